@@ -1,0 +1,120 @@
+// Browser-test helpers: the stand-in server in-process on a free loopback port with a
+// temporary database, and Debian's Chromium driven by playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import type { ServerOptions } from '../server/context';
+
+export const distDir = resolve(import.meta.dirname, '../dist');
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: run `npx vite build` before the browser tests (npm test does).');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'rozod-e2e-'));
+  const app = await buildServer({
+    dbFile: join(dir, 'app.db'),
+    staticDir: distDir,
+    outboxDir: join(dir, 'outbox'),
+    ...extra,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error(
+    'Chromium was not found: install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  /** Device-store entries set before the page's own scripts run. */
+  storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+  isMobile?: boolean;
+  path?: string;
+  /** Opens in an existing context (a second tab of the same device). */
+  context?: BrowserContext;
+}
+
+export async function openPage(browser: Browser, server: TestServer, opts: OpenOptions = {}): Promise<OpenedPage> {
+  const context =
+    opts.context ??
+    (await browser.newContext({
+      viewport: opts.viewport ?? { width: 1280, height: 800 },
+      hasTouch: opts.hasTouch,
+      isMobile: opts.isMobile,
+      locale: 'fr-FR',
+    }));
+  if (opts.storage && !opts.context) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Only on the first load of each key, so a reload keeps what the page wrote.
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(server.url + (opts.path ?? '/'));
+  return { context, page, errors };
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    // .ci/run reads the totals from a JSON report beside the usual output.
+    reporters: process.env.ROZOD_TEST_REPORT ? ['default', 'json'] : ['default'],
+    outputFile: process.env.ROZOD_TEST_REPORT ? { json: process.env.ROZOD_TEST_REPORT } : undefined,
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['{core,records,scene,management,community,learning,realistic,server,web,tools}/**/*.test.ts'],
+          setupFiles: ['web/test-setup.ts'],
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
+  },
+});
