@@ -18,7 +18,8 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'web/public'),
   base: '/',
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    // ROZOD_DIST lets several builds run side by side (tests in parallel work trees).
+    outDir: process.env.ROZOD_DIST ? resolve(process.env.ROZOD_DIST) : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: { input: pages },

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import type { ServerOptions } from '../server/context';
 
-export const distDir = resolve(import.meta.dirname, '../dist');
+export const distDir = process.env.ROZOD_DIST ? resolve(process.env.ROZOD_DIST) : resolve(import.meta.dirname, '../dist');
 
 export interface TestServer {
   url: string;
