@@ -7,9 +7,13 @@ import { openDb } from './db';
 import type { RouteModule, ServerContext, ServerOptions } from './context';
 import { meRoutes } from './routes/me';
 import { usageRoutes } from './routes/usage';
+import { newsRoutes } from './routes/news';
+import { authRoutes } from './routes/auth';
+import { stateRoutes } from './routes/state';
+import { centresRoutes } from './routes/centres';
 
 // One line per area; each module checks the session itself where it touches a user's data.
-const routeModules: RouteModule[] = [meRoutes, usageRoutes];
+const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes];
 
 const CSP = [
   "default-src 'self'",

@@ -28,6 +28,47 @@ const migrations: string[] = [
      n INTEGER NOT NULL,
      PRIMARY KEY (user_id, day, event)
    );`,
+  // 2: news and requests, groups and their memberships
+  `CREATE TABLE news (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+     level TEXT NOT NULL DEFAULT 'info',
+     from_name TEXT NOT NULL DEFAULT '',
+     topic TEXT NOT NULL DEFAULT '',
+     msg TEXT NOT NULL,
+     lat REAL,
+     lon REAL,
+     region TEXT NOT NULL DEFAULT '',
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX news_created ON news (created);
+   CREATE TABLE groups (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     name TEXT NOT NULL,
+     role TEXT NOT NULL DEFAULT 'association',
+     city TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE memberships (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     status TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     UNIQUE (group_id, user_id)
+   );`,
+  // 3: disabled accounts, the synced state copy per user, password-reset tokens (hashed)
+  `ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE states (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     t INTEGER NOT NULL,
+     body TEXT NOT NULL,
+     updated INTEGER NOT NULL
+   );
+   CREATE TABLE pw_resets (
+     token TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires INTEGER NOT NULL
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -1,4 +1,67 @@
 // Start-up, once, in page order: every feature's install() runs here, one line each.
 // The order of these lines is the order of the replacement chains.
 
+import './styles/base.css';
+import './styles/shell.css';
+import './styles/navigation.css';
+import './styles/notices.css';
+import './styles/scene.css';
+import './styles/records.css';
+import './styles/signin.css';
+// Loads and migrates the state, before any install below touches it.
+import '../core/state';
+import { finishStartupRedraw, installDailyBriefStep } from '../core/redraw';
+import { install as installApi } from '../core/api';
+import { install as installSync } from '../core/sync';
+import { checkSession, install as installSession } from '../core/session';
+import { install as installSignIn } from '../core/signin';
+import { install as installShell } from '../core/shell';
+import { install as installNotices } from '../core/notices';
+import { install as installNavigation } from '../core/navigation';
+import { install as installCountries } from '../core/countries';
+import { install as installDiagnosis } from '../records/diagnosis';
+import { install as installVarroa } from '../records/varroa';
+import { install as installAdvice } from '../records/advice';
+import { install as installInspection } from '../records/inspection';
+import { install as installHarvest } from '../records/harvest';
+import { install as installStructure } from '../records/structure';
+import { install as installRecordList } from '../records/recordlist';
+import { install as installHiveCard } from '../records/hivecard';
+import { installDictionary } from '../core/translator';
+import { install as installLanguage } from '../core/language';
+import { install as installScene } from '../scene/stage';
+
+installApi();
+installSync();
+installSession();
+installSignIn();
+installShell();
+installNotices();
+installNavigation();
+installCountries();
+installDiagnosis();
+installVarroa();
+installAdvice();
+installInspection();
+installHarvest();
+installStructure();
+installRecordList();
+installHiveCard();
+installScene();
+
+// After every display-mode step of the scene, so it runs last of the redraw's added steps.
+installDailyBriefStep();
+// Retries a failed first redraw (the scene's layout runs `startupRedraw`) and marks the scene ready.
+finishStartupRedraw();
+// Every subsystem's dictionary lines, gathered at build; then the language is chosen, the
+// language selects wired, the page observer started and the whole page translated.
+installDictionary(
+  Object.values(
+    import.meta.glob<string>('../*/dictionary.txt', { query: '?raw', import: 'default', eager: true }),
+  ),
+);
+installLanguage();
+// The boot check comes last.
+void checkSession();
+
 export {};

@@ -1,0 +1,309 @@
+// The interface language: chosen once at start, changed by the two language selects without
+// a reload, and the page pass that puts every text node and three attributes of the page
+// through the translator, remembering each one's French source so the page can be
+// translated again into any language (French included).
+import { translate, translationEpoch } from './translator';
+
+export type Language = 'fr' | 'en' | 'ar';
+
+const STORE_KEY = 'rozod-lang';
+const LANGUAGES: readonly Language[] = ['fr', 'en', 'ar'];
+
+/** The options both language selects offer, value and text. */
+export const languageOptions: ReadonlyArray<readonly [Language, string]> = [
+  ['fr', 'Français'],
+  ['en', 'English'],
+  ['ar', 'العربية'],
+];
+
+let chosen: Language | undefined;
+
+/** The interface language; French while start-up has not chosen one yet. */
+export function currentLanguage(): Language {
+  return chosen ?? 'fr';
+}
+
+/** True once start-up has chosen the language. */
+export function languageChosen(): boolean {
+  return chosen !== undefined;
+}
+
+/** The Arabic text in Arabic, the English one in English, else the French one. */
+export function byLanguage(fr: string, en: string, ar: string): string {
+  const l = currentLanguage();
+  return l === 'ar' ? ar : l === 'en' ? en : fr;
+}
+
+/** Locale tag for the platform's date and number formatting. */
+export function localeTag(): string {
+  const l = currentLanguage();
+  return l === 'ar' ? 'ar-DZ' : l === 'en' ? 'en-GB' : 'fr-FR';
+}
+
+/** Writing direction of the current language; overlays and panels read it when they open. */
+export function textDirection(): 'rtl' | 'ltr' {
+  return currentLanguage() === 'ar' ? 'rtl' : 'ltr';
+}
+
+// Time zones whose users mostly read French or Arabic, for a device that never chose.
+const FRENCH_ZONES = new Set(
+  (
+    'Africa/Algiers Africa/Tunis Africa/Casablanca Africa/El_Aaiun Africa/Nouakchott Africa/Dakar Africa/Bamako ' +
+    'Africa/Abidjan Africa/Ouagadougou Africa/Niamey Africa/Conakry Africa/Lome Africa/Porto-Novo Africa/Douala ' +
+    'Africa/Libreville Africa/Kinshasa Africa/Brazzaville Africa/Bangui Africa/Ndjamena Europe/Paris Europe/Brussels ' +
+    'Europe/Luxembourg Europe/Monaco America/Montreal America/Toronto Indian/Reunion Indian/Mayotte Pacific/Noumea ' +
+    'Pacific/Tahiti America/Guadeloupe America/Martinique America/Cayenne'
+  ).split(' '),
+);
+const ARABIC_ZONES = new Set(
+  (
+    'Asia/Riyadh Asia/Dubai Asia/Qatar Asia/Kuwait Asia/Bahrain Asia/Muscat Asia/Baghdad Asia/Amman Asia/Damascus ' +
+    'Asia/Beirut Asia/Aden Asia/Gaza Asia/Hebron Africa/Cairo Africa/Tripoli Africa/Khartoum'
+  ).split(' '),
+);
+
+function isLanguage(v: unknown): v is Language {
+  return typeof v === 'string' && (LANGUAGES as readonly string[]).includes(v);
+}
+
+function readStore(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Picks the language for this page life: stored choice, known user, time zone, browser languages. */
+export function chooseInitialLanguage(): Language {
+  chosen = initialLanguage();
+  return chosen;
+}
+
+function initialLanguage(): Language {
+  const stored = readStore(STORE_KEY);
+  if (isLanguage(stored)) return stored;
+  if (readStore('rozod-uid') !== null) return 'fr';
+  let zone = '';
+  try {
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || '';
+  } catch {
+    zone = '';
+  }
+  if (FRENCH_ZONES.has(zone)) return 'fr';
+  if (ARABIC_ZONES.has(zone)) return 'ar';
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const prefs: readonly string[] = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  for (const p of prefs) {
+    const two = String(p).slice(0, 2).toLowerCase();
+    if (isLanguage(two)) return two;
+  }
+  return 'en';
+}
+
+const wiredSelects = new Set<HTMLSelectElement>();
+
+/**
+ * Makes a select a language select: fills the three options when it has none, shows the
+ * current language, and switches the page on change. The select's option texts are names
+ * of languages in their own language, so it is kept out of the page pass.
+ */
+export function wireLanguageSelect(select: HTMLSelectElement | null | undefined): void {
+  if (!select || wiredSelects.has(select)) return;
+  if (!select.options.length) {
+    for (const [value, text] of languageOptions) {
+      const o = document.createElement('option');
+      o.value = value;
+      o.textContent = text;
+      select.appendChild(o);
+    }
+  }
+  select.classList.add('notr');
+  wiredSelects.add(select);
+  try {
+    select.value = currentLanguage();
+  } catch {
+    /* a select without that option keeps its own value */
+  }
+  select.addEventListener('change', () => {
+    if (isLanguage(select.value)) setLanguage(select.value);
+  });
+}
+
+/** Switches the interface language, remembers it on the device and re-translates the page. */
+export function setLanguage(code: Language): void {
+  if (!isLanguage(code)) return;
+  chosen = code;
+  try {
+    localStorage.setItem(STORE_KEY, code);
+  } catch {
+    /* the choice still holds for this page life */
+  }
+  applyLanguage();
+}
+
+function setDir(id: string, dir: string): void {
+  const el = document.getElementById(id);
+  if (el) el.setAttribute('dir', dir);
+}
+
+/** Puts the whole page into the current language. */
+export function applyLanguage(): void {
+  const lang = currentLanguage();
+  try {
+    const fill = (window as { __rozodCtryFill?: () => void }).__rozodCtryFill;
+    if (typeof fill === 'function') fill();
+  } catch {
+    /* the country lists keep their previous language */
+  }
+  document.documentElement.setAttribute('lang', lang);
+  const dir = textDirection();
+  setDir('dlg', dir);
+  setDir('auth', dir);
+  setDir('menu', dir);
+  for (const id of ['alg', 'plg']) {
+    const el = document.getElementById(id);
+    if (el instanceof HTMLSelectElement) wiredSelects.add(el);
+  }
+  for (const s of wiredSelects) {
+    if (!s.isConnected) {
+      wiredSelects.delete(s);
+      continue;
+    }
+    try {
+      s.value = lang;
+    } catch {
+      /* ignored: the rest of the language change still runs */
+    }
+  }
+  document.title = translate('Pollivra Apiaries');
+  translatePage();
+}
+
+// ---------------------------------------------------------------------------------------
+// Page pass
+
+interface Memory {
+  /** The French text last written by the app. */
+  src: string;
+  /** The text the pass last wrote or found. */
+  last: string;
+  /** Translation context the `last` text was made in. */
+  ctx: string;
+}
+
+const textMemory = new WeakMap<Node, Memory>();
+const attrMemory = new WeakMap<Element, Map<string, Memory>>();
+const ATTRIBUTES = ['placeholder', 'aria-label', 'title'] as const;
+const SKIPPED_PARENTS = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'NOSCRIPT']);
+
+let busy = false;
+let observer: MutationObserver | null = null;
+
+/**
+ * One translation pass over the page. A node whose text and translation context (language,
+ * currency labels, dictionary, miss register) are unchanged since the last pass is skipped:
+ * its translation could not differ, and the observer's pass after a redraw only pays for the
+ * texts the redraw wrote.
+ */
+export function translatePage(): void {
+  if (busy || typeof document === 'undefined') return;
+  busy = true;
+  try {
+    const ctx = translationEpoch() + '|' + currentLanguage();
+    const body = document.body;
+    if (body) {
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+        acceptNode(n) {
+          if (n.nodeType === 1) {
+            const el = n as Element;
+            if (SKIPPED_PARENTS.has(el.tagName) || el.classList.contains('notr')) return NodeFilter.FILTER_REJECT;
+            return NodeFilter.FILTER_SKIP;
+          }
+          return NodeFilter.FILTER_ACCEPT;
+        },
+      });
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) translateTextNode(n, ctx);
+    }
+    const els = document.querySelectorAll('[placeholder],[aria-label],[title]');
+    for (let i = 0; i < els.length; i++) translateAttributes(els[i], ctx);
+  } finally {
+    busy = false;
+    observer?.takeRecords();
+  }
+}
+
+function translateTextNode(node: Node, ctx: string): void {
+  const shown = node.nodeValue ?? '';
+  let mem = textMemory.get(node);
+  if (mem && mem.last === shown && mem.ctx === ctx) return;
+  if (!mem) {
+    mem = { src: shown, last: shown, ctx };
+    textMemory.set(node, mem);
+  } else if (mem.last !== shown) {
+    mem.src = shown;
+  }
+  mem.ctx = ctx;
+  const src = mem.src;
+  let a = 0;
+  let b = src.length;
+  while (a < b && isBlank(src.charCodeAt(a))) a++;
+  while (b > a && isBlank(src.charCodeAt(b - 1))) b--;
+  if (a === b) {
+    mem.last = shown;
+    return;
+  }
+  const next = src.slice(0, a) + translate(src.slice(a, b)) + src.slice(b);
+  if (next !== shown) node.nodeValue = next;
+  mem.last = next;
+}
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13 || c === 12 || c === 160 || c === 0x202f || c === 0x2009;
+}
+
+function translateAttributes(el: Element, ctx: string): void {
+  let map = attrMemory.get(el);
+  for (const name of ATTRIBUTES) {
+    const value = el.getAttribute(name);
+    if (value === null) continue;
+    if (!map) {
+      map = new Map();
+      attrMemory.set(el, map);
+    }
+    let mem = map.get(name);
+    if (mem && mem.last === value && mem.ctx === ctx) continue;
+    if (!mem) {
+      mem = { src: value, last: value, ctx };
+      map.set(name, mem);
+    } else if (mem.last !== value) {
+      mem.src = value;
+    }
+    mem.ctx = ctx;
+    const next = translate(mem.src);
+    if (next !== value) el.setAttribute(name, next);
+    mem.last = next;
+  }
+}
+
+/** Starts the observer that re-translates the page after every change of its nodes or texts. */
+export function observePage(): void {
+  if (observer || typeof MutationObserver === 'undefined' || !document.body) return;
+  observer = new MutationObserver(() => translatePage());
+  observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+}
+
+/** Stops the page observer (tests, and a page being torn down). */
+export function stopObservingPage(): void {
+  observer?.disconnect();
+  observer = null;
+}
+
+/** Start-up step, last of all: language chosen, selects wired, observer started, page translated. */
+export function install(): void {
+  if (!chosen) chooseInitialLanguage();
+  wireLanguageSelect(document.getElementById('plg') as HTMLSelectElement | null);
+  wireLanguageSelect(document.getElementById('alg') as HTMLSelectElement | null);
+  observePage();
+  applyLanguage();
+}

@@ -1,0 +1,396 @@
+// The boot check, session start, offline mode and logout.
+//
+// The page opens behind the sign-in card while the boot check asks the server who is signed
+// in. A session makes the device the user's, sends account kinds that do not use the app to
+// the server's console, reveals the app's buttons, starts the delayed refreshes of other
+// features and reconciles the state with the server copy. Offline mode keeps asking the server
+// until it answers.
+
+import { apiRequest, countUsage, session, type UserRecord } from './api';
+import { chainable } from './chain';
+import { applyUserCountry } from './countries';
+import { showBottomNav } from './navigation';
+import { refreshNotices } from './notices';
+import { redraw } from './redraw';
+import { services } from './services';
+import { readStoredJson, stateStorageKey } from './state';
+import { showSignIn } from './signin';
+import {
+  hasUnsentChanges,
+  pushNowAndWait,
+  reconcileWithServer,
+  syncStampKey,
+  updateOfflineBanner,
+  type StateEnvelope,
+} from './sync';
+import { translate } from './translator';
+
+/** Device-store key of the id of the user who owns the data on this device. */
+export const ownerKey = 'rozod-uid';
+/** Per-session store key of the app flag (an administrator stays in the app). */
+export const appFlagKey = 'rozod-app';
+
+export const TEMP_PASSWORD_TEXT = 'Vous utilisez un mot de passe temporaire : choisissez-en un nouveau.';
+export const LOGOUT_UNSENT_CONFIRM =
+  'Des saisies ne sont pas encore arrivées sur le serveur. En vous déconnectant maintenant, elles seront effacées de cet appareil. Se déconnecter quand même ?';
+/** How long logout waits for the last push before asking. */
+export const LOGOUT_PUSH_WAIT_MS = 4000;
+export const POLL_ONLINE_MS = 15_000;
+export const POLL_OFFLINE_MS = 30_000;
+
+/** Offline mode: open or not, and its pending poll of the server. */
+export const offlineMode: { on: boolean; timer: ReturnType<typeof setTimeout> | null } = { on: false, timer: null };
+
+/** Functions other core screens own that session start calls, looked up when called. */
+interface CoreHooks {
+  showTermsDialog?(): void;
+}
+const hooks = services as unknown as CoreHooks;
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+const show = (id: string, on = true): void => {
+  const el = byId(id);
+  if (el) el.hidden = !on;
+};
+const later = (ms: number, step: () => unknown): void => {
+  setTimeout(() => {
+    try {
+      void step();
+    } catch {
+      /* one delayed step fails alone */
+    }
+  }, ms);
+};
+const quietly = (step: () => unknown): void => {
+  try {
+    void step();
+  } catch {
+    /* an optional step fails alone */
+  }
+};
+
+function removeStored(...keys: string[]): void {
+  for (const k of keys) {
+    try {
+      localStorage.removeItem(k);
+    } catch {
+      /* a store that cannot be written keeps nothing anyway */
+    }
+  }
+}
+
+function deviceOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** Page navigation, kept in one place so tests can watch it. */
+export const pageNav = {
+  reload: (): void => location.reload(),
+  replace: (path: string): void => location.replace(path),
+};
+
+// ---- Boot check -----------------------------------------------------------------------------
+
+/** Asks the server who is signed in: session, sign-in forms, offline mode or the no-server box. */
+export async function checkSession(): Promise<void> {
+  show('aload', true);
+  show('aoff', false);
+  show('aforms', false);
+  let reply;
+  try {
+    reply = await apiRequest('GET', '/api/me');
+  } catch {
+    startOfflineOrFail();
+    return;
+  }
+  if (reply._s === 200 && reply.user) startSession(reply.user as UserRecord);
+  else if (reply._s === 401) showSignIn();
+  else startOfflineOrFail();
+}
+
+/** The device holds an owner and a state: offline mode; else the no-server box. */
+export function startOfflineOrFail(): void {
+  if (readStoredJson(ownerKey) != null && readStoredJson(stateStorageKey) != null) {
+    enterOfflineMode();
+    return;
+  }
+  show('auth', true);
+  show('aload', false);
+  show('aforms', false);
+  show('aoff', true);
+}
+
+// ---- Session start --------------------------------------------------------------------------
+
+function appFlagOn(user: UserRecord): boolean {
+  let on = false;
+  try {
+    if (new URLSearchParams(location.search).get('app') === '1') {
+      on = true;
+      sessionStorage.setItem(appFlagKey, '1');
+    }
+  } catch {
+    /* the flag then holds for this page only */
+  }
+  try {
+    if (sessionStorage.getItem(appFlagKey) === '1') on = true;
+  } catch {
+    /* no per-session store */
+  }
+  try {
+    if (!on && services.pendingScanCode?.() && user.is_admin && (!user.role || user.role === 'apiculteur')) on = true;
+  } catch {
+    /* no scanner */
+  }
+  return on;
+}
+
+function baseStartSession(user: UserRecord): void {
+  // 1. A different device owner: wipe and start again as a new device.
+  const owner = readStoredJson<unknown>(ownerKey);
+  if (owner != null && String(owner) !== String(user.id)) {
+    removeStored(stateStorageKey, syncStampKey, ownerKey);
+    pageNav.reload();
+    return;
+  }
+  // 2.
+  const firstOnDevice = owner == null;
+  try {
+    localStorage.setItem(ownerKey, JSON.stringify(user.id));
+  } catch {
+    /* the device store may be unavailable */
+  }
+  session.user = user;
+  session.ready = false;
+  // 3-4. Accounts that do not use the app go to the console.
+  const app = appFlagOn(user);
+  const role = user.role;
+  if ((user.is_admin && !app) || (!user.is_admin && role && role !== 'apiculteur' && role !== 'agent')) {
+    let code: string | null | undefined = null;
+    try {
+      code = services.takePendingScanCode?.();
+    } catch {
+      code = null;
+    }
+    if (code && services.resolveHiveCode) {
+      show('auth', false);
+      void services.resolveHiveCode(code, () => pageNav.replace('/admin'));
+    } else {
+      pageNav.replace('/admin');
+    }
+    return;
+  }
+  // 5.
+  show('auth', false);
+  countUsage('ouverture');
+  // 6.
+  quietly(applyUserCountry);
+  // 7.
+  if (!user.terms_at) later(900, () => hooks.showTermsDialog?.());
+  // 8.
+  show('scbtn');
+  show('chatbtn');
+  show('wtbtn');
+  later(200, () => services.refreshTalkButton?.());
+  later(1500, () => services.syncTalkieNative?.());
+  later(1500, () => services.refreshUnread?.());
+  // 9.
+  show('shopbtn');
+  later(2500, () => services.refreshShopOrders?.());
+  later(1200, () => services.loadCheckin?.());
+  // 10, 12. The bottom navigation, its "admin" entry for those who may manage.
+  show('incbtn');
+  quietly(() => showBottomNav(!!(user.is_admin || user.can_manage)));
+  document.body.classList.add('bn');
+  later(50, () => window.dispatchEvent(new Event('resize')));
+  // 11.
+  show('aqr', false);
+  for (const id of ['lp', 'rp', 'rp2']) {
+    const f = byId(id) as HTMLInputElement | null;
+    if (f) f.value = '';
+  }
+  show('uadm', false);
+  // 13.
+  show('nwbell');
+  quietly(refreshNotices);
+  quietly(() => services.hideTopSearch?.());
+  // 14.
+  if (user.pw_temp) {
+    later(400, () => {
+      services.openAccount?.();
+      const msg = byId('pmsg');
+      if (msg) msg.textContent = TEMP_PASSWORD_TEXT;
+      byId('pc0')?.focus();
+    });
+  }
+  // 15. Reconcile with the server copy; pushes wait for it.
+  void reconcileAtStart(firstOnDevice);
+}
+
+async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
+  let reply;
+  try {
+    reply = await apiRequest('GET', '/api/state');
+  } catch {
+    resolvePendingCode(0);
+    return;
+  }
+  if (reply._s !== 200) return;
+  session.ready = true;
+  try {
+    reconcileWithServer(reply as unknown as StateEnvelope, firstOnDevice);
+  } catch {
+    /* the local state stays; the next save pushes it */
+  }
+  quietly(updateOfflineBanner);
+  resolvePendingCode(300);
+}
+
+function resolvePendingCode(delay: number): void {
+  let code: string | null | undefined = null;
+  try {
+    code = services.takePendingScanCode?.();
+  } catch {
+    code = null;
+  }
+  if (!code) return;
+  const run = () => void services.resolveHiveCode?.(code!);
+  if (delay) later(delay, run);
+  else quietly(run);
+}
+
+/** Starts a session for a user; features add their steps by wrapping it. */
+export const startSession = chainable(baseStartSession);
+
+// ---- Offline mode ---------------------------------------------------------------------------
+
+/** Opens the app on the device's own state, with no signed-in user, and polls the server. */
+export function enterOfflineMode(): void {
+  offlineMode.on = true;
+  show('auth', false);
+  for (const id of ['scbtn', 'chatbtn', 'nwbell']) show(id);
+  quietly(() => showBottomNav(false));
+  document.body.classList.add('bn');
+  quietly(redraw);
+  quietly(updateOfflineBanner);
+  pollServerBack();
+}
+
+function leaveOfflineMode(): void {
+  offlineMode.on = false;
+  if (offlineMode.timer) clearTimeout(offlineMode.timer);
+  offlineMode.timer = null;
+}
+
+/** Asks the server again, every 15 s with a network, every 30 s without. */
+export function pollServerBack(): void {
+  if (offlineMode.timer) clearTimeout(offlineMode.timer);
+  offlineMode.timer = setTimeout(
+    () => {
+      offlineMode.timer = null;
+      void (async () => {
+        let reply;
+        try {
+          reply = await apiRequest('GET', '/api/me');
+        } catch {
+          if (offlineMode.on) pollServerBack();
+          return;
+        }
+        if (!offlineMode.on) return;
+        if (reply._s === 200 && reply.user) {
+          leaveOfflineMode();
+          startSession(reply.user as UserRecord);
+          countUsage('hors_ligne');
+          quietly(updateOfflineBanner);
+        } else if (reply._s === 401) {
+          leaveOfflineMode();
+          showSignIn();
+          quietly(updateOfflineBanner);
+        } else {
+          pollServerBack();
+        }
+      })();
+    },
+    deviceOnline() ? POLL_ONLINE_MS : POLL_OFFLINE_MS,
+  );
+}
+
+/** The device's network came back while in offline mode: ask at once, then keep polling. */
+async function networkBackInOfflineMode(): Promise<void> {
+  if (offlineMode.timer) clearTimeout(offlineMode.timer);
+  offlineMode.timer = null;
+  setTimeout(() => {
+    if (offlineMode.on) pollServerBack();
+  }, 10);
+  try {
+    const reply = await apiRequest('GET', '/api/me');
+    if (reply._s === 200 && reply.user && offlineMode.on) {
+      leaveOfflineMode();
+      startSession(reply.user as UserRecord);
+      quietly(updateOfflineBanner);
+    }
+  } catch {
+    /* the poll goes on */
+  }
+}
+
+// ---- Logout ---------------------------------------------------------------------------------
+
+/**
+ * Ends the session and wipes the device's copy of the state. Changes not yet on the server are
+ * sent first (waiting a few seconds for the reply); when they still cannot be sent the user is
+ * asked before they are wiped, and may stay signed in instead.
+ */
+export async function logout(): Promise<void> {
+  if (session.user && (session.timer || session.busy || hasUnsentChanges())) {
+    try {
+      await pushNowAndWait(LOGOUT_PUSH_WAIT_MS);
+    } catch {
+      /* judged below by what is still unsent */
+    }
+  }
+  if (hasUnsentChanges()) {
+    let go = false;
+    try {
+      go = window.confirm(translate(LOGOUT_UNSENT_CONFIRM));
+    } catch {
+      go = false;
+    }
+    if (!go) return;
+  }
+  session.user = null;
+  session.ready = false;
+  if (session.timer) clearTimeout(session.timer);
+  session.timer = null;
+  try {
+    await apiRequest('POST', '/api/logout');
+  } catch {
+    /* the device is wiped whether or not the server answers */
+  }
+  removeStored(stateStorageKey, ownerKey, syncStampKey);
+  pageNav.reload();
+}
+
+// ---- Start-up -------------------------------------------------------------------------------
+
+let installed = false;
+
+/** Registers offline mode for the save, wires the retry button and the network events. */
+export function install(): void {
+  services.offlineMode = () => offlineMode.on;
+  if (installed) return;
+  installed = true;
+  byId('aretry')?.addEventListener('click', () => void checkSession());
+  window.addEventListener('online', () => {
+    quietly(updateOfflineBanner);
+    if (offlineMode.on) void networkBackInOfflineMode();
+  });
+  // A logout button drawn by the account page later still reaches the logout.
+  document.addEventListener('click', (e) => {
+    const b = (e.target as Element | null)?.closest?.('#ulogout');
+    if (b) {
+      e.preventDefault();
+      void logout();
+    }
+  });
+}

@@ -1,0 +1,490 @@
+// The app shell: the main dialog and its seven panels, overlay sheets, the management sheet,
+// the toast, the print window, the "+" menu, the top bar's width and the small helpers every
+// screen uses for markup, dates, select options and elements.
+import { services } from './services';
+import { currentLanguage } from './language';
+import { translate } from './translator';
+import { appState, formatDate, hivesOfApiary } from './state';
+import { countUsage, session } from './api';
+
+// ---------------------------------------------------------------------------
+// Small helpers
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe to put into markup, in element content or in a quoted attribute. */
+export function escapeHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** The page element of an id, typed by the caller. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** A new element; the class only when given and not empty, the text whenever not absent. */
+export function createEl<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string | null,
+  text?: string | number | null,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined && text !== null) el.textContent = String(text);
+  return el;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+function localDate(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Today in the device's time zone, YYYY-MM-DD, at each call. */
+export function todayLocal(): string {
+  return localDate(new Date());
+}
+
+/**
+ * The date moved by a number of calendar days. The day is taken at noon so that a
+ * daylight-saving change that night cannot push the result onto the wrong day.
+ * An unreadable date gives an empty text rather than "NaN-NaN-NaN".
+ */
+export function addDays(date: string, days: number): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date ?? ''));
+  if (!m) return '';
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
+  d.setDate(d.getDate() + Math.trunc(Number(days) || 0));
+  return localDate(d);
+}
+
+/** "—" for no date, else day/month/year. */
+export function formatDateOrDash(date?: string | null): string {
+  return date ? formatDate(date) : '—';
+}
+
+/** Lower case without accents, for searches that ignore them. */
+export function foldText(text?: string | null): string {
+  if (!text) return '';
+  return String(text).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+}
+
+/** Hive options grouped by apiary; "*" first when every hive of the apiary may be chosen. */
+export function hiveOptions(selectedId?: string | null, withAll?: boolean): string {
+  let html = withAll ? '<option value="*">Toutes les ruches du rucher</option>' : '';
+  for (const a of appState.apiaries) {
+    html += `<optgroup label="${escapeHtml(a.name)}">`;
+    for (const h of hivesOfApiary(a.id)) {
+      html += `<option value="${escapeHtml(h.id)}"${h.id === selectedId ? ' selected' : ''}>${escapeHtml(h.name)}</option>`;
+    }
+    html += '</optgroup>';
+  }
+  return html;
+}
+
+/** One option per apiary, with its number of hives. */
+export function apiaryOptions(selectedId?: string | null): string {
+  return appState.apiaries
+    .map(
+      (a) =>
+        `<option value="${escapeHtml(a.id)}"${a.id === selectedId ? ' selected' : ''}>${escapeHtml(a.name)} (${hivesOfApiary(a.id).length})</option>`,
+    )
+    .join('');
+}
+
+/** The region options of the registration card (filled for the user's country), or "—". */
+export function regionSelectOptions(): string {
+  const rw = byId<HTMLSelectElement>('rw');
+  if (!rw || rw.tagName !== 'SELECT') return '<option value="">—</option>';
+  return rw.innerHTML;
+}
+
+/** Name, farm, contract number and region of the signed-in user, escaped, for printouts. */
+export function identityLine(): string {
+  const u = session.user;
+  if (!u) return '';
+  let s = escapeHtml(u.name || '');
+  if (u.farm && u.farm !== u.name) s += ' — ' + escapeHtml(u.farm);
+  if (u.contract) s += ' · contrat n° ' + escapeHtml(u.contract);
+  if (u.wilaya) s += ' · ' + escapeHtml(u.wilaya);
+  return s;
+}
+
+/** True for a pupil of a training centre. */
+export function isPupil(): boolean {
+  return session.user?.student === 'eleve';
+}
+
+/** Saves a canvas as a PNG named after the given name (unsafe characters become "_"). */
+export function downloadCanvasPng(canvas: HTMLCanvasElement, name: string): void {
+  const safe = String(name ?? '').replace(/[^A-Za-z0-9_\- àâçéèêëîïôûùüÿñæœÀÂÇÉÈÊËÎÏÔÛÙÜŸÑÆŒ]+/g, '_');
+  const a = document.createElement('a');
+  a.href = canvas.toDataURL('image/png');
+  a.download = safe + '.png';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+// ---------------------------------------------------------------------------
+// Main dialog and panels
+
+export type PanelKey = 'i' | 'r' | 's' | 'c' | 'p' | 'a' | 'u';
+export const PANEL_IDS: Record<PanelKey, string> = { i: 'fI', r: 'fR', s: 'fS', c: 'fC', p: 'fP', a: 'fA', u: 'fU' };
+
+/** The page's one modal dialog. */
+export function mainDialog(): HTMLDialogElement {
+  return document.getElementById('dlg') as HTMLDialogElement;
+}
+
+/** Runs an optional step; its failure must not stop the rest. */
+function quietly(step: () => unknown): void {
+  try {
+    step();
+  } catch {
+    /* ignored by design */
+  }
+}
+
+/** Opens the main dialog on one panel (or switches panels inside the open dialog). */
+export function openPanel(key: PanelKey | string): void {
+  countUsage('d_' + key);
+  setMenuOpen(false);
+  const dlg = mainDialog();
+  if (!dlg) return;
+  if (key === 'i') {
+    const hint = byId('ifh');
+    if (hint) quietly(() => (hint.textContent = '💡 ' + (services.seasonalFeedingHint?.() ?? '')));
+    quietly(() => services.updateVarroaHint?.());
+    quietly(() => services.updateVarroaCurve?.());
+  }
+  const shown = PANEL_IDS[key as PanelKey];
+  for (const id of Object.values(PANEL_IDS)) {
+    const panel = byId(id);
+    if (panel) panel.hidden = id !== shown;
+  }
+  if (!dlg.open) {
+    if (typeof dlg.showModal === 'function') {
+      try {
+        dlg.showModal();
+      } catch {
+        dlg.setAttribute('open', '');
+      }
+    } else dlg.setAttribute('open', '');
+  }
+  resetDialogScroll(dlg);
+  setTimeout(() => {
+    dlg.scrollTop = 0;
+    if (key === 'c') {
+      const active = document.activeElement as HTMLElement | null;
+      if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+    }
+  }, 0);
+}
+
+/** The dialog and every block inside it that was scrolled start again at the top. */
+function resetDialogScroll(dlg: HTMLElement): void {
+  dlg.scrollTop = 0;
+  dlg.querySelectorAll<HTMLElement>('form, div, section, ul, ol, table').forEach((el) => {
+    if (el.scrollTop) el.scrollTop = 0;
+  });
+}
+
+/** Closes the main dialog when it is open. */
+export function closeMainDialog(): void {
+  const dlg = mainDialog();
+  if (!dlg) return;
+  if (typeof dlg.close === 'function') dlg.close();
+  else dlg.removeAttribute('open');
+}
+
+// ---------------------------------------------------------------------------
+// Overlay sheets
+
+const afterClose = new WeakMap<HTMLElement, () => void>();
+
+/** Shows the overlay of that id (created on first use) and returns its emptied body. */
+export function openOverlay(id: string, title: string): HTMLElement {
+  let ov = document.getElementById(id);
+  if (!ov) {
+    ov = createEl('div', 'qov');
+    ov.id = id;
+    ov.setAttribute('role', 'dialog');
+    ov.setAttribute('aria-modal', 'true');
+    ov.hidden = true;
+    const box = createEl('div', 'qbox');
+    const hd = createEl('div', 'qhd');
+    const tt = createEl('b', 'qtt');
+    const x = createEl('button', 'qx', '✕');
+    x.type = 'button';
+    x.setAttribute('aria-label', 'Fermer');
+    x.title = 'Fermer';
+    hd.append(tt, x);
+    box.append(hd, createEl('div', 'qbd'));
+    ov.append(box);
+    document.body.appendChild(ov);
+    const el = ov;
+    x.addEventListener('click', () => closeOverlay(el));
+    ov.addEventListener('click', (e) => {
+      if (e.target === el) closeOverlay(el);
+    });
+  }
+  const tt = ov.querySelector<HTMLElement>('.qhd .qtt');
+  if (tt) tt.textContent = title ?? '';
+  ov.dir = currentLanguage() === 'ar' ? 'rtl' : 'ltr';
+  const body = ov.querySelector<HTMLElement>('.qbd')!;
+  body.replaceChildren();
+  ov.hidden = false;
+  return body;
+}
+
+/** Stores the one-shot action run when the overlay (or the overlay holding an element) closes. */
+export function setOverlayAfterClose(overlay: HTMLElement | string | null, action: (() => void) | null): void {
+  const ov = resolveOverlay(overlay);
+  if (!ov) return;
+  if (action) afterClose.set(ov, action);
+  else afterClose.delete(ov);
+}
+
+function resolveOverlay(overlay: HTMLElement | string | null | undefined): HTMLElement | null {
+  if (!overlay) return null;
+  const el = typeof overlay === 'string' ? document.getElementById(overlay) : overlay;
+  if (!el) return null;
+  return el.classList.contains('qov') ? el : (el.closest<HTMLElement>('.qov') ?? el);
+}
+
+/** Hides an overlay and runs its after-close action once. */
+export function closeOverlay(overlay: HTMLElement | string | null): void {
+  const ov = resolveOverlay(overlay);
+  if (!ov) return;
+  ov.hidden = true;
+  if (ov.id === 'qscan') {
+    quietly(() => services.stopScanner?.());
+  }
+  const action = afterClose.get(ov);
+  afterClose.delete(ov);
+  if (action) action();
+}
+
+/** The emptied body of the wide management sheet. */
+export function openManagementScreen(title: string): HTMLElement {
+  const body = openOverlay('qgest', title);
+  body.closest('.qov')?.querySelector('.qbox')?.classList.add('wide');
+  return body;
+}
+
+/** Adds the "‹ Gestion" button that returns a module to the management hub. */
+export function addHubBackButton(body: HTMLElement): HTMLButtonElement {
+  const b = createEl('button', 'libback', '‹ Gestion');
+  b.type = 'button';
+  b.addEventListener('click', () => services.openManagementHub?.());
+  body.appendChild(b);
+  return b;
+}
+
+/** Shows a text in the container's message line (bold red, or green when ok). */
+export function showFormMessage(container: HTMLElement, text: string, ok?: boolean): void {
+  let p = Array.from(container.children).find((c) => c.tagName === 'P' && c.classList.contains('gmsg')) as
+    | HTMLElement
+    | undefined;
+  if (!p) {
+    p = createEl('p', 'gmsg');
+    container.appendChild(p);
+  }
+  p.className = ok ? 'gmsg ok' : 'gmsg';
+  p.textContent = text ?? '';
+}
+
+// ---------------------------------------------------------------------------
+// Toast
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a short message for ms milliseconds (2600 by default); a newer one gets its full time. */
+export function showToast(text: string, ms?: number): void {
+  let t = document.getElementById('toast');
+  if (!t) {
+    t = createEl('div', 'toast');
+    t.id = 'toast';
+    t.setAttribute('role', 'status');
+    t.setAttribute('aria-live', 'polite');
+    document.body.appendChild(t);
+  }
+  t.textContent = text ?? '';
+  t.classList.add('on');
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  const el = t;
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    el.classList.remove('on');
+  }, ms || 2600);
+}
+
+// ---------------------------------------------------------------------------
+// Print window
+
+// The look printouts rely on: headings, full-width tables, the grey identity line `m`,
+// and the print button `np` that never reaches the paper.
+const PRINT_STYLE = `
+body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Arabic",Arial,sans-serif;color:#333;margin:14mm;font-size:14px;line-height:1.4}
+h1{font-size:20px;margin:0 0 6px}
+h2{font-size:16px;margin:18px 0 6px}
+table{width:100%;border-collapse:collapse;font-size:12px;margin:6px 0 12px}
+th,td{border:1px solid #999;padding:4px 6px;text-align:left;vertical-align:top}
+[dir=rtl] th,[dir=rtl] td{text-align:right}
+th{background:#fbefcf}
+.m{color:#777;font-size:12px;margin:0 0 10px}
+.np{font:inherit;font-weight:600;padding:8px 16px;margin:0 0 14px;border:1.5px solid #b8770b;border-radius:10px;background:#f4b82e;color:#2a1a04;cursor:pointer}
+@page{margin:14mm}
+@media print{.np{display:none}body{margin:0}}
+`;
+
+/** Opens a printable document with a print button; nothing prints by itself. */
+export function printDocument(title: string, bodyHtml: string): void {
+  let w: Window | null = null;
+  try {
+    w = window.open('', '_blank');
+  } catch {
+    w = null;
+  }
+  if (!w) {
+    window.alert(translate('Autorisez les fenêtres pour imprimer.'));
+    return;
+  }
+  const lang = currentLanguage();
+  const doc = w.document;
+  doc.open();
+  doc.write(
+    `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
+      `<title>${escapeHtml(title)}</title><style>${PRINT_STYLE}</style></head><body>` +
+      `<button type="button" class="np">${escapeHtml(translate('🖨️ Imprimer / PDF'))}</button>${bodyHtml ?? ''}</body></html>`,
+  );
+  doc.close();
+  const win = w;
+  doc.querySelector('.np')?.addEventListener('click', () => win.print());
+}
+
+// ---------------------------------------------------------------------------
+// "+" menu
+
+/** Toggles the "+" menu, or forces it open or closed. */
+export function setMenuOpen(open?: boolean): void {
+  const menu = byId('menu');
+  const bg = byId('mbg');
+  const plus = byId('plus');
+  if (!menu) return;
+  const want = open === undefined ? menu.hidden !== false : open;
+  menu.hidden = !want;
+  if (bg) bg.hidden = !want;
+  if (plus) {
+    plus.classList.toggle('open', want);
+    plus.setAttribute('aria-expanded', want ? 'true' : 'false');
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Top bar width
+
+/** Recomputes the scene's `--tbw` from the top-bar row and the bell. */
+export function updateTopBarWidth(): void {
+  const scene = byId('scene');
+  const row = byId('tbtns');
+  if (!scene || !row) return;
+  const bell = byId('nwbell');
+  const w = row.getBoundingClientRect().width + 12 + (bell && bell.offsetParent !== null ? 48 : 0);
+  scene.style.setProperty('--tbw', Math.round(w) + 'px');
+}
+
+// ---------------------------------------------------------------------------
+
+let installed = false;
+
+/** What the "+" menu entries that open panels do; the others are wired by the screens they open. */
+const menuActions: Record<string, () => void> = {
+  mU: () => services.openAccount?.(),
+  mP: () => services.openSettings?.(),
+  mA: () => services.openApiaryDialog?.(),
+  mS: () => {
+    quietly(() => services.fillStructureForm?.());
+    openPanel('s');
+  },
+  mR: () => openPanel('r'),
+  mI: () => services.startInspection?.(),
+};
+
+// One delegated handler on the document: elements other screens add later (more `cancel`
+// buttons in the panels) are covered, and the page markup may be replaced in tests.
+function onPageClick(e: MouseEvent): void {
+  const t = e.target as Element | null;
+  if (!t || typeof t.closest !== 'function') return;
+  if (t.closest('#plus')) {
+    setMenuOpen();
+    return;
+  }
+  if (t.closest('#mbg')) {
+    setMenuOpen(false);
+    return;
+  }
+  const entry = t.closest('#menu [id]');
+  if (entry && menuActions[entry.id]) {
+    setMenuOpen(false);
+    menuActions[entry.id]();
+    return;
+  }
+  if (t.closest('#dlg .cancel')) {
+    e.preventDefault();
+    closeMainDialog();
+  }
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape') return;
+  const menu = byId('menu');
+  if (menu && !menu.hidden) setMenuOpen(false);
+}
+
+function wireTopBar(): void {
+  updateTopBarWidth();
+  window.addEventListener('resize', updateTopBarWidth);
+  const row = byId('tbtns');
+  const bell = byId('nwbell');
+  if (typeof ResizeObserver === 'function') {
+    const ro = new ResizeObserver(() => updateTopBarWidth());
+    if (row) ro.observe(row);
+    if (bell) ro.observe(bell);
+  } else {
+    setInterval(updateTopBarWidth, 1500);
+  }
+}
+
+/** The address a legal link is followed at: no query, "?lang=ar" in Arabic; null for other links. */
+export function legalLinkAddress(href: string): string | null {
+  if (!/^\/(confidentialite|conditions)/.test(href)) return null;
+  const path = href.split(/[?#]/)[0];
+  return currentLanguage() === 'ar' ? path + '?lang=ar' : path;
+}
+
+function wireLegalLinks(): void {
+  // Capture phase: the address is rewritten before the link is followed or opened.
+  const rewrite = (e: Event) => {
+    const t = e.target as Element | null;
+    const a = t && typeof t.closest === 'function' ? t.closest('a[href]') : null;
+    if (!a) return;
+    const next = legalLinkAddress(a.getAttribute('href') || '');
+    if (next !== null) a.setAttribute('href', next);
+  };
+  document.addEventListener('click', rewrite, true);
+  document.addEventListener('auxclick', rewrite, true);
+}
+
+/** Wires the menu, the dialog's cancel buttons, the panel entries, the top bar and legal links. */
+export function install(): void {
+  if (installed) return;
+  installed = true;
+  setMenuOpen(false);
+  document.addEventListener('click', onPageClick);
+  document.addEventListener('keydown', onKey);
+  wireTopBar();
+  wireLegalLinks();
+}

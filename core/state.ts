@@ -1,0 +1,383 @@
+// The one in-memory state of the client, its load and migration from the device store, the
+// working copy of the current hive, the save, and the small record helpers every screen uses.
+//
+// `appState` is created once and only ever changed in place: other modules keep references to
+// it (and to the working copy's lists), so it is never replaced by a new object.
+
+import { services } from './services';
+import { showToast } from './shell';
+import type {
+  ApiaryRecord,
+  AppSettings,
+  AppState,
+  FrameType,
+  GeoPosition,
+  HiveColours,
+  HiveRecord,
+  ReminderRecord,
+  SceneViewState,
+  SettingsListKey,
+  StoredState,
+} from './types';
+
+/** Device-store key of the whole state. */
+export const stateStorageKey = 'rozod-v1';
+
+/** The one state of the page. Loaded from the device store when this module starts. */
+export const appState: AppState = {
+  set: {},
+  apiaries: [],
+  hives: [],
+  cur: 'h1',
+  hausses: 2,
+  cadres: 10,
+  type: 'GM',
+  cap: {},
+  pos: null,
+  insp: [],
+  rec: [],
+};
+
+/**
+ * The scene's view state, shared by the scene (which changes it in place) and the core steps
+ * that read it (`redraw`, the weather position, the sync's adoption).
+ */
+export const sceneView: SceneViewState = {
+  viewMode: 'o',
+  overviewApiaryId: null,
+  overviewPage: 0,
+  editMode: false,
+  zoomState: { z: 1, x: 0, y: 0, v: '' },
+  backgroundKey: '',
+  RDY: 0,
+};
+
+/** Today's date by the UTC clock, taken once when the page loads (YYYY-MM-DD). */
+export const todayAtLoad: string = new Date().toISOString().slice(0, 10);
+
+// ---- Device store -----------------------------------------------------------------------
+
+function deviceStore(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Some browsers throw on the very access when storage is disabled.
+    return null;
+  }
+}
+
+/** The parsed JSON value under a device-store key; null when absent, unparsable or unreadable. */
+export function readStoredJson<T = unknown>(key: string): T | null {
+  try {
+    const text = deviceStore()?.getItem(key);
+    if (text == null) return null;
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores the JSON text of a value. A failure of the device store (full, unavailable) is not
+ * raised; the result tells whether the value was stored.
+ */
+export function writeStoredJson(key: string, value: unknown): boolean {
+  try {
+    return storeText(key, JSON.stringify(value));
+  } catch {
+    return false;
+  }
+}
+
+/** Stores a text; false when the device store refuses it (full) or is unavailable. */
+function storeText(key: string, text: string): boolean {
+  try {
+    const store = deviceStore();
+    if (!store) return false;
+    store.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- Look-ups ---------------------------------------------------------------------------
+
+/** The apiary with that id, or undefined. */
+export function findApiary(id: string | null | undefined): ApiaryRecord | undefined {
+  if (!id) return undefined;
+  return appState.apiaries.find((a) => a.id === id);
+}
+
+/** The hives of an apiary, in stored order (a new list). */
+export function hivesOfApiary(apiaryId: string | null | undefined): HiveRecord[] {
+  return appState.hives.filter((h) => h.api === apiaryId);
+}
+
+/** The first hive with that id, or undefined. */
+export function hiveById(id: string | null | undefined): HiveRecord | undefined {
+  if (!id) return undefined;
+  return appState.hives.find((h) => h.id === id);
+}
+
+/** The current hive; when `cur` names no hive, the first hive becomes current. */
+export function currentHive(): HiveRecord {
+  const found = hiveById(appState.cur);
+  if (found) return found;
+  const first = appState.hives[0];
+  appState.cur = first.id;
+  return first;
+}
+
+/** Name of the current hive's apiary, or "" when it cannot be found. */
+export function currentApiaryName(): string {
+  return findApiary(currentHive().api)?.name ?? '';
+}
+
+// ---- Working copy -----------------------------------------------------------------------
+
+/** Copies the working copy into the current hive record. */
+export function storeWorkingCopy(): void {
+  const h = currentHive();
+  h.hausses = appState.hausses;
+  h.cadres = appState.cadres;
+  h.type = appState.type;
+  h.cap = appState.cap;
+  h.pos = appState.pos;
+  h.insp = appState.insp;
+  h.rec = appState.rec;
+}
+
+/** Sets the working copy from the current hive record (the very lists, not copies). */
+export function loadWorkingCopy(): void {
+  const h = currentHive();
+  appState.hausses = typeof h.hausses === 'number' ? h.hausses : 2;
+  appState.cadres = h.cadres || 10;
+  appState.type = (h.type || 'GM') as FrameType;
+  appState.cap = isObject(h.cap) ? h.cap : {};
+  appState.pos = h.pos || null;
+  appState.insp = Array.isArray(h.insp) ? h.insp : [];
+  appState.rec = Array.isArray(h.rec) ? h.rec : [];
+}
+
+// ---- Load and migration -------------------------------------------------------------------
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function objectsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
+}
+
+/**
+ * Loads "rozod-v1" into `appState` (in place), migrating the older single-hive form and
+ * app-wide colours. Runs once when this module starts; nothing is written back until the next
+ * save. Tests call it again after changing the device store.
+ */
+export function loadState(): void {
+  Object.assign(appState, {
+    set: {},
+    apiaries: [],
+    hives: [],
+    cur: 'h1',
+    hausses: 2,
+    cadres: 10,
+    type: 'GM',
+    cap: {},
+    pos: null,
+    insp: [],
+    rec: [],
+  } satisfies AppState);
+
+  let tookHives = false;
+  const stored = readStoredJson(stateStorageKey);
+  if (isObject(stored)) {
+    appState.set = isObject(stored.set) ? (stored.set as AppSettings) : {};
+    const apiaries = objectsOf<ApiaryRecord>(stored.apiaries);
+    if (apiaries.length) appState.apiaries = apiaries;
+    const hives = objectsOf<HiveRecord>(stored.hives);
+    if (hives.length) {
+      appState.hives = hives;
+      appState.cur = typeof stored.cur === 'string' && stored.cur ? stored.cur : hives[0].id;
+      tookHives = true;
+    } else {
+      // The older single-hive form: the one hive's fields sit at the top level.
+      appState.hausses = Number(stored.hausses) || 0;
+      appState.cadres = Number(stored.cadres) || 10;
+      appState.type = (typeof stored.type === 'string' && stored.type ? stored.type : 'GM') as FrameType;
+      appState.cap = isObject(stored.cap) ? (stored.cap as AppState['cap']) : {};
+      appState.pos = isObject(stored.pos) ? (stored.pos as unknown as GeoPosition) : null;
+      appState.insp = Array.isArray(stored.insp) ? (stored.insp as AppState['insp']) : [];
+      appState.rec = Array.isArray(stored.rec) ? (stored.rec as AppState['rec']) : [];
+    }
+  }
+
+  if (!appState.hives.length) {
+    appState.hives = [
+      {
+        id: 'h1',
+        name: 'Rozod 1',
+        serial: '',
+        api: '',
+        col: {},
+        hausses: 2,
+        cadres: 10,
+        type: 'GM',
+        cap: {},
+        pos: null,
+        insp: [],
+        rec: [],
+      },
+    ];
+    appState.cur = 'h1';
+  }
+  if (!appState.apiaries.length) appState.apiaries = [{ id: 'a1', name: 'Rucher 1' }];
+
+  const set = appState.set;
+  const firstApiary = appState.apiaries[0].id;
+  for (const h of appState.hives) {
+    if (!h.api || !findApiary(h.api)) h.api = firstApiary;
+    if (!h.col) {
+      // Colours were once app-wide; each hive keeps the ones it was drawn with.
+      const col: HiveColours = {};
+      if (set.color) col.color = set.color as string;
+      if (set.roof) col.roof = set.roof as string;
+      if (Array.isArray(set.hc) && set.hc.length) col.hc = [...(set.hc as string[])];
+      h.col = col;
+    }
+  }
+  delete set.color;
+  delete set.roof;
+  delete set.hc;
+  delete set.hcol;
+
+  if (tookHives) loadWorkingCopy();
+  else storeWorkingCopy();
+}
+
+loadState();
+
+// ---- Save -------------------------------------------------------------------------------
+
+/** The stored form of the state with a given save time. */
+export function storedStateOf(t: number): StoredState {
+  return { set: appState.set, hives: appState.hives, cur: appState.cur, apiaries: appState.apiaries, t };
+}
+
+let storeFullTold = false;
+
+/** Tells the user, once per page life, that the device store refused the state. */
+function tellStoreFull(): void {
+  if (storeFullTold) return;
+  storeFullTold = true;
+  try {
+    showToast(STORE_FULL_TEXT, 7000);
+  } catch {
+    /* the toast is a courtesy; the save goes on without it */
+  }
+}
+
+/** Told once per page life when the device store refuses the state. */
+export const STORE_FULL_TEXT =
+  'Mémoire de l’appareil pleine : vos saisies ne sont plus gardées sur cet appareil. Retirez une photo de rucher pour libérer de la place.';
+
+/** For tests: forget that the device-full toast was shown. */
+export function resetStoreFullNotice(): void {
+  storeFullTold = false;
+}
+
+function offlineNow(): boolean {
+  return !!services.offlineMode?.() || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+/**
+ * Stores the working copy into the current hive, runs the save hooks (supers log, hive
+ * history), writes "rozod-v1" and starts the server push. Never raises.
+ *
+ * A device store that refuses the write (full, unavailable) does not stop the push: the change
+ * still reaches the server, and the user is told once that the device memory is full.
+ */
+export function saveState(): void {
+  try {
+    storeWorkingCopy();
+    try {
+      services.recordSupLog?.();
+    } catch {
+      /* the supers log is optional; the save goes on */
+    }
+    services.recordHiveHistory?.();
+    const t = Date.now();
+    // A state that cannot be written as JSON ends the save here; a store that refuses the
+    // text does not: the push still carries the change to the server.
+    const text = JSON.stringify(storedStateOf(t));
+    if (!storeText(stateStorageKey, text)) tellStoreFull();
+    services.cloudPush?.(t);
+    if (offlineNow()) services.updateOfflineBanner?.();
+  } catch {
+    /* a save never reports an error */
+  }
+}
+
+/** Saves, makes another hive current, loads its working copy and saves again. */
+export function selectHive(hive: HiveRecord): void {
+  saveState();
+  appState.cur = hive.id;
+  loadWorkingCopy();
+  saveState();
+}
+
+// ---- Record helpers ---------------------------------------------------------------------
+
+/** A new record id: the prefix, the time in base 36 and a random number below 36³ in base 36. */
+export function newId(prefix: string): string {
+  return prefix + Date.now().toString(36) + Math.floor(Math.random() * 46656).toString(36);
+}
+
+/** A new hive record with the default structure; the caller adds it to `hives`. */
+export function newHiveRecord(
+  name: string,
+  serial: string | null | undefined,
+  apiaryId: string,
+  pos: GeoPosition | null | undefined,
+): HiveRecord {
+  return {
+    id: newId('h'),
+    name,
+    serial: serial || '',
+    api: apiaryId,
+    hausses: 2,
+    cadres: 10,
+    type: 'GM',
+    cap: {},
+    col: {},
+    pos: pos || null,
+    insp: [],
+    rec: [],
+  };
+}
+
+/** The settings list under a key, created empty on first use (the same list on every call). */
+export function settingsList(key: 'rem'): ReminderRecord[];
+export function settingsList<T = unknown>(key: SettingsListKey | string): T[];
+export function settingsList(key: string): unknown[] {
+  if (!appState.set) appState.set = {};
+  const set = appState.set as Record<string, unknown>;
+  if (!set[key]) set[key] = [];
+  return set[key] as unknown[];
+}
+
+/** A date YYYY-MM-DD shown as DD/MM/YYYY (pieces reordered, not checked). */
+export function formatDate(date: string): string {
+  return String(date ?? '')
+    .split('-')
+    .reverse()
+    .join('/');
+}
+
+// Browser tests reach the live state through this handle, keyed by a symbol so it takes no
+// global name. It carries nothing the page does not already keep in the device store.
+Object.defineProperty(globalThis, Symbol.for('rozod.state'), {
+  value: Object.freeze({ appState, saveState }),
+  configurable: true,
+});

@@ -1,0 +1,170 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dictionary, installDictionary, phraseRules, translate } from './translator';
+import { setLanguage, type Language } from './language';
+
+const FIXTURE = [
+  'Montant (DA)¦Amount (DA)¦المبلغ (دج)',
+  'Pollivra Apiaries¦Pollivra Apiaries¦Pollivra',
+  'Poids moyen¦Average weight¦متوسط الوزن',
+  'Poids moyen¦Average weight¦متوسط الوزن المعدل', // the later line wins
+  'ligne sans trois champs¦only two',
+  'Enregistré. Merci.¦Saved, thanks.¦تم الحفظ، شكرا.',
+  'Enregistré¦Saved¦تم الحفظ',
+  'Merci¦Thanks¦شكرا',
+  'Ruches¦Hives¦الخلايا',
+  'Ruchers¦Apiaries¦المناحل',
+  'Chargement¦Loading¦جار التحميل',
+  'Fait¦Done¦تم',
+  'Varroa¦Varroa¦الفاروا',
+  'Frelon¦Hornet¦الدبور',
+  'Ensoleillé¦Sunny¦مشمس',
+  'Bonne¦Good¦جيدة',
+  'Compact¦Compact¦متراص',
+  'Mars¦March¦مارس',
+  'Pompiers¦Fire brigade¦الحماية المدنية',
+  'u.¦pcs¦وحدة',
+  '24 heures¦24 hours¦24 ساعة',
+  'Nouveau rappel¦New reminder¦تذكير جديد',
+].join('\n');
+
+function inLanguage(lang: Language, text: string): string {
+  setLanguage(lang);
+  return translate(text);
+}
+
+beforeAll(() => installDictionary([FIXTURE, 'Ruche¦Hive¦خلية\r\nKey\r']));
+
+afterEach(() => {
+  setLanguage('fr');
+  delete window.__rozodCur;
+  delete window.__trMiss;
+});
+
+describe('dictionary', () => {
+  it('keeps the later line of a repeated key and ignores malformed lines', () => {
+    expect(dictionary.get('Poids moyen')?.[1]).toBe('متوسط الوزن المعدل');
+    expect(dictionary.has('ligne sans trois champs')).toBe(false);
+    expect(dictionary.get('Ruche')).toEqual(['Hive', 'خلية']);
+  });
+  it('has 93 rules', () => expect(phraseRules).toHaveLength(93));
+});
+
+describe('translate', () => {
+  it.each<[Language, string, string]>([
+    ['fr', 'Poids moyen', 'Poids moyen'],
+    ['en', '', ''],
+    ['en', '   ', '   '],
+    ['en', 'Enregistré. Merci.', 'Saved, thanks.'],
+    ['en', 'Merci. Enregistré.', 'Thanks. Saved.'],
+    ['en', 'Chargement.', 'Loading.'],
+    ['en', 'Chargement...', 'Chargement...'],
+    ['en', '✔ Fait', '✔ Done'],
+    ['en', '«Fait»', '«Fait»'],
+    ['en', 'Ruches · Ruchers', 'Hives · Apiaries'],
+    ['en', 'Ruches : Ruchers', 'Hives : Apiaries'],
+    ['ar', 'Ruches : Ruchers', 'الخلايا: المناحل'],
+    ['en', 'Alpha, Fait, Beta', 'Alpha, Done, Beta'],
+    ['ar', 'Alpha, Fait, Beta', 'Alpha، تم، Beta'],
+    ['en', 'Alpha, Beta', 'Alpha, Beta'],
+    ['en', 'Ruches   (Fait)', 'Hives (Done)'],
+    ['en', '🔔 Nouveau rappel', '🔔 New reminder'],
+    ['en', '🔔 Rucher 3', '🔔 Apiary 3'],
+    ['en', 'Rucher 4', 'Apiary 4'],
+    ['ar', 'Rucher 4', 'منحل 4'],
+    ['en', 'Colonie 3/5', 'Colony 3/5'],
+    ['en', '1 rozod ajoutée.', '1 hive added.'],
+    ['en', '5 ruches ajoutées.', '5 hives added.'],
+    ['en', '01 rozod ajoutée.', '1 hive added.'],
+    ['ar', '5 ruches ajoutées.', 'تمت إضافة 5 خلية.'],
+    ['en', '1 jour', '1 day'],
+    ['en', '2 jours', '2 days'],
+    ['ar', '3 jours', '3 أيام'],
+    ['en', 'lun. 12/03', 'Mon 12/03'],
+    ['ar', 'lun. 12/03', 'الاثنين 12/03'],
+    ['en', 'samedi', 'Saturday'],
+    ['en', 'Samedi', 'Samedi'],
+    ['en', 'mars 2024', 'March 2024'],
+    ['en', '12,5 kg récoltés', '12,5 kg harvested'],
+    ['en', 'reste 3.25 kg', '3.25 kg left'],
+    ['ar', 'reste 3.25 kg', 'يتبقى 3.25 كغ'],
+    ['en', 'reste 4 kg ⛔ bloqué', '4 kg left ⛔ blocked'],
+    ['en', 'stock 1.5', 'stock 1.5'],
+    ['en', '3 inspection(s).', '3 inspections.'],
+    ['ar', '3 récolte(s)', '3 محاصيل'],
+    ['en', 'Colonie très agressive', 'Colony very aggressive'],
+    ['ar', 'Colonie calme', 'طائفة هادئة'],
+    ['en', 'Il y a 4 j', '4 d ago'],
+    ['ar', 'Il y a 1 j', 'منذ يوم واحد'],
+    ['en', 'Colonie 4/5, reine : Bonne, couvain : Compact.', 'Colony 4/5, queen: Good, brood: Compact.'],
+    ['en', 'pluie 2,5 mm', 'rain 2.5 mm'],
+    ['en', 'Pas idéal aujourd’hui (2,5 mm de pluie).', 'Not ideal today (2.5 mm of rain).'],
+    ['en', 'Météo à Blida : 21 °C, ensoleillé.', 'Weather in Blida: 21 °C, Sunny.'],
+    [
+      'en',
+      'Météo à Blida : 21 °C, ensoleillé, 30 % de pluie, max 25 °C.',
+      'Weather in Blida: 21 °C, Sunny, 30% chance of rain, max 25 °C.',
+    ],
+    [
+      'ar',
+      'Météo à Blida : 21 °C, ensoleillé, 3,5 mm de pluie, max 25 °C.',
+      'الطقس في Blida: 21 °C، مشمس، أمطار 3,5 مم، الحد الأقصى 25 °C.',
+    ],
+    ['en', 'alerte sous 3 u.', 'alert below 3 pcs'],
+    [
+      'en',
+      'Danger immédiat ? Éloignez-vous du feu et appelez d’abord le 14 (Pompiers)',
+      'Immediate danger? Move away from the fire and first call 14 (Fire brigade).',
+    ],
+    ['en', '12/05/2024 – Varroa', '12/05/2024 – Varroa'],
+    ['ar', '12/05/2024 – Frelon', '12/05/2024 – الدبور'],
+    ['en', 'Force 3/5', 'Strength 3/5'],
+    ['en', '⏱️ Effacement après 24 heures', '⏱️ Deleted after 24 hours'],
+    ['en', '⏱️ Équipe : les nouveaux messages s’effacent après 7 jours', '⏱️ Équipe: new messages are deleted after 7 days'],
+    ['en', '1 200,50 DA / Ruche', '1 200,50 DA / Hive'],
+    ['en', '1\u202f200 DA / Ruche', '1\u202f200 DA / Hive'],
+    ['en', 'Mettre en ligne', 'Publish'],
+    ['en', '1 membre', '1 member'],
+    ['ar', '2 membres', 'عضوان'],
+    ['ar', '11 membres', '11 عضوا'],
+    ['ar', '5 kg', '5 كغ'],
+    ['ar', '2–3kg', '2–3 كغ'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+
+  it('leaves a text taken whole from the dictionary whole, even when it has several sentences', () => {
+    expect(inLanguage('en', 'Enregistré. Merci.')).toBe('Saved, thanks.');
+  });
+
+  it('keeps the trailing blanks of every sentence', () => {
+    expect(inLanguage('en', 'Merci.  Fait. ')).toBe('Thanks.  Done. ');
+  });
+
+  it('records untranslated phrases in the miss register, without the bell prefix', () => {
+    window.__trMiss = {};
+    inLanguage('en', '🔔 Texte inconnu');
+    inLanguage('en', 'Fait');
+    expect(window.__trMiss).toEqual({ 'Texte inconnu': 1 });
+  });
+});
+
+describe('currency swap', () => {
+  it('puts the user labels in place of the Algerian ones in every language', () => {
+    expect(inLanguage('fr', 'Montant (DA)')).toBe('Montant (DA)');
+    window.__rozodCur = { cur: 'DT', cura: 'د.ت' };
+    expect(inLanguage('fr', 'Montant (DA)')).toBe('Montant (DT)');
+    expect(inLanguage('fr', 'DAVID paie 5 DA')).toBe('DAVID paie 5 DT');
+    expect(inLanguage('ar', 'Montant (DA)')).toBe('المبلغ (د.ت)');
+    expect(translate('بالدجاج')).toBe('بالد.تاج');
+  });
+
+  it('inserts labels as plain text, never as replacement patterns', () => {
+    window.__rozodCur = { cur: '$&$&', cura: '$1' };
+    expect(inLanguage('fr', '5 DA')).toBe('5 $&$&');
+  });
+
+  it('leaves texts alone for an Algerian user', () => {
+    window.__rozodCur = null;
+    expect(inLanguage('fr', '5 DA')).toBe('5 DA');
+  });
+});

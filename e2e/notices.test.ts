@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { openDb, type Db } from '../server/db';
+import { insertNews } from '../server/routes/news';
+
+let server: TestServer;
+let browser: Browser;
+let db: Db;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  // A second connection to the server's database, through which the tests post news.
+  db = openDb(join(server.dir, 'app.db'));
+});
+afterAll(async () => {
+  db?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+let userCount = 0;
+
+/** Registers a new beekeeper in a fresh browser and reloads the page signed in. */
+async function signedIn(setup?: (page: Page) => Promise<void>) {
+  const opened = await openPage(browser, server);
+  const { page } = opened;
+  if (setup) await setup(page);
+  const email = `notices${++userCount}@example.dz`;
+  const r = await page.request.post(server.url + '/api/register', {
+    data: { name: 'Amina', email, password: 'motdepasse1', role: 'apiculteur', terms: true },
+  });
+  expect(r.status()).toBe(200);
+  await page.reload();
+  await page.waitForSelector('body.bn', { timeout: 10_000 });
+  return opened;
+}
+
+const counter = (page: Page) => page.locator('#nwc');
+
+describe('notices', () => {
+  it('counts ten unseen news as 9+, and opening the panel marks them seen for good', async () => {
+    for (let i = 1; i <= 10; i++) insertNews(db, { msg: `Nouvelle ${i}`, topic: 'Info', from: 'Fédération', created: 1_800_000_000 + i });
+    const { page, context, errors } = await signedIn();
+    await expect.poll(() => counter(page).textContent()).toBe('9+');
+    await expect.poll(() => page.locator('#nwb').isVisible()).toBe(true);
+    expect(await page.locator('#nwt').textContent()).toBe('Fédération : Info — Nouvelle 10');
+
+    await page.locator('#nwbell').click();
+    await expect.poll(() => page.locator('#nwpl .nwr').count()).toBe(10);
+    expect(await counter(page).isVisible()).toBe(false);
+    expect(await page.locator('#nwb').isVisible()).toBe(false);
+
+    await page.reload();
+    await page.waitForSelector('body.bn');
+    await page.waitForTimeout(600);
+    expect(await counter(page).isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    db.prepare('DELETE FROM news').run();
+    await context.close();
+  });
+
+  it('writes a zone report of one hive at 12.5 km in French, and shows news when the zone fails', async () => {
+    insertNews(db, { msg: 'Assemblée générale samedi', from: 'Association', created: 1_800_000_100 });
+    const { page, context } = await signedIn(async (p) => {
+      await p.route('**/api/zone', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ ok: true, zone: [{ type: 'Loque américaine', kind: 'maladie', count: 1, km: 12.5 }] }),
+        }),
+      );
+    });
+    await page.locator('#nwbell').click();
+    await expect
+      .poll(() => page.locator('#nwpl').textContent())
+      .toContain(
+        'Alerte sanitaire : Loque américaine — 1 rozod d’autres apiculteurs à 12,5 km de vos ruches (45 derniers jours). Inspectez vos colonies.',
+      );
+    await context.close();
+
+    const failing = await signedIn(async (p) => {
+      await p.route('**/api/zone', (route) => route.abort());
+    });
+    await expect.poll(() => failing.page.locator('#nwt').textContent()).toBe('Association : Assemblée générale samedi');
+    expect(await counter(failing.page).textContent()).toBe('1');
+    db.prepare('DELETE FROM news').run();
+    await failing.context.close();
+  });
+
+  it('shows other people’s words as text: a script in a news item never runs', async () => {
+    const evil = '<img src=x onerror="window.__pwned=1">';
+    insertNews(db, { msg: evil, topic: evil, from: evil, created: 1_800_000_200 });
+    const { page, context } = await signedIn();
+    await expect.poll(() => page.locator('#nwt').textContent()).toContain(evil);
+    await page.locator('#nwbell').click();
+    await expect.poll(() => page.locator('#nwpl .nwr').count()).toBe(1);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator('#nwb img, #nwp img').count()).toBe(0);
+    db.prepare('DELETE FROM news').run();
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+
+// The page's live state, through the symbol-keyed handle of core/state.
+interface StateHandle {
+  appState: {
+    cur: string;
+    hausses: number;
+    insp: Array<Record<string, unknown>>;
+    hives: Array<Record<string, unknown>>;
+    apiaries: Array<Record<string, unknown>>;
+  };
+  saveState(): void;
+}
+declare const window: Window & { [k: symbol]: StateHandle };
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window[Symbol.for('rozod.state')]));
+}
+
+function summary(page: Page) {
+  return page.evaluate(() => {
+    const s = window[Symbol.for('rozod.state')].appState;
+    return {
+      cur: s.cur,
+      hausses: s.hausses,
+      insp: s.insp.map((r) => r.date),
+      hives: s.hives.map((h) => [h.id, h.name, h.api, h.hausses]),
+      apiaries: s.apiaries.map((a) => a.id),
+    };
+  });
+}
+
+describe('state on the device', () => {
+  it('keeps a saved state across a reload', async () => {
+    const { page, errors, context } = await openPage(browser, server);
+    await ready(page);
+    expect(await summary(page)).toEqual({ cur: 'h1', hausses: 2, insp: [], hives: [['h1', 'Rozod 1', 'a1', 2]], apiaries: ['a1'] });
+
+    await page.evaluate(() => {
+      const { appState, saveState } = window[Symbol.for('rozod.state')];
+      appState.hausses = 4;
+      appState.insp.push({ date: '2024-05-02', force: 4, agr: 2, reine: 'Vue', couvain: 'Présent', cc: 6, mal: [], pre: [], obs: [], note: 'Calme' });
+      appState.hives.push({ id: 'h2x', name: 'Ruche du fond', serial: '', api: 'a1', col: {}, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [] });
+      saveState();
+    });
+    await page.reload();
+    await ready(page);
+    expect(await summary(page)).toEqual({
+      cur: 'h1',
+      hausses: 4,
+      insp: ['2024-05-02'],
+      hives: [['h1', 'Rozod 1', 'a1', 4], ['h2x', 'Ruche du fond', 'a1', 1]],
+      apiaries: ['a1'],
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens an older single-hive state as hive h1', async () => {
+    const old = { set: { model: 'warre' }, hausses: 3, insp: [{ date: '2023-09-01', force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '' }] };
+    const { page, context } = await openPage(browser, server, { storage: { 'rozod-v1': JSON.stringify(old) } });
+    await ready(page);
+    expect(await summary(page)).toEqual({ cur: 'h1', hausses: 3, insp: ['2023-09-01'], hives: [['h1', 'Rozod 1', 'a1', 3]], apiaries: ['a1'] });
+    await context.close();
+  });
+
+  it('tells once that the device memory is full, and the change stays in the page', async () => {
+    const { page, context } = await openPage(browser, server);
+    await ready(page);
+    const filled = await page.evaluate(() => {
+      // Fill the origin's store with a filler value until it refuses more.
+      let chunk = 'x'.repeat(1 << 20);
+      let n = 0;
+      while (chunk.length > 16) {
+        try {
+          localStorage.setItem('fill-' + n++, chunk);
+        } catch {
+          chunk = chunk.slice(chunk.length / 2);
+        }
+      }
+      const { appState, saveState } = window[Symbol.for('rozod.state')];
+      appState.hausses = 6;
+      appState.insp.push({ date: '2024-07-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: 'x'.repeat(4000) });
+      saveState();
+      const first = document.getElementById('toast')?.textContent ?? '';
+      document.getElementById('toast')!.textContent = '';
+      saveState();
+      return { first, second: document.getElementById('toast')?.textContent ?? '', hives: appState.hives[0].hausses };
+    });
+    expect(filled.first).toMatch(/^Mémoire de l’appareil pleine/);
+    expect(filled.second).toBe('');
+    expect(filled.hives).toBe(6);
+    await context.close();
+  });
+});

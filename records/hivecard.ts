@@ -1,0 +1,231 @@
+// The hive card (panel "c" of the hive dialog): title line, summary and sensor tiles, the
+// advice for the latest inspection, the message line, hand-entered sensor values, and the
+// row of shortcuts to the hive's other screens.
+import { appState, currentApiaryName, currentHive, formatDate, saveState, todayAtLoad } from '../core/state';
+import { redraw } from '../core/redraw';
+import { chainable } from '../core/chain';
+import { byId, closeMainDialog, createEl, escapeHtml, openPanel } from '../core/shell';
+import { registerServices, services } from '../core/services';
+import type { HarvestRecord, HiveRecord, SensorValues } from '../core/types';
+import { renderHiveAdvice } from './advice';
+import { decimalComma, latestInspection } from './varroa';
+import { startInspection } from './inspection';
+import { decimalOf } from './harvest';
+
+declare module '../core/services' {
+  interface Services {
+    /** The three texts the last scene render left in its tip: the bell sentence, the weather
+     *  sentence and the colony sentence (the hive card reads them back). */
+    sceneTipTexts?(): [string, string, string] | string[];
+  }
+}
+
+/** The sensor values: key, field id, tile label, unit. */
+const SENSORS: ReadonlyArray<readonly [keyof SensorValues, string, string, string]> = [
+  ['t', 'cvt', 'Température', ' °C'],
+  ['h', 'cvh', 'Humidité', ' %'],
+  ['c', 'cvc', 'CO₂', ' ppm'],
+  ['s', 'cvo', 'Son', ' dB'],
+  ['w', 'cvw', 'Poids', ' kg'],
+];
+const NAME_MAX = 40;
+
+function tileHtml(value: string, label: string, userValue = false): string {
+  return `<div class="tile"><b${userValue ? ' class="notr"' : ''}>${escapeHtml(value)}</b><span>${escapeHtml(label)}</span></div>`;
+}
+
+/** A number with a decimal comma and a unit, or "–" when absent. */
+function measure(v: unknown, unit: string): string {
+  return typeof v === 'number' && Number.isFinite(v) ? decimalComma(v) + unit : '–';
+}
+
+/** Honey harvested in all, one decimal, decimal comma. */
+export function honeyTotal(list: readonly HarvestRecord[]): string {
+  const sum = (list || []).reduce((s, r) => s + (Number(r?.kg) || 0), 0);
+  return decimalComma(Math.round(sum * 10) / 10) + ' kg';
+}
+
+function fillTitle(hive: HiveRecord): void {
+  const t = byId('ctitle');
+  if (!t) return;
+  const parts: HTMLElement[] = [createEl('span', 'notr', currentApiaryName()), createEl('span', null, ' · '), createEl('span', 'notr', hive.name)];
+  if (hive.serial) parts.push(createEl('span', null, ' · '), createEl('span', null, 'N° ' + hive.serial));
+  t.replaceChildren(...parts);
+}
+
+function fillTiles(hive: HiveRecord): void {
+  const last = latestInspection(hive);
+  const tiles = byId('ctiles');
+  if (tiles) {
+    const cc = last && typeof last.cc === 'number' ? `${last.cc} / ${appState.cadres}` : '–';
+    tiles.innerHTML = [
+      tileHtml(hive.name, 'Nom', true),
+      tileHtml(hive.serial || '–', 'Numéro de série', true),
+      tileHtml(String(appState.hausses), 'Hausses'),
+      tileHtml(`${appState.cadres} ${appState.type}`, 'Cadres'),
+      tileHtml(last ? `${last.force}/5` : '–', 'Force'),
+      tileHtml(last ? formatDate(last.date) : 'Aucune', 'Dernière inspection'),
+      tileHtml(cc, 'Cadres de couvain'),
+      tileHtml(last && last.mal?.length ? last.mal.join(', ') : 'Aucune', 'Maladies'),
+      tileHtml(last && last.pre?.length ? last.pre.join(', ') : 'Aucun', 'Prédateurs'),
+      tileHtml(honeyTotal(appState.rec), 'Miel récolté'),
+    ].join('');
+  }
+  const sens = byId('csens');
+  if (sens) {
+    const cap = appState.cap || {};
+    sens.innerHTML = SENSORS.map(([k, , label, unit]) => tileHtml(measure(cap[k], unit), label)).join('');
+  }
+  try {
+    renderHiveAdvice(last);
+  } catch {
+    /* the card stays useful without its advice */
+  }
+}
+
+/** The message line: when the values were entered, then what the scene says of the hive. */
+function fillMessage(): void {
+  const p = byId('cmsg');
+  if (!p) return;
+  const cap = appState.cap || {};
+  let text = cap.date ? 'Valeurs saisies le ' + formatDate(cap.date) + '. ' : 'Aucune valeur saisie. ';
+  let tip: string[] = [];
+  try {
+    tip = (services.sceneTipTexts?.() ?? []).map((s) => String(s ?? ''));
+  } catch {
+    tip = [];
+  }
+  const [shown = '', weather = '', colony = ''] = tip;
+  text += shown + (shown ? ' ' : '') + weather + colony;
+  let weatherKnown = true;
+  try {
+    weatherKnown = services.hasWeather ? !!services.hasWeather() : true;
+  } catch {
+    weatherKnown = true;
+  }
+  if (!weatherKnown) text += ' Météo indisponible pour la position de cette rozod : vérifiez la connexion Internet.';
+  // Place names come from outside: plain text only.
+  p.textContent = text.trim();
+}
+
+function showEditBlock(on: boolean): void {
+  const edit = byId('cedit');
+  if (edit) edit.hidden = !on;
+  const save = byId('cesb');
+  if (save) save.hidden = !on;
+  const modify = byId('cedb');
+  if (modify) modify.hidden = on;
+}
+
+function baseOpenHiveCard(): void {
+  const hive = currentHive();
+  fillTitle(hive);
+  fillTiles(hive);
+  fillMessage();
+  showEditBlock(false);
+  try {
+    services.showHivePosition?.();
+  } catch {
+    /* position line is optional */
+  }
+  try {
+    services.showMap?.();
+  } catch {
+    /* the map is optional */
+  }
+  openPanel('c');
+  try {
+    services.renderHiveGoals?.();
+  } catch {
+    /* the card goes on without its goals block */
+  }
+}
+
+/** Fills and opens the hive card of the current hive; features wrap it (sensor reload). */
+export const openHiveCard = chainable(baseOpenHiveCard);
+
+function input(id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(id);
+}
+
+/** "Modifier les valeurs": the edit block with the hive's name, serial and values. */
+export function editSensorValues(): void {
+  const hive = currentHive();
+  const cap = appState.cap || {};
+  const n = input('cvn');
+  if (n) n.value = hive.name || '';
+  const s = input('cvs');
+  if (s) s.value = hive.serial || '';
+  for (const [k, id] of SENSORS) {
+    const el = input(id);
+    if (el) el.value = typeof cap[k] === 'number' ? String(cap[k]) : '';
+  }
+  showEditBlock(true);
+}
+
+/** "Enregistrer": new values dated today, the name when given, the serial as typed. */
+export function saveSensorValues(): void {
+  const cap: SensorValues = { date: todayAtLoad };
+  for (const [k, id] of SENSORS) {
+    const v = decimalOf(input(id)?.value);
+    if (v !== null) (cap as Record<string, number | string>)[k] = v;
+  }
+  appState.cap = cap;
+  const hive = currentHive();
+  const name = (input('cvn')?.value ?? '').trim().slice(0, NAME_MAX);
+  if (name) hive.name = name;
+  hive.serial = (input('cvs')?.value ?? '').trim().slice(0, NAME_MAX);
+  saveState();
+  redraw();
+  openHiveCard();
+}
+
+/** The card's shortcut row; a tap beside the buttons does nothing, an unknown code acts as "s". */
+function onShortcut(ev: Event): void {
+  const t = ev.target as Element | null;
+  const btn = t?.closest?.('button[data-c]');
+  if (!btn) return;
+  const code = btn.getAttribute('data-c') || '';
+  const hive = currentHive();
+  switch (code) {
+    case 'i':
+      startInspection();
+      return;
+    case 'r':
+      openPanel('r');
+      return;
+    case 'q':
+      closeMainDialog();
+      services.showHiveQrLabel?.(hive);
+      return;
+    case 'h':
+      closeMainDialog();
+      services.openHiveHistory?.(hive.id);
+      return;
+    case 'sol':
+      closeMainDialog();
+      services.openSolutionsSheet?.(hive);
+      return;
+    case 'nav':
+      services.openDirections?.(hive);
+      return;
+    case 'lost':
+      closeMainDialog();
+      services.openLostColonyDialog?.(hive);
+      return;
+    default:
+      // Structure: the "+" menu's entry fills the form (and the realistic look) and opens it.
+      byId('mS')?.click();
+  }
+}
+
+let installed = false;
+export function install(): void {
+  if (installed) return;
+  installed = true;
+  registerServices({ openHiveCard });
+  if (typeof document === 'undefined') return;
+  byId('cbtns')?.addEventListener('click', onShortcut);
+  byId('cedb')?.addEventListener('click', () => editSensorValues());
+  byId('cesb')?.addEventListener('click', () => saveSensorValues());
+}

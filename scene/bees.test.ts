@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  foragerFlightsSvg, hiveBeesSvg, hiveEntrance, hiveFootX, quadLength, sceneAnimation, starField, wobblyLoopPath,
+} from './bees';
+import { makeSeededRandom } from './random';
+import { sceneLayout } from './view';
+
+const ENT = hiveEntrance('dadant');
+const count = (s: string, part: string) => s.split(part).length - 1;
+
+/** Kinds of bees in a hive's markup, told apart by their animations. */
+function kinds(svg: string) {
+  return {
+    sprites: count(svg, 'fill="url(#bAb)"'),
+    circling: count(svg, 'values="0 0;0 -1.3;0 0"'),
+    takeOff: count(svg, 'values="1;1;0"'),
+    landing: count(svg, 'values="0;1;1"'),
+    still: count(svg, 'rotate(180) scale('),
+  };
+}
+
+const full = { ...sceneAnimation };
+afterEach(() => Object.assign(sceneAnimation, full));
+
+describe('bees of a hive', () => {
+  it.each([
+    // strength, eco, small → circling, entrance (guards, take-off, landing)
+    [3, false, false, 9, 4, 1, 1],
+    [1, false, false, 3, 2, 0, 0],
+    [5, false, false, 15, 6, 2, 2],
+    [5, true, true, 4, 1, 0, 0],
+    [2, false, true, 4, 2, 0, 0],
+  ])('strength %i (eco %s, thumbnail %s): %i circling, %i guards, %i taking off, %i landing', (s, eco, small, c, g, t, l) => {
+    sceneAnimation.eco = eco;
+    const k = kinds(hiveBeesSvg(164, ENT, s, 1.15, false, 7, small));
+    expect(k.circling).toBe(c);
+    expect(k.takeOff).toBe(t);
+    expect(k.landing).toBe(l);
+    expect(k.sprites).toBe(c + g + t + l);
+  });
+
+  it('draws the same markup on every redraw, and other markup for another seed', () => {
+    const a = hiveBeesSvg(164, ENT, 4, 1.15, false, 7, false);
+    expect(hiveBeesSvg(164, ENT, 4, 1.15, false, 7, false)).toBe(a);
+    expect(hiveBeesSvg(164, ENT, 4, 1.15, false, 8, false)).not.toBe(a);
+  });
+
+  it('stands still: no animation, no take-off or landing, every bee turned at the start of its path', () => {
+    const svg = hiveBeesSvg(164, ENT, 3, 1.15, true, 7, false);
+    expect(svg).not.toMatch(/<animate/);
+    expect(kinds(svg).sprites).toBe(9 + 4);
+    expect(kinds(svg).still).toBe(13);
+    const loop = wobblyLoopPath(350, 156, 112 + makeSeededRandom(7)() * 50, 0.6, (() => {
+      const r = makeSeededRandom(7);
+      r();
+      return r;
+    })(), 5, 0.8);
+    expect(svg.startsWith(`<g transform="translate(${Math.round(loop.start[0] * 10) / 10},${Math.round(loop.start[1] * 10) / 10}) rotate(180)`)).toBe(true);
+  });
+});
+
+describe('foragers', () => {
+  const meadow: [number, number][] = [[300, 280], [420, 300], [360, 270]];
+  afterEach(() => {
+    sceneLayout.flowerPoints = [];
+  });
+
+  it('fly out min(count, strength + 2) at full level, half the count in eco, none when still or without flowers', () => {
+    sceneLayout.flowerPoints = meadow;
+    const n = (svg: string) => count(svg, 'keyPoints=');
+    expect(n(foragerFlightsSvg(ENT, 3, 1.05, false, 23, false))).toBe(5);
+    expect(n(foragerFlightsSvg(ENT, 1, 1.05, false, 23, false))).toBe(3);
+    sceneAnimation.eco = true;
+    expect(n(foragerFlightsSvg(ENT, 5, 1.05, false, 23, false))).toBe(4);
+    sceneAnimation.eco = false;
+    expect(foragerFlightsSvg(ENT, 3, 1.05, true, 23, false)).toBe('');
+    sceneLayout.flowerPoints = [];
+    expect(foragerFlightsSvg(ENT, 3, 1.05, false, 23, false)).toBe('');
+  });
+
+  it('use every flower when none lies in range, and key times rise to exactly 1', () => {
+    sceneLayout.flowerPoints = [[1200, 280], [1300, 290]];
+    const svg = foragerFlightsSvg(ENT, 3, 1.05, false, 23, true);
+    expect(svg).toMatch(/Q[-\d.]+,[-\d.]+ 1[23]\d\d(\.\d)?,2[78]\d/);
+    for (const m of svg.matchAll(/keyTimes="([^"]+)"/g)) {
+      const t = m[1].split(';').map(Number);
+      expect(t[0]).toBe(0);
+      expect(t[t.length - 1]).toBe(1);
+      for (let i = 1; i < t.length; i++) expect(t[i]).toBeGreaterThanOrEqual(t[i - 1]);
+    }
+    expect(count(svg, 'fill="#f5a623"')).toBe(10);
+  });
+});
+
+describe('hive geometry and helpers', () => {
+  it.each([
+    ['kenyane', { x: 350, y: 222, w: 46 }, 268],
+    ['paille', { x: 350, y: 239, w: 26 }, 287],
+    ['warre', { x: 350, y: 231.5, w: 42 }, 313],
+    ['dadant', { x: 350, y: 231.5, w: 42 }, 298],
+    ['toString', { x: 350, y: 231.5, w: 42 }, 298],
+    [undefined, { x: 350, y: 231.5, w: 42 }, 298],
+  ])('%s has its entrance and left foot', (model, ent, foot) => {
+    expect(hiveEntrance(model)).toEqual(ent);
+    expect(hiveFootX(model)).toBe(foot);
+  });
+
+  it('measures a straight quadratic curve as a line', () => {
+    expect(quadLength(0, 0, 50, 0, 100, 0)).toBeCloseTo(100, 6);
+  });
+
+  it('writes 90 stars from seed 987', () => {
+    const stars = starField();
+    expect(count(stars, '<circle class="tw"')).toBe(90);
+    const r = makeSeededRandom(987);
+    const cx = Math.round((-260 + r() * 1220) * 10) / 10;
+    expect(stars.startsWith(`<circle class="tw" cx="${cx}"`)).toBe(true);
+  });
+});

@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../app';
+import { openDb, type Db } from '../db';
+import { SESSION_COOKIE } from '../context';
+import { insertGroup, insertMembership, insertNews } from './news';
+
+let app: FastifyInstance;
+let db: Db;
+let dir: string;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'rozod-news-'));
+  const file = join(dir, 'app.db');
+  app = await buildServer({ dbFile: file });
+  db = openDb(file);
+});
+afterEach(async () => {
+  db.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A user with an open session; returns the user id and the cookie header. */
+function signedIn(email: string, data: Record<string, unknown> = {}): { id: number; cookie: string } {
+  const id = Number(
+    db.prepare('INSERT INTO users (email, pw, data, created) VALUES (?, ?, ?, ?)').run(email, 'x', JSON.stringify(data), Date.now())
+      .lastInsertRowid,
+  );
+  const sid = `sid-${email}`;
+  db.prepare('INSERT INTO sessions (id, user_id, created, seen) VALUES (?, ?, ?, ?)').run(sid, id, Date.now(), Date.now());
+  return { id, cookie: `${SESSION_COOKIE}=${sid}` };
+}
+
+async function get(url: string, cookie?: string) {
+  const r = await app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  return { status: r.statusCode, body: r.json() };
+}
+
+describe('notice sources need a session', () => {
+  it.each(['/api/news', '/api/zone', '/api/groups'])('%s answers 401 without one', async (url) => {
+    const r = await get(url);
+    expect(r.status).toBe(401);
+    expect(r.body.error).toBe('not_logged_in');
+    const bad = await get(url, `${SESSION_COOKIE}=forged`);
+    expect(bad.status).toBe(401);
+  });
+});
+
+describe('GET /api/news', () => {
+  it('lists news for everyone, the region and the user, newest first, with mine and position', async () => {
+    const me = signedIn('a@x.dz', { wilaya: 'Blida' });
+    const other = signedIn('b@x.dz', { wilaya: 'Oran' });
+    insertNews(db, { msg: 'Pour tous', topic: 'Info', from: 'Fédération', level: 'info', created: 100 });
+    insertNews(db, { msg: 'Aide à Blida', level: 'demande', topic: 'Demande d’aide', region: 'blida', userId: other.id, created: 200 });
+    insertNews(db, { msg: 'Aide à Oran', level: 'demande', region: 'Oran', userId: other.id, created: 300 });
+    insertNews(db, { msg: 'Ma demande', level: 'demande', region: 'Oran', userId: me.id, created: 400, lat: 36.5, lon: 2.9 });
+
+    const r = await get('/api/news', me.cookie);
+    expect(r.status).toBe(200);
+    expect(r.body.news.map((n: { msg: string }) => n.msg)).toEqual(['Ma demande', 'Aide à Blida', 'Pour tous']);
+    expect(r.body.news[0]).toMatchObject({ mine: true, lat: 36.5, lon: 2.9, created: 400, level: 'demande' });
+    expect(r.body.news[1]).toMatchObject({ mine: false, topic: 'Demande d’aide' });
+    expect(r.body.news[1]).not.toHaveProperty('lat');
+    expect(r.body.news[2]).toMatchObject({ from: 'Fédération', topic: 'Info', mine: false });
+  });
+});
+
+describe('GET /api/zone', () => {
+  const day = (ago: number) => new Date(Date.now() - ago * 86400_000).toISOString().slice(0, 10);
+  const insp = (ago: number, mal: string[], pre: string[] = []) => ({ date: day(ago), mal, pre });
+  function putState(userId: number, state: object): void {
+    db.prepare('INSERT INTO states (user_id, t, body, updated) VALUES (?, ?, ?, ?)').run(userId, 1, JSON.stringify(state), 1);
+  }
+
+  it('reports what others recorded near the user’s hives within 45 days, one entry per name', async () => {
+    const me = signedIn('a@x.dz');
+    const other = signedIn('b@x.dz');
+    const third = signedIn('c@x.dz');
+    // the user's hives take their place from their apiary
+    putState(me.id, { apiaries: [{ id: 'a1', name: 'Rucher', pos: { lat: 36.0, lon: 3.0 } }], hives: [{ id: 'h1', api: 'a1', pos: null, insp: [] }] });
+    // 0.1125° of latitude is 12.5 km on the 6371 km sphere
+    putState(other.id, {
+      apiaries: [],
+      hives: [
+        { id: 'h1', pos: { lat: 36.1125, lon: 3.0 }, insp: [insp(3, ['Loque américaine']), insp(1, ['Loque américaine'], ['Frelons'])] },
+        { id: 'h2', pos: { lat: 36.2, lon: 3.0 }, insp: [insp(50, ['Nosémose']), insp(2, [], ['Frelons'])] },
+        { id: 'h3', pos: { lat: 37.0, lon: 3.0 }, insp: [insp(1, ['Fausse teigne'])] },
+      ],
+    });
+    putState(third.id, { apiaries: [], hives: [{ id: 'h9', pos: { lat: 36.05, lon: 3.0 }, insp: [insp(0, [], ['Frelons'])] }] });
+
+    const r = await get('/api/zone', me.cookie);
+    expect(r.status).toBe(200);
+    const byType = Object.fromEntries(r.body.zone.map((z: { type: string }) => [z.type, z]));
+    // left out: Nosémose (too old), Fausse teigne (too far)
+    expect(Object.keys(byType).sort()).toEqual(['Frelons', 'Loque américaine']);
+    expect(byType['Loque américaine']).toMatchObject({ kind: 'maladie', count: 1, km: 12.5 });
+    expect(byType['Frelons']).toMatchObject({ kind: 'predateur', count: 3, km: 5.6 });
+  });
+
+  it('gives an empty list to a user without placed hives and ignores the user’s own records', async () => {
+    const me = signedIn('a@x.dz');
+    const other = signedIn('b@x.dz');
+    putState(other.id, { hives: [{ id: 'h1', pos: { lat: 36, lon: 3 }, insp: [insp(1, ['Varroa'])] }] });
+    expect((await get('/api/zone', me.cookie)).body.zone).toEqual([]);
+    expect((await get('/api/zone', other.cookie)).body.zone).toEqual([]);
+  });
+});
+
+describe('GET /api/groups', () => {
+  it('lists only the user’s memberships with their group, and the directory', async () => {
+    const me = signedIn('a@x.dz');
+    const other = signedIn('b@x.dz');
+    const g1 = insertGroup(db, 'Association des apiculteurs de Blida', 'association', 'Blida');
+    const g2 = insertGroup(db, 'Fédération nationale', 'federation');
+    const m1 = insertMembership(db, g1, me.id, 'invite');
+    insertMembership(db, g2, other.id, 'member');
+
+    const r = await get('/api/groups', me.cookie);
+    expect(r.status).toBe(200);
+    expect(r.body.mine).toEqual([
+      { id: m1, status: 'invite', group: { id: g1, name: 'Association des apiculteurs de Blida', role: 'association', city: 'Blida' } },
+    ]);
+    expect(r.body.directory).toHaveLength(2);
+  });
+});

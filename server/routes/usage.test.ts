@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../app';
+import { openDb, type Db } from '../db';
+import { SESSION_COOKIE } from '../context';
+
+let app: FastifyInstance;
+let db: Db;
+let dir: string;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'rozod-usage-'));
+  const file = join(dir, 'app.db');
+  app = await buildServer({ dbFile: file });
+  db = openDb(file);
+});
+afterEach(async () => {
+  db.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function signedIn(email: string): { id: number; cookie: string } {
+  const id = Number(
+    db.prepare('INSERT INTO users (email, pw, data, created) VALUES (?, ?, ?, ?)').run(email, 'x', '{}', Date.now())
+      .lastInsertRowid,
+  );
+  const sid = `sid-${email}`;
+  db.prepare('INSERT INTO sessions (id, user_id, created, seen) VALUES (?, ?, ?, ?)').run(sid, id, Date.now(), Date.now());
+  return { id, cookie: `${SESSION_COOKIE}=${sid}` };
+}
+
+const send = (payload: unknown, cookie?: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/usage',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+
+const rows = () =>
+  db.prepare('SELECT user_id, day, event, n FROM usage ORDER BY user_id, event').all() as {
+    user_id: number;
+    day: string;
+    event: string;
+    n: number;
+  }[];
+
+describe('usage batches', () => {
+  it('adds batches up per user, day and feature', async () => {
+    const ali = signedIn('ali@example.dz');
+    const sara = signedIn('sara@example.dz');
+    expect((await send({ f: { varroa: 3, gestion: 1 } }, ali.cookie)).statusCode).toBe(200);
+    expect((await send({ f: { varroa: 2, d_i: 1 } }, ali.cookie)).statusCode).toBe(200);
+    expect((await send({ f: { varroa: 5 } }, sara.cookie)).statusCode).toBe(200);
+    const today = new Date().toISOString().slice(0, 10);
+    expect(rows()).toEqual([
+      { user_id: ali.id, day: today, event: 'd_i', n: 1 },
+      { user_id: ali.id, day: today, event: 'gestion', n: 1 },
+      { user_id: ali.id, day: today, event: 'varroa', n: 5 },
+      { user_id: sara.id, day: today, event: 'varroa', n: 5 },
+    ]);
+  });
+
+  it('keeps another day in its own row', async () => {
+    const ali = signedIn('ali@example.dz');
+    db.prepare('INSERT INTO usage (user_id, day, event, n) VALUES (?, ?, ?, ?)').run(ali.id, '2020-01-01', 'varroa', 7);
+    await send({ f: { varroa: 1 } }, ali.cookie);
+    expect(rows().map((r) => [r.day === '2020-01-01', r.n])).toEqual([[true, 7], [false, 1]]);
+  });
+
+  it('answers 200 without a session and stores nothing', async () => {
+    const r = await send({ f: { varroa: 3 } });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ ok: true });
+    expect((await send({ f: { varroa: 3 } }, `${SESSION_COOKIE}=unknown`)).statusCode).toBe(200);
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['no batch', {}],
+    ['the old field name', { ev: { varroa: 1 } }],
+    ['a count that is not a whole number', { f: { varroa: 1.5 } }],
+    ['a negative count', { f: { varroa: -1 } }],
+    ['a key that is too long', { f: { ['x'.repeat(41)]: 1 } }],
+    ['a batch that is not a map', { f: [1, 2] }],
+  ])('answers 400 to %s and stores nothing', async (_name, payload) => {
+    const ali = signedIn('ali@example.dz');
+    const r = await send(payload, ali.cookie);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
+});
