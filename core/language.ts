@@ -211,22 +211,66 @@ export function translatePage(): void {
   busy = true;
   try {
     const ctx = translationEpoch() + '|' + currentLanguage();
+    lastFullCtx = ctx;
+    if (document.body) translateSubtree(document.body, ctx);
+    translateAllAttributes(ctx);
+  } finally {
+    busy = false;
+    observer?.takeRecords();
+  }
+}
+
+/** Context of the last whole-page pass; a change of it calls for another whole pass. */
+let lastFullCtx = '';
+
+function translateSubtree(root: Node, ctx: string): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode(n) {
+      if (n.nodeType === 1) {
+        const el = n as Element;
+        if (SKIPPED_PARENTS.has(el.tagName) || el.classList.contains('notr')) return NodeFilter.FILTER_REJECT;
+        return NodeFilter.FILTER_SKIP;
+      }
+      return NodeFilter.FILTER_ACCEPT;
+    },
+  });
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) translateTextNode(n, ctx);
+}
+
+function translateAllAttributes(ctx: string): void {
+  const els = document.querySelectorAll('[placeholder],[aria-label],[title]');
+  for (let i = 0; i < els.length; i++) translateAttributes(els[i], ctx);
+}
+
+const LEFT_ALONE = '.notr,script,style,textarea,noscript';
+
+/**
+ * The observer's pass. Texts the page did not touch since the last pass are already in the
+ * current language (a whole pass over them would write nothing), so only the nodes of the
+ * change records are walked; attributes are all checked, as in a whole pass. When the
+ * translation context changed (currency labels set at session start), the whole page is done.
+ */
+function translateChanges(records: MutationRecord[]): void {
+  if (busy || typeof document === 'undefined' || !document.body) return;
+  const ctx = translationEpoch() + '|' + currentLanguage();
+  if (ctx !== lastFullCtx) {
+    translatePage();
+    return;
+  }
+  busy = true;
+  try {
     const body = document.body;
-    if (body) {
-      const walker = document.createTreeWalker(body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-        acceptNode(n) {
-          if (n.nodeType === 1) {
-            const el = n as Element;
-            if (SKIPPED_PARENTS.has(el.tagName) || el.classList.contains('notr')) return NodeFilter.FILTER_REJECT;
-            return NodeFilter.FILTER_SKIP;
-          }
-          return NodeFilter.FILTER_ACCEPT;
-        },
-      });
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) translateTextNode(n, ctx);
+    for (const rec of records) {
+      const nodes: Node[] = rec.type === 'characterData' ? [rec.target] : Array.from(rec.addedNodes);
+      for (const node of nodes) {
+        if (!node.isConnected || !body.contains(node)) continue;
+        const parent = node.nodeType === 1 ? (node as Element) : node.parentElement;
+        if (!parent || parent.closest(LEFT_ALONE)) continue;
+        if (node.nodeType === 3) translateTextNode(node, ctx);
+        else if (node.nodeType === 1) translateSubtree(node, ctx);
+      }
     }
-    const els = document.querySelectorAll('[placeholder],[aria-label],[title]');
-    for (let i = 0; i < els.length; i++) translateAttributes(els[i], ctx);
+    translateAllAttributes(ctx);
   } finally {
     busy = false;
     observer?.takeRecords();
@@ -289,7 +333,7 @@ function translateAttributes(el: Element, ctx: string): void {
 /** Starts the observer that re-translates the page after every change of its nodes or texts. */
 export function observePage(): void {
   if (observer || typeof MutationObserver === 'undefined' || !document.body) return;
-  observer = new MutationObserver(() => translatePage());
+  observer = new MutationObserver((records) => translateChanges(records));
   observer.observe(document.body, { childList: true, characterData: true, subtree: true });
 }
 

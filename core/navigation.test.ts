@@ -128,25 +128,27 @@ describe('bottom navigation', () => {
 describe('layers and the back button', () => {
   const dlg = () => document.getElementById('dlg') as HTMLDialogElement;
 
-  it('finds the layers from the top: dialog, last sheet, menu', () => {
+  it('finds the layers from the top: dialog, last sheet, earlier sheet, menu', () => {
     setMenuOpen(true);
     openOverlay('qone', 'Un');
     openOverlay('qtwo', 'Deux');
     dlg().setAttribute('open', '');
-    const order: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      const action = topBackAction();
-      if (!action) break;
+    const openLayers = () =>
+      [
+        dlg().open && 'dlg',
+        !document.getElementById('qtwo')!.hidden && 'qtwo',
+        !document.getElementById('qone')!.hidden && 'qone',
+        !document.getElementById('menu')!.hidden && 'menu',
+      ].filter(Boolean);
+    const seen = [openLayers()];
+    for (let action = topBackAction(); action; action = topBackAction()) {
       action();
-      order.push(
-        dlg().open ? 'dlg?' : document.getElementById('qtwo')!.hidden === false ? 'closed dlg' : document.getElementById('qone')!.hidden === false ? 'closed qtwo' : document.getElementById('menu')!.hidden ? 'closed menu' : 'closed qone',
-      );
+      seen.push(openLayers());
     }
-    expect(order).toEqual(['closed dlg', 'closed qtwo', 'closed qone', 'closed menu']);
-    expect(topBackAction()).toBeNull();
+    expect(seen).toEqual([['dlg', 'qtwo', 'qone', 'menu'], ['qtwo', 'qone', 'menu'], ['qone', 'menu'], ['menu'], []]);
   });
 
-  it('closes the notices panel after the menu-less layers, the library through its owner', () => {
+  it('closes the library through its owner, then the notices panel', () => {
     const closeLibrary = vi.fn(() => {
       document.getElementById('lib')!.hidden = true;
     });

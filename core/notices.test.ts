@@ -302,3 +302,30 @@ describe('refreshNotices', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('periodic refresh', () => {
+  it('runs every 30 minutes only while someone is signed in and the page is in view', async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    let visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility as DocumentVisibilityState);
+    const notices = await import('./notices');
+    const api = await import('./api');
+    notices.install();
+    vi.advanceTimersByTime(30 * 60 * 1000);
+    expect(fetch).not.toHaveBeenCalled();
+    api.session.user = { id: 1 };
+    visibility = 'hidden';
+    vi.advanceTimersByTime(30 * 60 * 1000);
+    expect(fetch).not.toHaveBeenCalled();
+    visibility = 'visible';
+    vi.advanceTimersByTime(30 * 60 * 1000 - 1);
+    expect(fetch).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/api/news', '/api/zone', '/api/groups']);
+    api.session.user = null;
+    vi.unstubAllGlobals();
+  });
+});

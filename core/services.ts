@@ -181,6 +181,8 @@ export interface Services {
   currentWeather?(): WeatherRecord | null | undefined;
   /** Fetches the weather through the server when the cache is old, or at once when forced. */
   refreshWeather?(force?: boolean): unknown;
+  /** Points the weather cache at the settings' `wx` after a server copy was adopted. */
+  setWeatherCache?(wx: unknown): void;
 
   // ---- Learning and help --------------------------------------------------------------
   /** Places the help search panel under the top bar. */
@@ -238,6 +240,12 @@ export interface Services {
   dueReminderItems?(): DueItem[];
   /** Marks a reminder done (and renews it when it repeats). */
   completeReminder?(rem: ReminderRecord): void;
+  /** The scene's weather hexagon badge from the hourly forecast: colour, three lines, sentence. */
+  inspectionSlotBadge?(wx: WeatherRecord | null | undefined): { nc: string; nl: string[]; nm: string } | null;
+  /** Whether a forecast day has an ideal inspection slot (none when it has under 5 rated hours). */
+  hasIdealSlot?(wx: WeatherRecord | null | undefined, date: string): boolean | null;
+  /** Opens the "when to inspect" hours sheet for the current forecast. */
+  showInspectionSlots?(): void;
 
   // ---- Hive records: the hive page and its neighbours within records ------------------
   /** The colony diagnoses of an inspection (queen, brood, strength). */

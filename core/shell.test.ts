@@ -30,6 +30,7 @@ import { appState } from './state';
 import { session } from './api';
 import { services } from './services';
 import type { ApiaryRecord, HiveRecord } from './types';
+import { setLanguage } from './language';
 
 beforeEach(() => {
   loadPageMarkup();
@@ -219,8 +220,8 @@ describe('the page containers', () => {
     for (const [id, heading, cancel] of table) {
       const panel = document.getElementById(id)!;
       expect(panel.closest('#dlg'), id).not.toBeNull();
-      expect(panel.querySelector('h2')?.textContent).toBe(heading);
-      expect(panel.querySelector('.cancel')?.textContent).toBe(cancel);
+      expect(panel.querySelector('h2.ph')?.textContent).toBe(heading);
+      expect(panel.querySelector('.pbar .cancel')?.textContent).toBe(cancel);
       expect(panel.querySelector(`[data-fields="${id}"]`), id).not.toBeNull();
     }
   });
@@ -253,9 +254,12 @@ describe('panels and menu', () => {
   });
 
   it('fills the feeding hint and survives failing inspection hooks', () => {
-    const hint = document.createElement('p');
-    hint.id = 'ifh';
-    document.getElementById('fI')!.append(hint);
+    let hint = document.getElementById('ifh');
+    if (!hint) {
+      hint = document.createElement('p');
+      hint.id = 'ifh';
+      document.getElementById('fI')!.append(hint);
+    }
     services.seasonalFeedingHint = () => 'Sirop 1:1';
     services.updateVarroaHint = () => {
       throw new Error('boom');
@@ -341,6 +345,21 @@ describe('overlays', () => {
       expect(stop).toHaveBeenCalledTimes(1);
     } finally {
       delete services.stopScanner;
+    }
+  });
+
+  it('re-evaluates the direction at every opening, also for a sheet made in French', () => {
+    try {
+      setLanguage('fr');
+      openOverlay('qcare', 'x');
+      expect(document.getElementById('qcare')!.dir).toBe('ltr');
+      setLanguage('ar');
+      openOverlay('qcare', 'x');
+      expect(document.getElementById('qcare')!.dir).toBe('rtl');
+      expect(legalLinkAddress('/conditions?lang=en')).toBe('/conditions?lang=ar');
+    } finally {
+      setLanguage('fr');
+      localStorage.removeItem('rozod-lang');
     }
   });
 
@@ -439,6 +458,16 @@ describe('downloads and links', () => {
     expect(name).toBe('Étiquette miel_été_ lot _3 _x.png');
     expect(document.querySelector('a[download]')).toBeNull();
     click.mockRestore();
+  });
+
+  it('rewrites a tapped legal link before it is followed', () => {
+    install();
+    const a = document.createElement('a');
+    a.href = '/confidentialite?lang=en';
+    document.body.append(a);
+    a.addEventListener('click', (e) => e.preventDefault());
+    a.click();
+    expect(a.getAttribute('href')).toBe('/confidentialite');
   });
 
   it('rewrites legal links without query', () => {

@@ -467,23 +467,9 @@ let installed = false;
 
 /** Wires the card: language select, tabs, forms, eye buttons, kinds, install offers, links. */
 export function install(): void {
+  wireCard();
   if (installed) return;
   installed = true;
-  wireLanguageSelect(byId<HTMLSelectElement>('alg'));
-  byId('tlog')?.addEventListener('click', () => switchAuthTab(false));
-  byId('treg')?.addEventListener('click', () => switchAuthTab(true));
-  byId('flog')?.addEventListener('submit', (e) => void submitSignIn(e));
-  byId('freg')?.addEventListener('submit', (e) => void submitRegistration(e));
-  byId('lfg')?.addEventListener('click', () => void requestPasswordReset());
-  byId('rr')?.addEventListener('change', updateRegistrationFields);
-  for (const prefix of ['r', 'u'] as const) {
-    for (const id of [prefix + 'ql', prefix + 'qc']) {
-      byId(id)?.addEventListener('change', () => showTrainingSubfields(prefix));
-    }
-  }
-  document.querySelectorAll<HTMLElement>('#auth [data-eye]').forEach((b) =>
-    b.addEventListener('click', () => togglePassword(b)),
-  );
   // Install buttons exist on this card and on the account page (which may be drawn later).
   document.addEventListener('click', (e) => {
     const b = (e.target as Element | null)?.closest?.('.instbox .inst');
@@ -498,10 +484,30 @@ export function install(): void {
     deferredInstallPrompt = null;
     updateInstallBoxes();
   });
+  registerServiceWorker();
+  setUpDownloadLinks();
+}
+
+/** The card's own handlers, once per card element. */
+function wireCard(): void {
+  const card = byId('auth');
+  if (!card || card.dataset.wired) return;
+  card.dataset.wired = '1';
+  wireLanguageSelect(byId<HTMLSelectElement>('alg'));
+  byId('tlog')?.addEventListener('click', () => switchAuthTab(false));
+  byId('treg')?.addEventListener('click', () => switchAuthTab(true));
+  byId('flog')?.addEventListener('submit', (e) => void submitSignIn(e));
+  byId('freg')?.addEventListener('submit', (e) => void submitRegistration(e));
+  byId('lfg')?.addEventListener('click', () => void requestPasswordReset());
+  byId('rr')?.addEventListener('change', updateRegistrationFields);
+  for (const prefix of ['r', 'u'] as const) {
+    for (const id of [prefix + 'ql', prefix + 'qc']) {
+      byId(id)?.addEventListener('change', () => showTrainingSubfields(prefix));
+    }
+  }
+  card.querySelectorAll<HTMLElement>('[data-eye]').forEach((b) => b.addEventListener('click', () => togglePassword(b)));
   // A reloaded page may come back with the kind it had; the list is fetched when needed.
   showKindBlocks();
   showTrainingSubfields('r');
   updateInstallBoxes();
-  registerServiceWorker();
-  setUpDownloadLinks();
 }

@@ -10,6 +10,7 @@ import { apiRequest, session } from './api';
 import { redraw } from './redraw';
 import { services } from './services';
 import { showSignIn } from './signin';
+import { setWeatherCache } from './weather';
 import {
   appState,
   findApiary,
@@ -136,8 +137,7 @@ export function adoptServerState(state: Partial<SyncPayload>): void {
   const wx = appState.set.wx;
   if (wx) {
     try {
-      // The weather module keeps its own cache when it has one; the settings' copy is the source.
-      (services as { setWeatherCache?: (w: unknown) => void }).setWeatherCache?.(wx);
+      setWeatherCache(wx);
     } catch {
       /* the weather is fetched again when needed */
     }

@@ -189,8 +189,9 @@ export interface WeatherRecord {
   day: 1 | 0 | null;
   /** [date, max °C, max rain %, min °C, max wind km/h, code]; the last three may be missing. */
   days: Array<[string, number, number, number?, number?, number?]>;
-  /** [local time YYYY-MM-DDTHH:MM, °C, rain %, wind km/h, code]; at most 96 rows. */
-  hours: Array<[string, number, number, number, number]>;
+  /** [local time YYYY-MM-DDTHH:MM, °C, rain %, wind km/h, code]; at most 96 rows. A value the
+   *  forecast lacked is null (rain is 0 then). */
+  hours: Array<[string, number | null, number, number | null, number | null]>;
   /** Time the reply arrived, ms since the epoch. */
   ts: number;
 }
@@ -356,5 +357,8 @@ declare global {
     __rozodCtryFill?: () => void;
     /** Miss register: when an object, every phrase left untranslated is recorded in it. */
     __trMiss?: Record<string, number> | null;
+    /** Answer of the Android wrapper's `locate`: request number, ok, latitude, longitude,
+     *  accuracy in metres, message. */
+    __rozodGeo?: (n: number, ok: boolean, lat: number, lon: number, acc: number, msg: string) => void;
   }
 }

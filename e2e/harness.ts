@@ -112,9 +112,36 @@ export async function openPage(browser: Browser, server: TestServer, opts: OpenO
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // A status the server is meant to answer (401 before sign-in, 404 of an optional
+    // download probe) is logged by the browser as a failed resource; it is not a page error.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource: the server responded with a status of')) {
+      errors.push(m.text());
+    }
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(server.url + (opts.path ?? '/'));
   return { context, page, errors };
+}
+
+/** Creates an account on the server directly (no browser), for tests that start signed out. */
+export async function createAccount(
+  server: TestServer,
+  fields: { email: string; password?: string; name?: string; role?: string },
+): Promise<{ id: number; [k: string]: unknown }> {
+  const r = await server.app.inject({
+    method: 'POST',
+    url: '/api/register',
+    payload: { name: fields.name ?? 'Test', password: fields.password ?? 'motdepasse', terms: true, role: fields.role ?? 'apiculteur', email: fields.email },
+  });
+  if (r.statusCode !== 200) throw new Error(`account not created: ${r.body}`);
+  return r.json().user;
+}
+
+/** Signs in through the sign-in card and waits for the app to open. */
+export async function signIn(page: Page, email: string, password = 'motdepasse'): Promise<void> {
+  await page.waitForSelector('#aforms:not([hidden])');
+  await page.fill('#le', email);
+  await page.fill('#lp', password);
+  await page.click('#lgo');
+  await page.waitForSelector('#auth', { state: 'hidden' });
 }

@@ -46,6 +46,10 @@ describe('bottom navigation', () => {
       await page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement | null)?.close());
       await item(page, key).click();
       await expect.poll(() => item(page, key).getAttribute('class')).toContain('on');
+      if (key === 'insp') {
+        // the inspection form opens on the current hive
+        await expect.poll(() => page.locator('#fI').isVisible()).toBe(true);
+      }
     }
     // "Alerte" leaves the earlier item marked.
     await item(page, 'sos').click();

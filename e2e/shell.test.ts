@@ -105,7 +105,7 @@ describe('app shell in Chromium', () => {
     ]) {
       await page.click('#plus');
       // Structure and harvest are hive entries, hidden by the scene in its overview.
-      await page.evaluate(() => ['mS', 'mR', 'msep'].forEach((id) => (document.getElementById(id)!.hidden = false)));
+      await page.evaluate(() => ['mS', 'mR', 'msep'].forEach((id) => (document.getElementById(id)!.style.display = '')));
       await page.click(entry);
       await page.waitForSelector(panel, { state: 'visible' });
       expect(await isHidden(page, '#menu')).toBe(true);
@@ -200,6 +200,7 @@ describe('app shell in Chromium', () => {
       const tap = await page.$eval('#plus', (b) => b.getBoundingClientRect().width);
       expect(tap).toBeGreaterThanOrEqual(44);
       await page.click('#plus');
+      await page.waitForTimeout(400); // the menu's opening animation
       await page.screenshot({ path: `/tmp/shell-${name}.png` });
       expect(errors).toEqual([]);
       await context.close();

@@ -215,6 +215,12 @@ export function install(): void {
   if (installed) return;
   installed = true;
   registerServices({ closeAdvicePopup, openAdvicePopup, renderHiveAdvice });
+  // Browser tests open the popup through this handle until the scene draws its hexagons;
+  // keyed by a symbol so it takes no global name.
+  Object.defineProperty(globalThis, Symbol.for('rozod.advice'), {
+    value: Object.freeze({ openAdvicePopup, closeAdvicePopup }),
+    configurable: true,
+  });
   if (typeof document === 'undefined') return;
   ensurePopup();
   // Capture, so the tap is taken before the scene's own handlers.

@@ -92,11 +92,21 @@ export function renderRecordList(
     rows.push(row.el);
   }
   drawn.set(ul, after);
-  // Only touch the list when its rows changed, so the page pass keeps its translations.
+  placeRows(ul, rows);
+}
+
+/**
+ * Puts the rows into the list in order, moving only what is out of place: a new record costs
+ * one insertion, a deleted one one removal, whatever the length of the list.
+ */
+function placeRows(ul: HTMLElement, rows: readonly HTMLElement[]): void {
+  const keep = new Set<Element>(rows);
+  for (const kid of Array.from(ul.children)) if (!keep.has(kid)) kid.remove();
   const kids = ul.children;
-  let same = kids.length === rows.length;
-  for (let i = 0; same && i < rows.length; i++) if (kids[i] !== rows[i]) same = false;
-  if (!same) ul.replaceChildren(...rows);
+  for (let i = 0; i < rows.length; i++) {
+    if (kids[i] !== rows[i]) ul.insertBefore(rows[i], kids[i] ?? null);
+  }
+  while (kids.length > rows.length) ul.lastElementChild!.remove();
 }
 
 let installed = false;

@@ -207,6 +207,24 @@ function buildDetailedBeeSprite(): string {
 
 /** The standard worker bee (top view), built once at load. */
 export const beeSprite: string = buildBeeSprite();
+/**
+ * The bees of the scene layers point at one copy of the sprite in the drawing's
+ * definitions (written at start-up by `defineSceneSprites`), so a redraw parses one short
+ * element per bee instead of the whole insect.
+ */
+export const BEE_SPRITE_ID = 'beeS';
+const beeRef = `<use href="#${BEE_SPRITE_ID}"/>`;
+
+/** Puts the shared bee sprite into the drawing's definitions, once. */
+export function defineSceneSprites(): void {
+  const defs = document.querySelector('#scn defs');
+  if (!defs || document.getElementById(BEE_SPRITE_ID)) return;
+  const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+  g.setAttribute('id', BEE_SPRITE_ID);
+  g.innerHTML = beeSprite;
+  defs.appendChild(g);
+}
+
 /** The common wasp, built once at load. */
 export const waspSprite: string = buildWaspSprite();
 /** A finer static worker seen from the side, with a pollen load; embedded by other drawings. */
@@ -307,8 +325,8 @@ export function hiveBeesSvg(
     const phase = r() * period;
     const bobPeriod = 0.45 + r() * 0.35;
     out += still
-      ? placeSprite(beeSprite, loop.start[0], loop.start[1], scale, true)
-      : flyAlongPath(beeSprite, scale, loop.d, period, phase, -1.3, bobPeriod);
+      ? placeSprite(beeRef, loop.start[0], loop.start[1], scale, true)
+      : flyAlongPath(beeRef, scale, loop.d, period, phase, -1.3, bobPeriod);
   }
   const left = ent.x - ent.w / 2 + 3;
   for (let i = 0; i < entrance; i++) {
@@ -319,10 +337,10 @@ export function hiveBeesSvg(
       const y = ent.y + 0.5 + r() * 2;
       const period = round1(3 + r() * 3);
       if (still) {
-        out += placeSprite(beeSprite, a, y, 0.8 * scale, true);
+        out += placeSprite(beeRef, a, y, 0.8 * scale, true);
       } else {
         const path = `M${n1(a)},${n1(y)}L${n1(b)},${n1(y + 0.6)}L${n1(a)},${n1(y)}`;
-        out += flyAlongPath(beeSprite, 0.8 * scale, path, period, r() * period, 0, 0);
+        out += flyAlongPath(beeRef, 0.8 * scale, path, period, r() * period, 0, 0);
       }
       continue;
     }
@@ -340,7 +358,7 @@ export function hiveBeesSvg(
       : `M${n1(fx)},${n1(fy)}Q${n1(cx)},${n1(cy)} ${n1(bx)},${n1(by)}`;
     const fade = takeOff ? 'values="1;1;0" keyTimes="0;.75;1"' : 'values="0;1;1" keyTimes="0;.25;1"';
     const opacity = `<animate attributeName="opacity" ${fade} dur="${n2(period)}s" begin="${n2(-phase)}s" repeatCount="indefinite"/>`;
-    out += flyAlongPath(beeSprite, 0.9 * scale, path, period, phase, 0, 0, opacity);
+    out += flyAlongPath(beeRef, 0.9 * scale, path, period, phase, 0, 0, opacity);
   }
   return out;
 }
@@ -416,7 +434,7 @@ export function foragerFlightsSvg(
       `<g transform="rotate(180) scale(${n3(body)})">` +
       `<animateTransform attributeName="transform" type="scale" additive="sum" values="${depth}" keyTimes="${kt}" calcMode="linear" ${timing}/>` +
       `<animateTransform attributeName="transform" type="translate" additive="sum" values="0 0;.45 -.35;-.35 .3;.2 .4;0 0" dur="${n2(jitter)}s" repeatCount="indefinite"/>` +
-      beeSprite +
+      beeRef +
       pollenBalls +
       '</g></g>';
   }

@@ -3,7 +3,7 @@ import { hiveSvg } from './hive';
 
 /** Fills of the super boxes, from the lowest up (the first rect of each 40-high box). */
 function superFills(svg: string): string[] {
-  return [...svg.matchAll(/<rect x="[^"]+" y="[^"]+" width="[^"]+" height="40" rx="3" style="fill:([^;"]+)/g)].map((m) => m[1]);
+  return [...svg.matchAll(/<rect x="[^"]+" y="[^"]+" width="[^"]+" height="40" rx="3" style="fill:([^;"]+)/g)].map((m) => m[1]).filter((f) => !f.startsWith("url("));
 }
 
 describe('hiveSvg', () => {

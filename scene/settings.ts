@@ -126,12 +126,11 @@ export function changeBackground(value: string): void {
   applyBackground();
 }
 
-let wired = false;
-
-/** Wires the scene's fields of the Settings panel, once. */
+/** Wires the scene's fields of the Settings panel, once per page. */
 export function wireSettings(): void {
-  if (wired) return;
-  wired = true;
+  const panel = byId('fP');
+  if (!panel || panel.dataset.sceneWired) return;
+  panel.dataset.sceneWired = '1';
   wireLanguageSelect(byId<HTMLSelectElement>('plg'));
   byId<HTMLSelectElement>('pm')?.addEventListener('change', (e) => {
     const v = (e.target as HTMLSelectElement).value;

@@ -8,7 +8,7 @@ import { appState, currentHive, saveState } from '../core/state';
 import { byId } from '../core/shell';
 import { applyBackground, focusPhoto } from './backgrounds';
 import {
-  beeSprite, drawHiveBees, hiveEntrance, hiveFootX, n1, placeholderBees, sceneAnimation, starField,
+  beeSprite, defineSceneSprites, drawHiveBees, hiveEntrance, hiveFootX, n1, placeholderBees, sceneAnimation, starField,
 } from './bees';
 import { drawHive } from './hive';
 import { makeSeededRandom } from './random';
@@ -511,6 +511,7 @@ export function install(): void {
   document.documentElement.classList.toggle('eco', sceneAnimation.eco);
   window.addEventListener('resize', layoutScene);
   window.addEventListener('orientationchange', layoutScene);
+  defineSceneSprites();
   const bees = document.getElementById('bees');
   if (bees) bees.innerHTML = placeholderBees();
   const stars = document.getElementById('stars');

@@ -54,14 +54,6 @@ export function isFrenchText(text: string): boolean {
   return true;
 }
 
-async function clickIfVisible(page: Page, selector: string): Promise<boolean> {
-  const el = page.locator(selector).first();
-  if (!(await el.count()) || !(await el.isVisible().catch(() => false))) return false;
-  await el.click({ timeout: 3000 }).catch(() => undefined);
-  await page.waitForTimeout(250);
-  return true;
-}
-
 const menuEntry = (id: string, name: string): Screen => ({
   name,
   signedIn: true,
@@ -77,7 +69,15 @@ const menuEntry = (id: string, name: string): Screen => ({
 /** The screens built so far. Later features add theirs here. */
 export const screens: Screen[] = [
   { name: 'accueil', open: async () => true },
-  { name: 'inscription', open: (page) => clickIfVisible(page, '#treg') },
+  {
+    name: 'inscription',
+    async open(page) {
+      if (!(await page.locator('#treg').count())) return false;
+      await page.evaluate(() => document.getElementById('treg')?.click());
+      await page.waitForTimeout(250);
+      return true;
+    },
+  },
   { name: 'menu', signedIn: true, open: async () => true },
   menuEntry('mI', 'inspection'),
   menuEntry('mR', 'récolte'),

@@ -7,6 +7,7 @@ import './styles/navigation.css';
 import './styles/notices.css';
 import './styles/scene.css';
 import './styles/records.css';
+import './styles/reminders.css';
 import './styles/signin.css';
 // Loads and migrates the state, before any install below touches it.
 import '../core/state';
@@ -27,6 +28,8 @@ import { install as installHarvest } from '../records/harvest';
 import { install as installStructure } from '../records/structure';
 import { install as installRecordList } from '../records/recordlist';
 import { install as installHiveCard } from '../records/hivecard';
+import { install as installApiaries } from '../records/apiaries';
+import { install as installCare } from '../records/caresheet';
 import { installDictionary } from '../core/translator';
 import { install as installLanguage } from '../core/language';
 import { install as installScene } from '../scene/stage';
@@ -47,6 +50,8 @@ installHarvest();
 installStructure();
 installRecordList();
 installHiveCard();
+installApiaries();
+installCare();
 installScene();
 
 // After every display-mode step of the scene, so it runs last of the redraw's added steps.

@@ -40,6 +40,24 @@ describe('state copy', () => {
     expect((await get()).json().t).toBe(2000);
   });
 
+  it('refuses a newer copy made from an older server copy than the one kept', async () => {
+    await put(2000);
+    const stale = await app.inject({
+      method: 'PUT',
+      url: '/api/state',
+      headers: { cookie },
+      payload: { state: { t: 9000 }, t: 9000, base: 1000 },
+    });
+    expect(stale.statusCode).toBe(409);
+    const fresh = await app.inject({
+      method: 'PUT',
+      url: '/api/state',
+      headers: { cookie },
+      payload: { state: { t: 9000 }, t: 9000, base: 2000 },
+    });
+    expect(fresh.statusCode).toBe(200);
+  });
+
   it('answers 401 without a session and 400 for a malformed envelope', async () => {
     expect((await get('')).statusCode).toBe(401);
     expect((await put(5, undefined, '')).statusCode).toBe(401);

@@ -35,6 +35,7 @@ export const stateRoutes: RouteModule = (app, ctx) => {
           properties: {
             state: { type: 'object' },
             t: { type: 'number', minimum: 0 },
+            base: { type: 'number', minimum: 0 },
           },
           required: ['state', 't'],
         },
@@ -43,11 +44,14 @@ export const stateRoutes: RouteModule = (app, ctx) => {
     async (req, reply) => {
       const user = requireUser(ctx, req, reply);
       if (!user) return reply;
-      const { state, t } = req.body as { state: Record<string, unknown>; t: number };
+      const { state, t, base } = req.body as { state: Record<string, unknown>; t: number; base?: number };
       const stored = ctx.db.prepare('SELECT t FROM states WHERE user_id = ?').get(user.id) as { t: number } | undefined;
-      // A copy older than the one kept would undo another device's changes: refuse it,
-      // the client then fetches the newer copy and merges.
-      if (stored && t < stored.t) return reply.code(409).send({ ok: false, error: 'conflict', t: stored.t });
+      // A copy older than the one kept, or one made from an older copy than the one kept (its
+      // `base`, the copy the device last synced with), would undo another device's changes:
+      // refuse it; the client then fetches the newer copy, merges and pushes again.
+      if (stored && (t < stored.t || (base !== undefined && base < stored.t))) {
+        return reply.code(409).send({ ok: false, error: 'conflict', t: stored.t });
+      }
       ctx.db
         .prepare(
           `INSERT INTO states (user_id, t, body, updated) VALUES (?, ?, ?, ?)

@@ -1,0 +1,15 @@
+import { launchBrowser, openPage, startServer } from '../e2e/harness';
+const insp = Array.from({ length: 500 }, (_, i) => ({ date: new Date(Date.UTC(2015,0,1)+i*6*864e5).toISOString().slice(0,10), force: 3, agr: 2, reine: 'Vue', couvain: 'Présent', cc: 4, mal: [], pre: [], obs: [], note: 'n'+i }));
+const st = JSON.stringify({ set: {}, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'R' }], hives: [{ id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp, rec: [] }] });
+const server = await startServer(); const browser = await launchBrowser();
+const { page, context } = await openPage(browser, server, { storage: { 'rozod-v1': st, 'rozod-anim': 'off' } });
+await page.waitForFunction(() => document.querySelectorAll('#il li.rrow').length === 500);
+await page.evaluate('globalThis.__name = (f) => f');
+const cdp = await context.newCDPSession(page);
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 50 }); await cdp.send('Profiler.start');
+await page.evaluate(() => { const s = (globalThis as any)[Symbol.for('rozod.state')]; for (let i = 0; i < 200; i++) { (document.getElementById('idt') as HTMLInputElement).value='2030-01-01'; document.getElementById('isave')!.click(); s.appState.insp.pop(); } });
+const { profile } = await cdp.send('Profiler.stop') as any;
+const self = new Map<string, number>(); const dt = profile.timeDeltas; const byNode = new Map(profile.nodes.map((n: any) => [n.id, n]));
+profile.samples.forEach((id: number, i: number) => { const n: any = byNode.get(id); const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber; self.set(k, (self.get(k) || 0) + (dt[i] || 0)); });
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => (v / 1000).toFixed(1) + 'ms ' + k).join('\n'));
+await browser.close(); await server.close();

@@ -1,0 +1,85 @@
+// Scene benchmark in Chromium: median time of `redraw` in the hive view and in the
+// overview, against a bare baseline measured in the same run (setting the same SVG markup
+// of the hive and bee layers once), and the frame rate of the bee animation at level "on"
+// over 5 s. Prints figures; never fails.
+//   ROZOD_DIST=/tmp/dist-scene npx vite build && ROZOD_DIST=/tmp/dist-scene npx tsx bench/scene.ts
+import { launchBrowser, openPage, startServer } from '../e2e/harness';
+
+const RUNS = Number(process.env.RUNS || 60);
+
+const state = JSON.stringify({
+  set: {},
+  cur: 'h1',
+  t: 1,
+  apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
+  hives: Array.from({ length: 6 }, (_, i) => ({
+    id: 'h' + (i + 1), name: 'Ruche ' + (i + 1), serial: '', api: 'a1', hausses: 3, cadres: 10, type: 'GM',
+    cap: {}, pos: null, col: {}, rec: [],
+    insp: [{ date: '2024-05-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: ['Pollen'], note: '' }],
+  })),
+});
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const { page, context } = await openPage(browser, server, {
+    viewport: { width: 1280, height: 800 },
+    storage: { 'rozod-v1': state, 'rozod-anim': 'on' },
+  });
+  await page.waitForSelector('#hive', { state: 'attached' });
+  // tsx keeps function names through a helper the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  const figures = await page.evaluate(async (runs) => {
+    const auth = document.getElementById('auth');
+    if (auth) auth.hidden = true;
+    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const time = (fn: () => void) => {
+      const out: number[] = [];
+      for (let i = 0; i < 5; i++) fn(); // warm-up
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        fn();
+        void document.body.offsetHeight; // the style and layout work the change causes
+        out.push(performance.now() - t0);
+      }
+      return median(out);
+    };
+    s.sceneView.viewMode = 'h';
+    s.redraw();
+    const hiveEl = document.getElementById('hive')!, beesEl = document.getElementById('bees')!;
+    const hiveMarkup = hiveEl.innerHTML, beeMarkup = beesEl.innerHTML;
+    const baseline = time(() => {
+      hiveEl.innerHTML = hiveMarkup;
+      beesEl.innerHTML = beeMarkup;
+    });
+    const hiveView = time(() => s.redraw());
+    s.sceneView.viewMode = 'o';
+    s.redraw();
+    const overview = time(() => s.redraw());
+    s.sceneView.viewMode = 'h';
+    s.redraw();
+    // Frame rate of the animated scene over 5 s.
+    const frames = await new Promise<number>((resolve) => {
+      let n = 0;
+      const end = performance.now() + 5000;
+      const tick = () => {
+        n++;
+        if (performance.now() < end) requestAnimationFrame(tick);
+        else resolve(n / 5);
+      };
+      requestAnimationFrame(tick);
+    });
+    return { baseline, hiveView, overview, frames, animated: beesEl.querySelectorAll('animateMotion').length };
+  }, RUNS);
+  const ms = (v: number) => v.toFixed(2) + ' ms';
+  console.log(`scene redraw, median of ${RUNS} runs (Chromium, 1280 × 800, animation level "on")`);
+  console.log(`  baseline (same SVG markup set once): ${ms(figures.baseline)}`);
+  console.log(`  redraw, hive view:                   ${ms(figures.hiveView)}  (× ${(figures.hiveView / figures.baseline).toFixed(2)} of baseline; aim < 16 ms)`);
+  console.log(`  redraw, overview:                    ${ms(figures.overview)}  (× ${(figures.overview / figures.baseline).toFixed(2)} of baseline; aim < 16 ms)`);
+  console.log(`  bee animation: ${figures.frames.toFixed(1)} frames/s over 5 s with ${figures.animated} moving sprites (aim ≥ 55)`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,556 @@
+// The hive card's position block: the device location (the Android wrapper's first when it
+// offers one), the built-in town list and the online place search, typed coordinates, and a
+// tiled map with one marker. Every way of placing the hive ends in `setHivePosition`.
+//
+// Place names come from an outside geocoder: they are cleaned before being stored and only
+// ever reach the page as text (or escaped markup).
+
+import { redraw } from './redraw';
+import { registerServices } from './services';
+import { appState, saveState } from './state';
+import { byId, escapeHtml, foldText } from './shell';
+import type { GeoPosition } from './types';
+import { askHostWeatherRefresh, defaultPosition, isPositionSet, refreshWeather } from './weather';
+import type * as Leaflet from 'leaflet';
+
+/** The geocoder reached directly by the device (search and reverse lookup). */
+export const GEOCODER_BASE = 'https://nominatim.openstreetmap.org';
+/** The standard map tiles. */
+export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The built-in towns [name, latitude, longitude], answering a search before the geocoder. */
+export const townPositions: ReadonlyArray<readonly [string, number, number]> = [
+  ['Alger', 36.7538, 3.0588],
+  ['Oran', 35.6987, -0.6349],
+  ['Constantine', 36.365, 6.6147],
+  ['Annaba', 36.9, 7.7667],
+  ['Blida', 36.47, 2.83],
+  ['Batna', 35.5559, 6.1741],
+  ['Sétif', 36.19, 5.41],
+  ['Sidi Bel Abbès', 35.19, -0.63],
+  ['Biskra', 34.85, 5.73],
+  ['Tlemcen', 34.88, -1.32],
+  ['Béjaïa', 36.75, 5.08],
+  ['Tizi Ouzou', 36.7169, 4.0497],
+  ['Mostaganem', 35.93, 0.09],
+  ['Chlef', 36.1647, 1.3347],
+  ['Médéa', 36.2642, 2.75],
+  ['Tiaret', 35.37, 1.32],
+  ['Djelfa', 34.67, 3.25],
+  ['Laghouat', 33.8, 2.88],
+  ['Ghardaïa', 32.49, 3.67],
+  ['Ouargla', 31.95, 5.32],
+  ['Béchar', 31.62, -2.22],
+  ['Adrar', 27.87, -0.29],
+  ['Tamanrasset', 22.785, 5.5228],
+  ['Aflou', 34.11, 2.1],
+  ['Barika', 35.39, 5.37],
+  ['El Kantara', 35.22, 5.71],
+  ['Bir El Ater', 34.74, 8.06],
+  ['El Aricha', 34.22, -1.26],
+  ['Ksar Chellala', 35.21, 2.32],
+  ['Aïn Oussera', 35.45, 2.91],
+  ['Messaad', 34.15, 3.5],
+  ['Ksar El Boukhari', 35.89, 2.75],
+  ['Bou Saâda', 35.21, 4.17],
+  ['El Abiodh Sidi Cheikh', 32.89, 0.55],
+  ['Tébessa', 35.4, 8.12],
+  ['Skikda', 36.88, 6.9],
+  ['Jijel', 36.82, 5.77],
+  ['Guelma', 36.46, 7.43],
+  ['Souk Ahras', 36.28, 7.95],
+  ['Mascara', 35.4, 0.14],
+  ['Relizane', 35.74, 0.56],
+  ['Aïn Témouchent', 35.3, -1.14],
+  ['Saïda', 34.83, 0.15],
+  ['Bouira', 36.37, 3.9],
+  ['Boumerdès', 36.76, 3.48],
+  ['Tipaza', 36.59, 2.44],
+  ['Aïn Defla', 36.26, 1.97],
+  ['M’Sila', 35.7, 4.54],
+  ['Mila', 36.45, 6.26],
+  ['Bordj Bou Arréridj', 36.07, 4.76],
+  ['El Oued', 33.37, 6.86],
+  ['Khenchela', 35.43, 7.14],
+  ['Oum El Bouaghi', 35.88, 7.11],
+  ['Naâma', 33.27, -0.31],
+  ['El Bayadh', 33.68, 1.02],
+  ['Illizi', 26.5, 8.48],
+  ['Tindouf', 27.67, -8.15],
+  ['Tissemsilt', 35.6, 1.81],
+  ['El Tarf', 36.77, 8.31],
+];
+
+export const T = {
+  undefinedPos: 'Non définie',
+  locating: 'Recherche de la position…',
+  noLocation: 'La localisation n’est pas disponible ici. Touchez la carte ou saisissez les coordonnées.',
+  geoError: (msg: string) =>
+    'Erreur de géolocalisation : ' + msg + '. Autorisez le partage de position, ou touchez la carte.',
+  youAreHere: 'Vous êtes ici :',
+  hivePosition: 'Position de la rozod :',
+  searching: 'Recherche…',
+  townFound: (name: string) => name + ' trouvée. Touchez la carte pour ajuster.',
+  placeFound: (name: string) => name + ' trouvé. Touchez la carte pour ajuster.',
+  notFound: 'Lieu introuvable. Essayez un autre nom ou touchez la carte.',
+  searchDown:
+    'La recherche en ligne est indisponible ici. Choisissez une ville de la liste, touchez la carte ou saisissez les coordonnées.',
+  mapFailed: 'La carte n’a pas pu se charger. Utilisez le GPS ou saisissez les coordonnées.',
+  tilesDown: 'Fond de carte indisponible ici. Le GPS et les coordonnées fonctionnent quand même.',
+} as const;
+
+// ---- Numbers and names ---------------------------------------------------------------------
+
+const comma = (s: string) => s.replace('.', ',');
+
+/** A latitude and a longitude, in range. */
+export function validCoordinates(lat: number, lon: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lon) && lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180;
+}
+
+/** A decimal number typed with a point or a comma; NaN when it is not one. */
+export function readDecimal(text: string | null | undefined): number {
+  const s = String(text ?? '').trim().replace(',', '.');
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(s)) return NaN;
+  return Number(s);
+}
+
+/** An outside place name made safe to keep: one line, no control characters, at most 120 characters. */
+export function cleanPlaceName(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  // eslint-disable-next-line no-control-regex
+  return name.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 120);
+}
+
+/** A geocoder name cut before its second comma (its first two parts), trimmed. */
+export function shortPlaceName(displayName: unknown): string {
+  return cleanPlaceName(cleanPlaceName(displayName).split(',').slice(0, 2).join(','));
+}
+
+/** The town of the built-in list whose folded name equals the folded text, or none. */
+export function findTown(text: string): readonly [string, number, number] | undefined {
+  const f = foldText(text.trim());
+  return f ? townPositions.find((t) => foldText(t[0]) === f) : undefined;
+}
+
+// ---- Device location -----------------------------------------------------------------------
+
+interface Bridge {
+  locate?: (n: number) => void;
+}
+
+/**
+ * Inside the Android wrapper the web view gives no position to a page loaded over plain HTTP:
+ * the device location service is replaced by one that asks the wrapper's `locate` and gets its
+ * answer through `__rozodGeo`. Runs once, before anything asks for a position; does nothing
+ * outside the wrapper or when the replacement is already in place.
+ */
+export function installWrapperLocation(): void {
+  if (typeof window === 'undefined') return;
+  const bridge = (window as { RozodNative?: Bridge }).RozodNative;
+  if (!bridge || typeof bridge.locate !== 'function' || typeof window.__rozodGeo === 'function') return;
+  let next = 0;
+  const waiting = new Map<number, [PositionCallback, PositionErrorCallback | null | undefined]>();
+  const current = (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+    const n = ++next;
+    waiting.set(n, [ok, fail]);
+    try {
+      bridge.locate!(n);
+    } catch (e) {
+      waiting.delete(n);
+      fail?.({ code: 2, message: String((e as Error)?.message ?? e) } as GeolocationPositionError);
+    }
+  };
+  const service = {
+    getCurrentPosition: current,
+    watchPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+      current(ok, fail);
+      return 0;
+    },
+    clearWatch: () => {},
+  } as unknown as Geolocation;
+  try {
+    Object.defineProperty(navigator, 'geolocation', { value: service, configurable: true });
+  } catch {
+    return;
+  }
+  window.__rozodGeo = (n, ok, lat, lon, acc, msg) => {
+    const actions = waiting.get(n);
+    if (!actions) return;
+    waiting.delete(n);
+    if (ok) {
+      actions[0]({
+        coords: { latitude: Number(lat), longitude: Number(lon), accuracy: Number(acc) || 0 },
+        timestamp: Date.now(),
+      } as GeolocationPosition);
+    } else {
+      actions[1]?.({ code: 1, message: String(msg ?? '') } as GeolocationPositionError);
+    }
+  };
+}
+
+/** True when the device can be asked for its position. */
+export function hasDeviceLocation(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.geolocation && typeof navigator.geolocation.getCurrentPosition === 'function';
+}
+
+/** One current position of the device: latitude, longitude and accuracy in metres. */
+export function devicePosition(options: PositionOptions): Promise<{ lat: number; lon: number; acc: number }> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude, acc: p.coords.accuracy }),
+      (e) => reject(e),
+      options,
+    );
+  });
+}
+
+// ---- Geocoder ------------------------------------------------------------------------------
+
+async function geocoderJson(path: string): Promise<unknown> {
+  // The page sends no referrer across origins; the geocoder asks to know which site calls it.
+  const res = await fetch(GEOCODER_BASE + path, { headers: { Accept: 'application/json' }, referrerPolicy: 'strict-origin' });
+  return res.json();
+}
+
+/** The reverse lookup of a point (zoom 14 for a hive, 10 for the device position). */
+export async function reverseLookup(lat: number, lon: number, zoom: number): Promise<Record<string, unknown> | null> {
+  const reply = await geocoderJson(`/reverse?format=json&zoom=${zoom}&lat=${String(lat)}&lon=${String(lon)}`);
+  return reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
+}
+
+/**
+ * The first search result with usable coordinates, or none when the service found nothing.
+ * A result whose coordinates are not numbers in range counts as nothing found.
+ */
+export async function searchLookup(text: string): Promise<{ lat: number; lon: number; name: string } | null> {
+  const reply = await geocoderJson('/search?format=json&limit=1&q=' + encodeURIComponent(text));
+  const first = Array.isArray(reply) ? (reply[0] as Record<string, unknown> | undefined) : undefined;
+  if (!first || typeof first !== 'object') return null;
+  const lat = readDecimal(String(first.lat ?? ''));
+  const lon = readDecimal(String(first.lon ?? ''));
+  if (!validCoordinates(lat, lon)) return null;
+  return { lat, lon, name: shortPlaceName(first.display_name) };
+}
+
+// ---- The map -------------------------------------------------------------------------------
+
+type LeafletKit = typeof Leaflet;
+
+interface HiveMap {
+  map: Leaflet.Map;
+  marker: Leaflet.CircleMarker | null;
+}
+
+/** Module state for the page life. */
+export const placesState: {
+  kit: LeafletKit | null;
+  kitLoading: Promise<LeafletKit | null> | null;
+  hiveMap: HiveMap | null;
+  tileErrorCount: number;
+  autoLocated: boolean;
+} = { kit: null, kitLoading: null, hiveMap: null, tileErrorCount: 0, autoLocated: false };
+
+let kitLoader: () => Promise<LeafletKit> = async () => {
+  const [mod] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  return ((mod as { default?: LeafletKit }).default ?? mod) as LeafletKit;
+};
+
+/** For tests: replaces how the map library is loaded. */
+export function setMapKitLoader(loader: () => Promise<LeafletKit>): void {
+  kitLoader = loader;
+  placesState.kit = null;
+  placesState.kitLoading = null;
+}
+
+function loadMapKit(): Promise<LeafletKit | null> {
+  if (placesState.kit) return Promise.resolve(placesState.kit);
+  if (!placesState.kitLoading) {
+    placesState.kitLoading = kitLoader()
+      .then((kit) => (placesState.kit = kit))
+      .catch(() => {
+        placesState.kitLoading = null;
+        return null;
+      });
+  }
+  return placesState.kitLoading;
+}
+
+function setMapMessage(text: string): void {
+  const el = byId('mapmsg');
+  if (el) el.textContent = text;
+}
+
+function setPositionLine(text: string, userContent = false): void {
+  const el = byId('posv');
+  if (!el) return;
+  if (userContent) {
+    // Names and coordinates are not translated.
+    const span = document.createElement('span');
+    span.className = 'notr';
+    span.textContent = text;
+    el.replaceChildren(span);
+  } else {
+    el.textContent = text;
+  }
+}
+
+/** Writes the coordinate fields and moves the marker there; with centre, centres the map on it. */
+export function setMapPoint(lat: number, lon: number, centre: boolean): void {
+  const plat = byId<HTMLInputElement>('plat');
+  const plon = byId<HTMLInputElement>('plon');
+  if (plat) plat.value = lat.toFixed(5);
+  if (plon) plon.value = lon.toFixed(5);
+  const hm = placesState.hiveMap;
+  const L = placesState.kit;
+  if (!hm || !L) return;
+  try {
+    if (!hm.marker) {
+      hm.marker = L.circleMarker([lat, lon], {
+        radius: 9,
+        color: '#b97d00',
+        weight: 3,
+        opacity: 1,
+        fillColor: '#f2b92a',
+        fillOpacity: 1,
+      }).addTo(hm.map);
+    } else {
+      hm.marker.setLatLng([lat, lon]);
+    }
+    if (centre) hm.map.setView([lat, lon], 15);
+  } catch {
+    /* the fields are set; the map catches up at the next opening */
+  }
+}
+
+/** Opens a popup on the marker, when there is one. The content is markup: callers escape. */
+export function showMarkerPopup(content: string): void {
+  try {
+    const m = placesState.hiveMap?.marker;
+    if (!m) return;
+    m.bindPopup(content).openPopup();
+  } catch {
+    /* a popup is a courtesy */
+  }
+}
+
+function popupContent(heading: string, text: string): string {
+  return '<b>' + escapeHtml(heading) + '</b><br><span class="notr">' + escapeHtml(text) + '</span>';
+}
+
+/** Writes the current hive position into the position line. */
+export function showHivePosition(): void {
+  const p = appState.pos;
+  if (!isPositionSet(p)) {
+    setPositionLine(T.undefinedPos);
+    return;
+  }
+  const coords = comma(Number(p.lat).toFixed(4)) + ' ; ' + comma(Number(p.lon).toFixed(4));
+  setPositionLine((p.name ? p.name + ' · ' : '') + coords, true);
+}
+
+/** Names the hive position from the reverse lookup, unless the hive was moved meanwhile. */
+async function reversePlaceName(lat: number, lon: number, heading: string): Promise<void> {
+  try {
+    const reply = await reverseLookup(lat, lon, 14);
+    const full = cleanPlaceName(reply?.display_name);
+    if (!full) return;
+    const pos = appState.pos;
+    if (!isPositionSet(pos) || pos.lat !== lat) return;
+    pos.name = shortPlaceName(full);
+    saveState();
+    showHivePosition();
+    redraw();
+    showMarkerPopup(popupContent(heading, full));
+  } catch {
+    /* the position keeps its name */
+  }
+}
+
+/** Sets the current hive's position, refreshes its weather, tells the host and names the place. */
+export function setHivePosition(lat: number, lon: number, fromDevice: boolean): void {
+  if (!validCoordinates(lat, lon)) return;
+  const heading = fromDevice ? T.youAreHere : T.hivePosition;
+  const pos: GeoPosition = { lat, lon, name: '' };
+  appState.pos = pos;
+  saveState();
+  refreshWeather(true);
+  askHostWeatherRefresh(pos);
+  redraw();
+  showHivePosition();
+  showMarkerPopup(popupContent(heading, lat.toFixed(4) + ' ; ' + lon.toFixed(4)));
+  void reversePlaceName(lat, lon, heading);
+}
+
+/** Moves the map point and the hive to a place and gives the position that name. */
+export function goToPlace(lat: number, lon: number, name: string): void {
+  setMapPoint(lat, lon, true);
+  setHivePosition(lat, lon, false);
+  const clean = cleanPlaceName(name);
+  if (clean && appState.pos) {
+    appState.pos.name = clean;
+    saveState();
+    showHivePosition();
+  }
+}
+
+/** Finds the typed place (the town list first, then the geocoder) and moves the hive there. */
+export async function searchPlace(): Promise<void> {
+  const text = (byId<HTMLInputElement>('psr')?.value ?? '').trim();
+  if (!text) return;
+  const town = findTown(text);
+  if (town) {
+    goToPlace(town[1], town[2], town[0]);
+    setMapMessage(T.townFound(town[0]));
+    return;
+  }
+  setMapMessage(T.searching);
+  let found: Awaited<ReturnType<typeof searchLookup>>;
+  try {
+    found = await searchLookup(text);
+  } catch {
+    setMapMessage(T.searchDown);
+    return;
+  }
+  if (!found) {
+    setMapMessage(T.notFound);
+    return;
+  }
+  goToPlace(found.lat, found.lon, found.name);
+  // The message line is plain text, so the outside name cannot become markup.
+  setMapMessage(T.placeFound(found.name));
+}
+
+/** "Prendre ma position": one precise device position, then the hive goes there. */
+export async function locateHive(): Promise<void> {
+  if (!hasDeviceLocation()) {
+    setPositionLine(T.noLocation);
+    return;
+  }
+  setPositionLine(T.locating);
+  try {
+    const p = await devicePosition({ enableHighAccuracy: true, timeout: 15_000 });
+    setMapPoint(p.lat, p.lon, true);
+    setHivePosition(p.lat, p.lon, true);
+  } catch (e) {
+    setPositionLine(T.geoError(String((e as { message?: unknown })?.message ?? '')));
+  }
+}
+
+/** Makes the map of the hive card on first use, then re-measures and centres it at each opening. */
+export function showMap(): void {
+  void loadMapKit().then((L) => {
+    if (!L) {
+      setMapMessage(T.mapFailed);
+      return;
+    }
+    const box = byId('mapbox');
+    if (!box) return;
+    if (!placesState.hiveMap) {
+      try {
+        const p = appState.pos;
+        const set = isPositionSet(p);
+        const map = L.map(box, { attributionControl: true }).setView(
+          set ? [p.lat, p.lon] : [defaultPosition.lat, defaultPosition.lon],
+          set ? 14 : 6,
+        );
+        L.tileLayer(TILE_URL, { maxZoom: 19, attribution: '© OpenStreetMap' })
+          .on('tileerror', () => {
+            placesState.tileErrorCount++;
+            if (placesState.tileErrorCount === 4) setMapMessage(T.tilesDown);
+          })
+          .addTo(map);
+        map.on('click', (e: Leaflet.LeafletMouseEvent) => {
+          const { lat, lng } = e.latlng;
+          setMapPoint(lat, lng, false);
+          setHivePosition(lat, lng, false);
+        });
+        placesState.hiveMap = { map, marker: null };
+      } catch {
+        setMapMessage(T.mapFailed);
+        return;
+      }
+    }
+    setTimeout(() => {
+      try {
+        placesState.hiveMap?.map.invalidateSize();
+      } catch {
+        /* re-measured at the next opening */
+      }
+      const p = appState.pos;
+      if (isPositionSet(p)) setMapPoint(Number(p.lat), Number(p.lon), true);
+      else if (!placesState.autoLocated && hasDeviceLocation()) {
+        placesState.autoLocated = true;
+        void locateHive();
+      }
+    }, 250);
+  });
+}
+
+// ---- Device position at start-up ------------------------------------------------------------
+
+/** Once at load, when nothing has a position yet: the device position becomes settings `gps`. */
+export async function startupDevicePosition(): Promise<void> {
+  if (!hasDeviceLocation() || isPositionSet(appState.set.gps)) return;
+  if (isPositionSet(appState.pos) || appState.hives.some((h) => isPositionSet(h.pos))) return;
+  try {
+    const p = await devicePosition({ timeout: 15_000, maximumAge: 3_600_000 });
+    if (!validCoordinates(p.lat, p.lon)) return;
+    const gps: GeoPosition = { lat: p.lat, lon: p.lon, name: '' };
+    appState.set.gps = gps;
+    saveState();
+    refreshWeather(true);
+    const reply = await reverseLookup(p.lat, p.lon, 10);
+    const a = reply?.address as Record<string, unknown> | undefined;
+    gps.name = cleanPlaceName(a ? (a.city ?? a.town ?? a.village ?? a.county ?? '') : '');
+    saveState();
+    redraw();
+  } catch {
+    /* tried again at the next page load */
+  }
+}
+
+// ---- Wiring --------------------------------------------------------------------------------
+
+function saveTypedCoordinates(): void {
+  const lat = readDecimal(byId<HTMLInputElement>('plat')?.value);
+  const lon = readDecimal(byId<HTMLInputElement>('plon')?.value);
+  if (!validCoordinates(lat, lon)) return;
+  setMapPoint(lat, lon, true);
+  setHivePosition(lat, lon, false);
+}
+
+function wireBlock(): void {
+  const list = byId('villes');
+  if (list && !list.childElementCount) {
+    for (const [name] of townPositions) {
+      const o = document.createElement('option');
+      o.value = name;
+      list.appendChild(o);
+    }
+  }
+  const psr = byId<HTMLInputElement>('psr');
+  psr?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    void searchPlace();
+  });
+  psr?.addEventListener('change', () => {
+    if (findTown(psr.value)) void searchPlace();
+  });
+  byId('msr')?.addEventListener('click', () => void searchPlace());
+  byId('gps')?.addEventListener('click', () => void locateHive());
+  byId('psv')?.addEventListener('click', saveTypedCoordinates);
+}
+
+let installed = false;
+
+/** The wrapper's location, the device position at start-up and the wiring of the position block. */
+export function install(): void {
+  registerServices({ showHivePosition, showMap });
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  installWrapperLocation();
+  void startupDevicePosition();
+  wireBlock();
+}

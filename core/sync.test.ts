@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageMarkup } from '../web/page';
+import { session } from './api';
+import { appState, loadState, saveState, stateStorageKey } from './state';
+import {
+  adoptServerState,
+  cloudPush,
+  hasUnsentChanges,
+  install,
+  mergeServerAndLocalState,
+  OFFLINE_TEXT,
+  OFFLINE_UNSENT_TEXT,
+  pullWhenVisible,
+  pushNowAndWait,
+  reconcileWithServer,
+  resetSyncTimers,
+  SENDING_TEXT,
+  syncPayload,
+  syncStampKey,
+  unionById,
+  updateOfflineBanner,
+  type SyncPayload,
+} from './sync';
+import { services } from './services';
+import type { HiveRecord } from './types';
+
+// ---- A stand-in for the server's state copy, behind a fake fetch ---------------------------
+
+interface FakeServer {
+  state: SyncPayload | null;
+  t: number;
+  puts: { t: number; base?: number; state: SyncPayload }[];
+  gets: number;
+  /** What the next calls answer instead of the normal reply. */
+  next: Array<'offline' | 401 | 409 | 500 | 'hold'>;
+  held: Array<() => void>;
+}
+let server: FakeServer;
+
+function reply(status: number, body: unknown) {
+  return { status, text: async () => JSON.stringify(body) } as unknown as Response;
+}
+
+function fakeFetch(path: string, init?: RequestInit): Promise<Response> {
+  const method = init?.method ?? 'GET';
+  const forced = server.next.shift();
+  if (forced === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+  if (typeof forced === 'number') return Promise.resolve(reply(forced, { ok: false }));
+  const answer = (): Response => {
+    if (path !== '/api/state') return reply(404, {});
+    if (method === 'GET') {
+      server.gets++;
+      return reply(200, { ok: true, state: server.state, t: server.t });
+    }
+    const body = JSON.parse(String(init?.body)) as { state: SyncPayload; t: number; base?: number };
+    server.puts.push(body);
+    if (body.t < server.t || (body.base !== undefined && body.base < server.t)) return reply(409, { error: 'conflict' });
+    server.state = JSON.parse(JSON.stringify(body.state)) as SyncPayload;
+    server.t = body.t;
+    return reply(200, { ok: true });
+  };
+  if (forced === 'hold') return new Promise((res) => server.held.push(() => res(answer())));
+  return Promise.resolve(answer());
+}
+
+const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => ({
+  id,
+  name: 'Rozod ' + id,
+  serial: '',
+  api: 'a1',
+  col: {},
+  hausses: 2,
+  cadres: 10,
+  type: 'GM',
+  cap: {},
+  pos: null,
+  insp: [],
+  rec: [],
+  ...extra,
+});
+
+const stored = () => JSON.parse(localStorage.getItem(stateStorageKey) || 'null');
+const synct = () => JSON.parse(localStorage.getItem(syncStampKey) || 'null') as number | null;
+
+function startDevice(state: Record<string, unknown>, syncedAt: number | null) {
+  localStorage.setItem(stateStorageKey, JSON.stringify(state));
+  if (syncedAt === null) localStorage.removeItem(syncStampKey);
+  else localStorage.setItem(syncStampKey, JSON.stringify(syncedAt));
+  loadState();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2025-05-01T10:00:00Z'));
+  loadPageMarkup();
+  localStorage.clear();
+  loadState();
+  server = { state: null, t: 0, puts: [], gets: 0, next: [], held: [] };
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  Object.assign(session, { user: { id: 1 }, ready: true, pulling: false, busy: false, dirty: false, timer: null });
+  install();
+  services.offlineMode = () => false;
+});
+afterEach(() => {
+  resetSyncTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  session.user = null;
+});
+
+describe('push after saves', () => {
+  it('sends one PUT 1200 ms after the last of a burst, with the last save stamp', async () => {
+    for (let i = 0; i < 5; i++) {
+      saveState();
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    const lastStamp = stored().t;
+    await vi.advanceTimersByTimeAsync(900);
+    expect(server.puts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(server.puts).toHaveLength(1);
+    expect(server.puts[0]!.t).toBe(lastStamp);
+    expect(synct()).toBe(lastStamp);
+  });
+
+  it('drops pushes without a user, before the first reconciliation and while adopting', async () => {
+    for (const s of [{ user: null }, { ready: false }, { pulling: true }]) {
+      Object.assign(session, { user: { id: 1 }, ready: true, pulling: false }, s);
+      cloudPush(Date.now());
+      await vi.advanceTimersByTimeAsync(1300);
+    }
+    expect(server.puts).toHaveLength(0);
+  });
+
+  it('sends the settings without the device-only photos', () => {
+    appState.set = { photo: 'data:x', photos: { a1: 'data:y' }, model: 'warre' };
+    const p = syncPayload(42);
+    expect(Object.keys(p)).toEqual(['t', 'set', 'hives', 'cur', 'apiaries']);
+    expect(p.set).toEqual({ model: 'warre' });
+    expect(appState.set.photos).toBeDefined();
+  });
+
+  it('waits for a slow reply, then pushes again with the time of the reply', async () => {
+    server.next.push('hold');
+    cloudPush(1000);
+    await vi.advanceTimersByTimeAsync(1200);
+    cloudPush(2000);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(server.puts).toHaveLength(0);
+    expect(session.dirty).toBe(true);
+    vi.setSystemTime(new Date('2025-05-01T10:10:00Z'));
+    server.held.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.puts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(server.puts).toHaveLength(2);
+    expect(server.puts[1]!.t).toBe(new Date('2025-05-01T10:10:00Z').getTime());
+  });
+
+  it('keeps the change when the network drops, shows the sending text, and retries 15 s later', async () => {
+    localStorage.setItem(syncStampKey, '1');
+    saveState();
+    server.next.push('offline');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(server.puts).toHaveLength(0);
+    expect(document.getElementById('offb')!.textContent).toBe(SENDING_TEXT);
+    expect(document.getElementById('offb')!.className).toBe('on');
+    await vi.advanceTimersByTimeAsync(15_000 + 1200);
+    expect(server.puts).toHaveLength(1);
+    expect(hasUnsentChanges()).toBe(false);
+    expect(document.getElementById('offb')!.className).toBe('');
+  });
+
+  it('returns to the sign-in card on 401', async () => {
+    server.next.push(401);
+    cloudPush(5);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(session.user).toBeNull();
+    expect(session.ready).toBe(false);
+    expect(document.getElementById('auth')!.hidden).toBe(false);
+    expect(document.getElementById('aforms')!.hidden).toBe(false);
+  });
+});
+
+describe('a refused push (409)', () => {
+  it('merges the server copy with the device changes instead of losing them, and pushes the result', async () => {
+    // The device synced at 1000, then recorded an inspection; another device pushed at 5000.
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'Rucher 1' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
+    server.state = {
+      t: 5000,
+      set: { rem: [{ id: 'r-other', date: '2025-05-02', text: 'Nourrir', done: false }] },
+      apiaries: [{ id: 'a1', name: 'Rucher 1' }],
+      hives: [hive('h1', { name: 'Renamed elsewhere' })],
+      cur: 'h1',
+    } as SyncPayload;
+    server.t = 5000;
+    appState.insp.push({ date: '2025-05-01', force: 4 } as never);
+    saveState();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(server.puts[0]!.base).toBe(1000);
+    // Refused, fetched, merged: both changes are kept on the device.
+    const h1 = appState.hives.find((h) => h.id === 'h1')!;
+    expect(h1.name).toBe('Renamed elsewhere');
+    expect(h1.insp).toHaveLength(1);
+    expect(appState.insp).toBe(h1.insp);
+    expect(appState.set.rem).toHaveLength(1);
+    expect(synct()).toBe(5000);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(server.t).toBeGreaterThan(5000);
+    expect(server.state!.hives[0]!.insp).toHaveLength(1);
+    expect(server.state!.set.rem).toHaveLength(1);
+    expect(hasUnsentChanges()).toBe(false);
+  });
+
+  it('stamps the merge after the server copy even when this device’s clock is behind', async () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
+    const ahead = Date.now() + 3_600_000;
+    server.state = { t: ahead, set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1' } as SyncPayload;
+    server.t = ahead;
+    saveState();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(server.t).toBe(ahead + 1);
+    expect(hasUnsentChanges()).toBe(false);
+  });
+});
+
+describe('merge', () => {
+  const local = {
+    t: 10,
+    set: { rem: [{ id: 'r1', text: 'a' }, { id: 'r2', text: 'b' }], model: 'warre' },
+    apiaries: [{ id: 'a1', name: 'A' }, { id: 'a2', name: 'Local only' }],
+    hives: [
+      hive('h1', { name: 'Device name', bx: 12, cap: { t: 30, h: 50 }, insp: [{ date: '2025-04-01' } as never, { date: '2025-04-02' } as never] }),
+      hive('h3', { name: 'New on device' }),
+    ],
+    cur: 'h3',
+  };
+  const remote = {
+    t: 20,
+    set: { rem: [{ id: 'r1', text: 'a (server)' }], model: 'dadant' },
+    apiaries: [{ id: 'a1', name: 'A' }],
+    hives: [hive('h1', { name: 'Server name', cap: { t: 25 }, insp: [{ date: '2025-04-01' } as never] }), hive('h2')],
+    cur: 'h2',
+  };
+
+  it('keeps the server value field by field and joins lists and records', () => {
+    const before = JSON.stringify([local, remote]);
+    const m = mergeServerAndLocalState(remote as never, local as never);
+    expect(JSON.stringify([local, remote])).toBe(before);
+    expect(m.apiaries.map((a) => a.id)).toEqual(['a1', 'a2']);
+    expect(m.hives.map((h) => h.id)).toEqual(['h1', 'h2', 'h3']);
+    const h1 = m.hives[0]!;
+    expect(h1.name).toBe('Server name');
+    expect(h1.insp.map((i) => i.date)).toEqual(['2025-04-01', '2025-04-02']);
+    expect(h1.cap).toEqual({ t: 25, h: 50 });
+    expect(h1.bx).toBeUndefined();
+    expect(m.set.rem).toEqual([{ id: 'r1', text: 'a (server)' }, { id: 'r2', text: 'b' }]);
+    expect(m.set.model).toBe('dadant');
+    expect(m.cur).toBe('h2');
+    expect(m.t).toBe(20);
+  });
+
+  it('brings back a hive deleted on the device but present on the server', () => {
+    const m = mergeServerAndLocalState(remote as never, { ...local, hives: [hive('h3')] } as never);
+    expect(m.hives.map((h) => h.id)).toEqual(['h1', 'h2', 'h3']);
+  });
+
+  it.each([
+    [[{ id: 1 }, { id: 2 }], [{ id: 2, x: 1 }, { id: 3 }], [{ id: 1 }, { id: 2 }, { id: 3 }]],
+    [[{ a: 1 }], [{ a: 1 }, { a: 2 }], [{ a: 1 }, { a: 2 }]],
+    [[{ id: null, a: 1 }], [{ id: null, a: 1 }, { id: 0 }], [{ id: null, a: 1 }, { id: 0 }]],
+    [undefined, [{ id: 'x' }], [{ id: 'x' }]],
+    [[{ id: 'x' }], 'not a list', [{ id: 'x' }]],
+  ])('unionById(%j, %j) gives %j', (a, b, out) => {
+    expect(unionById(a as never, b)).toEqual(out);
+  });
+});
+
+describe('adoption', () => {
+  it('keeps the device photos and the local apiaries when the server copy has none', () => {
+    appState.set = { photos: { a1: 'data:p' }, photo: 'data:q' };
+    const apiaries = appState.apiaries;
+    adoptServerState({ t: 77, set: { model: 'warre' }, apiaries: [], hives: [hive('h9', { api: 'gone', col: undefined as never })], cur: '' });
+    expect(appState.set).toEqual({ model: 'warre', photos: { a1: 'data:p' }, photo: 'data:q' });
+    expect(appState.apiaries).toBe(apiaries);
+    expect(appState.cur).toBe('h9');
+    expect(appState.hives[0]!.api).toBe(apiaries[0]!.id);
+    expect(appState.hives[0]!.col).toEqual({});
+    expect(stored().t).toBe(77);
+  });
+});
+
+describe('reconciliation at session start', () => {
+  const srv = (t: number) => ({ t, state: { t, set: {}, apiaries: [{ id: 'a1', name: 'S' }], hives: [hive('hs')], cur: 'hs' } });
+  const device = { set: {}, apiaries: [{ id: 'a1', name: 'D' }], hives: [hive('hd')], cur: 'hd' };
+
+  it.each([
+    // name, local t, synced, server reply, first on device, expected
+    ['new device adopts the server copy', 100, null, srv(50), true, 'adopt'],
+    ['unsent changes, server moved on: merge', 300, 100, srv(200), false, 'merge'],
+    ['unsent changes, server not moved: push with own stamp', 300, 200, srv(200), false, 'push'],
+    ['no unsent, local newer on a known device: push', 300, 300, srv(200), false, 'push'],
+    ['no unsent, local older: adopt', 200, 200, srv(300), false, 'adopt'],
+    ['no server copy: push', 300, null, { t: 0, state: null }, true, 'push'],
+  ] as const)('%s', async (_name, L, S, reply, first, expected) => {
+    startDevice({ ...device, t: L }, S);
+    reconcileWithServer(reply as never, first);
+    await vi.advanceTimersByTimeAsync(1200);
+    const ids = appState.hives.map((h) => h.id);
+    if (expected === 'adopt') {
+      expect(ids).toEqual(['hs']);
+      expect(server.puts).toHaveLength(0);
+      expect(synct()).toBe(reply.t);
+    } else if (expected === 'merge') {
+      expect(ids).toEqual(['hs', 'hd']);
+      expect(server.puts).toHaveLength(1);
+      expect(server.puts[0]!.t).toBe(Date.now() - 1200);
+    } else {
+      expect(ids).toEqual(['hd']);
+      expect(server.puts).toHaveLength(1);
+      expect(server.puts[0]!.t).toBe(L);
+    }
+  });
+
+  it('writes the synced stamp as the smaller of the two when it was absent', () => {
+    startDevice({ ...device, t: 300 }, null);
+    reconcileWithServer({ t: 0, state: null }, true);
+    expect(synct()).toBe(0);
+  });
+});
+
+describe('pull when the page is visible again', () => {
+  it('adopts a newer server copy and ignores one that is not newer', async () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 500 }, 500);
+    server.state = { t: 400, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('hx')], cur: 'hx' } as SyncPayload;
+    server.t = 400;
+    await pullWhenVisible();
+    expect(appState.hives.map((h) => h.id)).toEqual(['h1']);
+    server.t = 900;
+    server.state.t = 900;
+    await pullWhenVisible();
+    expect(appState.hives.map((h) => h.id)).toEqual(['hx']);
+    expect(synct()).toBe(900);
+  });
+
+  it('merges a newer server copy with unsent changes instead of dropping them', async () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 700 }, 500);
+    server.state = { t: 900, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('hx')], cur: 'hx' } as SyncPayload;
+    server.t = 900;
+    await pullWhenVisible();
+    expect(appState.hives.map((h) => h.id)).toEqual(['hx', 'h1']);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(server.state!.hives.map((h) => h.id)).toEqual(['hx', 'h1']);
+  });
+
+  it('returns to the sign-in card on 401', async () => {
+    server.next.push(401);
+    await pullWhenVisible();
+    expect(session.user).toBeNull();
+  });
+});
+
+describe('offline banner', () => {
+  const banner = () => document.getElementById('offb')!;
+  it.each([
+    ['offline mode with unsent changes', true, true, 1, 'on off', OFFLINE_UNSENT_TEXT],
+    ['offline mode, nothing unsent', true, true, 9999, 'on off', OFFLINE_TEXT],
+    ['online with unsent changes', false, true, 1, 'on', SENDING_TEXT],
+    ['online, nothing unsent', false, true, 9999, '', ''],
+    ['never synced: no sending text', false, true, null, '', ''],
+    ['unsent but nobody signed in', false, false, 1, '', ''],
+  ] as const)('%s', (_n, offline, user, synced, cls, text) => {
+    services.offlineMode = () => offline;
+    session.user = user ? { id: 1 } : null;
+    localStorage.setItem(stateStorageKey, JSON.stringify({ t: 50 }));
+    if (synced === null) localStorage.removeItem(syncStampKey);
+    else localStorage.setItem(syncStampKey, String(synced));
+    updateOfflineBanner();
+    expect(banner().className).toBe(cls);
+    expect(banner().textContent).toBe(text);
+    expect(banner().getAttribute('role')).toBe('status');
+    expect(document.querySelectorAll('#offb')).toHaveLength(1);
+  });
+});
+
+describe('push before logout', () => {
+  it('sends a waiting push at once and reports whether everything went up', async () => {
+    localStorage.setItem(syncStampKey, '1');
+    saveState();
+    const done = pushNowAndWait(4000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await done).toBe(true);
+    expect(server.puts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    saveState();
+    server.next.push('offline');
+    const failed = pushNowAndWait(4000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await failed).toBe(false);
+  });
+});
