@@ -40,7 +40,9 @@ async function main(): Promise<void> {
       ({ runs }) => {
         const st = (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')];
         const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
+        const sc = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
         const road: number[] = [];
+        const redraws: number[] = [];
         const save: number[] = [];
         for (let i = 0; i < runs + 3; i++) {
           // The form as a user leaves it: strength, a box, a count and a note.
@@ -59,12 +61,16 @@ async function main(): Promise<void> {
           t = performance.now();
           st.saveState();
           const saveMs = performance.now() - t;
+          t = performance.now();
+          sc.redraw();
+          const redrawMs = performance.now() - t;
           if (i >= 3) {
             road.push(roadMs);
             save.push(saveMs);
+            redraws.push(redrawMs);
           }
         }
-        return { road, save };
+        return { road, save, redraws };
       },
       { runs: RUNS },
     );
@@ -73,6 +79,7 @@ async function main(): Promise<void> {
     console.log(`inspections on the hive: ${INSPECTIONS}, runs: ${RUNS}`);
     console.log(`save road (tap to list redrawn), median: ${r.toFixed(2)} ms`);
     console.log(`saveState alone, median:             ${s.toFixed(2)} ms`);
+    console.log(`redraw alone (scene and lists), median: ${median(result.redraws).toFixed(2)} ms`);
     console.log(`ratio road / saveState:              ${(r / s).toFixed(2)} (aim: at most 2)`);
     await context.close();
   } finally {

@@ -530,12 +530,15 @@ function wireBlock(): void {
     }
   }
   const psr = byId<HTMLInputElement>('psr');
-  psr?.addEventListener('keydown', (e) => {
+  // Once per element: the block is wired at start-up, and again only if the markup was replaced.
+  if (!psr || psr.dataset.wired) return;
+  psr.dataset.wired = '1';
+  psr.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     void searchPlace();
   });
-  psr?.addEventListener('change', () => {
+  psr.addEventListener('change', () => {
     if (findTown(psr.value)) void searchPlace();
   });
   byId('msr')?.addEventListener('click', () => void searchPlace());
@@ -548,9 +551,11 @@ let installed = false;
 /** The wrapper's location, the device position at start-up and the wiring of the position block. */
 export function install(): void {
   registerServices({ showHivePosition, showMap });
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  installWrapperLocation();
-  void startupDevicePosition();
+  if (typeof document === 'undefined') return;
+  if (!installed) {
+    installed = true;
+    installWrapperLocation();
+    void startupDevicePosition();
+  }
   wireBlock();
 }

@@ -169,6 +169,8 @@ export interface Services {
   // ---- App core, for the shell (modules of the core that themselves use the shell) ----
   /** Opens the account panel (the "+" menu entry "Mon compte"). */
   openAccount?(): void;
+  /** Opens the terms dialog for a user who has not accepted them; session start calls it. */
+  showTermsDialog?(): void;
 
   // ---- App core, for the state store (the sync and the session import core/state) -----
   /** Schedules a push of the whole state with that save stamp; called by every save. */

@@ -57,7 +57,7 @@ afterEach(() => {
   if (offlineMode.timer) clearTimeout(offlineMode.timer);
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (services as Record<string, unknown>).showTermsDialog;
+  delete services.showTermsDialog;
   delete services.openAccount;
 });
 
@@ -142,7 +142,7 @@ describe('session start', () => {
 
   it('runs the delayed steps: temporary password after 400 ms, terms after 900 ms', async () => {
     const showTerms = vi.fn();
-    (services as Record<string, unknown>).showTermsDialog = showTerms;
+    services.showTermsDialog = showTerms;
     services.openAccount = vi.fn(() => {
       const p = document.createElement('p');
       p.id = 'pmsg';

@@ -41,12 +41,6 @@ export const POLL_OFFLINE_MS = 30_000;
 /** Offline mode: open or not, and its pending poll of the server. */
 export const offlineMode: { on: boolean; timer: ReturnType<typeof setTimeout> | null } = { on: false, timer: null };
 
-/** Functions other core screens own that session start calls, looked up when called. */
-interface CoreHooks {
-  showTermsDialog?(): void;
-}
-const hooks = services as unknown as CoreHooks;
-
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const show = (id: string, on = true): void => {
   const el = byId(id);
@@ -186,7 +180,7 @@ function baseStartSession(user: UserRecord): void {
   // 6.
   quietly(applyUserCountry);
   // 7.
-  if (!user.terms_at) later(900, () => hooks.showTermsDialog?.());
+  if (!user.terms_at) later(900, () => services.showTermsDialog?.());
   // 8.
   show('scbtn');
   show('chatbtn');

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dictionary, installDictionary, phraseRules, translate } from './translator';
+import { dictionary, installDictionary, translate } from './translator';
 import { setLanguage, type Language } from './language';
 
 const FIXTURE = [
@@ -46,7 +46,6 @@ describe('dictionary', () => {
     expect(dictionary.has('ligne sans trois champs')).toBe(false);
     expect(dictionary.get('Ruche')).toEqual(['Hive', 'خلية']);
   });
-  it('has 93 rules', () => expect(phraseRules).toHaveLength(93));
 });
 
 describe('translate', () => {

@@ -631,6 +631,10 @@ export const phraseRules: readonly PhraseRule[] = [
   ),
   // 93
   rule(r(esc('Mettre en ligne')), (_m, li) => pick(li, 'Publish', 'نشر')),
+  // 94 the reminder of an ideal inspection slot, stored in French
+  rule(r(`Inspecter les ruches — créneau idéal ${N} h – ${N} h`), (m, li) =>
+    pick(li, `Inspect the hives — best slot ${m[1]}:00 – ${m[2]}:00`, `فحص الخلايا — أفضل وقت ${m[1]}:00 – ${m[2]}:00`),
+  ),
 ];
 
 function applyRules(phrase: string, li: LanguageIndex): string | null {

@@ -145,3 +145,21 @@ export async function signIn(page: Page, email: string, password = 'motdepasse')
   await page.click('#lgo');
   await page.waitForSelector('#auth', { state: 'hidden' });
 }
+
+/** Records an inspection with a note through the hive page's form, as a user would. */
+export async function recordInspection(page: Page, note: string): Promise<void> {
+  await page.click('#bnav [data-k="insp"]');
+  await page.waitForSelector('#fI:not([hidden])');
+  await page.fill('#inote', note);
+  await page.click('#isave');
+  await page.waitForSelector('#fI', { state: 'hidden' });
+}
+
+/** Makes the page hidden or shown again, as switching apps or tabs does. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: !v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

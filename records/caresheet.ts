@@ -86,10 +86,12 @@ export function openCareSheet(hive: HiveRecord, insp: InspectionRecord, made: Ar
     const t = ev.target as Element | null;
     const sol = t?.closest?.('button[data-sol]') as HTMLButtonElement | null;
     if (sol) {
-      installSolution(hive, sol.getAttribute('data-sol') || '');
+      const key = sol.getAttribute('data-sol') || '';
+      installSolution(hive, key);
       sol.classList.add('on');
-      const label = sol.textContent || '';
-      if (!label.startsWith('✓ ')) sol.textContent = '✓ ' + label;
+      // Rebuilt from the French name: the label on screen may already be translated.
+      const cm = predatorSolutions[key];
+      if (cm && !(sol.textContent || '').startsWith('✓ ')) sol.textContent = `✓ ${cm.ic} ${cm.n}`;
       return;
     }
     const act = (t?.closest?.('button[data-care]') as HTMLElement | null)?.getAttribute('data-care');

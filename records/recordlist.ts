@@ -82,7 +82,7 @@ export function renderRecordList(
   const rows: HTMLLIElement[] = [];
   for (const record of newestFirst(list as Array<{ date?: string }>)) {
     const line = describe(record as never);
-    const title = formatDate(String((record as { date?: string }).date ?? '')) + ' – ' + line.title;
+    const title = shownDate(String((record as { date?: string }).date ?? '')) + ' – ' + line.title;
     const detail = line.detail;
     let row = before.get(record);
     if (!row || row.title !== title || row.detail !== detail) {
@@ -101,12 +101,30 @@ export function renderRecordList(
  */
 function placeRows(ul: HTMLElement, rows: readonly HTMLElement[]): void {
   const keep = new Set<Element>(rows);
-  for (const kid of Array.from(ul.children)) if (!keep.has(kid)) kid.remove();
-  const kids = ul.children;
-  for (let i = 0; i < rows.length; i++) {
-    if (kids[i] !== rows[i]) ul.insertBefore(rows[i], kids[i] ?? null);
+  const current: Element[] = [];
+  for (const kid of Array.from(ul.children)) {
+    if (keep.has(kid)) current.push(kid);
+    else kid.remove();
   }
-  while (kids.length > rows.length) ul.lastElementChild!.remove();
+  for (let i = 0; i < rows.length; i++) {
+    if (current[i] === rows[i]) continue;
+    ul.insertBefore(rows[i], current[i] ?? null);
+    const was = current.indexOf(rows[i], i + 1);
+    if (was >= 0) current.splice(was, 1);
+    current.splice(i, 0, rows[i]);
+  }
+}
+
+/** Dates shown as DD/MM/YYYY, remembered: a long list shows the same dates at every redraw. */
+const shownDates = new Map<string, string>();
+function shownDate(date: string): string {
+  let s = shownDates.get(date);
+  if (s === undefined) {
+    s = formatDate(date);
+    if (shownDates.size > 5000) shownDates.clear();
+    shownDates.set(date, s);
+  }
+  return s;
 }
 
 let installed = false;

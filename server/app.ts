@@ -11,17 +11,19 @@ import { newsRoutes } from './routes/news';
 import { authRoutes } from './routes/auth';
 import { stateRoutes } from './routes/state';
 import { centresRoutes } from './routes/centres';
+import { weatherRoutes } from './routes/weather';
 
 // One line per area; each module checks the session itself where it touches a user's data.
-const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes];
+const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes];
 
 const CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Map tiles and the place search are reached by the device directly.
+  "img-src 'self' data: blob: https://tile.openstreetmap.org",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' https://nominatim.openstreetmap.org",
   "media-src 'self' blob:",
   "frame-src 'self'",
   "frame-ancestors 'self'",

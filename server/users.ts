@@ -10,3 +10,13 @@ export function publicUser(row: UserRow): Record<string, unknown> {
   }
   return { ...data, id: row.id, email: row.email };
 }
+
+/**
+ * The account kind whose rights a user has. A kind chosen at registration counts only once the
+ * administrator has confirmed it (`role_ok`); until then the account has a beekeeper's rights.
+ */
+export function confirmedRole(row: UserRow): string {
+  const u = publicUser(row);
+  const role = typeof u.role === 'string' && u.role ? u.role : 'apiculteur';
+  return role === 'apiculteur' || u.role_ok === true ? role : 'apiculteur';
+}

@@ -6,9 +6,11 @@ import './styles/shell.css';
 import './styles/navigation.css';
 import './styles/notices.css';
 import './styles/scene.css';
+import './styles/scene-status.css';
 import './styles/records.css';
 import './styles/reminders.css';
 import './styles/signin.css';
+import './styles/weather.css';
 // Loads and migrates the state, before any install below touches it.
 import '../core/state';
 import { finishStartupRedraw, installDailyBriefStep } from '../core/redraw';
@@ -20,6 +22,8 @@ import { install as installShell } from '../core/shell';
 import { install as installNotices } from '../core/notices';
 import { install as installNavigation } from '../core/navigation';
 import { install as installCountries } from '../core/countries';
+import { install as installWeather } from '../core/weather';
+import { install as installPlaces } from '../core/places';
 import { install as installDiagnosis } from '../records/diagnosis';
 import { install as installVarroa } from '../records/varroa';
 import { install as installAdvice } from '../records/advice';
@@ -28,10 +32,14 @@ import { install as installHarvest } from '../records/harvest';
 import { install as installStructure } from '../records/structure';
 import { install as installRecordList } from '../records/recordlist';
 import { install as installHiveCard } from '../records/hivecard';
+import { install as installHours } from '../records/hours';
 import { install as installApiaries } from '../records/apiaries';
 import { install as installCare } from '../records/caresheet';
 import { installDictionary } from '../core/translator';
 import { install as installLanguage } from '../core/language';
+import { install as installPredators } from '../scene/predators';
+import { install as installStatus } from '../scene/status';
+import { install as installOverview } from '../scene/overview';
 import { install as installScene } from '../scene/stage';
 
 installApi();
@@ -42,6 +50,8 @@ installShell();
 installNotices();
 installNavigation();
 installCountries();
+installWeather();
+installPlaces();
 installDiagnosis();
 installVarroa();
 installAdvice();
@@ -50,8 +60,13 @@ installHarvest();
 installStructure();
 installRecordList();
 installHiveCard();
+installHours();
 installApiaries();
 installCare();
+// The scene's drawing steps register before the stage runs its first redraw.
+installPredators();
+installStatus();
+installOverview();
 installScene();
 
 // After every display-mode step of the scene, so it runs last of the redraw's added steps.

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { buildServer } from '../app';
 import { hashPassword, verifyPassword } from '../passwords';
 import { openDb, type Db } from '../db';
+import { confirmedRole } from '../users';
+import type { UserRow } from '../context';
 
 let app: FastifyInstance;
 let outbox: string;
@@ -125,6 +127,10 @@ describe('registration', () => {
     expect(user.role_ok).toBe(false);
     expect(user.is_admin).toBeUndefined();
     expect(user.can_manage).toBeUndefined();
+    const row = sideDb().prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    expect(confirmedRole(row)).toBe('apiculteur');
+    sideDb().prepare(`UPDATE users SET data = json_set(data, '$.role_ok', json('true')) WHERE id = ?`).run(user.id);
+    expect(confirmedRole(sideDb().prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow)).toBe('federation');
   });
 
   it('refuses the employee kind, which only an invitation gives', async () => {

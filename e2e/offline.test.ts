@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { buildServer } from '../server/app';
+import { createAccount, distDir, launchBrowser, openPage, recordInspection, signIn, startServer, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const banner = (page: Page) =>
+  page.evaluate(() => {
+    const b = document.getElementById('offb');
+    return b ? { cls: b.className, text: b.textContent } : null;
+  });
+const serverNotes = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await fetch('/api/state', { credentials: 'same-origin' });
+    const j = (await r.json()) as { state?: { hives?: { insp?: { note?: string }[] }[] } };
+    return (j.state?.hives ?? []).flatMap((h) => (h.insp ?? []).map((i) => i.note ?? '')).sort();
+  });
+const swReady = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return !!navigator.serviceWorker.controller;
+  });
+
+describe('offline', () => {
+  it('keeps changes made without a network, tells the user, and sends them when it is back', async () => {
+    await createAccount(server, { email: 'hors@example.dz' });
+    const { page, context, errors } = await openPage(browser, server);
+    await signIn(page, 'hors@example.dz');
+    await expect.poll(() => swReady(page), { timeout: 10_000 }).toBe(true);
+
+    await context.setOffline(true);
+    await expect.poll(() => banner(page)).toEqual({ cls: 'on off', text: '📴 Hors ligne · vous pouvez continuer' });
+    await recordInspection(page, 'Sans réseau');
+    await expect
+      .poll(() => banner(page))
+      .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
+
+    // The app opens again without a network, with the change kept, in offline mode.
+    await page.reload();
+    await page.waitForSelector('#auth', { state: 'hidden' });
+    await expect
+      .poll(() => banner(page))
+      .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
+    expect(await page.locator('#il').textContent()).toContain('Sans réseau');
+    await recordInspection(page, 'Toujours sans réseau');
+
+    await context.setOffline(false);
+    await expect.poll(() => banner(page), { timeout: 10_000 }).toEqual({ cls: '', text: '' });
+    expect(await serverNotes(page)).toEqual(['Sans réseau', 'Toujours sans réseau']);
+    expect(await page.locator('#wtbtn').isVisible()).toBe(true);
+    expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens in offline mode when the server is down at boot, and resumes the session once it is back', async () => {
+    const own = await startServer();
+    const port = Number(new URL(own.url).port);
+    await createAccount(own, { email: 'panne@example.dz' });
+    const { page, context } = await openPage(browser, own);
+    await signIn(page, 'panne@example.dz');
+    await expect.poll(() => swReady(page), { timeout: 10_000 }).toBe(true);
+    await recordInspection(page, 'Avant la panne');
+    await expect.poll(() => serverNotes(page), { timeout: 5000 }).toEqual(['Avant la panne']);
+
+    await own.app.close();
+    await page.reload();
+    await page.waitForSelector('#auth', { state: 'hidden' });
+    await expect.poll(() => banner(page)).toEqual({ cls: 'on off', text: '📴 Hors ligne · vous pouvez continuer' });
+    expect(await page.locator('#wtbtn').isVisible()).toBe(false);
+    expect(await page.locator('#bnav').isVisible()).toBe(true);
+
+    const again = await buildServer({ dbFile: join(own.dir, 'app.db'), staticDir: distDir, outboxDir: join(own.dir, 'outbox') });
+    await again.listen({ port, host: '127.0.0.1' });
+    try {
+      // The poll asks every 15 s while the device has a network.
+      await expect.poll(() => page.locator('#wtbtn').isVisible(), { timeout: 20_000, interval: 500 }).toBe(true);
+      await expect.poll(() => banner(page)).toEqual({ cls: '', text: '' });
+      expect(await page.locator('#il').textContent()).toContain('Avant la panne');
+    } finally {
+      await context.close();
+      await again.close();
+      rmSync(own.dir, { recursive: true, force: true });
+    }
+  });
+});

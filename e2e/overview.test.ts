@@ -1,0 +1,212 @@
+// The apiary overview in Chromium: six thumbnails a page, paging by buttons and by swipe,
+// stepping between apiaries, dragging a thumbnail in edit mode (kept after a reload), and
+// opening a hive from its thumbnail and coming back through the chip.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, startServer, type OpenOptions, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const XSS = '<img src=x onerror="window.__hacked=1">';
+const PREDATORS = [['Frelons'], ['Fourmis', 'Guêpes'], [], ['Teigne de la cire'], ['Guêpiers', XSS], []];
+
+/** Apiary a1 with `n` hives, apiary a2 with one; the current hive is the first. */
+function stateWith(n: number): string {
+  const hive = (id: string, name: string, api: string, i: number) => ({
+    id, name, serial: '', api, hausses: i % 3, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
+    insp: [{ date: '2024-05-01', force: 1 + (i % 5), reine: 'Vue', couvain: 'Présent', mal: [], pre: PREDATORS[i % 6], obs: ['Pollen'], note: '' }],
+  });
+  return JSON.stringify({
+    set: {},
+    cur: 'h1',
+    t: 1,
+    apiaries: [
+      { id: 'a1', name: 'Rucher du verger' },
+      { id: 'a2', name: 'Rucher ' + XSS },
+    ],
+    hives: [
+      ...Array.from({ length: n }, (_, i) => hive('h' + (i + 1), i === 1 ? 'Ruche ' + XSS : 'Ruche ' + (i + 1), 'a1', i)),
+      hive('hb', 'Ruche du bois', 'a2', 0),
+    ],
+  });
+}
+
+async function openOverview(state: string, extra: OpenOptions = {}) {
+  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state, 'rozod-anim': 'on' }, ...extra });
+  await opened.page.waitForSelector('#minis .mini', { state: 'attached' });
+  await hideSignIn(opened.page);
+  return opened;
+}
+
+async function hideSignIn(page: Page) {
+  await page.evaluate(() => {
+    const auth = document.getElementById('auth');
+    if (auth) auth.hidden = true;
+  });
+}
+
+const view = (page: Page) =>
+  page.evaluate(() => {
+    const v = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].sceneView;
+    return {
+      mode: v.viewMode,
+      apiary: v.overviewApiaryId,
+      page: v.overviewPage,
+      minis: document.querySelectorAll('#minis .mini').length,
+      counter: document.getElementById('pgct')?.textContent,
+      name: document.getElementById('apnm')?.textContent,
+    };
+  });
+
+describe('paging', () => {
+  it('pages an apiary of 14 hives as 6, 6, 2 by the buttons, without wrapping', async () => {
+    const { page, errors, context } = await openOverview(stateWith(14));
+    expect(await view(page)).toMatchObject({ mode: 'o', apiary: 'a1', page: 0, minis: 6, counter: '1/3', name: 'Rucher du verger' });
+    expect(await page.isVisible('#pgnav')).toBe(true);
+    expect(await page.textContent('#apct')).toBe('1/2');
+    await page.click('#pgprev', { force: true });
+    expect(await view(page)).toMatchObject({ page: 0 });
+    await page.click('#pgnext');
+    expect(await view(page)).toMatchObject({ page: 1, minis: 6, counter: '2/3' });
+    await page.click('#pgnext');
+    expect(await view(page)).toMatchObject({ page: 2, minis: 2, counter: '3/3' });
+    await page.click('#pgnext', { force: true });
+    expect(await view(page)).toMatchObject({ page: 2 });
+    // The next apiary: its name stays text, its one page hides the page bar.
+    await page.click('#apnext');
+    expect(await view(page)).toMatchObject({ apiary: 'a2', page: 0, minis: 1, name: 'Rucher ' + XSS });
+    expect(await page.isVisible('#pgnav')).toBe(false);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('pages by swipe on a phone and crosses to the neighbouring apiary at either end', async () => {
+    const { page, context } = await openOverview(stateWith(14), {
+      viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
+    });
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (dx: number) => {
+      const y = 420, x0 = 195 - dx / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 1 }] });
+      for (let s = 1; s <= 4; s++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * s) / 4, y, id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(50);
+    };
+    await swipe(-150);
+    expect(await view(page)).toMatchObject({ apiary: 'a1', page: 1, minis: 6 });
+    await swipe(-150);
+    expect(await view(page)).toMatchObject({ apiary: 'a1', page: 2, minis: 2 });
+    // Past the last page: the first page of the next apiary.
+    await swipe(-150);
+    expect(await view(page)).toMatchObject({ apiary: 'a2', page: 0, minis: 1 });
+    // Back past the first page: the last page of the previous apiary.
+    await swipe(150);
+    expect(await view(page)).toMatchObject({ apiary: 'a1', page: 2, minis: 2 });
+    // A short slide is no swipe.
+    await swipe(40);
+    expect(await view(page)).toMatchObject({ apiary: 'a1', page: 2 });
+    await context.close();
+  });
+});
+
+describe('thumbnails', () => {
+  async function dragThumb(page: Page, sel: string, dx: number, dy: number) {
+    const b = (await page.locator(sel).boundingBox())!;
+    const x = b.x + b.width / 2, y = b.y + b.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 6 });
+    await page.mouse.up();
+  }
+  const stored = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0] as { ov?: { x: number; y: number }; ovp?: unknown });
+
+  it('keeps a dragged thumbnail in its place after a reload, in its own layout kind only', async () => {
+    const { page, context } = await openOverview(stateWith(6));
+    const first = '#minis .mini[data-id="h1"]';
+    await page.click('#mvsw');
+    // A 3 px slip stores nothing and opens nothing.
+    await dragThumb(page, first, 3, 0);
+    expect((await stored(page)).ov).toBeUndefined();
+    expect(await view(page)).toMatchObject({ mode: 'o' });
+    const before = await page.evaluate((s) => (document.querySelector(s) as HTMLElement).style.left, first);
+    await dragThumb(page, first, 200, -40);
+    const ov = (await stored(page)).ov!;
+    expect(ov.x).toBeGreaterThan(parseFloat(before) + 5);
+    expect((await stored(page)).ovp).toBeUndefined();
+    expect(await view(page)).toMatchObject({ mode: 'o' });
+    await page.reload();
+    await page.waitForSelector(first, { state: 'attached' });
+    const after = await page.evaluate((s) => {
+      const el = document.querySelector(s) as HTMLElement;
+      return { left: parseFloat(el.style.left), top: parseFloat(el.style.top), width: el.style.width };
+    }, first);
+    expect(after.left).toBeCloseTo(ov.x, 1);
+    expect(after.top).toBeCloseTo(ov.y, 1);
+    expect(after.width).toBe('12.5%');
+    // The portrait layout keeps its own default place.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(150);
+    const portraitLeft = await page.evaluate((s) => parseFloat((document.querySelector(s) as HTMLElement).style.left), first);
+    expect(portraitLeft).toBeLessThan(10);
+    await context.close();
+  });
+
+  it('opens the tapped hive and comes back to its page through the chip', async () => {
+    const { page, errors, context } = await openOverview(stateWith(14));
+    await page.click('#pgnext');
+    const eighth = '#minis .mini[data-id="h8"]';
+    // In edit mode a tap opens nothing.
+    await page.click('#mvsw');
+    await page.click(eighth, { force: true });
+    expect(await view(page)).toMatchObject({ mode: 'o' });
+    await page.click('#mvsw');
+    await page.click(eighth, { force: true });
+    expect(await view(page)).toMatchObject({ mode: 'h' });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).cur)).toBe('h8');
+    expect(await page.textContent('#apchip')).toBe('‹ Rucher du vergerRuche 8');
+    expect(await page.locator('#obees > *').count()).toBe(0);
+    await page.click('#apchip');
+    expect(await view(page)).toMatchObject({ mode: 'o', apiary: 'a1', page: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['desktop', { width: 1280, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('shows bees, predators and flights on the %s overview', async (kind, viewport) => {
+    const { page, errors, context } = await openOverview(stateWith(6), { viewport, isMobile: kind === 'phone' });
+    await page.waitForFunction(() => document.querySelectorAll('#obees > g').length > 0);
+    const info = await page.evaluate(() => ({
+      chips: Array.from(document.querySelectorAll('#minis .pe')).map((c) => (c as HTMLElement).title),
+      predators: document.querySelectorAll('#minis .msvg animateMotion, #minis .msvg animateTransform[values="0 0;3 -2;-2 2;2 -3;0 0"]').length,
+      paused: Array.from(document.querySelectorAll('#minis svg.msvg')).map((s) => (s as SVGSVGElement).animationsPaused()),
+      captions: Array.from(document.querySelectorAll('#minis .mcap')).map((c) => c.textContent),
+      hacked: (window as { __hacked?: number }).__hacked,
+    }));
+    expect(info.chips).toEqual(['Frelons', 'Fourmis, Guêpes', 'Teigne de la cire', 'Guêpiers, ' + XSS]);
+    expect(info.predators).toBeGreaterThan(10);
+    expect(info.paused.every((p) => p === false)).toBe(true);
+    expect(info.captions[1]).toBe('Ruche ' + XSS);
+    expect(info.hacked).toBeUndefined();
+    expect(await page.isVisible('#hxn')).toBe(true);
+    expect(await page.isVisible('#hexes .hx-w')).toBe(false);
+    await page.screenshot({ path: `/tmp/scene2-overview-${kind}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+

@@ -1,0 +1,162 @@
+// The status layer of one hive in Chromium: predators at the hive, the hexagons and their
+// icons, taps on them (none in edit mode), the sensor display, and the look at phone and
+// desktop sizes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage, startServer, type OpenOptions, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const XSS = '<img src=x onerror="window.__hacked=1">';
+
+interface Insp {
+  date?: string;
+  force?: number;
+  reine?: string;
+  couvain?: string;
+  mal?: string[];
+  pre?: string[];
+}
+
+function stateWith(insp: Insp[], cap: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    set: {},
+    cur: 'h1',
+    t: 1,
+    apiaries: [{ id: 'a1', name: 'Rucher ' + XSS }],
+    hives: [
+      {
+        id: 'h1', name: 'Ruche ' + XSS, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap, pos: null, col: {}, rec: [],
+        insp: insp.map((i) => ({
+          date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...i,
+        })),
+      },
+    ],
+  });
+}
+
+async function openHive(state: string, extra: OpenOptions = {}, anim = 'on') {
+  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state, 'rozod-anim': anim }, ...extra });
+  await opened.page.waitForSelector('#hive', { state: 'attached' });
+  await opened.page.evaluate(() => {
+    const auth = document.getElementById('auth');
+    if (auth) auth.hidden = true;
+    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+    s.sceneView.viewMode = 'h';
+    s.redraw();
+  });
+  return opened;
+}
+
+const dialogOpen = (page: import('playwright-core').Page) =>
+  page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement).open);
+const popupShown = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const p = document.getElementById('advpop');
+    return !!p && !p.hidden;
+  });
+
+describe('predators at the hive', () => {
+  it.each([
+    // name, creatures drawn in the hive view (moving), with their own motion
+    ['Frelons', 2, 'animateTransform[values="0 0;3 -2;-2 2;2 -3;0 0"]'],
+    ['Guêpes', 2, 'animateMotion'],
+    ['Fourmis', 4, 'animate[values="0;1;1;0"]'],
+    ['Teigne de la cire', 2, 'animateMotion'],
+    ['Guêpiers', 1, 'animateTransform[calcMode="discrete"]'],
+  ])('%s seen at the latest inspection: %i creatures at the hive', async (name, n, motion) => {
+    const { page, errors, context } = await openHive(stateWith([{ date: '2024-04-01' }, { pre: [name] }]));
+    expect(await page.locator('#preds > g').count()).toBe(n);
+    expect(await page.locator(`#preds ${motion}`).count()).toBeGreaterThanOrEqual(1);
+    // On screen, near the hive's part of the scene.
+    const box = await page.locator('#preds').boundingBox();
+    expect(box && box.width > 10 && box.height > 5).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('spiders draw no creature in this layer; still scenes keep every creature, unmoving', async () => {
+    const { page, context } = await openHive(stateWith([{ pre: ['Araignées', 'Fourmis', 'Guêpiers'] }]), {}, 'off');
+    expect(await page.locator('#preds > g').count()).toBe(5);
+    expect(await page.locator('#preds animateMotion, #preds animate, #preds animateTransform').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('status hexagons', () => {
+  it('shows the icons of a colony without queen, with a disease and a predator, and opens their advice', async () => {
+    const { page, errors, context } = await openHive(
+      stateWith([{ reine: 'Non vue', couvain: 'Absent', force: 2, mal: ['Varroa', XSS], pre: ['Frelons'] }], { w: 42.5, h: 90 }),
+    );
+    const info = await page.evaluate(() => {
+      const c = (sel: string) => document.querySelectorAll(sel).length;
+      const dc = (id: string) => document.getElementById(id)?.getAttribute('data-c');
+      return {
+        hexes: ['hxw', 'hxp', 'hxd', 'hxc', 'hxn'].map((id) => !!document.getElementById(id)),
+        centres: [dc('hxp'), dc('hxd'), dc('hxc')],
+        diseaseTitles: Array.from(document.querySelectorAll('#hxd title')).map((t) => t.textContent),
+        diagnoses: Array.from(document.querySelectorAll('#hxc title')).map((t) => t.textContent),
+        hornet: c('#hxp path[fill="url(#hAb)"]'),
+        weight: document.querySelector('#hxw text')?.textContent,
+        bulbs: c('#hexes .hxb'),
+        hacked: (window as { __hacked?: number }).__hacked,
+      };
+    });
+    expect(info.hexes).toEqual([true, true, true, true, true]);
+    expect(info.centres).toEqual(['208,256', '110,256', '480,284']);
+    expect(info.diseaseTitles).toEqual(['Varroa', XSS]);
+    expect(info.diagnoses).toEqual(['Orpheline probable', 'Pas de couvain', 'Colonie faible']);
+    expect(info.hornet).toBe(1);
+    expect(info.weight).toBe('42,5 kg');
+    expect(info.bulbs).toBe(3);
+    expect(info.hacked).toBeUndefined();
+    await page.screenshot({ path: '/tmp/scene2-status-desktop.png' });
+
+    await page.click('#hxp', { force: true });
+    await page.waitForFunction(() => !document.getElementById('advpop')!.hidden);
+    expect(await page.textContent('#advbd')).toContain('Frelons');
+    await page.evaluate(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.advice')].closeAdvicePopup(true));
+
+    // In edit mode the hexagons open nothing.
+    await page.click('#mvsw');
+    await page.click('#hxd', { force: true });
+    await page.waitForTimeout(150);
+    expect(await popupShown(page)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the sensor display opens the hive card, in edit mode too, with the colony sentence', async () => {
+    const { page, context } = await openHive(stateWith([{ force: 5, reine: 'Vue', couvain: 'Présent' }], { t: 35, h: 90 }));
+    expect(await page.textContent('#sensdisp')).toContain('90%');
+    await page.click('#mvsw');
+    await page.click('#sensdisp');
+    await page.waitForFunction(() => (document.getElementById('dlg') as HTMLDialogElement).open);
+    expect(await dialogOpen(page)).toBe(true);
+    expect(await page.textContent('#cmsg')).toContain('Colonie 5/5, reine : vue, couvain : présent.');
+    await context.close();
+  });
+
+  it('looks right on a phone in portrait', async () => {
+    const { page, errors, context } = await openHive(
+      stateWith([{ reine: 'Non vue', mal: ['Nosémose', 'Couvain plâtré'], pre: ['Frelons', 'Guêpes', 'Fourmis', 'Guêpiers'] }], { w: 38 }),
+      { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    );
+    // Four predators stand in two rows at the smaller scale.
+    expect(await page.locator('#hxp g[transform*="scale(0.85)"]').count()).toBe(4);
+    const placed = await page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => !!document.getElementById(id)?.getAttribute('transform')));
+    expect(placed).toEqual([true, true, true, true]);
+    await page.screenshot({ path: '/tmp/scene2-status-phone.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,513 @@
+// The overview of one apiary: its meadow with up to six small hives standing in it, each
+// with its name, a health badge and a chip of the predators seen, and bees flying from each
+// small hive to the flowers. The beekeeper pages through the hives six at a time, steps from
+// apiary to apiary by arrows or by swiping, arranges the small hives by dragging them in
+// edit mode (their places `ov` and `ovp` are stored and synced) and taps one to open it.
+// In the view of one hive the apiary chip names the apiary and the hive and leads back here.
+import { redraw, addRedrawStep } from '../core/redraw';
+import { registerServices, services } from '../core/services';
+import { byId, createEl, escapeHtml } from '../core/shell';
+import {
+  appState, currentApiaryName, currentHive, hivesOfApiary, saveState, sceneView, selectHive,
+} from '../core/state';
+import type { HiveRecord, InspectionRecord } from '../core/types';
+import {
+  animationsOff, colonyStrength, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, n1,
+} from './bees';
+import { hiveSvg } from './hive';
+import { predatorsSvg } from './predators';
+import { makeSeededRandom } from './random';
+import { predatorIcon } from './status';
+import { sceneLayout } from './view';
+
+declare module '../core/services' {
+  interface Services {
+    /** Health score of a hive: score 0 to 100 or none, class, reasons [penalty, title, advice]. */
+    colonyHealth?(hive: HiveRecord): { s?: number | null; cls: string; why?: Array<[number, string, string]>; date?: string };
+    /** Opens the colony health sheet of a hive. */
+    showColonyHealth?(hive: HiveRecord): void;
+  }
+}
+
+export const PAGE_SIZE = 6;
+
+/** The latest inspection of a hive: greatest date, the last stored among equal dates; the
+ *  current hive's from its working copy. */
+export function latestOf(hive: HiveRecord): InspectionRecord | undefined {
+  const list = hive.id === appState.cur ? appState.insp : hive.insp;
+  let best: InspectionRecord | undefined;
+  for (const r of Array.isArray(list) ? list : []) {
+    if (r && (!best || String(r.date ?? '') >= String(best.date ?? ''))) best = r;
+  }
+  return best;
+}
+
+function predatorNames(L: InspectionRecord | undefined): string[] {
+  return Array.isArray(L?.pre) ? L!.pre.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+}
+
+/** The seed of a hive id: 7 (or another start), then ×31 + each character code, mod 2^32. */
+export function idSeed(id: string, start = 7): number {
+  let seed = start;
+  for (let i = 0; i < id.length; i++) seed = (seed * 31 + id.charCodeAt(i)) % 4294967296;
+  return seed;
+}
+
+/** Pages of an apiary's hives: at least one. */
+export function pageCount(apiaryId: string | null | undefined): number {
+  return Math.max(1, Math.ceil(hivesOfApiary(apiaryId).length / PAGE_SIZE));
+}
+
+/** The default place of the i-th thumbnail of a page: [left %, top %, width %]. */
+export function defaultThumbPosition(id: string, i: number, portrait = sceneLayout.portraitLayout): [number, number, number] {
+  const r = makeSeededRandom(idSeed(id));
+  const first = r();
+  const second = r();
+  if (portrait) {
+    const c = i % 2, row = Math.floor(i / 2);
+    return [6 + 54 * c + (row % 2 ? 4 : 0) + 2 * first, 2 + 33 * row + 2 * second, 32];
+  }
+  const c = i % 3, row = Math.floor(i / 3);
+  return [3 + 25 * c + (row === 1 ? 12.5 : 0) + 3 * first, (row === 1 ? 75 : 57) + 2 * second, row === 1 ? 13 : 12];
+}
+
+/** The place of a thumbnail: a stored one for the current layout kind, else the default. */
+export function thumbPlacement(hive: HiveRecord, i: number, portrait = sceneLayout.portraitLayout): [number, number, number] {
+  const d = defaultThumbPosition(hive.id, i, portrait);
+  const stored = portrait ? hive.ovp : hive.ov;
+  if (stored && Number.isFinite(Number(stored.x)) && Number.isFinite(Number(stored.y))) {
+    return [Number(stored.x), Number(stored.y), portrait ? d[2] : 12.5];
+  }
+  return d;
+}
+
+/** Bees and predators of a thumbnail drawing. */
+export function thumbCreaturesSvg(hive: HiveRecord, supers: number, model: string): string {
+  const L = latestOf(hive);
+  const force = colonyStrength(L);
+  const still = animationsOff();
+  const top = model === 'kenyane' || model === 'paille' ? 190 : 215 - 18 * supers;
+  const seed = idSeed(hive.id);
+  const ent = hiveEntrance(model);
+  return (
+    hiveBeesSvg(top, ent, force, 2.4, still, seed, true) +
+    predatorsSvg(predatorNames(L), top, ent, 1.5, still, seed + 5, model, true)
+  );
+}
+
+/** One small drawing per predator, as in the predators hexagon. */
+export function predatorIcons(list: readonly string[]): string {
+  return list
+    .map((name) => `<svg class="pei" width="24" height="14" viewBox="-15 -9 30 18" aria-hidden="true">${predatorIcon(name)}</svg>`)
+    .join('');
+}
+
+function supersOf(hive: HiveRecord): number {
+  const v = hive.id === appState.cur ? appState.hausses : hive.hausses;
+  return Math.max(0, Math.min(6, Math.floor(Number(v) || 0)));
+}
+
+// ---------------------------------------------------------------------------
+// Thumbnails.
+
+let foragerTimer: ReturnType<typeof setTimeout> | undefined;
+
+function healthOf(hive: HiveRecord): { s?: number | null; cls: string; why?: Array<[number, string, string]> } | null {
+  if (!services.colonyHealth) return null;
+  try {
+    const h = services.colonyHealth(hive);
+    return h && typeof h === 'object' ? h : null;
+  } catch {
+    return null;
+  }
+}
+
+const HEALTH_CLASSES = ['ok', 'warn', 'bad', 'none'];
+
+function buildThumb(hive: HiveRecord, i: number, model: string): HTMLButtonElement {
+  const btn = createEl('button', 'mini');
+  btn.type = 'button';
+  btn.title = hive.name;
+  btn.dataset.id = hive.id;
+  const [x, y, w] = thumbPlacement(hive, i);
+  btn.style.left = x + '%';
+  btn.style.top = y + '%';
+  btn.style.width = w + '%';
+  btn.style.zIndex = String(Math.round(y));
+  const cap = createEl('span', 'mcap notr', hive.name);
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('class', 'msvg');
+  svg.setAttribute('viewBox', '215 95 270 185');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.innerHTML = hiveSvg(model, supersOf(hive), hive.col) + thumbCreaturesSvg(hive, supersOf(hive), model);
+  btn.append(cap, svg);
+  const pre = predatorNames(latestOf(hive));
+  if (pre.length) {
+    const chip = createEl('span', 'pe');
+    chip.title = pre.join(', ');
+    chip.innerHTML = predatorIcons(pre);
+    btn.append(chip);
+  }
+  const health = healthOf(hive);
+  if (health) {
+    const cls = HEALTH_CLASSES.includes(health.cls) ? health.cls : 'none';
+    const scored = typeof health.s === 'number' && Number.isFinite(health.s);
+    const badge = createEl('span', 'bd hs notr ' + cls, scored ? String(Math.round(health.s as number)) : '?');
+    const reason = Array.isArray(health.why) && health.why[0] ? String(health.why[0][1] ?? '') : '';
+    badge.title = (scored ? Math.round(health.s as number) + '/100 · ' : '') + reason;
+    badge.addEventListener('click', (e) => {
+      e.stopPropagation();
+      if (sceneView.editMode) return;
+      services.showColonyHealth?.(hive);
+    });
+    btn.append(badge);
+    btn.classList.add(cls);
+  }
+  btn.addEventListener('click', () => openThumb(btn, hive));
+  btn.addEventListener('pointerdown', (e) => startThumbDrag(e, btn, hive));
+  return btn;
+}
+
+function openThumb(btn: HTMLElement, hive: HiveRecord): void {
+  if (sceneView.editMode || btn.dataset.moved) return;
+  selectHive(hive);
+  sceneView.viewMode = 'h';
+  redraw();
+  const hiveEl = document.getElementById('hive');
+  if (hiveEl) {
+    hiveEl.classList.remove('pop');
+    void (hiveEl as unknown as HTMLElement).getBoundingClientRect();
+    hiveEl.classList.add('pop');
+  }
+  try {
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  } catch {
+    /* scrolling is a comfort */
+  }
+}
+
+/** Builds the thumbnails of the shown page of the overview's apiary. */
+export function renderOverviewHives(): void {
+  const minis = byId('minis');
+  if (!minis) return;
+  const model = appState.set.model || 'dadant';
+  const all = hivesOfApiary(sceneView.overviewApiaryId);
+  const pages = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
+  const page = Math.max(0, Math.min(pages - 1, Math.floor(Number(sceneView.overviewPage) || 0)));
+  sceneView.overviewPage = page;
+  const shown = all.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE);
+  minis.textContent = '';
+  shown.forEach((hive, i) => minis.append(buildThumb(hive, i, model)));
+  if (foragerTimer !== undefined) clearTimeout(foragerTimer);
+  foragerTimer = setTimeout(() => {
+    foragerTimer = undefined;
+    drawOverviewForagers(shown, model);
+  }, 60);
+}
+
+/** Forager flights from each thumbnail to the meadow's flowers, in the scene's own drawing. */
+export function drawOverviewForagers(hives: readonly HiveRecord[], model: string): void {
+  const obees = document.getElementById('obees');
+  if (!obees) return;
+  obees.innerHTML = '';
+  const scn = document.getElementById('scn') as unknown as SVGSVGElement | null;
+  if (sceneView.viewMode !== 'o' || animationsOff() || !scn || typeof scn.getScreenCTM !== 'function') return;
+  const toScene = scn.getScreenCTM()?.inverse();
+  if (!toScene) return;
+  const E = hiveEntrance(model);
+  let out = '';
+  for (const hive of hives) {
+    const svg = document.querySelector(`#minis .mini[data-id="${CSS.escape(hive.id)}"] svg`) as SVGSVGElement | null;
+    const m = svg?.getScreenCTM?.();
+    if (!svg || !m) continue;
+    const at = (x: number, y: number) => new DOMPoint(x, y).matrixTransform(m).matrixTransform(toScene);
+    const a = at(E.x, E.y);
+    const b = at(E.x + 100, E.y);
+    const k = Math.hypot(b.x - a.x, b.y - a.y) / 100;
+    if (!Number.isFinite(k) || k <= 0) continue;
+    const L = latestOf(hive);
+    const pollen = Array.isArray(L?.obs) && L!.obs.includes('Pollen');
+    out += foragerFlightsSvg(
+      { x: a.x, y: a.y, w: E.w * k }, colonyStrength(L), Math.max(0.45, 1.15 * k), false, idSeed(hive.id, 31), pollen, 3, 200,
+    );
+  }
+  obees.innerHTML = out;
+}
+
+// ---------------------------------------------------------------------------
+// Dragging a thumbnail in edit mode.
+
+function startThumbDrag(e: PointerEvent, btn: HTMLElement, hive: HiveRecord): void {
+  if (!sceneView.editMode || e.button !== 0) return;
+  const minis = byId('minis');
+  if (!minis) return;
+  const box = minis.getBoundingClientRect();
+  if (!box.width || !box.height) return;
+  const portrait = sceneLayout.portraitLayout;
+  const left0 = parseFloat(btn.style.left) || 0;
+  const top0 = parseFloat(btn.style.top) || 0;
+  const width = parseFloat(btn.style.width) || 12.5;
+  const sx = e.clientX, sy = e.clientY;
+  const lowest = portrait ? 0 : (225 / (sceneLayout.overviewAreaHeight || 330)) * 100;
+  const zwHeight = byId('zw')?.offsetHeight || 0;
+  const B = Math.max(88, ((zwHeight - minis.offsetTop - btn.offsetHeight) / box.height) * 100);
+  let moved = false;
+  let left = left0, top = top0;
+  try {
+    btn.setPointerCapture(e.pointerId);
+  } catch {
+    /* the window listeners still follow the pointer */
+  }
+  e.preventDefault();
+  const move = (ev: PointerEvent) => {
+    if (ev.pointerId !== e.pointerId) return;
+    const dx = ev.clientX - sx, dy = ev.clientY - sy;
+    if (!moved && Math.hypot(dx, dy) < 6) return;
+    if (!moved) {
+      moved = true;
+      btn.classList.add('drag');
+      btn.style.zIndex = '999';
+    }
+    left = Math.min(100 - width, Math.max(0, left0 + (dx / box.width) * 100));
+    top = Math.min(B, Math.max(lowest, top0 + (dy / box.height) * 100));
+    btn.style.left = left + '%';
+    btn.style.top = top + '%';
+  };
+  const end = (ev: PointerEvent) => {
+    if (ev.pointerId !== e.pointerId) return;
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+    btn.classList.remove('drag');
+    if (!moved) return;
+    const place = { x: Math.round(left * 100) / 100, y: Math.round(top * 100) / 100 };
+    if (portrait) hive.ovp = place;
+    else hive.ov = place;
+    btn.style.zIndex = String(Math.round(top));
+    saveState();
+    btn.dataset.moved = '1';
+    setTimeout(() => delete btn.dataset.moved, 60);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
+}
+
+// ---------------------------------------------------------------------------
+// Header, page bar and chip.
+
+function button(id: string, text: string, label: string, onTap: () => void): HTMLButtonElement {
+  const b = createEl('button', 'onb', text);
+  b.type = 'button';
+  b.id = id;
+  b.title = label;
+  b.setAttribute('aria-label', label);
+  b.addEventListener('click', (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return b;
+}
+
+/** Puts the arrows, names and counters into the overview header and the page bar, once. */
+export function buildOverviewControls(): void {
+  const apnav = byId('apnav');
+  if (apnav && !byId('apnm')) {
+    const mid = createEl('div', 'apt');
+    const name = createEl('b', 'apnm notr');
+    name.id = 'apnm';
+    const count = createEl('span', 'apct notr');
+    count.id = 'apct';
+    mid.append(name, count);
+    apnav.append(button('apprev', '‹', 'Rucher précédent', () => stepApiary(-1)), mid, button('apnext', '›', 'Rucher suivant', () => stepApiary(1)));
+  }
+  const pgnav = byId('pgnav');
+  if (pgnav && !byId('pgct')) {
+    const count = createEl('span', 'pgct notr');
+    count.id = 'pgct';
+    pgnav.append(button('pgprev', '‹', 'Page précédente', () => stepOverviewPage(-1)), count, button('pgnext', '›', 'Page suivante', () => stepOverviewPage(1)));
+  }
+  const chip = byId('apchip');
+  if (chip && !chip.dataset.bound) {
+    chip.dataset.bound = '1';
+    chip.setAttribute('role', 'button');
+    chip.tabIndex = 0;
+    chip.title = 'Changer de rucher ou de rozod';
+    chip.setAttribute('aria-label', 'Changer de rucher ou de rozod');
+    chip.addEventListener('click', openChipOverview);
+    chip.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      openChipOverview();
+    });
+  }
+}
+
+/** Fills the overview header: apiary name, its position among the apiaries, the page counter. */
+export function renderOverviewHeader(): void {
+  buildOverviewControls();
+  const apiaries = appState.apiaries;
+  const idx = apiaries.findIndex((a) => a.id === sceneView.overviewApiaryId);
+  const several = apiaries.length > 1;
+  const nm = byId('apnm');
+  if (nm) nm.textContent = idx >= 0 ? apiaries[idx].name : '';
+  const ct = byId('apct');
+  if (ct) ct.textContent = several ? idx + 1 + '/' + apiaries.length : '';
+  for (const id of ['apprev', 'apnext']) {
+    const b = byId(id);
+    if (b) b.style.display = several ? '' : 'none';
+  }
+  const pages = pageCount(sceneView.overviewApiaryId);
+  byId('pgnav')?.classList.toggle('on', pages > 1);
+  const pg = byId('pgct');
+  if (pg) pg.textContent = sceneView.overviewPage + 1 + '/' + pages;
+  const prev = byId<HTMLButtonElement>('pgprev');
+  if (prev) prev.disabled = sceneView.overviewPage <= 0;
+  const next = byId<HTMLButtonElement>('pgnext');
+  if (next) next.disabled = sceneView.overviewPage >= pages - 1;
+}
+
+/** The apiary chip of the view of one hive: "‹ apiary" and the hive's name. */
+export function renderApiaryChip(): void {
+  const chip = byId('apchip');
+  if (!chip || !appState.hives.length) return;
+  buildOverviewControls();
+  chip.innerHTML =
+    `<small class="notr">‹ ${escapeHtml(currentApiaryName())}</small><b class="notr">${escapeHtml(currentHive().name)}</b>`;
+}
+
+function openChipOverview(): void {
+  const hive = currentHive();
+  sceneView.viewMode = 'o';
+  sceneView.overviewApiaryId = hive.api;
+  const index = hivesOfApiary(hive.api).findIndex((h) => h.id === hive.id);
+  sceneView.overviewPage = Math.floor(Math.max(0, index) / PAGE_SIZE);
+  redraw();
+}
+
+// ---------------------------------------------------------------------------
+// Paging and stepping.
+
+/** Moves to another page of the same apiary; never wraps. */
+export function stepOverviewPage(step: number): void {
+  const next = sceneView.overviewPage + step;
+  if (next < 0 || next >= pageCount(sceneView.overviewApiaryId)) return;
+  sceneView.overviewPage = next;
+  redraw();
+}
+
+/** Moves to the previous or next apiary, wrapping both ways, on its first page. */
+export function stepApiary(step: number): void {
+  const list = appState.apiaries;
+  if (!list.length) return;
+  const idx = Math.max(0, list.findIndex((a) => a.id === sceneView.overviewApiaryId));
+  sceneView.overviewApiaryId = list[(((idx + step) % list.length) + list.length) % list.length].id;
+  sceneView.overviewPage = 0;
+  redraw();
+}
+
+/** A swipe: the next or previous page, else across to the neighbouring apiary. */
+export function swipeOverview(step: number): void {
+  const next = sceneView.overviewPage + step;
+  if (next >= 0 && next < pageCount(sceneView.overviewApiaryId)) {
+    sceneView.overviewPage = next;
+    redraw();
+    return;
+  }
+  if (appState.apiaries.length <= 1) return;
+  stepApiary(step);
+  if (step < 0) {
+    sceneView.overviewPage = pageCount(sceneView.overviewApiaryId) - 1;
+    redraw();
+  }
+}
+
+let swipeBound = false;
+/** One-finger horizontal swipes over the scene at zoom 1; never blocks scrolling. */
+export function bindOverviewSwipe(): void {
+  const scene = byId('scene');
+  if (swipeBound || !scene) return;
+  swipeBound = true;
+  let startX: number | null = null;
+  scene.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length !== 1) {
+        startX = null;
+        return;
+      }
+      const t = e.target as Element | null;
+      if (
+        sceneView.viewMode !== 'o' ||
+        sceneView.zoomState.z > 1.001 ||
+        (sceneView.editMode && t?.closest?.('.mini'))
+      ) {
+        startX = null;
+        return;
+      }
+      startX = e.touches[0].clientX;
+    },
+    { passive: true },
+  );
+  scene.addEventListener(
+    'touchend',
+    (e) => {
+      if (startX === null || !e.changedTouches.length) return;
+      const dx = e.changedTouches[0].clientX - startX;
+      startX = null;
+      if (Math.abs(dx) > 60) swipeOverview(dx < 0 ? 1 : -1);
+    },
+    { passive: true },
+  );
+  scene.addEventListener('touchcancel', () => (startX = null), { passive: true });
+}
+
+// ---------------------------------------------------------------------------
+// Animations: only one of the two animated scenes runs.
+
+function setPaused(svg: Element, paused: boolean): void {
+  const s = svg as SVGSVGElement;
+  try {
+    if (paused) s.pauseAnimations?.();
+    else s.unpauseAnimations?.();
+  } catch {
+    /* a platform without it keeps animating */
+  }
+}
+
+/** After every redraw: the thumbnails animate in the overview only; the hive's bees go there. */
+export function syncOverviewAnimations(): void {
+  const overview = sceneView.viewMode === 'o';
+  if (overview) {
+    const bees = document.getElementById('bees');
+    if (bees) bees.innerHTML = '';
+  }
+  const hidden = typeof document.hidden === 'boolean' && document.hidden;
+  for (const svg of Array.from(document.querySelectorAll('#minis svg.msvg'))) setPaused(svg, hidden || !overview);
+}
+
+function onVisibility(): void {
+  const hidden = document.hidden;
+  for (const svg of Array.from(document.querySelectorAll('svg'))) {
+    if (svg.ownerSVGElement) continue;
+    setPaused(svg, hidden);
+  }
+  if (!hidden) {
+    try {
+      syncOverviewAnimations();
+    } catch {
+      /* cosmetic */
+    }
+  }
+}
+
+let installed = false;
+export function install(): void {
+  if (installed) return;
+  installed = true;
+  registerServices({ renderOverviewHives, renderOverviewHeader, renderApiaryChip, syncOverviewAnimations });
+  buildOverviewControls();
+  bindOverviewSwipe();
+  document.addEventListener('visibilitychange', onVisibility);
+  addRedrawStep('after', syncOverviewAnimations, { optional: true });
+}
