@@ -79,7 +79,61 @@ try {
   console.log(`  redraw, overview:                    ${ms(figures.overview)}  (× ${(figures.overview / figures.baseline).toFixed(2)} of baseline; aim < 16 ms)`);
   console.log(`  bee animation: ${figures.frames.toFixed(1)} frames/s over 5 s with ${figures.animated} moving sprites (aim ≥ 55)`);
   await context.close();
+  await benchOverviewPage();
 } finally {
   await browser.close();
   await server.close();
+}
+
+
+// ---- An overview page of six thumbnails with bees, predators and overview flights --------
+
+async function benchOverviewPage(): Promise<void> {
+  const kinds = [['Frelons'], ['Guêpes', 'Fourmis'], ['Teigne de la cire'], ['Guêpiers'], ['Frelons', 'Fourmis'], ['Guêpes']];
+  const busy = JSON.parse(state);
+  busy.hives.forEach((h: { insp: Array<{ pre: string[] }> }, i: number) => (h.insp[0].pre = kinds[i]));
+  const { page, context } = await openPage(browser, server, {
+    viewport: { width: 1280, height: 800 },
+    storage: { 'rozod-v1': JSON.stringify(busy), 'rozod-anim': 'on' },
+  });
+  await page.waitForSelector('#minis .mini', { state: 'attached' });
+  await page.evaluate('window.__name = (f) => f');
+  const figures = await page.evaluate(async (runs) => {
+    const auth = document.getElementById('auth');
+    if (auth) auth.hidden = true;
+    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+    s.sceneView.viewMode = 'o';
+    s.redraw();
+    const out: number[] = [];
+    for (let i = 0; i < 5; i++) s.redraw();
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      s.redraw();
+      void document.body.offsetHeight;
+      out.push(performance.now() - t0);
+    }
+    const median = out.sort((a, b) => a - b)[Math.floor(out.length / 2)];
+    // Let the overview flights land (drawn 60 ms after the thumbnails), then count frames.
+    await new Promise((r) => setTimeout(r, 200));
+    const frames = await new Promise<number>((resolve) => {
+      let n = 0;
+      const end = performance.now() + 5000;
+      const tick = () => {
+        n++;
+        if (performance.now() < end) requestAnimationFrame(tick);
+        else resolve(n / 5);
+      };
+      requestAnimationFrame(tick);
+    });
+    return {
+      median,
+      frames,
+      moving: document.querySelectorAll('#minis animateMotion, #minis animateTransform, #obees animateMotion').length,
+      thumbs: document.querySelectorAll('#minis .mini').length,
+    };
+  }, RUNS);
+  console.log(`overview page, ${figures.thumbs} thumbnails with bees, predators and flights (${figures.moving} animations)`);
+  console.log(`  redraw, median of ${RUNS} runs:       ${figures.median.toFixed(2)} ms  (aim < 16 ms)`);
+  console.log(`  frame rate over 5 s:                 ${figures.frames.toFixed(1)} frames/s  (aim ≥ 55)`);
+  await context.close();
 }

@@ -261,3 +261,26 @@ describe('the map', () => {
     expect(fake.popups.at(-1)).toBe('<b>Vous êtes ici :</b><br><span class="notr">&lt;script&gt;x()&lt;/script&gt;, Y</span>');
   });
 });
+
+describe('texts in English and Arabic', () => {
+  it('translates the messages with a place or an error in them, and the slot reminder', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { installDictionary, translate } = await import('./translator');
+    const { setLanguage } = await import('./language');
+    installDictionary([readFileSync('core/dictionary.txt', 'utf8'), readFileSync('records/dictionary.txt', 'utf8')]);
+    try {
+      setLanguage('en');
+      expect(translate('Sétif trouvée. Touchez la carte pour ajuster.')).toBe('Sétif found. Tap the map to adjust.');
+      expect(translate('Erreur de géolocalisation : Timeout. Autorisez le partage de position, ou touchez la carte.')).toBe(
+        'Geolocation error: Timeout. Allow location sharing, or tap the map.',
+      );
+      expect(translate('Inspecter les ruches — créneau idéal 10 h – 14 h')).toBe('Inspect the hives — best slot 10:00 – 14:00');
+      setLanguage('ar');
+      expect(translate('Lieu introuvable. Essayez un autre nom ou touchez la carte.')).toBe(
+        'لم يتم العثور على المكان. جرّب اسمًا آخر أو المس الخريطة.',
+      );
+    } finally {
+      setLanguage('fr');
+    }
+  });
+});

@@ -118,7 +118,6 @@ export function readDecimal(text: string | null | undefined): number {
 /** An outside place name made safe to keep: one line, no control characters, at most 120 characters. */
 export function cleanPlaceName(name: unknown): string {
   if (typeof name !== 'string') return '';
-  // eslint-disable-next-line no-control-regex
   return name.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 120);
 }
 
@@ -461,7 +460,8 @@ export function showMap(): void {
           })
           .addTo(map);
         map.on('click', (e: Leaflet.LeafletMouseEvent) => {
-          const { lat, lng } = e.latlng;
+          // A map panned round the world gives longitudes past 180: bring them back in range.
+          const { lat, lng } = typeof e.latlng.wrap === 'function' ? e.latlng.wrap() : e.latlng;
           setMapPoint(lat, lng, false);
           setHivePosition(lat, lng, false);
         });

@@ -167,3 +167,69 @@ describe('currency swap', () => {
     expect(inLanguage('fr', '5 DA')).toBe('5 DA');
   });
 });
+
+describe('rules of the notices, the hive page and the care sheets', () => {
+  beforeAll(() =>
+    installDictionary([
+      [
+        'Fourmis¦Ants¦النمل',
+        'Guêpes¦Wasps¦الدبابير',
+        'Bols d’eau ou d’huile aux pieds¦Water or oil bowls under the feet¦أوعية ماء أو زيت تحت الأرجل',
+        'Sirop¦Syrup¦شراب',
+        'Varroa¦Varroa¦الفاروا',
+      ].join('\n'),
+    ]),
+  );
+
+  it.each<[Language, string, string]>([
+    [
+      'en',
+      '🔲 Renouvelez 2 à 3 cadres de corps : Rozod 1, Maison (Gestion › Hivernage et cadres).',
+      '🔲 Renew 2 to 3 brood-body frames: Hive 1, Maison (Management › Wintering and frames).',
+    ],
+    [
+      'ar',
+      '🔲 Renouvelez 2 à 3 cadres de corps : Rozod 1, Maison (Gestion › Hivernage et cadres).',
+      '🔲 جدّد 2 إلى 3 إطارات في جسم الخلية: خلية 1، Maison (الإدارة › التشتية والإطارات).',
+    ],
+    ['en', '📦 Stock bas, à racheter : Sirop (2,5 kg), Cire maison (1 u.)', '📦 Low stock, to buy again: Syrup (2,5 kg), Cire maison (1 pcs)'],
+    ['ar', '📦 Stock bas, à racheter : Sirop (2,5 kg)', '📦 مخزون منخفض، يجب إعادة الشراء: شراب (2,5 كغ)'],
+    // A list the pattern cannot read whole is copied, not half translated.
+    ['en', '📦 Stock bas, à racheter : Sirop (beaucoup)', '📦 Low stock, to buy again: Sirop (beaucoup)'],
+    ['en', 'Varroa : 2,5 varroas/jour', 'Varroa : 2,5 mites/day'],
+    ['en', '⚠️ À faire pour Rozod 2', '⚠️ To do for Hive 2'],
+    ['ar', '📅 Rappels pour Ma ruche', '📅 تذكيرات لـ Ma ruche'],
+    [
+      'en',
+      'depuis le 01/05/2026 · entretien le 06/05/2026 · ✓ plus de fourmis, guêpes depuis le 09/05/2026',
+      'since 01/05/2026 · maintenance on 06/05/2026 · ✓ no more ants, wasps since 09/05/2026',
+    ],
+    ['ar', 'plus de fourmis depuis le 09/05/2026', 'لا مزيد من النمل منذ 09/05/2026'],
+    ['en', 'Réviser (depuis le 03/04/2026)', 'Réviser (since 03/04/2026)'],
+    [
+      'en',
+      'Plus de fourmis ni de guêpes : retirer « Bols d’eau ou d’huile aux pieds » — Rozod 1',
+      'No more ants or wasps: remove “Water or oil bowls under the feet” — Hive 1',
+    ],
+    [
+      'ar',
+      'Plus de fourmis : retirer « Bols d’eau ou d’huile aux pieds » — H',
+      'لا مزيد من النمل: أزل « أوعية ماء أو زيت تحت الأرجل » — H',
+    ],
+    [
+      'en',
+      '✅ 🥣 Bols d’eau ou d’huile aux pieds en place · rappel tous les 5 jours.',
+      '✅ 🥣 Water or oil bowls under the feet in place · reminder every 5 days.',
+    ],
+    ['ar', 'rappel tous les 2 jours', 'تذكير كل يومين'],
+    ['en', '🧺 Bols d’eau ou d’huile aux pieds retiré(e).', '🧺 Water or oil bowls under the feet removed.'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+
+  it('records a defence or predator nothing knows as a miss, but never a hive name', () => {
+    window.__trMiss = {};
+    inLanguage('en', 'Plus de lézards : retirer « Piège inconnu » — Ma ruche');
+    expect(Object.keys(window.__trMiss)).toEqual(['lézards', 'Piège inconnu']);
+  });
+});

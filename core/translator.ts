@@ -635,7 +635,93 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`Inspecter les ruches — créneau idéal ${N} h – ${N} h`), (m, li) =>
     pick(li, `Inspect the hives — best slot ${m[1]}:00 – ${m[2]}:00`, `فحص الخلايا — أفضل وقت ${m[1]}:00 – ${m[2]}:00`),
   ),
+  // 95 the tooltip of a forecast-day hexagon of the scene
+  rule(r(`${SHORT} : (bon jour pour inspecter|pas idéal), max ${TEMP} °C, ${RAIN} de pluie`), (m, li) => {
+    const verdict = m[2] === 'pas idéal' ? pick(li, 'not ideal', 'غير مثالي') : pick(li, 'good day to inspect', 'يوم مناسب للفحص');
+    return li === 0
+      ? `${m[1]}: ${verdict}, max ${m[3]} °C, ${rainWording(m[4], li)}`
+      : `${m[1]}: ${verdict}، الحد الأقصى ${m[3]} °C، ${rainWording(m[4], li)}`;
+  }),
+  // 96 the spring notice of hives whose body frames were not renewed
+  rule(r(`Renouvelez 2 à 3 cadres de corps : ${ANY} \\(Gestion › Hivernage et cadres\\)`), (m, li) => {
+    const names = m[1].split(', ').map((n) => keptName(n, li)).join(pick(li, ', ', '، '));
+    return pick(
+      li,
+      `Renew 2 to 3 brood-body frames: ${names} (Management › Wintering and frames)`,
+      `جدّد 2 إلى 3 إطارات في جسم الخلية: ${names} (الإدارة › التشتية والإطارات)`,
+    );
+  }),
+  // 97 the low-stock notice: "name (quantity unit)" items
+  rule(r(`Stock bas, à racheter : ${ANY}`), (m, li) => {
+    const items: string[] = [];
+    const re = /(.+?) \((-?[0-9,.]+) ([^()]*)\)(?:, |$)/y;
+    let end = 0;
+    for (let it = re.exec(m[1]); it && it[0]; it = re.exec(m[1])) {
+      items.push(`${keptName(it[1], li)} (${it[2]} ${lookupWord(it[3], li)})`);
+      end = re.lastIndex;
+    }
+    // A list the pattern cannot read whole is copied rather than half translated.
+    const list = end === m[1].length ? items.join(pick(li, ', ', '، ')) : m[1];
+    return pick(li, `Low stock, to buy again: ${list}`, `مخزون منخفض، يجب إعادة الشراء: ${list}`);
+  }),
+  // 98 the varroa figure of a board count
+  rule(r(`${AMOUNT} varroas/jour`), (m, li) => pick(li, `${m[1]} mites/day`, `${m[1]} فاروا/يوم`)),
+  // 99, 100 the titles of the care sheet
+  rule(r(`À faire pour ${ANY}`), (m, li) => pick(li, 'To do for ', 'ما يجب فعله لـ ') + keptName(m[1], li)),
+  rule(r(`Rappels pour ${ANY}`), (m, li) => pick(li, 'Reminders for ', 'تذكيرات لـ ') + keptName(m[1], li)),
+  // 101 a defence's details in the defences sheet and a late reminder
+  rule(r(`depuis le ${DATE}`), (m, li) => pick(li, `since ${m[1]}`, `منذ ${m[1]}`)),
+  // 102
+  rule(r(`entretien le ${DATE}`), (m, li) => pick(li, `maintenance on ${m[1]}`, `الصيانة في ${m[1]}`)),
+  // 103 "plus de fourmis, guêpes depuis le …": the predator names in lower case
+  rule(r(`plus de ${ANY} depuis le ${DATE}`), (m, li) => {
+    const list = m[1].split(', ').map((p) => lowerName(p, li)).join(pick(li, ', ', '، '));
+    return pick(li, `no more ${list} since ${m[2]}`, `لا مزيد من ${list} منذ ${m[2]}`);
+  }),
+  // 104 the suggestion to take away a defence no longer needed
+  rule(r(`Plus de ${ANY} : retirer « ${ANY} » — ${ANY}`), (m, li) => {
+    const list = m[1].split(' ni de ').map((p) => lowerName(p, li)).join(pick(li, ' or ', ' ولا '));
+    const d = translatePhrase(m[2], li);
+    const h = keptName(m[3], li);
+    return pick(li, `No more ${list}: remove “${d}” — ${h}`, `لا مزيد من ${list}: أزل « ${d} » — ${h}`);
+  }),
+  // 105
+  rule(r(`retirer « ${ANY} »`), (m, li) => pick(li, `remove “${translatePhrase(m[1], li)}”`, `أزل « ${translatePhrase(m[1], li)} »`)),
+  // 106 the toast of a defence put in place (its reminder part is rule 107)
+  rule(r(`${ANY} en place`), (m, li) => translatePhrase(m[1], li) + pick(li, ' in place', ' مركّب')),
+  // 107
+  rule(r(`rappel tous les ${N} jours?`), (m, li) => {
+    if (li === 0) return `reminder every ${m[1] === '1' ? 'day' : m[1] + ' days'}`;
+    const v = Number(m[1]);
+    return 'تذكير كل ' + (v === 1 ? 'يوم' : v === 2 ? 'يومين' : arDays(m[1]));
+  }),
+  // 108
+  rule(r(`${ANY} retiré\\(e\\)`), (m, li) => translatePhrase(m[1], li) + pick(li, ' removed', ' أُزيل')),
 ];
+
+/**
+ * A name a user may have chosen (a hive, a stock item): translated when the dictionary or a
+ * rule knows it ("Rozod 3"), else copied as it is — a name is not a missing translation.
+ */
+function keptName(name: string, li: LanguageIndex): string {
+  const h = dictionary.get(name);
+  if (h) return h[li];
+  return applyRules(name, li) ?? name;
+}
+
+/**
+ * A name written in lower case inside a sentence ("plus de fourmis"): the dictionary knows it
+ * capitalised, so English takes that text back to a lower-case first letter.
+ */
+function lowerName(word: string, li: LanguageIndex): string {
+  const own = dictionary.get(word);
+  if (own) return own[li];
+  const cap = dictionary.get(word.charAt(0).toUpperCase() + word.slice(1));
+  if (!cap) return translatePhrase(word, li);
+  return li === 0 && word.charAt(0) !== word.charAt(0).toUpperCase()
+    ? cap[0].charAt(0).toLowerCase() + cap[0].slice(1)
+    : cap[li];
+}
 
 function applyRules(phrase: string, li: LanguageIndex): string | null {
   for (const { re, build } of phraseRules) {

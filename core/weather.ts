@@ -5,7 +5,7 @@
 // Positions never leave the device except towards the user's own server (this relay) and,
 // only when the installation names an assistant-host trigger, towards that host.
 
-import { addRedrawStep, redraw } from './redraw';
+import { redraw } from './redraw';
 import { registerServices } from './services';
 import { appState, currentApiaryName, currentHive, findApiary, hivesOfApiary, saveState, sceneView } from './state';
 import type { GeoPosition, WeatherRecord } from './types';
@@ -353,9 +353,6 @@ export function install(): void {
   if (installed) return;
   installed = true;
   setWeatherCache(appState.set.wx);
-  // Every render may show the weather, so each one asks for it; an unforced call costs no
-  // request while the record is fresh or a failure is recent.
-  addRedrawStep('after', () => refreshWeather(false), { optional: true });
   if (typeof window !== 'undefined' && !weatherTimer) {
     weatherTimer = setInterval(() => {
       try {

@@ -92,6 +92,8 @@ async function signedIn(opts: { geolocation?: { latitude: number; longitude: num
   });
   const opened = await openPage(browser, server, { context });
   const { page } = opened;
+  // The sign-in card's scene asks for the weather too; let that answer land before signing in.
+  await expect.poll(async () => !!(await stored(page)).set?.wx, { timeout: 10_000 }).toBe(true);
   const r = await page.request.post(server.url + '/api/register', {
     data: { name: 'Karim', email: `meteo${++userCount}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true },
   });
@@ -110,8 +112,8 @@ async function turnWindow(page: Page) {
   await page.waitForTimeout(150);
 }
 
-/** Opens the hive card of the current hive, as a tap on the drawn hive does. */
-async function openHiveCard(page: Page) {
+/** The current hive alone in the scene, as the bottom navigation's inspection item shows it. */
+async function showHiveView(page: Page) {
   await page.evaluate(() => {
     const s = (globalThis as Record<symbol, { sceneView: { viewMode: string }; redraw(): void } | undefined>)[Symbol.for('rozod.scene')];
     if (s) {
@@ -119,6 +121,11 @@ async function openHiveCard(page: Page) {
       s.redraw();
     }
   });
+}
+
+/** Opens the hive card of the current hive, as a tap on the drawn hive does. */
+async function openHiveCard(page: Page) {
+  await showHiveView(page);
   await page.click('#hive', { force: true });
   await page.waitForSelector('#fC:not([hidden])');
 }
@@ -175,12 +182,9 @@ describe('the hours sheet', () => {
   it('shows the rated hours and the best slot of each day, and stores one reminder', async () => {
     const { page, context, errors } = await signedIn();
     await expect.poll(async () => (await stored(page)).set?.wx?.hours?.length).toBe(96);
-    // The scene's weather hexagon: a tap anywhere inside opens the sheet.
-    await page.evaluate(() => {
-      const svg = document.getElementById('scene')?.querySelector('svg') ?? document.body;
-      svg.insertAdjacentHTML('beforeend', '<g id="hxn"><circle cx="40" cy="40" r="30"></circle><text id="hxnt" x="30" y="45">Idéal</text></g>');
-    });
-    await page.dispatchEvent('#hxnt', 'click');
+    // The scene's weather hexagon of the hive view: a tap on it opens the sheet.
+    await showHiveView(page);
+    await page.click('#hxn', { force: true });
     await page.waitForSelector('#qslot:not([hidden])');
     const days = page.locator('#qslot .qsday');
     expect(await days.count()).toBe(4);
@@ -195,7 +199,7 @@ describe('the hours sheet', () => {
     await days.nth(1).locator('.qsrem').click();
     expect(await days.nth(1).locator('.qsrem').textContent()).toBe('✓ Rappel ajouté');
     await page.click('#qslot .qx');
-    await page.dispatchEvent('#hxnt', 'click');
+    await page.click('#hxn', { force: true });
     await page.locator('#qslot .qsday').nth(1).locator('.qsrem').click();
     const rem = (await stored(page)).set.rem;
     expect(rem).toHaveLength(1);

@@ -492,6 +492,7 @@ export function colonySummary(L: InspectionRecord | undefined): string {
 /** Draws the hexagons, the bee layer, the weather badge and the tip texts of the current hive. */
 export function renderStatus(): void {
   if (!appState.hives.length) return;
+  bindHexes();
   const hive = currentHive();
   const L = latestWorkingInspection();
   const hexes = document.getElementById('hexes');
@@ -561,12 +562,12 @@ function onHexes(e: Event): void {
   services.openAdvicePopup?.(HEX_KINDS[hex.id], hex);
 }
 
-let bound = false;
+let boundTo: Element | null = null;
 /** Binds the hexagon layer once; its content is replaced at every render. */
 export function bindHexes(): void {
   const hexes = document.getElementById('hexes');
-  if (bound || !hexes) return;
-  bound = true;
+  if (!hexes || boundTo === hexes) return;
+  boundTo = hexes;
   hexes.addEventListener('click', onHexes);
   hexes.addEventListener('keydown', onHexes);
 }
@@ -576,5 +577,4 @@ export function install(): void {
   if (installed) return;
   installed = true;
   registerServices({ renderStatus, sceneTipTexts });
-  bindHexes();
 }

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageMarkup } from '../web/page';
+import { registerServices, services } from '../core/services';
+import { appState, sceneView } from '../core/state';
+import type { ApiaryRecord, HiveRecord } from '../core/types';
+import {
+  defaultThumbPosition, install, renderApiaryChip, renderOverviewHeader, renderOverviewHives, stepApiary,
+  stepOverviewPage, swipeOverview, thumbPlacement,
+} from './overview';
+
+install();
+
+function hive(id: string, api: string, extra: Partial<HiveRecord> = {}): HiveRecord {
+  return {
+    id, name: 'Ruche ' + id, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
+    insp: [], ...extra,
+  } as HiveRecord;
+}
+
+/** Apiaries with the given numbers of hives; ids a1.., hives a1-1.. */
+function seed(counts: number[]): void {
+  appState.apiaries = counts.map((_, i) => ({ id: 'a' + (i + 1), name: 'Rucher ' + (i + 1) })) as ApiaryRecord[];
+  appState.hives = counts.flatMap((n, i) => Array.from({ length: n }, (_, k) => hive(`a${i + 1}-${k + 1}`, 'a' + (i + 1))));
+  appState.cur = appState.hives[0].id;
+  appState.insp = [];
+  sceneView.viewMode = 'o';
+  sceneView.overviewApiaryId = 'a1';
+  sceneView.overviewPage = 0;
+  sceneView.editMode = false;
+}
+
+const shown = () => Array.from(document.querySelectorAll<HTMLElement>('#minis .mini')).map((m) => m.dataset.id);
+
+beforeEach(() => {
+  loadPageMarkup();
+});
+afterEach(() => {
+  delete services.colonyHealth;
+  delete services.showColonyHealth;
+});
+
+describe('thumbnail placement', () => {
+  it('jitters each hive the same way every time', () => {
+    const [x, y, w] = defaultThumbPosition('h1', 0, false);
+    expect([x, y, w].map((v) => Math.round(v * 1000) / 1000)).toEqual([3.335, 57.632, 12]);
+    const [px, py, pw] = defaultThumbPosition('h1', 0, true);
+    expect([px, py, pw].map((v) => Math.round(v * 1000) / 1000)).toEqual([6.223, 2.632, 32]);
+    expect(defaultThumbPosition('h1', 4, false)[2]).toBe(13);
+  });
+
+  it('uses the stored place of the layout kind; outside portrait always 12.5 wide', () => {
+    const h = hive('h1', 'a1', { ov: { x: 40, y: 80 }, ovp: { x: 10, y: 20 } });
+    expect(thumbPlacement(h, 4, false)).toEqual([40, 80, 12.5]);
+    expect(thumbPlacement(h, 0, false)).toEqual([40, 80, 12.5]);
+    expect(thumbPlacement(h, 0, true)).toEqual([10, 20, 32]);
+    expect(thumbPlacement(hive('h1', 'a1', { ovp: { x: 10, y: 20 } }), 0, false)[2]).toBe(12);
+  });
+});
+
+describe('pages', () => {
+  it('shows seven hives as six and one, the counter of the second page 2/2', () => {
+    seed([7]);
+    renderOverviewHives();
+    renderOverviewHeader();
+    expect(shown()).toHaveLength(6);
+    expect(document.getElementById('pgnav')!.classList.contains('on')).toBe(true);
+    stepOverviewPage(1);
+    expect(shown()).toEqual(['a1-7']);
+    expect(document.getElementById('pgct')!.textContent).toBe('2/2');
+  });
+
+  it('brings 1000 to the last page and hides the page bar for six hives', () => {
+    seed([13]);
+    sceneView.overviewPage = 1000;
+    renderOverviewHives();
+    expect(sceneView.overviewPage).toBe(2);
+    expect(shown()).toEqual(['a1-13']);
+    seed([6]);
+    renderOverviewHives();
+    renderOverviewHeader();
+    expect(document.getElementById('pgnav')!.classList.contains('on')).toBe(false);
+    // One apiary: no apiary arrows, no position.
+    expect(document.getElementById('apprev')!.style.display).toBe('none');
+    expect(document.getElementById('apct')!.textContent).toBe('');
+  });
+
+  it('never wraps the page buttons', () => {
+    seed([8]);
+    stepOverviewPage(-1);
+    expect(sceneView.overviewPage).toBe(0);
+    stepOverviewPage(1);
+    stepOverviewPage(1);
+    expect(sceneView.overviewPage).toBe(1);
+  });
+
+  it('steps between apiaries both ways, on their first page', () => {
+    seed([8, 1, 2]);
+    sceneView.overviewPage = 1;
+    stepApiary(-1);
+    expect([sceneView.overviewApiaryId, sceneView.overviewPage]).toEqual(['a3', 0]);
+    stepApiary(1);
+    expect(sceneView.overviewApiaryId).toBe('a1');
+    expect(document.getElementById('apct')!.textContent).toBe('1/3');
+  });
+
+  it.each([
+    // apiaries, start apiary and page, step → apiary and page
+    [[14, 3], 'a1', 0, -1, 'a2', 0],
+    [[14, 3], 'a2', 0, 1, 'a1', 0],
+    [[14, 3], 'a1', 2, 1, 'a2', 0],
+    [[14, 3], 'a2', 0, -1, 'a1', 2],
+    [[14, 3], 'a1', 1, 1, 'a1', 2],
+    [[14], 'a1', 0, -1, 'a1', 0],
+    [[14], 'a1', 2, 1, 'a1', 2],
+  ])('swipe on %j from %s page %i by %i → %s page %i', (counts, api, page, step, toApi, toPage) => {
+    seed(counts);
+    sceneView.overviewApiaryId = api;
+    sceneView.overviewPage = page;
+    swipeOverview(step);
+    expect([sceneView.overviewApiaryId, sceneView.overviewPage]).toEqual([toApi, toPage]);
+  });
+});
+
+describe('thumbnails', () => {
+  it('opens the tapped hive, but nothing in edit mode', () => {
+    seed([3]);
+    renderOverviewHives();
+    const third = () => document.querySelector<HTMLElement>('.mini[data-id="a1-3"]')!;
+    sceneView.editMode = true;
+    third().click();
+    expect([sceneView.viewMode, appState.cur]).toEqual(['o', 'a1-1']);
+    sceneView.editMode = false;
+    third().click();
+    expect([sceneView.viewMode, appState.cur]).toEqual(['h', 'a1-3']);
+  });
+
+  it('shows the health badge, whose tap opens the health sheet and not the hive', () => {
+    seed([2]);
+    const show = vi.fn();
+    registerServices({
+      colonyHealth: (h) => (h.id === 'a1-1' ? { s: 42, cls: 'bad', why: [[30, 'Reine non vue', '…']] } : { s: null, cls: 'none', why: [] }),
+      showColonyHealth: show,
+    });
+    renderOverviewHives();
+    const [b1, b2] = Array.from(document.querySelectorAll<HTMLElement>('.mini .bd.hs'));
+    expect([b1.textContent, b1.title, b1.className]).toEqual(['42', '42/100 · Reine non vue', 'bd hs notr bad']);
+    expect([b2.textContent, b2.title]).toEqual(['?', '']);
+    expect(b1.closest('.mini')!.classList.contains('bad')).toBe(true);
+    sceneView.editMode = true;
+    b1.click();
+    expect(show).not.toHaveBeenCalled();
+    sceneView.editMode = false;
+    b1.click();
+    expect(show).toHaveBeenCalledWith(appState.hives[0]);
+    expect(sceneView.viewMode).toBe('o');
+  });
+
+  it('shows the predators seen as a chip, names as text only; no health badge without the score', () => {
+    seed([1]);
+    const bad = '<img src=x onerror=alert(1)>';
+    appState.hives[0].insp = [{ date: '2024-05-01', force: 3, pre: ['Frelons', bad] } as HiveRecord['insp'][number]];
+    // The current hive is read from its working copy.
+    appState.insp = appState.hives[0].insp;
+    renderOverviewHives();
+    const chip = document.querySelector<HTMLElement>('.mini .pe')!;
+    expect(chip.title).toBe('Frelons, ' + bad);
+    expect(chip.querySelectorAll('svg.pei')).toHaveLength(2);
+    expect(document.querySelector('#minis img')).toBeNull();
+    expect(document.querySelector('.mini .bd')).toBeNull();
+  });
+
+  it('the chip of the view of one hive leads to the page holding it', () => {
+    seed([9]);
+    appState.cur = 'a1-8';
+    appState.apiaries[0].name = 'Rucher <b>x</b>';
+    sceneView.viewMode = 'h';
+    renderApiaryChip();
+    const chip = document.getElementById('apchip')!;
+    expect(chip.textContent).toBe('‹ Rucher <b>x</b>Ruche a1-8');
+    chip.click();
+    expect([sceneView.viewMode, sceneView.overviewApiaryId, sceneView.overviewPage]).toEqual(['o', 'a1', 1]);
+  });
+});
