@@ -314,6 +314,13 @@ export interface Services {
 
 export const services: Services = {};
 
+// Browser tests open the screens that no built button leads to yet through this handle, keyed
+// by a symbol so it takes no global name (as the state's and the scene's handles).
+Object.defineProperty(globalThis, Symbol.for('rozod.services'), {
+  value: Object.freeze({ services }),
+  configurable: true,
+});
+
 /** Other names under which a service is called, by the owner's name. */
 const aliases: Partial<Record<keyof Services, keyof Services>> = {
   applySimpleMode: 'syncSimpleMode',

@@ -1,19 +1,11 @@
 // The apiaries and hives dialog in Chromium: a block of hives, a transfer, a rename through the
 // platform prompt, a deletion on the second tap, and the last hive that cannot be deleted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
@@ -26,7 +18,7 @@ function state(hives: object[], apiaries: object[]): string {
 }
 
 async function openDialog(storage: string) {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': storage, 'rozod-anim': 'off' } });
+  const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': storage, 'rozod-anim': 'off' } });
   const { page } = opened;
   await page.waitForSelector('#scene', { state: 'attached' });
   await page.evaluate(() => {

@@ -1,20 +1,12 @@
 // The hive page in Chromium: recording an inspection (with a varroa count), a harvest and the
 // structure through the "+" menu, the hive card of a hive without inspections, and the advice
 // popup unfolding from a status hexagon.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
@@ -30,7 +22,7 @@ function state(insp: object[] = []): string {
 
 /** The page with a seeded state, the sign-in card set aside and the hive shown alone. */
 async function openHivePage(insp: object[] = []) {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state(insp), 'rozod-anim': 'off' } });
+  const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': state(insp), 'rozod-anim': 'off' } });
   const { page } = opened;
   await page.waitForSelector('#il li', { state: 'attached' });
   await page.evaluate(() => {

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 async function pageState(page: Page) {
   return page.evaluate(() => ({
@@ -48,7 +40,7 @@ async function addTexts(page: Page) {
 
 describe('language choice', () => {
   it('switches from the sign-in card without a reload, right to left in Arabic and back', async () => {
-    const { page, context, errors } = await openPage(browser, server);
+    const { page, context, errors } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#alg', { state: 'visible' });
     await page.evaluate(() => ((window as unknown as { __loadMark: number }).__loadMark = 1));
     const fr = await pageState(page);
@@ -96,7 +88,7 @@ describe('language choice', () => {
   });
 
   it('switches from the settings panel', async () => {
-    const { page, context } = await openPage(browser, server, { storage: { 'rozod-lang': 'fr' } });
+    const { page, context } = await openPage(bed.browser, bed.server, { storage: { 'rozod-lang': 'fr' } });
     await page.waitForSelector('#plg', { state: 'attached' });
     await page.evaluate(() => ((window as unknown as { __loadMark: number }).__loadMark = 1));
     // The settings entry of the menu opens the panel that holds the select.

@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { registerAndReload, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 let userCount = 0;
 
 /** Registers a new beekeeper in a fresh phone-sized browser and reloads the page signed in. */
 async function signedIn() {
-  const opened = await openPage(browser, server, { viewport: { width: 390, height: 800 }, hasTouch: true });
-  const { page } = opened;
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name: 'Karim', email: `nav${++userCount}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true },
-  });
-  expect(r.status()).toBe(200);
-  await page.reload();
-  await page.waitForSelector('body.bn', { timeout: 10_000 });
+  const opened = await openPage(bed.browser, bed.server, { viewport: { width: 390, height: 800 }, hasTouch: true });
+  await registerAndReload(opened.page, bed.server, 'Karim', `nav${++userCount}@example.dz`);
   return opened;
 }
 

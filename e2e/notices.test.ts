@@ -1,39 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { openPage } from './harness';
+import { registerAndReload, useTestBed } from './testbed';
 import { openDb, type Db } from '../server/db';
 import { insertNews } from '../server/routes/news';
 
-let server: TestServer;
-let browser: Browser;
+const bed = useTestBed();
 let db: Db;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+beforeAll(() => {
   // A second connection to the server's database, through which the tests post news.
-  db = openDb(join(server.dir, 'app.db'));
+  db = openDb(join(bed.server.dir, 'app.db'));
 });
-afterAll(async () => {
-  db?.close();
-  await browser?.close();
-  await server?.close();
-});
+// Runs before the test bed's own clean-up: after-all hooks run last registered first.
+afterAll(() => db?.close());
 
 let userCount = 0;
 
 /** Registers a new beekeeper in a fresh browser and reloads the page signed in. */
 async function signedIn(setup?: (page: Page) => Promise<void>) {
-  const opened = await openPage(browser, server);
-  const { page } = opened;
-  if (setup) await setup(page);
-  const email = `notices${++userCount}@example.dz`;
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name: 'Amina', email, password: 'motdepasse1', role: 'apiculteur', terms: true },
-  });
-  expect(r.status()).toBe(200);
-  await page.reload();
-  await page.waitForSelector('body.bn', { timeout: 10_000 });
+  const opened = await openPage(bed.browser, bed.server);
+  if (setup) await setup(opened.page);
+  await registerAndReload(opened.page, bed.server, 'Amina', `notices${++userCount}@example.dz`);
   return opened;
 }
 

@@ -1,20 +1,12 @@
 // Follow-up reminders and defences in Chromium, signed in so the bell lists what is due:
 // an inspection's reminders and its care sheet, no duplicates on a second save, completing
 // one from the bell, a defence put in place from the care sheet, and its removal suggestion.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { registerAndReload, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 let users = 0;
 
@@ -25,14 +17,8 @@ function seeded(): string {
 
 /** A new beekeeper with one hive "H", signed in. */
 async function signedIn() {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': seeded(), 'rozod-anim': 'off' } });
-  const { page } = opened;
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name: 'Amina', email: `rappels${++users}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true },
-  });
-  expect(r.status()).toBe(200);
-  await page.reload();
-  await page.waitForSelector('body.bn', { timeout: 10_000 });
+  const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': seeded(), 'rozod-anim': 'off' } });
+  await registerAndReload(opened.page, bed.server, 'Amina', `rappels${++users}@example.dz`);
   return opened;
 }
 

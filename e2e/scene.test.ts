@@ -1,19 +1,11 @@
 // The apiary scene in Chromium: hive models and palettes, zoom and pan by wheel, drag and
 // pinch, the portrait layout, dragging the hive in edit mode, and bees by colony strength.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer, type OpenOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, type OpenOptions } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
@@ -37,7 +29,7 @@ function stateWith(opts: { model?: string; bg?: string; force?: number; hausses?
 
 /** Opens the page with a state and shows the single hive, the sign-in card out of the way. */
 async function openHive(state: string, extra: OpenOptions = {}, anim = 'on') {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state, 'rozod-anim': anim }, ...extra });
+  const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': state, 'rozod-anim': anim }, ...extra });
   await opened.page.waitForSelector('#hive', { state: 'attached' });
   await opened.page.evaluate(() => {
     const auth = document.getElementById('auth');

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { useTestBed } from './testbed';
 
 // The page's live state, through the symbol-keyed handle of core/state.
 interface StateHandle {
@@ -15,16 +16,7 @@ interface StateHandle {
 }
 declare const window: Window & { [k: symbol]: StateHandle };
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window[Symbol.for('rozod.state')]));
@@ -45,7 +37,7 @@ function summary(page: Page) {
 
 describe('state on the device', () => {
   it('keeps a saved state across a reload', async () => {
-    const { page, errors, context } = await openPage(browser, server);
+    const { page, errors, context } = await openPage(bed.browser, bed.server);
     await ready(page);
     expect(await summary(page)).toEqual({ cur: 'h1', hausses: 2, insp: [], hives: [['h1', 'Rozod 1', 'a1', 2]], apiaries: ['a1'] });
 
@@ -71,14 +63,14 @@ describe('state on the device', () => {
 
   it('opens an older single-hive state as hive h1', async () => {
     const old = { set: { model: 'warre' }, hausses: 3, insp: [{ date: '2023-09-01', force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '' }] };
-    const { page, context } = await openPage(browser, server, { storage: { 'rozod-v1': JSON.stringify(old) } });
+    const { page, context } = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': JSON.stringify(old) } });
     await ready(page);
     expect(await summary(page)).toEqual({ cur: 'h1', hausses: 3, insp: ['2023-09-01'], hives: [['h1', 'Rozod 1', 'a1', 3]], apiaries: ['a1'] });
     await context.close();
   });
 
   it('tells once that the device memory is full, and the change stays in the page', async () => {
-    const { page, context } = await openPage(browser, server);
+    const { page, context } = await openPage(bed.browser, bed.server);
     await ready(page);
     const filled = await page.evaluate(() => {
       // Fill the origin's store with a filler value until it refuses more.

@@ -8,7 +8,7 @@ import { redraw, addRedrawStep } from '../core/redraw';
 import { registerServices, services } from '../core/services';
 import { byId, createEl, escapeHtml } from '../core/shell';
 import {
-  appState, currentApiaryName, currentHive, hivesOfApiary, saveState, sceneView, selectHive,
+  appState, currentApiaryName, currentHive, hiveById, hivesOfApiary, saveState, sceneView, selectHive,
 } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import {
@@ -111,6 +111,8 @@ function supersOf(hive: HiveRecord): number {
 // Thumbnails.
 
 let foragerTimer: ReturnType<typeof setTimeout> | undefined;
+let lastMinis: HTMLElement | null = null;
+let lastKeys: string[] = [];
 
 function healthOf(hive: HiveRecord): { s?: number | null; cls: string; why?: Array<[number, string, string]> } | null {
   if (!services.colonyHealth) return null;
@@ -124,12 +126,37 @@ function healthOf(hive: HiveRecord): { s?: number | null; cls: string; why?: Arr
 
 const HEALTH_CLASSES = ['ok', 'warn', 'bad', 'none'];
 
-function buildThumb(hive: HiveRecord, i: number, model: string): HTMLButtonElement {
+/** Everything a thumbnail shows, and a key that changes whenever any of it does. */
+interface ThumbView {
+  hive: HiveRecord;
+  place: [number, number, number];
+  drawing: string;
+  predators: string[];
+  health: { s?: number | null; cls: string; why?: Array<[number, string, string]> } | null;
+  key: string;
+}
+
+function thumbView(hive: HiveRecord, i: number, model: string): ThumbView {
+  const place = thumbPlacement(hive, i);
+  const drawing = hiveSvg(model, supersOf(hive), hive.col) + thumbCreaturesSvg(hive, supersOf(hive), model);
+  const predators = predatorNames(latestOf(hive));
+  const health = healthOf(hive);
+  const key = JSON.stringify([hive.id, hive.name, place, predators, health && [health.s, health.cls, health.why?.[0]?.[1]], drawing]);
+  return { hive, place, drawing, predators, health, key };
+}
+
+/** The hive of a thumbnail at the time of the tap (the state may have been replaced since). */
+function hiveOf(btn: HTMLElement): HiveRecord | undefined {
+  return hiveById(btn.dataset.id);
+}
+
+function buildThumb(v: ThumbView): HTMLButtonElement {
+  const { hive } = v;
   const btn = createEl('button', 'mini');
   btn.type = 'button';
   btn.title = hive.name;
   btn.dataset.id = hive.id;
-  const [x, y, w] = thumbPlacement(hive, i);
+  const [x, y, w] = v.place;
   btn.style.left = x + '%';
   btn.style.top = y + '%';
   btn.style.width = w + '%';
@@ -139,16 +166,16 @@ function buildThumb(hive: HiveRecord, i: number, model: string): HTMLButtonEleme
   svg.setAttribute('class', 'msvg');
   svg.setAttribute('viewBox', '215 95 270 185');
   svg.setAttribute('aria-hidden', 'true');
-  svg.innerHTML = hiveSvg(model, supersOf(hive), hive.col) + thumbCreaturesSvg(hive, supersOf(hive), model);
+  svg.innerHTML = v.drawing;
   btn.append(cap, svg);
-  const pre = predatorNames(latestOf(hive));
+  const pre = v.predators;
   if (pre.length) {
     const chip = createEl('span', 'pe');
     chip.title = pre.join(', ');
     chip.innerHTML = predatorIcons(pre);
     btn.append(chip);
   }
-  const health = healthOf(hive);
+  const health = v.health;
   if (health) {
     const cls = HEALTH_CLASSES.includes(health.cls) ? health.cls : 'none';
     const scored = typeof health.s === 'number' && Number.isFinite(health.s);
@@ -157,19 +184,24 @@ function buildThumb(hive: HiveRecord, i: number, model: string): HTMLButtonEleme
     badge.title = (scored ? Math.round(health.s as number) + '/100 · ' : '') + reason;
     badge.addEventListener('click', (e) => {
       e.stopPropagation();
-      if (sceneView.editMode) return;
-      services.showColonyHealth?.(hive);
+      const h = hiveOf(btn);
+      if (sceneView.editMode || !h) return;
+      services.showColonyHealth?.(h);
     });
     btn.append(badge);
     btn.classList.add(cls);
   }
-  btn.addEventListener('click', () => openThumb(btn, hive));
-  btn.addEventListener('pointerdown', (e) => startThumbDrag(e, btn, hive));
+  btn.addEventListener('click', () => openThumb(btn));
+  btn.addEventListener('pointerdown', (e) => {
+    const h = hiveOf(btn);
+    if (h) startThumbDrag(e, btn, h);
+  });
   return btn;
 }
 
-function openThumb(btn: HTMLElement, hive: HiveRecord): void {
-  if (sceneView.editMode || btn.dataset.moved) return;
+function openThumb(btn: HTMLElement): void {
+  const hive = hiveOf(btn);
+  if (sceneView.editMode || btn.dataset.moved || !hive) return;
   selectHive(hive);
   sceneView.viewMode = 'h';
   redraw();
@@ -196,8 +228,20 @@ export function renderOverviewHives(): void {
   const page = Math.max(0, Math.min(pages - 1, Math.floor(Number(sceneView.overviewPage) || 0)));
   sceneView.overviewPage = page;
   const shown = all.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE);
-  minis.textContent = '';
-  shown.forEach((hive, i) => minis.append(buildThumb(hive, i, model)));
+  const views = shown.map((hive, i) => thumbView(hive, i, model));
+  const keys = views.map((v) => v.key);
+  // Unchanged thumbnails stay as they are: a new drawing would restart its animations.
+  const same =
+    minis === lastMinis &&
+    minis.children.length === keys.length &&
+    keys.length === lastKeys.length &&
+    keys.every((k, i) => k === lastKeys[i]);
+  if (!same) {
+    minis.textContent = '';
+    for (const v of views) minis.append(buildThumb(v));
+    lastMinis = minis;
+    lastKeys = keys;
+  }
   if (foragerTimer !== undefined) clearTimeout(foragerTimer);
   foragerTimer = setTimeout(() => {
     foragerTimer = undefined;

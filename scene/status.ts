@@ -498,7 +498,8 @@ export function renderStatus(): void {
   const hexes = document.getElementById('hexes');
   if (hexes) hexes.innerHTML = statusHexagonsSvg(L, appState.cap);
   const bees = document.getElementById('bees');
-  if (bees) bees.innerHTML = hiveLayerSvg(hive, L);
+  // The overview does not show this layer (it is emptied after every redraw there).
+  if (bees) bees.innerHTML = sceneView.viewMode === 'o' ? '' : hiveLayerSvg(hive, L);
   bindSensorPanel();
 
   let W: WeatherRecord | null | undefined = null;
