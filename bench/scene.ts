@@ -125,8 +125,20 @@ async function benchOverviewPage(): Promise<void> {
       };
       requestAnimationFrame(tick);
     });
+    // The same with the thumbnails built anew each time (what a change of page or data costs).
+    const minis = document.getElementById('minis')!;
+    const rebuilt: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      minis.textContent = '';
+      const t0 = performance.now();
+      s.redraw();
+      void document.body.offsetHeight;
+      rebuilt.push(performance.now() - t0);
+    }
+    const rebuild = rebuilt.sort((a, b) => a - b)[Math.floor(rebuilt.length / 2)];
     return {
       median,
+      rebuild,
       frames,
       moving: document.querySelectorAll('#minis animateMotion, #minis animateTransform, #obees animateMotion').length,
       thumbs: document.querySelectorAll('#minis .mini').length,
@@ -134,6 +146,7 @@ async function benchOverviewPage(): Promise<void> {
   }, RUNS);
   console.log(`overview page, ${figures.thumbs} thumbnails with bees, predators and flights (${figures.moving} animations)`);
   console.log(`  redraw, median of ${RUNS} runs:       ${figures.median.toFixed(2)} ms  (aim < 16 ms)`);
+  console.log(`  redraw with the page built anew:     ${figures.rebuild.toFixed(2)} ms`);
   console.log(`  frame rate over 5 s:                 ${figures.frames.toFixed(1)} frames/s  (aim ≥ 55)`);
   await context.close();
 }

@@ -23,20 +23,25 @@ import type {
 /** Device-store key of the whole state. */
 export const stateStorageKey = 'rozod-v1';
 
+/** The state of a device that never stored one, with new lists on every call. */
+function emptyState(): AppState {
+  return {
+    set: {},
+    apiaries: [],
+    hives: [],
+    cur: 'h1',
+    hausses: 2,
+    cadres: 10,
+    type: 'GM',
+    cap: {},
+    pos: null,
+    insp: [],
+    rec: [],
+  };
+}
+
 /** The one state of the page. Loaded from the device store when this module starts. */
-export const appState: AppState = {
-  set: {},
-  apiaries: [],
-  hives: [],
-  cur: 'h1',
-  hausses: 2,
-  cadres: 10,
-  type: 'GM',
-  cap: {},
-  pos: null,
-  insp: [],
-  rec: [],
-};
+export const appState: AppState = emptyState();
 
 /**
  * The scene's view state, shared by the scene (which changes it in place) and the core steps
@@ -176,19 +181,7 @@ function objectsOf<T>(list: unknown): T[] {
  * save. Tests call it again after changing the device store.
  */
 export function loadState(): void {
-  Object.assign(appState, {
-    set: {},
-    apiaries: [],
-    hives: [],
-    cur: 'h1',
-    hausses: 2,
-    cadres: 10,
-    type: 'GM',
-    cap: {},
-    pos: null,
-    insp: [],
-    rec: [],
-  } satisfies AppState);
+  Object.assign(appState, emptyState());
 
   let tookHives = false;
   const stored = readStoredJson(stateStorageKey);

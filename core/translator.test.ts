@@ -223,6 +223,16 @@ describe('rules of the notices, the hive page and the care sheets', () => {
     ],
     ['ar', 'rappel tous les 2 jours', 'تذكير كل يومين'],
     ['en', '🧺 Bols d’eau ou d’huile aux pieds retiré(e).', '🧺 Water or oil bowls under the feet removed.'],
+    ['en', '34,5 °C', '34,5 °C'],
+    ['ar', '12,5 kg', '12,5 كغ'],
+    ['en', '10 GM', '10 GM'],
+    [
+      'en',
+      "Créneau idéal pour inspecter aujourd'hui : 9 h – 18 h (23 °C, vent 8 km/h).",
+      'Best time to inspect today: 9:00 – 18:00 (23 °C, wind 8 km/h).',
+    ],
+    ['ar', 'vent 8', 'رياح 8'],
+    ['en', 'Prochain bon créneau : jeudi 7/1, 10 h – 14 h.', 'Next good slot: Thursday 7/1, 10:00 – 14:00.'],
   ])('%s: %s', (lang, fr, out) => {
     expect(inLanguage(lang, fr)).toBe(out);
   });

@@ -697,6 +697,32 @@ export const phraseRules: readonly PhraseRule[] = [
   }),
   // 108
   rule(r(`${ANY} retiré\\(e\\)`), (m, li) => translatePhrase(m[1], li) + pick(li, ' removed', ' أُزيل')),
+  // 109 a measured value with its unit reads the same in every language (Arabic kg is the
+  // sentence step's); "GM" and "PM" name the frame size
+  rule(r(`-?[0-9,.]+ ?(?:°C|%|ppm|dB|kg|km/h|mm|GM|PM)`), (m) => m[0]),
+  // 110 an hour range of the inspection-slot badge: "9 h – 18 h"
+  rule(r(`${N} h – ${N} h`), (m) => `${m[1]}:00 – ${m[2]}:00`),
+  // 111
+  rule(r(`vent ${N}( km/h)?`), (m, li) => pick(li, 'wind ', 'رياح ') + m[1] + (m[2] ?? '')),
+  // 112 the badge's sentence for an ideal run today (straight apostrophe, as the badge writes it)
+  rule(r(`Créneau idéal pour inspecter aujourd'hui : ${SHORT} \\(${ANY} °C, vent ${N} km/h\\)`), (m, li) => {
+    const run = translatePhrase(m[1], li);
+    return pick(
+      li,
+      `Best time to inspect today: ${run} (${m[2]} °C, wind ${m[3]} km/h)`,
+      `أفضل وقت للفحص اليوم: ${run} (${m[2]} °C، رياح ${m[3]} km/h)`,
+    );
+  }),
+  // 113
+  rule(r(`Inspection possible aujourd'hui ${SHORT}, sans être idéale`), (m, li) => {
+    const run = translatePhrase(m[1], li);
+    return pick(li, `Inspection possible today ${run}, not ideal`, `الفحص ممكن اليوم ${run}، دون أن يكون مثاليا`);
+  }),
+  // 114 the day is the long weekday label (its weekday already translated)
+  rule(r(`Prochain bon créneau : ${SHORT}, ${ANY}`), (m, li) => {
+    const run = translatePhrase(m[2], li);
+    return pick(li, `Next good slot: ${keptName(m[1], li)}, ${run}`, `الوقت المناسب التالي: ${keptName(m[1], li)}، ${run}`);
+  }),
 ];
 
 /**

@@ -27,9 +27,25 @@ interface Insp {
   pre?: string[];
 }
 
-function stateWith(insp: Insp[], cap: Record<string, unknown> = {}): string {
+/** A local day `days` from today, YYYY-MM-DD (the forecast's dates are the place's own). */
+function localDay(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
+}
+
+/** A fresh forecast at the built-in position: a good today, then seven mixed days. */
+function forecast() {
+  const days = [[22, 5], [12, 80], [20, 0], [13, 10], [18, 70], [21, 10], [16, 30], [19, 0]];
+  return {
+    lat: 35.6911, lon: -0.6417, t: 21.4, code: 1, ws: 8, wg: 12, day: 1, hours: [], ts: Date.now(),
+    days: days.map(([max, rain], i) => [localDay(i), max, rain]),
+  };
+}
+
+function stateWith(insp: Insp[], cap: Record<string, unknown> = {}, set: Record<string, unknown> = {}): string {
   return JSON.stringify({
-    set: {},
+    set,
     cur: 'h1',
     t: 1,
     apiaries: [{ id: 'a1', name: 'Rucher ' + XSS }],
@@ -45,7 +61,10 @@ function stateWith(insp: Insp[], cap: Record<string, unknown> = {}): string {
 }
 
 async function openHive(state: string, extra: OpenOptions = {}, anim = 'on') {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state, 'rozod-anim': anim }, ...extra });
+  const opened = await openPage(browser, server, {
+    ...extra,
+    storage: { 'rozod-v1': state, 'rozod-anim': anim, ...extra.storage },
+  });
   await opened.page.waitForSelector('#hive', { state: 'attached' });
   await opened.page.evaluate(() => {
     const auth = document.getElementById('auth');
@@ -156,6 +175,37 @@ describe('status hexagons', () => {
     const placed = await page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => !!document.getElementById(id)?.getAttribute('transform')));
     expect(placed).toEqual([true, true, true, true]);
     await page.screenshot({ path: '/tmp/scene2-status-phone.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the forecast of today and the next days, and opens the inspection hours, in edit mode too', async () => {
+    const { page, errors, context } = await openHive(stateWith([{ pre: ['Guêpes'] }], {}, { wx: forecast() }));
+    const badge = await page.evaluate(() => ({
+      text: document.getElementById('hxn')?.textContent,
+      days: document.querySelectorAll('#hxn .hxday').length,
+      temp: document.getElementById('wxT')?.textContent,
+    }));
+    expect(badge.text).not.toContain('actualiser');
+    expect(badge.days).toBe(5);
+    expect(badge.temp).toBe('21 °C');
+    await page.click('#mvsw');
+    await page.click('#hxn', { force: true });
+    await page.waitForSelector('#qslot:not([hidden])', { timeout: 3000 }).catch(() => undefined);
+    expect(await page.isVisible('#qslot')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads right to left in Arabic', async () => {
+    const { page, errors, context } = await openHive(
+      stateWith([{ reine: 'Non vue', mal: ['Varroa'], pre: ['Frelons'] }], { t: 34.5, h: 60, w: 40 }, { wx: forecast() }),
+      { storage: { 'rozod-lang': 'ar' } },
+    );
+    await page.waitForTimeout(300);
+    const texts = await page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => document.getElementById(id)?.textContent ?? ''));
+    for (const fr of ['Prédateurs', 'Maladies', 'Colonie', 'Bon moment']) expect(texts.join(' ')).not.toContain(fr);
+    await page.screenshot({ path: '/tmp/scene2-status-ar.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

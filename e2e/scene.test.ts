@@ -121,9 +121,11 @@ describe('zoom and pan', () => {
     // The drag ended on the hive without opening its card.
     expect(await page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement).open)).toBe(false);
     // A far drag stops at the edge.
-    await page.mouse.move(box.x + 100, box.y + 100);
+    // From the meadow, clear of the apiary chip and the badges.
+    const fx = box.x + box.width * 0.3, fy = box.y + box.height * 0.85;
+    await page.mouse.move(fx, fy);
     await page.mouse.down();
-    await page.mouse.move(box.x + 100 + 3000, box.y + 100 + 3000, { steps: 4 });
+    await page.mouse.move(fx + 3000, fy + 3000, { steps: 4 });
     await page.mouse.up();
     expect(await zoom(page)).toMatchObject({ x: 0, y: 0 });
     await context.close();
@@ -189,7 +191,8 @@ describe('edit mode', () => {
     await page.click('#mvsw');
     expect(await page.evaluate(() => document.getElementById('scene')!.classList.contains('edit'))).toBe(true);
     const hive = await boxOf(page, '#hive');
-    const sx = hive.x + hive.width / 2, sy = hive.y + hive.height * 0.7;
+    // On the hive body, above the sensor display (which opens the card in edit mode too).
+    const sx = hive.x + hive.width / 2, sy = hive.y + hive.height * 0.45;
     // A press without travel changes nothing and opens nothing.
     await page.mouse.click(sx, sy);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0].bx)).toBeUndefined();
@@ -202,9 +205,9 @@ describe('edit mode', () => {
     expect(moved).toBeGreaterThan(30);
     expect(await page.getAttribute('#bees', 'transform')).toBe(await page.getAttribute('#hive', 'transform'));
     const again = await boxOf(page, '#hive');
-    await page.mouse.move(again.x + again.width / 2, again.y + again.height * 0.7);
+    await page.mouse.move(again.x + again.width / 2, again.y + again.height * 0.45);
     await page.mouse.down();
-    await page.mouse.move(again.x + 3000, again.y + again.height * 0.7, { steps: 5 });
+    await page.mouse.move(again.x + 3000, again.y + again.height * 0.45, { steps: 5 });
     await page.mouse.up();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0].bx)).toBe(230);
     await context.close();

@@ -218,6 +218,13 @@ describe('care sheet', () => {
 describe('defences sheet', () => {
   const body = () => document.querySelector('#qsol .qbd') as HTMLElement;
 
+  it('skips stored entries whose key is no defence, even an inherited name', () => {
+    const h = appState.hives[0];
+    h.sol = [{ k: 'constructor', d: '2025-01-01' }, { k: '__proto__', d: '2025-01-01' }] as unknown as typeof h.sol;
+    expect(() => openSolutionsSheet(h)).not.toThrow();
+    expect(body().textContent).toContain('Aucune solution en place sur cette rozod.');
+  });
+
   it('lists, maintains, removes and adds defences', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-06-01T09:00:00'));

@@ -43,7 +43,8 @@ declare module '../core/types' {
 }
 
 /** The defences, in the order of their buttons. */
-export const predatorSolutions: Record<string, CounterMeasure> = {
+// No prototype: keys come from stored defence entries, so "constructor" must look up nothing.
+export const predatorSolutions: Record<string, CounterMeasure> = Object.assign(Object.create(null) as Record<string, CounterMeasure>, {
   bols: { ic: '🥣', n: 'Bols d’eau ou d’huile aux pieds', f: ['Fourmis'], re: 5, act: 'Remplir les bols d’eau ou d’huile' },
   piege: {
     ic: '🪤',
@@ -95,7 +96,7 @@ export const predatorSolutions: Record<string, CounterMeasure> = {
     re: 2,
     act: 'Rouvrir la rozod si le traitement est fini',
   },
-};
+});
 
 /** Quietly runs a step whose failure must not stop the caller. */
 function quietly(step: () => unknown): void {

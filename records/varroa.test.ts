@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HiveRecord, InspectionRecord } from '../core/types';
-import { countAgeDays, latestInspection, varroaCounts, varroaCurveSvg, varroaResult } from './varroa';
+import { appState, loadWorkingCopy } from '../core/state';
+import { countAgeDays, latestInspection, openVarroaFollowUp, updateVarroaCurve, varroaCounts, varroaCurveSvg, varroaResult } from './varroa';
+import { el, setUpHivePage } from './testpage';
 
 function hive(insp: Partial<InspectionRecord>[]): HiveRecord {
   return { id: 'hx', name: 'Test', serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: insp as InspectionRecord[], rec: [] };
@@ -84,6 +86,29 @@ describe('varroa curve', () => {
 
   it('is empty without counts', () => {
     expect(varroaCurveSvg(hive([{ date: '2024-01-01' }]))).toBe('');
+  });
+});
+
+describe('stored texts', () => {
+  it('show as text in the follow-up sheet and the form\'s curve, whatever another device wrote', () => {
+    setUpHivePage();
+    const evil = '<img src=x onerror="window.__x=1">';
+    appState.apiaries[0].name = evil;
+    const h = appState.hives[0];
+    h.name = evil;
+    // A count as a synced state may carry it: method and unit are plain texts.
+    h.insp = [{ date: '2024-05-01', force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', vc: { ...varroaResult('sucre', 6)!, m: evil, u: evil } }];
+    loadWorkingCopy();
+    openVarroaFollowUp();
+    updateVarroaCurve();
+    const sheet = document.querySelector('.vfollow')!;
+    for (const root of [sheet, el('ivc')]) expect(root.querySelector('img')).toBeNull();
+    expect(sheet.querySelector('.vfh')!.textContent).toBe(`🏡 ${evil}`);
+    expect(sheet.querySelector('.vfrow b')!.textContent).toBe(evil);
+    expect(sheet.querySelector('.vtag')!.textContent).toBe(`2 ${evil}`);
+    expect(sheet.querySelector('.vfrow .small span')!.textContent).toBe(evil);
+    expect(el('ivc').querySelector('.small')!.textContent).toBe(`Derniers comptages de ${evil} :`);
+    expect((window as { __x?: number }).__x).toBeUndefined();
   });
 });
 

@@ -163,6 +163,7 @@ describe('renderStatus', () => {
     appState.cur = 'h1';
     appState.cap = {};
     sceneView.editMode = false;
+    sceneView.viewMode = 'h';
     sceneLayout.portraitLayout = false;
   });
   afterEach(() => {

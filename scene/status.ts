@@ -511,7 +511,11 @@ export function renderStatus(): void {
   // The forecast's dates are local to the place: compare them with the device's own date.
   const t = weatherTexts(W, todayLocal(), hostRefreshSince(), Date.now());
   const wxT = document.getElementById('wxT');
-  if (wxT) wxT.textContent = t.wxT;
+  if (wxT) {
+    // A temperature is no text to translate.
+    wxT.classList.add('notr');
+    wxT.textContent = t.wxT;
+  }
   const wxP = document.getElementById('wxP');
   if (wxP) wxP.textContent = t.wxP;
   if (hexes) {

@@ -18,6 +18,8 @@ export interface Screen {
   name: string;
   /** Needs a signed-in user. */
   signedIn?: boolean;
+  /** Opens on the seeded beekeeper's state (see `seededState`) instead of a first start. */
+  seeded?: boolean;
   /** Opens the screen on a freshly loaded page; returns false when it cannot be reached. */
   open(page: Page): Promise<boolean>;
 }
@@ -54,9 +56,10 @@ export function isFrenchText(text: string): boolean {
   return true;
 }
 
-const menuEntry = (id: string, name: string): Screen => ({
+const menuEntry = (id: string, name: string, seeded = false): Screen => ({
   name,
   signedIn: true,
+  seeded,
   async open(page) {
     if (!(await page.locator('#' + id).count())) return false;
     // The menu may be folded away (or replaced by the bottom navigation): tap it directly.
@@ -65,6 +68,122 @@ const menuEntry = (id: string, name: string): Screen => ({
     return true;
   },
 });
+
+/** A local day `days` from today, YYYY-MM-DD. */
+function dayFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const PLACE = { lat: 36.47, lon: 2.83 };
+
+/**
+ * A beekeeper with something on every screen: a hive with inspections (diseases, predators,
+ * varroa counts, an aggressive colony), a harvest, sensor values, defences in place (one no
+ * longer needed), late and due reminders and a forecast; a second hive has no inspection.
+ * Hive names are the default ones, which the translator knows.
+ */
+export function seededState(): string {
+  const insp = (date: string, extra: Record<string, unknown>) => ({
+    date, force: 3, agr: 1, reine: 'Vue', couvain: 'Présent', cc: 5, mal: [], pre: [], obs: [], note: '', ...extra,
+  });
+  const h1 = {
+    id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM',
+    cap: { date: dayFromToday(-3), t: 34.5, h: 61, c: 800, s: 42, w: 38.5 },
+    pos: { ...PLACE, name: 'Blida' }, col: {},
+    insp: [
+      insp(dayFromToday(-60), { vc: { m: 'sucre', n: 9, d: null, v: 3, u: ' %', lvl: 1, r: 0.3 } }),
+      insp(dayFromToday(-12), {
+        force: 2, agr: 4, reine: 'Non vue', couvain: 'Absent', mal: ['Varroa', 'Nosémose'], pre: ['Fourmis', 'Frelons'],
+        vc: { m: 'lange', n: 36, d: 3, v: 12, u: ' varroas/jour', lvl: 2, r: 1.2 },
+        feed: { type: 'Sirop 1:1 (stimulant)', qty: '1 L' },
+      }),
+    ],
+    rec: [{ date: dayFromToday(-30), kg: 12.5, hum: 18.5 }],
+    sol: [
+      { k: 'bols', since: dayFromToday(-40), last: dayFromToday(-40) },
+      { k: 'toiles', since: dayFromToday(-40), last: dayFromToday(-40), resolved: dayFromToday(-12) },
+      { k: 'grille', since: dayFromToday(-40), last: dayFromToday(-40) },
+    ],
+  };
+  const h2 = { id: 'h2', name: 'Rozod 2', serial: '', api: 'a1', hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] };
+  const rem = [
+    { id: 'r1', date: dayFromToday(-5), text: 'Traiter contre le varroa — Rozod 1', done: false, h: 'h1' },
+    { id: 'r2', date: dayFromToday(0), text: 'Remplir les bols d’eau ou d’huile — Rozod 1', repd: 5, sol: { h: 'h1', k: 'bols' }, done: false },
+    {
+      id: 'r3', date: dayFromToday(-12), text: 'Plus de araignées : retirer « Toiles retirées, herbes fauchées » — Rozod 1',
+      rmSol: { h: 'h1', k: 'toiles' }, done: false,
+    },
+  ];
+  const hours: Array<[string, number, number, number, number]> = [];
+  for (let d = 0; d < 4; d++) {
+    for (let h = 0; h < 24; h++) {
+      const temp = h >= 9 && h <= 17 ? 22 + (h % 4) : 12;
+      hours.push([`${dayFromToday(d)}T${String(h).padStart(2, '0')}:00`, temp, d === 1 ? 70 : 0, d === 2 ? 30 : 8, d === 1 ? 61 : 1]);
+    }
+  }
+  const days = [0, 1, 2, 3, 4, 5, 6].map((d) => [dayFromToday(d), 25 + d, d === 1 ? 80 : 5, 12, d === 2 ? 35 : 10, d === 1 ? 61 : 1]);
+  const wx = { ...PLACE, t: 21, code: 1, ws: 9, wg: 15, day: 1, days, hours, ts: Date.now() };
+  return JSON.stringify({
+    set: { rem, wx },
+    cur: 'h1',
+    t: Date.now(),
+    apiaries: [{ id: 'a1', name: 'Rucher 1', pos: { ...PLACE } }],
+    hives: [h1, h2],
+  });
+}
+
+type Handles = Record<symbol, any>;
+
+/** Switches the scene to a view mode ('h' one hive, 'o' the overview) and redraws. */
+async function showView(page: Page, mode: 'h' | 'o'): Promise<boolean> {
+  const ok = await page.evaluate((m) => {
+    const s = (globalThis as Handles)[Symbol.for('rozod.scene')];
+    if (!s) return false;
+    s.sceneView.viewMode = m;
+    s.redraw();
+    return true;
+  }, mode);
+  await page.waitForTimeout(250);
+  return ok;
+}
+
+/** Calls a registered service by name; false when nothing registered it. */
+async function callService(page: Page, name: string, ...args: unknown[]): Promise<boolean> {
+  const ok = await page.evaluate(
+    ([n, a]) => {
+      const h = (globalThis as Handles)[Symbol.for('rozod.services')];
+      const f = h?.services?.[n as string];
+      if (typeof f !== 'function') return false;
+      f(...(a as unknown[]));
+      return true;
+    },
+    [name, args] as const,
+  );
+  await page.waitForTimeout(300);
+  return ok;
+}
+
+/** Opens the hive card of the hive in view. */
+async function openHiveCard(page: Page): Promise<boolean> {
+  if (!(await showView(page, 'h'))) return false;
+  await page.focus('#hive');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  return page.locator('#fC:not([hidden])').count().then((n) => n > 0);
+}
+
+/** Taps an element by selector; false when it is not on the page. */
+async function tap(page: Page, selector: string, wait = 300): Promise<boolean> {
+  if (!(await page.locator(selector).count())) return false;
+  await page.evaluate((s) => {
+    const el = document.querySelector(s);
+    el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  }, selector);
+  await page.waitForTimeout(wait);
+  return true;
+}
 
 /** The screens built so far. Later features add theirs here. */
 export const screens: Screen[] = [
@@ -75,19 +194,106 @@ export const screens: Screen[] = [
       if (!(await page.locator('#treg').count())) return false;
       await page.evaluate(() => document.getElementById('treg')?.click());
       await page.waitForTimeout(250);
+      // Every account kind and every country shows its own blocks.
+      for (const select of ['#rys', '#rr']) {
+        const values = await page
+          .locator(select + ' option:not([disabled])')
+          .evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value).filter(Boolean));
+        for (const v of values) {
+          await page.selectOption(select, v, { timeout: 2000 });
+          await page.waitForTimeout(100);
+        }
+      }
       return true;
     },
   },
-  { name: 'menu', signedIn: true, open: async () => true },
+  { name: 'menu et navigation', signedIn: true, open: async () => true },
   menuEntry('mI', 'inspection'),
   menuEntry('mR', 'récolte'),
   menuEntry('mS', 'structure'),
   menuEntry('mJ', 'jeu'),
-  menuEntry('mA', 'ruchers'),
-  menuEntry('mP', 'réglages'),
+  menuEntry('mA', 'ruchers', true),
+  menuEntry('mP', 'réglages', true),
   menuEntry('mU', 'compte'),
   menuEntry('mL', 'bibliothèque'),
   menuEntry('mG', 'gestion'),
+  { name: 'ruche et hexagones', signedIn: true, seeded: true, open: (page) => showView(page, 'h') },
+  { name: 'vue d’ensemble', signedIn: true, seeded: true, open: (page) => showView(page, 'o') },
+  { name: 'inspection remplie', signedIn: true, seeded: true, open: async (page) => (await showView(page, 'h')) && tap(page, '#bnav [data-k="insp"]') },
+  { name: 'fiche de la ruche', signedIn: true, seeded: true, open: openHiveCard },
+  {
+    name: 'fiche sans inspection',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'o')) || !(await tap(page, '#minis .mini[data-id="h2"]'))) return false;
+      return openHiveCard(page);
+    },
+  },
+  {
+    name: 'conseils',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'h'))) return false;
+      let any = false;
+      for (const id of ['hxp', 'hxd', 'hxc']) {
+        if (await tap(page, '#' + id, 400)) any = true;
+        await page.evaluate(() => (globalThis as Handles)[Symbol.for('rozod.advice')]?.closeAdvicePopup());
+      }
+      return any;
+    },
+  },
+  {
+    name: 'soins après inspection',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'h')) || !(await tap(page, '#bnav [data-k="insp"]'))) return false;
+      await page.fill('#idt', dayFromToday(0));
+      for (const m of ['Varroa', 'Loque américaine']) await page.check(`#mal input[value="${m}"]`);
+      for (const p of ['Fourmis', 'Frelons', 'Guêpes', 'Teigne de la cire']) await page.check(`#pre input[value="${p}"]`);
+      await page.click('#isave');
+      await page.waitForSelector('#qcare:not([hidden])', { timeout: 5000 });
+      // A defence put in place from the sheet, with its toast.
+      await tap(page, '#qcare button[data-sol]:not(.on)', 400);
+      return true;
+    },
+  },
+  {
+    name: 'solutions en place',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await openHiveCard(page)) || !(await tap(page, '#cbtns button[data-c="sol"]'))) return false;
+      await page.waitForSelector('#qsol:not([hidden])', { timeout: 5000 });
+      // Maintenance noted, a defence added and one taken away, each with its toast.
+      await tap(page, '#qsol button[data-mnt]', 400);
+      await tap(page, '#qsol button[data-add]', 400);
+      await tap(page, '#qsol button[data-rm]', 400);
+      return true;
+    },
+  },
+  { name: 'suivi du varroa', signedIn: true, seeded: true, open: (page) => callService(page, 'openVarroaFollowUp') },
+  {
+    name: 'avis et rappels',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await tap(page, '#nwbell', 600))) return false;
+      return page.locator('#nwp:not([hidden])').count().then((n) => n > 0);
+    },
+  },
+  {
+    name: 'heures d’inspection',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'h'))) return false;
+      if (!(await tap(page, '#hxn', 400))) return callService(page, 'showInspectionSlots');
+      return true;
+    },
+  },
 ];
 
 let accountSeq = 0;
@@ -132,6 +338,11 @@ export async function listUntranslated(
     let signedIn = false;
     for (const screen of only) {
       if (screen.signedIn && !signedIn) signedIn = await signUp(page, server);
+      if (!page.url().startsWith(server.url)) await page.goto(server.url);
+      await page.evaluate(
+        ([key, text]) => (text ? localStorage.setItem(key, text) : localStorage.removeItem(key)),
+        ['rozod-v1', screen.seeded ? seededState() : ''] as const,
+      );
       await page.goto(server.url);
       await page.waitForLoadState('load');
       await page.waitForTimeout(250);
