@@ -127,6 +127,8 @@ describe('translate', () => {
     ['ar', '11 membres', '11 عضوا'],
     ['ar', '5 kg', '5 كغ'],
     ['ar', '2–3kg', '2–3 كغ'],
+    ['en', 'mercredi 24/12 : bon jour pour inspecter, max 20 °C, 10 % de pluie', 'Wednesday 24/12: good day to inspect, max 20 °C, 10% chance of rain'],
+    ['ar', 'jeudi 25/12 : pas idéal, max 12 °C, 80 % de pluie', 'الخميس 25/12: غير مثالي، الحد الأقصى 12 °C، احتمال المطر 80%'],
   ])('%s: %s', (lang, fr, out) => {
     expect(inLanguage(lang, fr)).toBe(out);
   });

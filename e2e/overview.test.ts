@@ -41,7 +41,10 @@ function stateWith(n: number): string {
 }
 
 async function openOverview(state: string, extra: OpenOptions = {}) {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state, 'rozod-anim': 'on' }, ...extra });
+  const opened = await openPage(browser, server, {
+    ...extra,
+    storage: { 'rozod-v1': state, 'rozod-anim': 'on', ...extra.storage },
+  });
   await opened.page.waitForSelector('#minis .mini', { state: 'attached' });
   await hideSignIn(opened.page);
   return opened;
@@ -208,5 +211,14 @@ describe('thumbnails', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
 
+  it('draws no flights and no motion with animations off', async () => {
+    const { page, context } = await openOverview(stateWith(6), { storage: { 'rozod-anim': 'off' } });
+    await page.waitForTimeout(200);
+    expect(await page.locator('#obees > *').count()).toBe(0);
+    expect(await page.locator('#minis animateMotion, #minis animateTransform, #minis animate').count()).toBe(0);
+    // The creatures still stand at their hives.
+    expect(await page.locator('#minis .msvg use').count()).toBeGreaterThan(20);
+    await context.close();
+  });
+});

@@ -21,5 +21,5 @@ describe('untranslated texts', () => {
     expect(list.find((m) => m.screen === 'accueil' && m.lang === 'en')?.reached).toBe(true);
     const missing = formatMisses(list.filter((m) => m.texts.length));
     expect(missing).toBe('');
-  }, 240_000);
+  }, 480_000);
 });

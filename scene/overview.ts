@@ -260,8 +260,10 @@ export function drawOverviewForagers(hives: readonly HiveRecord[], model: string
   if (!toScene) return;
   const E = hiveEntrance(model);
   let out = '';
+  const thumbs = Array.from(document.querySelectorAll<HTMLElement>('#minis .mini'));
   for (const hive of hives) {
-    const svg = document.querySelector(`#minis .mini[data-id="${CSS.escape(hive.id)}"] svg`) as SVGSVGElement | null;
+    const thumb = thumbs.find((t) => t.dataset.id === hive.id);
+    const svg = thumb?.querySelector('svg.msvg') as SVGSVGElement | null;
     const m = svg?.getScreenCTM?.();
     if (!svg || !m) continue;
     const at = (x: number, y: number) => new DOMPoint(x, y).matrixTransform(m).matrixTransform(toScene);

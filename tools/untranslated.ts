@@ -231,6 +231,26 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'position de la ruche',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'o')) || !(await tap(page, '#minis .mini[data-id="h2"]'))) return false;
+      if (!(await openHiveCard(page))) return false;
+      // A town of the list, a place the offline search cannot find, coordinates out of range.
+      await page.waitForTimeout(500);
+      await page.fill('#psr', 'Sétif');
+      await page.press('#psr', 'Enter');
+      await page.waitForTimeout(400);
+      await page.fill('#psr', 'Hameau perdu');
+      await tap(page, '#msr', 800);
+      await page.fill('#plat', '91');
+      await page.fill('#plon', '3');
+      await tap(page, '#psv', 400);
+      return true;
+    },
+  },
+  {
     name: 'conseils',
     signedIn: true,
     seeded: true,
@@ -320,6 +340,45 @@ async function missesOf(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.__trMiss ?? {}));
 }
 
+/**
+ * Runs in the French page before its scripts: keeps every text and watched attribute value the
+ * page ever shows (toasts and first renders included), so the walk knows what French looks like.
+ * Plain script text: a compiled function could carry helpers the page does not have.
+ */
+const RECORD_SHOWN_TEXTS = `(() => {
+  const shown = (window.__frShown = []);
+  const ATTRS = ['title', 'aria-label', 'placeholder'];
+  const keep = (v) => { if (v && v.trim()) shown.push(v); };
+  const walk = (n) => {
+    if (n.nodeType === 3) return keep(n.nodeValue);
+    if (n.nodeType !== 1) return;
+    for (const a of ATTRS) keep(n.getAttribute(a));
+    for (let c = n.firstChild; c; c = c.nextSibling) walk(c);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') keep(r.target.nodeValue);
+      else if (r.type === 'attributes') keep(r.target.getAttribute(r.attributeName || ''));
+      else r.addedNodes.forEach(walk);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ATTRS });
+})();`;
+
+// Weekday names the translator puts in before it cuts a text into pieces.
+const WEEKDAY_WORDS =
+  /\b(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|Mon|Tue|Wed|Thu|Fri|Sat|Sun)\b|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت|الأحد/g;
+
+/**
+ * True when the French page showed the text (or, around the weekday names the translator put
+ * in, its parts). A text that only the English or Arabic page shows is already in its language
+ * (built with `byLanguage`): the translator looked at it, but there is no French to translate.
+ */
+function shownInFrench(text: string, french: string): boolean {
+  if (french.includes(text)) return true;
+  const parts = text.split(WEEKDAY_WORDS).map((p) => p.trim()).filter(Boolean);
+  return parts.length > 0 && text !== parts.join('') && parts.every((p) => french.includes(p));
+}
+
 /** Opens every screen in both languages and gives the French texts left untranslated. */
 export async function listUntranslated(
   browser: Browser,
@@ -327,12 +386,16 @@ export async function listUntranslated(
   only: readonly Screen[] = screens,
 ): Promise<ScreenMisses[]> {
   const out: ScreenMisses[] = [];
-  for (const lang of ['en', 'ar'] as const) {
+  const shown: string[] = [];
+  let french = '';
+  // French first: what it shows tells a French text from one already in English or Arabic.
+  for (const lang of ['fr', 'en', 'ar'] as const) {
     const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1280, height: 900 } });
     await context.addInitScript((l: string) => {
       localStorage.setItem('rozod-lang', l);
       window.__trMiss = {};
     }, lang);
+    if (lang === 'fr') await context.addInitScript({ content: RECORD_SHOWN_TEXTS });
     const page = await context.newPage();
     const seen = new Set<string>();
     let signedIn = false;
@@ -352,11 +415,19 @@ export async function listUntranslated(
       } catch {
         reached = false;
       }
-      const texts = reached ? (await missesOf(page)).filter((t) => isFrenchText(t) && !seen.has(t)) : [];
+      if (lang === 'fr') {
+        await page.waitForTimeout(150);
+        shown.push(...(await page.evaluate(() => (window as unknown as { __frShown?: string[] }).__frShown ?? [])));
+        continue;
+      }
+      const texts = reached
+        ? (await missesOf(page)).filter((t) => isFrenchText(t) && !seen.has(t) && shownInFrench(t, french))
+        : [];
       texts.forEach((t) => seen.add(t));
       out.push({ screen: screen.name, lang, reached, texts });
     }
     await context.close();
+    if (lang === 'fr') french = [...new Set(shown)].join('\n');
   }
   return out;
 }
