@@ -449,10 +449,22 @@ export function showMap(): void {
       try {
         const p = appState.pos;
         const set = isPositionSet(p);
-        const map = L.map(box, { attributionControl: true }).setView(
+        const map = L.map(box, { attributionControl: true, zoomControl: false }).setView(
           set ? [p.lat, p.lon] : [defaultPosition.lat, defaultPosition.lon],
           set ? 14 : 6,
         );
+        // The kit writes its control texts in English; French ones are translated by the page
+        // pass like every other text, and the kit's name is left as it is. A step the kit
+        // cannot take leaves the map without it.
+        try {
+          L.control.zoom({ zoomInTitle: 'Zoomer', zoomOutTitle: 'Dézoomer' }).addTo(map);
+          map.attributionControl?.setPrefix('<a href="https://leafletjs.com" class="notr">Leaflet</a>');
+          map.on('popupopen', (e: Leaflet.PopupEvent) => {
+            e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fermer');
+          });
+        } catch {
+          /* the kit's own controls serve */
+        }
         L.tileLayer(TILE_URL, { maxZoom: 19, attribution: '© OpenStreetMap' })
           .on('tileerror', () => {
             placesState.tileErrorCount++;

@@ -25,9 +25,10 @@ const serverNotes = (page: Page) =>
     return (j.state?.hives ?? []).flatMap((h) => (h.insp ?? []).map((i) => i.note ?? '')).sort();
   });
 
-/** Opens the hive from the overview the page starts on, as a tap on its thumbnail does. */
+/** Shows the hive: an apiary of one hive opens on it, else a tap on its overview thumbnail. */
 async function showHive(page: Page): Promise<void> {
-  await page.click('#minis .mini[data-id="h1"]');
+  const thumb = page.locator('#minis .mini[data-id="h1"]');
+  if (await thumb.isVisible()) await thumb.click();
   await page.waitForSelector('#hexes #hxc', { state: 'attached' });
 }
 
@@ -59,7 +60,7 @@ describe('main road', () => {
     await page.keyboard.press('Escape'); // whatever follow-up sheet the save opened
     expect(await listText(page)).toContain('Première visite');
     await showHive(page);
-    await expect.poll(() => colonyFindings(page)).toEqual(expect.arrayContaining(['Orpheline probable', 'Colonie faible']));
+    await expect.poll(() => colonyFindings(page)).toEqual(['Reine non vue', 'Colonie faible']);
 
     // A reload keeps the record, in the list and on the hive.
     await expect.poll(() => serverNotes(page), { timeout: 8000 }).toEqual(['Première visite']);
@@ -67,7 +68,7 @@ describe('main road', () => {
     await page.waitForSelector('#auth', { state: 'hidden' });
     expect(await listText(page)).toContain('Première visite');
     await showHive(page);
-    expect(await colonyFindings(page)).toEqual(expect.arrayContaining(['Orpheline probable', 'Colonie faible']));
+    expect(await colonyFindings(page)).toEqual(['Reine non vue', 'Colonie faible']);
 
     // A second device signed in as the same user gets the record from the server.
     const b = await openPage(bed.browser, bed.server);

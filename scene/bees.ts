@@ -94,6 +94,27 @@ const FORE_VEINS = 'M-1.6,-1.5Q2,-4.6,5.6,-6.8M.4,-2.3Q2.4,-3.2,4.6,-4.4';
 const HIND_WING = 'M-.6,-1C.8,-4.2,4.2,-5.6,6.2,-4.8C6.8,-3.8,4,-1.8,.4,-.7Z';
 const HIND_VEINS = 'M0,-1.2Q3,-3.2,5.6,-4.3';
 
+/**
+ * A path of absolute point commands (M, L, C, Q, Z) mirrored across the body axis. Both
+ * sides of a part go into one path: the two sides never overlap, so the drawing is the same,
+ * and every bee on screen clones a third fewer elements (the bulk of a scene's style work).
+ */
+function withMirror(d: string): string {
+  if (/[^MLCQZ\d.,\s-]/.test(d)) throw new Error('withMirror takes absolute point commands only');
+  let y = false;
+  const mirror = d.replace(/-?(?:\d+\.?\d*|\.\d+)/g, (num) => {
+    y = !y;
+    if (!y) return String(-Number(num) + 0).replace(/^(-?)0\./, '$1.');
+    return num;
+  });
+  return d + mirror;
+}
+const BOTH_LEGS = withMirror(LEGS);
+const BOTH_FORE_WINGS = withMirror(FORE_WING);
+const BOTH_FORE_VEINS = withMirror(FORE_VEINS);
+const BOTH_HIND_WINGS = withMirror(HIND_WING);
+const BOTH_HIND_VEINS = withMirror(HIND_VEINS);
+
 /** A parametric insect drawn around its origin, head toward negative x, about 20 units long. */
 export function insectSprite(p: InsectParams): string {
   const k = p.k ?? 1;
@@ -103,20 +124,20 @@ export function insectSprite(p: InsectParams): string {
     ? '<ellipse cx="4.6" cy="0" rx="4.8" ry="3"'
     : '<ellipse cx="3.2" cy="0" rx="5.4" ry="3.4"';
   const waist = p.waist ? `<path d="M-.2,-.9L.8,-.5L.8,.5L-.2,.9Z" fill="${p.leg}"/>` : '';
-  const legs = `<path d="${LEGS}" fill="none" stroke="${p.leg}" stroke-width=".55" stroke-linecap="round"/>`;
-  const oneSide =
-    `<path d="${HIND_WING}" fill="${p.wg}" stroke="${p.vn}" stroke-width=".25"/>` +
-    `<path d="${HIND_VEINS}" fill="none" stroke="${p.vn}" stroke-width=".18"/>` +
-    `<path d="${FORE_WING}" fill="${p.wg}" stroke="${p.vn}" stroke-width=".25"/>` +
-    `<path d="${FORE_VEINS}" fill="none" stroke="${p.vn}" stroke-width=".18"/>`;
+  const legs = `<path d="${BOTH_LEGS}" fill="none" stroke="${p.leg}" stroke-width=".55" stroke-linecap="round"/>`;
+  // Each layer holds both sides; the layers keep their order (hind wing under fore wing).
+  const wings =
+    `<path d="${BOTH_HIND_WINGS}" fill="${p.wg}" stroke="${p.vn}" stroke-width=".25"/>` +
+    `<path d="${BOTH_HIND_VEINS}" fill="none" stroke="${p.vn}" stroke-width=".18"/>` +
+    `<path d="${BOTH_FORE_WINGS}" fill="${p.wg}" stroke="${p.vn}" stroke-width=".25"/>` +
+    `<path d="${BOTH_FORE_VEINS}" fill="none" stroke="${p.vn}" stroke-width=".18"/>`;
   const flap = sceneAnimation.offAtLoad
     ? ''
     : `<animateTransform attributeName="transform" type="scale" values="1 1;1 .25;1 1" dur="${wd}" repeatCount="indefinite"/>`;
   const face = p.face ? `<ellipse cx="-6.7" cy="0" rx=".9" ry="1.6" fill="${p.face}"/>` : '';
   return (
-    `<g transform="scale(${k})">` +
+    (k === 1 ? '<g>' : `<g transform="scale(${k})">`) +
     legs +
-    `<g transform="scale(1,-1)">${legs}</g>` +
     waist +
     `${abd} fill="${p.ab}"/>` +
     `<path d="${p.bands}" fill="${p.band}" opacity="${bo}"/>` +
@@ -133,7 +154,7 @@ export function insectSprite(p: InsectParams): string {
     `<ellipse cx="-5.7" cy="1.55" rx="1.05" ry=".8" fill="${p.eye}"/>` +
     '<circle cx="-6" cy="-1.75" r=".3" fill="#fff" opacity=".7"/><circle cx="-6" cy="1.35" r=".3" fill="#fff" opacity=".7"/>' +
     `<path d="M-7,-.8Q-8.9,-1.3-9.4,-3.4M-7,.8Q-8.9,1.3-9.4,3.4" fill="none" stroke="${p.leg}" stroke-width=".45" stroke-linecap="round"/>` +
-    `<g>${oneSide}<g transform="scale(1,-1)">${oneSide}</g>${flap}</g>` +
+    `<g>${wings}${flap}</g>` +
     '</g>'
   );
 }

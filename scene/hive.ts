@@ -150,9 +150,16 @@ export function hiveSvg(model: string | undefined | null, supers: unknown, colou
   return stackedHiveSvg(model === 'warre' ? 100 : 130, n, col, body, roof);
 }
 
+let drawnHive: { layer: Element; markup: string } | null = null;
+
 /** Draws the current hive into the scene's hive layer. */
 export function drawHive(): void {
   const layer = document.getElementById('hive');
   if (!layer || !appState.hives.length) return;
-  layer.innerHTML = hiveSvg(appState.set.model || 'dadant', appState.hausses, currentHive().col);
+  const markup = hiveSvg(appState.set.model || 'dadant', appState.hausses, currentHive().col);
+  // Most redraws (a saved inspection, a new forecast) leave the hive as it is: writing the
+  // same drawing again would only cost its parse, style and layout.
+  if (drawnHive && drawnHive.layer === layer && drawnHive.markup === markup && layer.childElementCount > 0) return;
+  layer.innerHTML = markup;
+  drawnHive = { layer, markup };
 }

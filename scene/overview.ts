@@ -111,8 +111,10 @@ function supersOf(hive: HiveRecord): number {
 // Thumbnails.
 
 let foragerTimer: ReturnType<typeof setTimeout> | undefined;
-let lastMinis: HTMLElement | null = null;
-let lastKeys: string[] = [];
+/** The key each thumbnail was built for: a thumbnail whose key still holds is left alone. */
+const thumbKeys = new WeakMap<Element, string>();
+/** The flights last written into the overview's bee layer. */
+let lastFlights = '';
 
 function healthOf(hive: HiveRecord): { s?: number | null; cls: string; why?: Array<[number, string, string]> } | null {
   if (!services.colonyHealth) return null;
@@ -228,21 +230,30 @@ export function renderOverviewHives(): void {
   const page = Math.max(0, Math.min(pages - 1, Math.floor(Number(sceneView.overviewPage) || 0)));
   sceneView.overviewPage = page;
   const shown = all.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE);
-  const views = shown.map((hive, i) => thumbView(hive, i, model));
-  const keys = views.map((v) => v.key);
-  // Unchanged thumbnails stay as they are: a new drawing would restart its animations.
-  const same =
-    minis === lastMinis &&
-    minis.children.length === keys.length &&
-    keys.length === lastKeys.length &&
-    keys.every((k, i) => k === lastKeys[i]);
-  if (!same) {
-    minis.textContent = '';
-    for (const v of views) minis.append(buildThumb(v));
-    lastMinis = minis;
-    lastKeys = keys;
-  }
   if (foragerTimer !== undefined) clearTimeout(foragerTimer);
+  // The thumbnails show in the overview only; the redraw that opens it brings them up to date.
+  if (sceneView.viewMode !== 'o') {
+    foragerTimer = undefined;
+    drawOverviewForagers(shown, model);
+    return;
+  }
+  const views = shown.map((hive, i) => thumbView(hive, i, model));
+  const built = (v: ThumbView) => {
+    const btn = buildThumb(v);
+    thumbKeys.set(btn, v.key);
+    return btn;
+  };
+  // Unchanged thumbnails stay as they are: a new drawing would restart its animations and
+  // costs the parse, style and layout of a few hundred drawn elements. On the same page only
+  // the thumbnails whose hive changed are built anew.
+  const kids = Array.from(minis.children);
+  if (kids.length === views.length && kids.every((k) => thumbKeys.has(k))) {
+    views.forEach((v, i) => {
+      if (thumbKeys.get(kids[i]) !== v.key) minis.replaceChild(built(v), kids[i]);
+    });
+  } else {
+    minis.replaceChildren(...views.map(built));
+  }
   foragerTimer = setTimeout(() => {
     foragerTimer = undefined;
     drawOverviewForagers(shown, model);
@@ -253,11 +264,14 @@ export function renderOverviewHives(): void {
 export function drawOverviewForagers(hives: readonly HiveRecord[], model: string): void {
   const obees = document.getElementById('obees');
   if (!obees) return;
-  obees.innerHTML = '';
+  const clear = () => {
+    obees.innerHTML = '';
+    lastFlights = '';
+  };
   const scn = document.getElementById('scn') as unknown as SVGSVGElement | null;
-  if (sceneView.viewMode !== 'o' || animationsOff() || !scn || typeof scn.getScreenCTM !== 'function') return;
+  if (sceneView.viewMode !== 'o' || animationsOff() || !scn || typeof scn.getScreenCTM !== 'function') return clear();
   const toScene = scn.getScreenCTM()?.inverse();
-  if (!toScene) return;
+  if (!toScene) return clear();
   const E = hiveEntrance(model);
   let out = '';
   const thumbs = Array.from(document.querySelectorAll<HTMLElement>('#minis .mini'));
@@ -277,7 +291,11 @@ export function drawOverviewForagers(hives: readonly HiveRecord[], model: string
       { x: a.x, y: a.y, w: E.w * k }, colonyStrength(L), Math.max(0.45, 1.15 * k), false, idSeed(hive.id, 31), pollen, 3, 200,
     );
   }
+  // The flights run on the scene's own clock (they begin at fixed negative times), so the same
+  // markup written again would show exactly what is already flying: it is left in place.
+  if (out && out === lastFlights && obees.childElementCount > 0) return;
   obees.innerHTML = out;
+  lastFlights = out;
 }
 
 // ---------------------------------------------------------------------------

@@ -13,4 +13,4 @@ const app = await buildServer({
   secureCookies: process.env.SECURE_COOKIES === '1',
 });
 await app.listen({ port, host });
-console.log(`Rozod: http://localhost:${port}`);
+console.log(`Pollivra Apiaries: http://localhost:${port}`);

@@ -2,6 +2,8 @@
 // phone (360x740, touch) and desktop (1280x800), in French and in Arabic (right to left).
 //
 //   npx vite build && npx tsx tools/screens.ts [out-dir] [screen-name-filter]
+//   SCREENS_AUDIT=1 also prints, for the phone shots, controls under 44 px, boxes wider than
+//   the screen and texts cut by their box.
 //
 // A beekeeper is registered on a stand-in server, then every screen opens on a fresh load of
 // the page with a seeded state: two apiaries, several hives with inspections, harvests,

@@ -44,6 +44,8 @@ const KEPT = new Set<string>([
   'dB',
   'Pollivra',
   'Krovane',
+  // The map's data credit.
+  'OpenStreetMap',
 ]);
 
 /** True for a text a reader would see as French: it holds a letter and is no kept name. */
@@ -108,6 +110,18 @@ export function seededState(): string {
     ],
   };
   const h2 = { id: 'h2', name: 'Rozod 2', serial: '', api: 'a1', hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] };
+  // Enough hives for a second overview page, of every health, and a second apiary.
+  const more = [
+    { force: 5, reine: 'Œufs frais vus' },
+    { force: 1, reine: 'Non vue', couvain: 'Absent', mal: ['Loque américaine'] },
+    { force: 4, pre: ['Guêpiers', 'Mésanges'] },
+    { force: 2, agr: 5, mal: ['Couvain plâtré'], pre: ['Teigne de la cire'] },
+    { force: 3, obs: ['Pollen'] },
+    { force: 4 },
+  ].map((x, i) => ({
+    ...h2, id: 'h' + (i + 3), name: 'Rozod ' + (i + 3), hausses: i % 3, api: i === 5 ? 'a2' : 'a1',
+    insp: [insp(dayFromToday(-20 - i * 9), x)],
+  }));
   const rem = [
     { id: 'r1', date: dayFromToday(-5), text: 'Traiter contre le varroa — Rozod 1', done: false, h: 'h1' },
     { id: 'r2', date: dayFromToday(0), text: 'Remplir les bols d’eau ou d’huile — Rozod 1', repd: 5, sol: { h: 'h1', k: 'bols' }, done: false },
@@ -129,8 +143,8 @@ export function seededState(): string {
     set: { rem, wx },
     cur: 'h1',
     t: Date.now(),
-    apiaries: [{ id: 'a1', name: 'Rucher 1', pos: { ...PLACE } }],
-    hives: [h1, h2],
+    apiaries: [{ id: 'a1', name: 'Rucher 1', pos: { ...PLACE } }, { id: 'a2', name: 'Rucher 2' }],
+    hives: [h1, h2, ...more],
   });
 }
 
@@ -185,6 +199,30 @@ async function tap(page: Page, selector: string, wait = 300): Promise<boolean> {
   return true;
 }
 
+/** Sets a field's value as typing would (inputs and selects alike); false when it is missing. */
+async function setValue(page: Page, selector: string, value: string | boolean): Promise<boolean> {
+  return page.evaluate(
+    ([sel, v]) => {
+      const el = document.querySelector(sel as string) as HTMLInputElement | null;
+      if (!el) return false;
+      if (typeof v === 'boolean') el.checked = v;
+      else el.value = v;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    },
+    [selector, value] as const,
+  );
+}
+
+/** Sets fields then taps a button, for each step; the messages each step leaves are seen. */
+async function steps(page: Page, list: ReadonlyArray<[fields: Record<string, string | boolean>, button: string]>): Promise<void> {
+  for (const [fields, button] of list) {
+    for (const [sel, v] of Object.entries(fields)) await setValue(page, sel, v);
+    await tap(page, button, 350);
+  }
+}
+
 /** The screens built so far. Later features add theirs here. */
 export const screens: Screen[] = [
   { name: 'accueil', open: async () => true },
@@ -207,6 +245,27 @@ export const screens: Screen[] = [
       return true;
     },
   },
+  {
+    name: 'erreurs de connexion',
+    async open(page) {
+      if (!(await page.locator('#lgo').count())) return false;
+      await steps(page, [
+        [{ '#le': 'personne@exemple.dz', '#lp': 'mauvais-mot' }, '#lgo'],
+        [{ '#le': '' }, '#lfg'],
+        [{ '#le': 'personne@exemple.dz' }, '#lfg'],
+      ]);
+      await tap(page, '#treg', 250);
+      // Each tap shows the next thing the registration form asks for.
+      await steps(page, [
+        [{}, '#rgo'],
+        [{ '#rterms': true }, '#rgo'],
+        [{ '#rn': 'Lecteur Test' }, '#rgo'],
+        [{ '#re': 'lecteur@exemple.dz' }, '#rgo'],
+        [{ '#rp': 'motdepasse1', '#rp2': 'autre-mot' }, '#rgo'],
+      ]);
+      return true;
+    },
+  },
   { name: 'menu et navigation', signedIn: true, open: async () => true },
   menuEntry('mI', 'inspection'),
   menuEntry('mR', 'récolte'),
@@ -219,6 +278,18 @@ export const screens: Screen[] = [
   menuEntry('mG', 'gestion'),
   { name: 'ruche et hexagones', signedIn: true, seeded: true, open: (page) => showView(page, 'h') },
   { name: 'vue d’ensemble', signedIn: true, seeded: true, open: (page) => showView(page, 'o') },
+  {
+    name: 'vue d’ensemble, autres pages',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'o'))) return false;
+      await tap(page, '#pgnav button:last-of-type', 400);
+      await tap(page, '#apnav button:last-of-type', 400);
+      await tap(page, '#apchip', 400);
+      return true;
+    },
+  },
   { name: 'inspection remplie', signedIn: true, seeded: true, open: async (page) => (await showView(page, 'h')) && tap(page, '#bnav [data-k="insp"]') },
   { name: 'fiche de la ruche', signedIn: true, seeded: true, open: openHiveCard },
   {
@@ -291,6 +362,60 @@ export const screens: Screen[] = [
       await tap(page, '#qsol button[data-mnt]', 400);
       await tap(page, '#qsol button[data-add]', 400);
       await tap(page, '#qsol button[data-rm]', 400);
+      return true;
+    },
+  },
+  {
+    name: 'formulaires incomplets',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'h')) || !(await tap(page, '#bnav [data-k="insp"]'))) return false;
+      await steps(page, [
+        [{ '#idt': '' }, '#isave'],
+        [{ '#idt': dayFromToday(0), '#ifo': '9' }, '#isave'],
+        [{ '#ifo': '3', '#iag': '9' }, '#isave'],
+        [{ '#iag': '2', '#icc': '30' }, '#isave'],
+      ]);
+      // The varroa count of each method, as the form hints it.
+      for (const [m, n, d] of [['sucre', '4', ''], ['alcool', '12', ''], ['lange', '40', '3']]) {
+        await setValue(page, '#ivm', m);
+        await setValue(page, '#ivn', n);
+        await setValue(page, '#ivd', d);
+        await page.waitForTimeout(150);
+      }
+      if (!(await tap(page, '#mR'))) return false;
+      await steps(page, [
+        [{ '#rdt': '' }, '#rsave'],
+        [{ '#rdt': dayFromToday(0), '#rkg': '' }, '#rsave'],
+      ]);
+      if (!(await tap(page, '#mS'))) return false;
+      await steps(page, [[{ '#sha': '9', '#sca': '40' }, '#ssave']]);
+      return true;
+    },
+  },
+  {
+    name: 'ruchers en action',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await tap(page, '#mA'))) return false;
+      await steps(page, [
+        [{ '#apNew': '' }, '#apAdd'],
+        [{ '#apNew': 'Rucher 2' }, '#apAdd'],
+        [{ '#apHn': '' }, '#apHadd'],
+        [{ '#apBn': '99' }, '#apBadd'],
+        [{ '#apBn': '2' }, '#apBadd'],
+        [{ '#apLat': '' , '#apLon': '' }, '#apSetPos'],
+        [{ '#apLat': '99', '#apLon': '3' }, '#apSetPos'],
+        [{ '#apLat': '36.5', '#apLon': '2.9' }, '#apSetPos'],
+        [{}, '#apLoc'],
+        [{}, '#apLay'],
+      ]);
+      // A hive moved to the other apiary, then one deleted (asked twice).
+      await tap(page, '#apList button:not(.apdel):nth-of-type(2)', 300);
+      await tap(page, '#apList .apdel', 300);
+      await tap(page, '#apList .apdel', 300);
       return true;
     },
   },
