@@ -38,3 +38,12 @@ describe('stand-in server basics', () => {
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
+
+describe('server pages the client links to', () => {
+  it.each(['/admin', '/agent', '/conditions', '/confidentialite', '/telecharger', '/jeu'])('answers %s with a page', async (path) => {
+    const r = await app.inject({ method: 'GET', url: path + '?lang=ar' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toContain('text/html');
+    expect(r.body).toContain('href="/"');
+  });
+});

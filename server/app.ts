@@ -7,6 +7,7 @@ import { openDb } from './db';
 import type { RouteModule, ServerContext, ServerOptions } from './context';
 import { meRoutes } from './routes/me';
 import { usageRoutes } from './routes/usage';
+import { pageRoutes } from './routes/pages';
 import { newsRoutes } from './routes/news';
 import { authRoutes } from './routes/auth';
 import { stateRoutes } from './routes/state';
@@ -14,7 +15,7 @@ import { centresRoutes } from './routes/centres';
 import { weatherRoutes } from './routes/weather';
 
 // One line per area; each module checks the session itself where it touches a user's data.
-const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes];
+const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, pageRoutes];
 
 const CSP = [
   "default-src 'self'",
