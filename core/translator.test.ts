@@ -215,8 +215,8 @@ describe('rules of the notices, the hive page and the care sheets', () => {
     ],
     [
       'ar',
-      'Plus de fourmis : retirer « Bols d’eau ou d’huile aux pieds » — H',
-      'لا مزيد من النمل: أزل « أوعية ماء أو زيت تحت الأرجل » — H',
+      'Plus de fourmis : retirer « Bols d’eau ou d’huile aux pieds » — Rozod 1 (depuis le 20/12/2026)',
+      'لا مزيد من النمل: أزل « أوعية ماء أو زيت تحت الأرجل » — خلية 1 (منذ 20/12/2026)',
     ],
     [
       'en',
@@ -225,6 +225,7 @@ describe('rules of the notices, the hive page and the care sheets', () => {
     ],
     ['ar', 'rappel tous les 2 jours', 'تذكير كل يومين'],
     ['en', '🧺 Bols d’eau ou d’huile aux pieds retiré(e).', '🧺 Water or oil bowls under the feet removed.'],
+    ['ar', '🧺 Bols d’eau ou d’huile aux pieds retiré(e).', '🧺 تمت إزالة أوعية ماء أو زيت تحت الأرجل.'],
     ['en', '34,5 °C', '34,5 °C'],
     ['ar', '12,5 kg', '12,5 كغ'],
     ['en', '10 GM', '10 GM'],
@@ -239,9 +240,10 @@ describe('rules of the notices, the hive page and the care sheets', () => {
     expect(inLanguage(lang, fr)).toBe(out);
   });
 
-  it('records a defence or predator nothing knows as a miss, but never a hive name', () => {
+  it('records a defence or predator nothing knows as a miss, but never a hive name of a title', () => {
     window.__trMiss = {};
-    inLanguage('en', 'Plus de lézards : retirer « Piège inconnu » — Ma ruche');
+    inLanguage('en', 'Plus de lézards : retirer « Piège inconnu » — Rozod 2');
+    inLanguage('en', '📅 Rappels pour Ma ruche');
     expect(Object.keys(window.__trMiss)).toEqual(['lézards', 'Piège inconnu']);
   });
 });

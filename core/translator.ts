@@ -682,13 +682,14 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`Plus de ${ANY} : retirer « ${ANY} » — ${ANY}`), (m, li) => {
     const list = m[1].split(' ni de ').map((p) => lowerName(p, li)).join(pick(li, ' or ', ' ولا '));
     const d = translatePhrase(m[2], li);
-    const h = keptName(m[3], li);
+    // The tail may carry more than the hive's name (a late reminder adds "(depuis le …)").
+    const h = translatePhrase(m[3], li);
     return pick(li, `No more ${list}: remove “${d}” — ${h}`, `لا مزيد من ${list}: أزل « ${d} » — ${h}`);
   }),
   // 105
   rule(r(`retirer « ${ANY} »`), (m, li) => pick(li, `remove “${translatePhrase(m[1], li)}”`, `أزل « ${translatePhrase(m[1], li)} »`)),
   // 106 the toast of a defence put in place (its reminder part is rule 107)
-  rule(r(`${ANY} en place`), (m, li) => translatePhrase(m[1], li) + pick(li, ' in place', ' مركّب')),
+  rule(r(`${ANY} en place`), (m, li) => leadingKept(m[1], (d) => pick(li, translatePhrase(d, li) + ' in place', 'تم تركيب ' + translatePhrase(d, li)))),
   // 107
   rule(r(`rappel tous les ${N} jours?`), (m, li) => {
     if (li === 0) return `reminder every ${m[1] === '1' ? 'day' : m[1] + ' days'}`;
@@ -696,7 +697,9 @@ export const phraseRules: readonly PhraseRule[] = [
     return 'تذكير كل ' + (v === 1 ? 'يوم' : v === 2 ? 'يومين' : arDays(m[1]));
   }),
   // 108
-  rule(r(`${ANY} retiré\\(e\\)`), (m, li) => translatePhrase(m[1], li) + pick(li, ' removed', ' أُزيل')),
+  rule(r(`${ANY} retiré\\(e\\)`), (m, li) =>
+    leadingKept(m[1], (d) => pick(li, translatePhrase(d, li) + ' removed', 'تمت إزالة ' + translatePhrase(d, li))),
+  ),
   // 109 a measured value with its unit reads the same in every language (Arabic kg is the
   // sentence step's); "GM" and "PM" name the frame size
   rule(r(`-?[0-9,.]+ ?(?:°C|%|ppm|dB|kg|km/h|mm|GM|PM)`), (m) => m[0]),
@@ -724,6 +727,12 @@ export const phraseRules: readonly PhraseRule[] = [
     return pick(li, `Next good slot: ${keptName(m[1], li)}, ${run}`, `الوقت المناسب التالي: ${keptName(m[1], li)}، ${run}`);
   }),
 ];
+
+/** Builds from a capture without its leading emoji, which stay in front ("🧺 …" in Arabic too). */
+function leadingKept(capture: string, build: (rest: string) => string): string {
+  const lead = LEADING_SYMBOLS.exec(capture);
+  return lead ? lead[1] + build(capture.slice(lead[1].length)) : build(capture);
+}
 
 /**
  * A name a user may have chosen (a hive, a stock item): translated when the dictionary or a

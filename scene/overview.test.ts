@@ -169,6 +169,37 @@ describe('thumbnails', () => {
     expect(document.querySelector('.mini .bd')).toBeNull();
   });
 
+  it('builds anew only the thumbnail whose hive changed, and none outside the overview', () => {
+    seed([3]);
+    renderOverviewHives();
+    const minis = () => Array.from(document.querySelectorAll<HTMLElement>('#minis .mini'));
+    const [first, second, third] = minis();
+    const drawing = (m: HTMLElement) => m.querySelector('svg.msvg')!.innerHTML;
+    const before = drawing(second);
+    appState.hives[1].hausses = 4;
+    renderOverviewHives();
+    const after = minis();
+    expect(after[0]).toBe(first);
+    expect(after[2]).toBe(third);
+    expect(after[1]).not.toBe(second);
+    expect(drawing(after[1])).not.toBe(before);
+    // Built again from scratch (the page emptied), the drawings are the same.
+    const drawn = after.map(drawing);
+    document.getElementById('minis')!.textContent = '';
+    renderOverviewHives();
+    expect(minis().map(drawing)).toEqual(drawn);
+    expect(shown()).toEqual(['a1-1', 'a1-2', 'a1-3']);
+    // In the view of one hive the hidden thumbnails wait for the overview to come back.
+    const waiting = minis()[2];
+    sceneView.viewMode = 'h';
+    appState.hives[2].hausses = 5;
+    renderOverviewHives();
+    expect(minis()[2]).toBe(waiting);
+    sceneView.viewMode = 'o';
+    renderOverviewHives();
+    expect(minis()[2]).not.toBe(waiting);
+  });
+
   it('the chip of the view of one hive leads to the page holding it', () => {
     seed([9]);
     appState.cur = 'a1-8';

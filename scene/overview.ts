@@ -152,6 +152,30 @@ function hiveOf(btn: HTMLElement): HiveRecord | undefined {
   return hiveById(btn.dataset.id);
 }
 
+/** Parsed thumbnail drawings by markup, the most recent last. */
+const parsedDrawings = new Map<string, DocumentFragment>();
+const PARSED_KEPT = 3 * PAGE_SIZE;
+
+/**
+ * The nodes of a thumbnail drawing. Paging back and forth, or coming back to the overview,
+ * draws the same hives again: a copy of nodes already parsed costs a fraction of parsing
+ * the same few kilobytes of markup anew.
+ */
+function drawingNodes(markup: string): DocumentFragment {
+  let parsed = parsedDrawings.get(markup);
+  if (parsed) {
+    parsedDrawings.delete(markup);
+  } else {
+    const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    holder.innerHTML = markup;
+    parsed = document.createDocumentFragment();
+    parsed.append(...Array.from(holder.childNodes));
+    if (parsedDrawings.size >= PARSED_KEPT) parsedDrawings.delete(parsedDrawings.keys().next().value as string);
+  }
+  parsedDrawings.set(markup, parsed);
+  return parsed.cloneNode(true) as DocumentFragment;
+}
+
 function buildThumb(v: ThumbView): HTMLButtonElement {
   const { hive } = v;
   const btn = createEl('button', 'mini');
@@ -168,7 +192,7 @@ function buildThumb(v: ThumbView): HTMLButtonElement {
   svg.setAttribute('class', 'msvg');
   svg.setAttribute('viewBox', '215 95 270 185');
   svg.setAttribute('aria-hidden', 'true');
-  svg.innerHTML = v.drawing;
+  svg.append(drawingNodes(v.drawing));
   btn.append(cap, svg);
   const pre = v.predators;
   if (pre.length) {

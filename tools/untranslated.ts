@@ -284,9 +284,12 @@ export const screens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await showView(page, 'o'))) return false;
-      await tap(page, '#pgnav button:last-of-type', 400);
-      await tap(page, '#apnav button:last-of-type', 400);
-      await tap(page, '#apchip', 400);
+      // The next page of hives, the next apiary, then the apiary chip.
+      for (const sel of ['#pgnav button', '#apnav button', '#apchip']) {
+        const el = page.locator(sel).last();
+        if (await el.count()) await el.click({ force: true, timeout: 2000 });
+        await page.waitForTimeout(400);
+      }
       return true;
     },
   },
@@ -501,7 +504,8 @@ const WEEKDAY_WORDS =
 function shownInFrench(text: string, french: string): boolean {
   if (french.includes(text)) return true;
   const parts = text.split(WEEKDAY_WORDS).map((p) => p.trim()).filter(Boolean);
-  return parts.length > 0 && text !== parts.join('') && parts.every((p) => french.includes(p));
+  // "Thursday 7/1" is no French left over: only its date is.
+  return isFrenchText(parts.join(' ')) && text !== parts.join('') && parts.every((p) => french.includes(p));
 }
 
 /** Opens every screen in both languages and gives the French texts left untranslated. */
