@@ -247,3 +247,23 @@ describe('rules of the notices, the hive page and the care sheets', () => {
     expect(Object.keys(window.__trMiss)).toEqual(['lézards', 'Piège inconnu']);
   });
 });
+
+describe('rule of the account page', () => {
+  it.each<[Language, string]>([
+    ['en', 'Leave Les Abeilles de Blida?'],
+    ['ar', 'مغادرة Les Abeilles de Blida؟'],
+  ])('asks in %s before leaving a group, the group name untouched', (lang, expected) => {
+    expect(inLanguage(lang, 'Quitter Les Abeilles de Blida ?')).toBe(expected);
+  });
+});
+
+describe('rules of the health badge hint', () => {
+  it.each<[Language, string, string]>([
+    ['en', '80/100 · Dernière visite il y a 38 jours', '80/100 · Last visit 38 days ago'],
+    ['ar', '80/100 · Dernière visite il y a 38 jours', '80/100 · آخر زيارة منذ 38 يوما'],
+    ['en', 'Pas inspectée depuis 61 jours', 'Not inspected for 61 days'],
+    ['ar', 'Pas inspectée depuis 5 jours', 'لم تُفحص منذ 5 أيام'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+});

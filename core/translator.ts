@@ -392,6 +392,8 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`\\(${ANY}\\)`), (m, li) => `(${translatePhrase(m[1], li)})`),
   // 27
   rule(r(`Retirer le traitement ${ANY}`), (m, li) => pick(li, `Remove the treatment ${m[1]}`, `إزالة العلاج ${m[1]}`)),
+  // the account page's question before leaving a group
+  rule(r(`Quitter ${ANY} \\?`), (m, li) => pick(li, `Leave ${m[1]}?`, `مغادرة ${m[1]}؟`)),
   // 28
   rule(r(`retrait le ${WORD}`), (m, li) => pick(li, `removal on ${m[1]}`, `الإزالة في ${m[1]}`)),
   // 29
@@ -687,9 +689,14 @@ export const phraseRules: readonly PhraseRule[] = [
     return pick(li, `No more ${list}: remove “${d}” — ${h}`, `لا مزيد من ${list}: أزل « ${d} » — ${h}`);
   }),
   // 105
-  rule(r(`retirer « ${ANY} »`), (m, li) => pick(li, `remove “${translatePhrase(m[1], li)}”`, `أزل « ${translatePhrase(m[1], li)} »`)),
+  rule(r(`retirer « ${ANY} »`), (m, li) => {
+    const d = translatePhrase(m[1], li);
+    return pick(li, `remove “${d}”`, `أزل « ${d} »`);
+  }),
   // 106 the toast of a defence put in place (its reminder part is rule 107)
-  rule(r(`${ANY} en place`), (m, li) => leadingKept(m[1], (d) => pick(li, translatePhrase(d, li) + ' in place', 'تم تركيب ' + translatePhrase(d, li)))),
+  rule(r(`${ANY} en place`), (m, li) =>
+    leadingKept(m[1], (d) => pick(li, translatePhrase(d, li) + ' in place', 'تم تركيب ' + translatePhrase(d, li))),
+  ),
   // 107
   rule(r(`rappel tous les ${N} jours?`), (m, li) => {
     if (li === 0) return `reminder every ${m[1] === '1' ? 'day' : m[1] + ' days'}`;
@@ -726,6 +733,13 @@ export const phraseRules: readonly PhraseRule[] = [
     const run = translatePhrase(m[2], li);
     return pick(li, `Next good slot: ${keptName(m[1], li)}, ${run}`, `الوقت المناسب التالي: ${keptName(m[1], li)}، ${run}`);
   }),
+  // 115, 116 the health reasons of a visit long ago (a thumbnail badge's hint)
+  rule(r(`Pas inspectée depuis ${N} jours`), (m, li) =>
+    li === 0 ? `Not inspected for ${m[1]} days` : `لم تُفحص منذ ${arDays(m[1])}`,
+  ),
+  rule(r(`Dernière visite il y a ${N} jours`), (m, li) =>
+    li === 0 ? `Last visit ${m[1]} days ago` : `آخر زيارة منذ ${arDays(m[1])}`,
+  ),
 ];
 
 /** Builds from a capture without its leading emoji, which stay in front ("🧺 …" in Arabic too). */

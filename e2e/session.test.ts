@@ -122,16 +122,6 @@ describe('sign-in', () => {
 /** Signs out through the account panel's button. */
 async function signOut(page: Page) {
   await page.click('#bnav [data-k="compte"]');
-  const button = page.locator('#ulogout');
-  if (!(await button.isVisible().catch(() => false))) {
-    // The account panel is not on the page yet: a button with its id reaches the same logout.
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.id = 'ulogout';
-      b.textContent = 'Se déconnecter';
-      b.style.cssText = 'position:fixed;top:0;left:0;z-index:2000';
-      document.body.appendChild(b);
-    });
-  }
+  await page.waitForSelector('#fU:not([hidden])');
   await Promise.all([page.waitForEvent('load'), page.locator('#ulogout').click()]);
 }

@@ -13,9 +13,12 @@ import { authRoutes } from './routes/auth';
 import { stateRoutes } from './routes/state';
 import { centresRoutes } from './routes/centres';
 import { weatherRoutes } from './routes/weather';
+import { accountRoutes } from './routes/account';
+import { hiveRoutes } from './routes/hive';
+import { transhumanceRoutes } from './routes/transhumance';
 
 // One line per area; each module checks the session itself where it touches a user's data.
-const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, pageRoutes];
+const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, accountRoutes, hiveRoutes, transhumanceRoutes, pageRoutes];
 
 const CSP = [
   "default-src 'self'",

@@ -69,6 +69,20 @@ const migrations: string[] = [
      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
      expires INTEGER NOT NULL
    );`,
+  // 4: invoices addressed to a user (written by the server's own tools; the user reads them)
+  `CREATE TABLE invoices (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     label TEXT NOT NULL DEFAULT '',
+     number TEXT NOT NULL DEFAULT '',
+     issuer TEXT NOT NULL DEFAULT '',
+     due TEXT NOT NULL DEFAULT '',
+     amount REAL NOT NULL DEFAULT 0,
+     currency TEXT NOT NULL DEFAULT '',
+     status TEXT NOT NULL DEFAULT 'due',
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX invoices_user ON invoices (user_id, id);`,
 ];
 
 export function openDb(file: string): Db {

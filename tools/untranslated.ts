@@ -287,7 +287,8 @@ export const screens: Screen[] = [
       // The next page of hives, the next apiary, then the apiary chip.
       for (const sel of ['#pgnav button', '#apnav button', '#apchip']) {
         const el = page.locator(sel).last();
-        if (await el.count()) await el.click({ force: true, timeout: 2000 });
+        // The chip is hidden in some layouts: what can be tapped is.
+        if (await el.isVisible()) await el.click({ timeout: 2000 }).catch(() => undefined);
         await page.waitForTimeout(400);
       }
       return true;
@@ -423,6 +424,23 @@ export const screens: Screen[] = [
     },
   },
   { name: 'suivi du varroa', signedIn: true, seeded: true, open: (page) => callService(page, 'openVarroaFollowUp') },
+  { name: 'résumé du jour', signedIn: true, seeded: true, open: (page) => callService(page, 'showDailyBrief', true) },
+  { name: 'historique de la ruche', signedIn: true, seeded: true, open: (page) => callService(page, 'openHiveHistory', 'h1') },
+  { name: 'rapport annuel', signedIn: true, seeded: true, open: (page) => callService(page, 'openAnnualReport') },
+  {
+    name: 'santé des colonies',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'o'))) return false;
+      const badge = page.locator('#minis .bd').first();
+      if (!(await badge.count())) return false;
+      await badge.click({ timeout: 2000 });
+      await page.waitForTimeout(400);
+      return true;
+    },
+  },
+  menuEntry('mU', 'compte rempli', true),
   {
     name: 'avis et rappels',
     signedIn: true,
