@@ -709,7 +709,7 @@ export const phraseRules: readonly PhraseRule[] = [
   ),
   // 109 a measured value with its unit reads the same in every language (Arabic kg is the
   // sentence step's); "GM" and "PM" name the frame size
-  rule(r(`-?[0-9,.]+ ?(?:°C|%|ppm|dB|kg|km/h|mm|GM|PM)`), (m) => m[0]),
+  rule(r(`-?[0-9,.]+ ?(?:°C|%|ppm|dB|kg|g|L|km/h|mm|GM|PM)`), (m) => m[0]),
   // 110 an hour range of the inspection-slot badge: "9 h – 18 h"
   rule(r(`${N} h – ${N} h`), (m) => `${m[1]}:00 – ${m[2]}:00`),
   // 111

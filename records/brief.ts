@@ -8,7 +8,6 @@ import { session } from '../core/api';
 import { byLanguage, textDirection } from '../core/language';
 import { redraw } from '../core/redraw';
 import { registerServices, services } from '../core/services';
-import { todayLocal } from '../core/shell';
 import { appState, hiveById, sceneView, selectHive } from '../core/state';
 import { translate } from '../core/translator';
 import type { HiveRecord } from '../core/types';
@@ -39,6 +38,11 @@ export interface BriefItems {
   every: number;
 }
 
+function localDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
 /** What is due now: the management tools' list when they are installed, else the reminders'. */
 function dueTexts(): string[] {
   try {
@@ -51,7 +55,7 @@ function dueTexts(): string[] {
 
 /** The brief's contents for now. */
 export function dailyBriefItems(now: Date = new Date()): BriefItems {
-  const today = todayLocal();
+  const today = localDate(now);
   const month = now.getMonth() + 1;
   const every = month >= 3 && month <= 9 ? 10 : 21;
   const items: BriefItems = { visit: [], trt: [], weak: [], due: [], slot: null, every };
@@ -196,7 +200,7 @@ function briefCard(): HTMLElement | null {
 
 /** Shows the brief card: once a day unless forced, and only when something needs doing. */
 export function showDailyBrief(force = false, now: Date = new Date()): void {
-  const today = todayLocal();
+  const today = localDate(now);
   if (!force && shownToday(today)) return;
   if (!appState.hives.length) return;
   const items = dailyBriefItems(now);

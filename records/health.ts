@@ -264,10 +264,15 @@ export function colonyHealth(hive: HiveRecord, now: Date = new Date()): HealthRe
   // Array sort is stable: equal penalties keep the table's order.
   why.sort((a, b) => b[0] - a[0]);
   const s = Math.max(0, Math.min(100, 100 - why.reduce((sum, w) => sum + w[0], 0)));
-  const cls: HealthClass = s >= 70 ? 'ok' : s >= 50 ? 'warn' : 'bad';
-  const result: HealthResult = { s, cls, why };
+  const result: HealthResult = { s, cls: healthClass(s), why };
   if (L.date) result.date = L.date;
   return result;
+}
+
+/** The class of a score: "ok" from 70, "warn" from 50, "bad" below, "none" without a score. */
+export function healthClass(s: number | null | undefined): HealthClass {
+  if (typeof s !== 'number' || !Number.isFinite(s)) return 'none';
+  return s >= 70 ? 'ok' : s >= 50 ? 'warn' : 'bad';
 }
 
 /** A few words for a health result. */

@@ -102,6 +102,19 @@ export function predatorIcons(list: readonly string[]): string {
     .join('');
 }
 
+/**
+ * How far, in percent of the thumbnail's width, the roof of a hive with this many supers
+ * rises above the top of the thumbnail's drawing box (0 when it stays inside). The name
+ * label is lifted by as much, so that a tall hive never hides its own name.
+ */
+export function roofRise(model: string, supers: number): number {
+  if (model === 'kenyane' || model === 'paille') return 0;
+  // The stacked hives' roof apex is at 162 − 40 per super; the thumbnail's view box starts
+  // at 95 and is 270 wide; 4 more units keep the label clear of the apex's stroke.
+  const over = 95 - (162 - 40 * supers) + 4;
+  return over > 0 ? Math.round((over / 270) * 1000) / 10 : 0;
+}
+
 function supersOf(hive: HiveRecord): number {
   const v = hive.id === appState.cur ? appState.hausses : hive.hausses;
   return Math.max(0, Math.min(6, Math.floor(Number(v) || 0)));
@@ -135,6 +148,7 @@ interface ThumbView {
   drawing: string;
   predators: string[];
   health: { s?: number | null; cls: string; why?: Array<[number, string, string]> } | null;
+  model: string;
   key: string;
 }
 
@@ -144,7 +158,7 @@ function thumbView(hive: HiveRecord, i: number, model: string): ThumbView {
   const predators = predatorNames(latestOf(hive));
   const health = healthOf(hive);
   const key = JSON.stringify([hive.id, hive.name, place, predators, health && [health.s, health.cls, health.why?.[0]?.[1]], drawing]);
-  return { hive, place, drawing, predators, health, key };
+  return { hive, place, drawing, predators, health, model, key };
 }
 
 /** The hive of a thumbnail at the time of the tap (the state may have been replaced since). */
@@ -188,6 +202,8 @@ function buildThumb(v: ThumbView): HTMLButtonElement {
   btn.style.width = w + '%';
   btn.style.zIndex = String(Math.round(y));
   const cap = createEl('span', 'mcap notr', hive.name);
+  const rise = roofRise(v.model, supersOf(hive));
+  if (rise) cap.style.setProperty('--rise', String(rise));
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('class', 'msvg');
   svg.setAttribute('viewBox', '215 95 270 185');
