@@ -267,3 +267,31 @@ describe('rules of the health badge hint', () => {
     expect(inLanguage(lang, fr)).toBe(out);
   });
 });
+
+describe('rules of the hive history', () => {
+  beforeAll(() =>
+    installDictionary([
+      ['Inspection¦Inspection¦الفحص', 'Renommée¦Renamed¦أُعيدت تسميتها', 'reine vue¦queen seen¦الملكة شوهدت', 'couvain présent¦brood present¦الحضنة موجودة',
+        'Origine¦Origin¦الأصل', 'Division¦Split¦تقسيم', 'Traitement¦Treatment¦العلاج'].join('\n'),
+    ]),
+  );
+  it.each<[Language, string, string]>([
+    ['en', '2 inspection(s) supprimée(s)', '2 inspections deleted'],
+    ['en', '1 récolte(s) supprimée(s)', '1 harvest deleted'],
+    ['ar', '2 inspection(s) supprimée(s)', 'حذف فحصين'],
+    ['ar', '5 récolte(s) supprimée(s)', 'حذف 5 محاصيل'],
+    ['en', 'Rozod 4 — supprimée le 03/02/2024', 'Hive 4 — deleted on 03/02/2024'],
+    ['en', 'Origine : Division de Rozod 2', 'Origin : Split from Hive 2'],
+    ['ar', 'Origine : Division de Ma ruche', 'الأصل: تقسيم من Ma ruche'],
+    ['en', 'Traitement : Varroa · lot L7 · retiré le 15/10/2024', 'Treatment : Varroa · lot L7 · removed on 15/10/2024'],
+    ['en', 'Transhumance : Oued, Médéa (Jujubier) jusqu’au 01/05/2019', 'Transhumance: Oued, Médéa (Jujubier) until 01/05/2019'],
+    ['ar', 'Transhumance : Oued', 'الترحال: Oued'],
+    ['en', 'Renommée : « Rozod 1 » → « Reine noire »', 'Renamed : “Rozod 1” → “Reine noire”'],
+    ['en', 'Inspection : force 3/5, reine vue, couvain présent · « calme »', 'Inspection : strength 3/5, queen seen, brood present · “calme”'],
+    ['en', '01/05/2024 → 05/05/2024 · de 40 à 43,5 kg', '01/05/2024 → 05/05/2024 · from 40 to 43,5 kg'],
+    ['ar', 'de 40 à 43,5 kg', 'من 40 إلى 43,5 كغ'],
+    ['en', '3 événement(s) · 1 inspection(s), 0 récolte(s), 2 traitement(s).', '3 events · 1 inspections, 0 harvests, 2 treatments.'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+});

@@ -487,6 +487,8 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`${NUM} u\\.`), (m, li) => pick(li, `${m[1]} pcs`, `${m[1]} وحدة`)),
   // 51
   rule(r(`Mes tâches \\(pour ${ANY}\\)`), (m, li) => pick(li, `My tasks (for ${m[1]})`, `مهامي (لـ ${m[1]})`)),
+  // the weight range under the hive scale's curve; before "de …", which would take it whole
+  rule(r(`de ${AMOUNT} à ${AMOUNT} kg`), (m, li) => pick(li, `from ${m[1]} to ${m[2]} kg`, `من ${m[1]} إلى ${m[2]} kg`)),
   // 52
   rule(r(`de ${ANY}`), (m, li) => pick(li, `from ${m[1]}`, `من ${m[1]}`)),
   // 53
@@ -740,6 +742,27 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`Dernière visite il y a ${N} jours`), (m, li) =>
     li === 0 ? `Last visit ${m[1]} days ago` : `آخر زيارة منذ ${arDays(m[1])}`,
   ),
+  // the hive history: records deleted between two saves, a deleted hive's option, the parts
+  // of a treatment line, a colony origin, a declared move and a quoted user text kept as typed
+  rule(r(`${N} (inspection|récolte)\\(s\\) supprimée\\(s\\)`), (m, li) => {
+    if (li === 0) {
+      const noun = m[2] === 'inspection' ? en(m[1], 'inspection', 'inspections') : en(m[1], 'harvest', 'harvests');
+      return `${m[1]} ${noun} deleted`;
+    }
+    return m[2] === 'inspection'
+      ? 'حذف ' + arCount(m[1], 'فحص واحد', 'فحصين', 'فحوصات', 'فحصا')
+      : 'حذف ' + arCount(m[1], 'محصول واحد', 'محصولين', 'محاصيل', 'محصولا');
+  }),
+  rule(r(`supprimée le ${DATE}`), (m, li) => pick(li, `deleted on ${m[1]}`, `حُذفت في ${m[1]}`)),
+  rule(r(`retiré le ${DATE}`), (m, li) => pick(li, `removed on ${m[1]}`, `أُزيل في ${m[1]}`)),
+  rule(r('lot ((?:(?! · ).)+)'), (m, li) => pick(li, `lot ${m[1]}`, `الدفعة ${m[1]}`)),
+  rule(r(`(Division|Essaim capturé|Essaim acheté|Paquet d’abeilles|Ancienne rozod) de ${ANY}`), (m, li) =>
+    pick(li, `${lookupWord(m[1], li)} from ${keptName(m[2], li)}`, `${lookupWord(m[1], li)} من ${keptName(m[2], li)}`),
+  ),
+  rule(r(`Transhumance : ${SHORT}(?: jusqu’au ${DATE})?`), (m, li) =>
+    pick(li, 'Transhumance: ', 'الترحال: ') + m[1] + (m[2] ? pick(li, ' until ', ' حتى ') + m[2] : ''),
+  ),
+  rule(r(`« ${ANY} »`), (m, li) => pick(li, `“${m[1]}”`, `« ${m[1]} »`)),
 ];
 
 /** Builds from a capture without its leading emoji, which stay in front ("🧺 …" in Arabic too). */

@@ -206,26 +206,27 @@ describe('timeline items', () => {
 describe('drawing the list', () => {
   const item = (d: string, t: string, x: string, hm?: string, approx?: 1): HistoryTimelineItem => ({ d, t, x, ic: '•', ...(hm ? { hm } : {}), ...(approx ? { approx } : {}) });
 
-  it('sorts newest first (timed events before the untimed lines of a day), heads months and counts', () => {
+  it('sorts newest first (timed events before the untimed lines of a day, the later of equal lines first), heads months and counts', () => {
     const box = document.createElement('div');
     renderHistoryTimeline(box, [
       item('2024-05-03', 'insp', 'Inspection du jour'),
       item('2024-05-03', 'edit', 'Édition', '08:15'),
       item('2024-04-20', 'rec', 'Récolte'),
+      item('2024-04-20', 'rec', 'Récolte plus tard'),
       item('2024-05-03', 'del', '<img src=x onerror=alert(1)>', '09:00'),
       item('2022-01-01', 'queen', 'Reine née en 2022', undefined, 1),
     ]);
     expect(box.querySelector('.hcount')!.textContent).toBe(
-      '5 événement(s) · 1 inspection(s), 1 récolte(s), 0 traitement(s). Historique gardé 3 ans.',
+      '6 événement(s) · 1 inspection(s), 2 récolte(s), 0 traitement(s). Historique gardé 3 ans.',
     );
     expect([...box.querySelectorAll('.hmonth')].map((h) => h.textContent)).toEqual(['mai 2024', 'avril 2024', 'janvier 2022']);
     const lines = [...box.querySelectorAll('.hitem')];
     expect(lines.map((l) => l.querySelector('.htx')!.textContent)).toEqual([
-      '<img src=x onerror=alert(1)>', 'Édition', 'Inspection du jour', 'Récolte', 'Reine née en 2022',
+      '<img src=x onerror=alert(1)>', 'Édition', 'Inspection du jour', 'Récolte plus tard', 'Récolte', 'Reine née en 2022',
     ]);
     expect(box.querySelector('img')).toBeNull();
     expect(lines[0].classList.contains('hdel')).toBe(true);
-    expect(lines.map((l) => l.querySelector('.small')!.textContent)).toEqual(['03/05/2024 09:00', '03/05/2024 08:15', '03/05/2024', '20/04/2024', '']);
+    expect(lines.map((l) => l.querySelector('.small')!.textContent)).toEqual(['03/05/2024 09:00', '03/05/2024 08:15', '03/05/2024', '20/04/2024', '20/04/2024', '']);
   });
 
   it('says there is nothing for an empty period', () => {

@@ -341,9 +341,12 @@ const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet'
 
 /** Fills the list area: the counting line, then month headings and one line per item, newest first. */
 export function renderHistoryTimeline(container: HTMLElement, items: readonly HistoryTimelineItem[]): void {
-  const kept = ofFilter(items, historyYearFilter);
   const key = (it: HistoryTimelineItem) => it.d + (it.hm ? ' ' + it.hm : '');
-  kept.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
+  // Lines of the same day and minute: the one built later (the later event) first.
+  const kept = ofFilter(items, historyYearFilter)
+    .map((it, at) => ({ it, at, k: key(it) }))
+    .sort((a, b) => (a.k < b.k ? 1 : a.k > b.k ? -1 : b.at - a.at))
+    .map((x) => x.it);
   const count = (t: string) => kept.filter((it) => it.t === t).length;
   const parts: string[] = [
     `<p class="hcount">${kept.length} événement(s) · ${count('insp')} inspection(s), ${count('rec')} récolte(s), ${count('trt')} traitement(s). Historique gardé 3 ans.</p>`,

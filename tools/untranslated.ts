@@ -110,7 +110,8 @@ export function seededState(): string {
     ],
   };
   const h2 = { id: 'h2', name: 'Rozod 2', serial: '', api: 'a1', hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] };
-  // Enough hives for a second overview page, of every health, and a second apiary.
+  // Enough hives for a second overview page, of every health, and a second apiary; their ids
+  // stay clear of the ones the screenshots tool adds on top of this state.
   const more = [
     { force: 5, reine: 'Œufs frais vus' },
     { force: 1, reine: 'Non vue', couvain: 'Absent', mal: ['Loque américaine'] },
@@ -119,7 +120,7 @@ export function seededState(): string {
     { force: 3, obs: ['Pollen'] },
     { force: 4 },
   ].map((x, i) => ({
-    ...h2, id: 'h' + (i + 3), name: 'Rozod ' + (i + 3), hausses: i % 3, api: i === 5 ? 'a2' : 'a1',
+    ...h2, id: 'hv' + (i + 3), name: 'Rozod ' + (i + 3), hausses: i % 3, api: i === 5 ? 'av2' : 'a1',
     insp: [insp(dayFromToday(-20 - i * 9), x)],
   }));
   const rem = [
@@ -143,7 +144,7 @@ export function seededState(): string {
     set: { rem, wx },
     cur: 'h1',
     t: Date.now(),
-    apiaries: [{ id: 'a1', name: 'Rucher 1', pos: { ...PLACE } }, { id: 'a2', name: 'Rucher 2' }],
+    apiaries: [{ id: 'a1', name: 'Rucher 1', pos: { ...PLACE } }, { id: 'av2', name: 'Rucher 2' }],
     hives: [h1, h2, ...more],
   });
 }
@@ -457,6 +458,26 @@ export const screens: Screen[] = [
     async open(page) {
       if (!(await showView(page, 'h'))) return false;
       if (!(await tap(page, '#hxn', 400))) return callService(page, 'showInspectionSlots');
+      return true;
+    },
+  },
+  {
+    name: 'historique, ruches supprimées et filtre',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      // A hive deleted first, so the sheet shows its group of deleted hives too.
+      await page.evaluate(() => {
+        const h = (globalThis as Handles)[Symbol.for('rozod.services')]?.services;
+        const st = (globalThis as Handles)[Symbol.for('rozod.state')];
+        if (!h?.archiveHives || !st) return;
+        h.archiveHives([st.appState.hives[1]]);
+        st.appState.hives.splice(1, 1);
+        st.saveState();
+      });
+      if (!(await callService(page, 'openHiveHistory', 'h1'))) return false;
+      await page.waitForTimeout(300);
+      await tap(page, '#qgest .hyears button:nth-child(2)', 400);
       return true;
     },
   },
