@@ -300,6 +300,10 @@ export interface Services {
   renderHiveGoals?(): void;
   /** Opens the colony-lost sheet of a hive. */
   openLostColonyDialog?(hive: HiveRecord): void;
+  /** The winter losses of the season (1 October y to 30 April y+1): hives counted, lost, rate in %. */
+  winterLossStats?(): { y: number; alive: number; lost: number; rate: number };
+  /** Opens the swarms and reserves sheet in the management sheet. */
+  openSwarmsPanel?(): void;
   /** Shows the QR label of a hive. */
   showHiveQrLabel?(hive: HiveRecord): void;
   /** Opens the history of a hive by its id. */

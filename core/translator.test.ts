@@ -295,3 +295,22 @@ describe('rules of the hive history', () => {
     expect(inLanguage(lang, fr)).toBe(out);
   });
 });
+
+describe('rules of the dictation chips', () => {
+  beforeAll(() =>
+    installDictionary([['Sirop 1:1¦Syrup 1:1¦شراب 1:1', 'Candi¦Candy¦الحلوى السكرية', 'sucre¦sugar¦سكر', 'lange¦board¦لوح'].join('\n')]),
+  );
+  it.each<[Language, string, string]>([
+    ['en', '6 cadres de couvain', '6 brood frames'],
+    ['en', '1 cadres de couvain', '1 brood frame'],
+    ['ar', '6 cadres de couvain', '6 إطارات حضنة'],
+    ['en', '3 varroas (sucre)', '3 mites (sugar)'],
+    ['en', '0 varroas', '0 mites'],
+    ['ar', '6 varroas (lange)', '6 فاروا (لوح)'],
+    ['en', 'Nourri : Sirop 1:1 1 L', 'Fed: Syrup 1:1 1 L'],
+    ['en', 'Nourri : Candi', 'Fed: Candy'],
+    ['ar', 'Nourri : Candi 2 kg', 'تغذية: الحلوى السكرية 2 كغ'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+});

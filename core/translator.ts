@@ -670,6 +670,18 @@ export const phraseRules: readonly PhraseRule[] = [
   }),
   // 98 the varroa figure of a board count
   rule(r(`${AMOUNT} varroas/jour`), (m, li) => pick(li, `${m[1]} mites/day`, `${m[1]} فاروا/يوم`)),
+  // what a dictated sentence filled: brood frames, a varroa count, the feeding given
+  rule(r(`${N} cadres de couvain`), (m, li) =>
+    li === 0
+      ? `${m[1]} brood ${en(m[1], 'frame', 'frames')}`
+      : arCount(m[1], 'إطار حضنة واحد', 'إطارا حضنة', 'إطارات حضنة', 'إطار حضنة'),
+  ),
+  rule(r(`${N} varroas(?: \\((sucre|alcool|lange)\\))?`), (m, li) =>
+    pick(li, `${m[1]} ${en(m[1], 'mite', 'mites')}`, `${m[1]} فاروا`) + (m[2] ? ` (${lookupWord(m[2], li)})` : ''),
+  ),
+  rule(r(`Nourri : (Sirop 1:1|Sirop 2:1|Candi|Pâte protéinée / pollen|Eau)(?: (${NUM} (?:L|g|kg)))?`), (m, li) =>
+    pick(li, 'Fed: ', 'تغذية: ') + lookupWord(m[1], li) + (m[2] ? ' ' + m[2] : ''),
+  ),
   // 99, 100 the titles of the care sheet
   rule(r(`À faire pour ${ANY}`), (m, li) => pick(li, 'To do for ', 'ما يجب فعله لـ ') + keptName(m[1], li)),
   rule(r(`Rappels pour ${ANY}`), (m, li) => pick(li, 'Reminders for ', 'تذكيرات لـ ') + keptName(m[1], li)),

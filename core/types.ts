@@ -122,6 +122,16 @@ export interface LostColony {
   note: string;
 }
 
+/** Where a hive's colony came from (`orig`): a division, a swarm, bought bees, a former hive. */
+export interface ColonyOrigin {
+  /** "Division", "Essaim capturé", "Essaim acheté", "Paquet d’abeilles", "Ancienne rozod", or empty. */
+  type: string;
+  /** YYYY-MM-DD, may be empty. */
+  date: string;
+  /** Id of the source hive, may be empty. */
+  from?: string;
+}
+
 /** Frame size: "GM" large (Grand modèle), "PM" small (Petit modèle). */
 export type FrameType = 'GM' | 'PM';
 
@@ -158,6 +168,8 @@ export interface HiveRecord extends HiveWorkingFields {
   lostHist?: LostColony[];
   /** Goal keys of the hive. */
   goals?: string[];
+  /** Where the colony came from. */
+  orig?: ColonyOrigin;
   /** Fields added by features (queen, treatments, defences, history, ...), declared by their owners. */
   [field: string]: unknown;
 }
@@ -360,5 +372,8 @@ declare global {
     /** Answer of the Android wrapper's `locate`: request number, ok, latitude, longitude,
      *  accuracy in metres, message. */
     __rozodGeo?: (n: number, ok: boolean, lat: number, lon: number, acc: number, msg: string) => void;
+    /** Answer of the Android wrapper's `voice`: the recognised text (empty on failure) and an
+     *  error code ("unavailable" without a dictation service; empty on success). */
+    __rozodVoice?: (text?: unknown, error?: unknown) => void;
   }
 }

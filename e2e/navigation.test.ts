@@ -37,7 +37,10 @@ describe('bottom navigation', () => {
         await expect.poll(() => page.locator('#fI').isVisible()).toBe(true);
       }
     }
+    // "Compte" opened the account page.
+    await expect.poll(() => page.locator('#fU').isVisible()).toBe(true);
     // "Alerte" leaves the earlier item marked.
+    await page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement | null)?.close());
     await item(page, 'sos').click();
     expect(await item(page, 'compte').getAttribute('class')).toContain('on');
     expect(await item(page, 'sos').getAttribute('class')).not.toContain('on');

@@ -77,6 +77,49 @@ describe('notices', () => {
     await failing.context.close();
   });
 
+  it('keeps a long banner to two lines under the top bar on a phone, its arrow pointing the reading way', async () => {
+    const long = 'Réunion de printemps des apiculteurs de la région, inscriptions ouvertes jusqu’à la fin du mois au siège.';
+    insertNews(db, { msg: long, topic: 'Info', from: 'Fédération', created: 1_800_000_300 });
+    insertNews(db, { msg: 'Deuxième nouvelle', from: 'Association', created: 1_800_000_301 });
+    for (const lang of ['fr', 'ar']) {
+      const opened = await openPage(bed.browser, bed.server, {
+        viewport: { width: 360, height: 740 },
+        isMobile: true,
+        storage: { 'rozod-lang': lang },
+      });
+      const { page, context } = opened;
+      await registerAndReload(page, bed.server, 'Amina', `notices${++userCount}@example.dz`);
+      await expect.poll(() => page.locator('#nwb').isVisible()).toBe(true);
+      // The sync pill, shown as while sending, takes its place without covering the banner.
+      await page.evaluate(() => {
+        let o = document.getElementById('offb');
+        if (!o) document.body.append((o = Object.assign(document.createElement('div'), { id: 'offb' })));
+        o.textContent = '⏳ Envoi de vos saisies…';
+        o.className = 'on';
+      });
+      await page.waitForTimeout(350);
+      const geo = await page.evaluate(() => {
+        const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+        const buttons = Array.from(document.querySelectorAll('#tbtns .tbtn, #nwbell'))
+          .filter((b) => (b as HTMLElement).offsetParent !== null)
+          .map((b) => b.getBoundingClientRect());
+        const below = Math.max(...buttons.map((b) => b.bottom));
+        return {
+          banner: r('nwb'),
+          pill: r('offb'),
+          below,
+          next: getComputedStyle(document.getElementById('nwn')!).transform,
+        };
+      });
+      expect(geo.banner.height, lang).toBeLessThanOrEqual(56);
+      expect(geo.pill.top, lang).toBeGreaterThanOrEqual(geo.below);
+      expect(geo.banner.top, lang).toBeGreaterThanOrEqual(geo.pill.bottom);
+      expect(geo.next, lang).toBe(lang === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+      await context.close();
+    }
+    db.prepare('DELETE FROM news').run();
+  });
+
   it('shows other people’s words as text: a script in a news item never runs', async () => {
     const evil = '<img src=x onerror="window.__pwned=1">';
     insertNews(db, { msg: evil, topic: evil, from: evil, created: 1_800_000_200 });

@@ -212,6 +212,30 @@ describe('thumbnails', () => {
     await context.close();
   });
 
+  it('keeps names readable on a phone: labels above tall roofs, the apiary name beside its arrows', async () => {
+    const state = JSON.parse(stateWith(6));
+    state.hives[2].hausses = 6;
+    state.hives[3].hausses = 4;
+    const { page, errors, context } = await openOverview(JSON.stringify(state), {
+      viewport: { width: 360, height: 740 },
+      isMobile: true,
+    });
+    const geo = await page.evaluate(() => {
+      const thumbs = Array.from(document.querySelectorAll('#minis .mini')).map((m) => {
+        const apex = m.querySelector('.msvg path[d*="L350,"]')!.getBoundingClientRect().top;
+        return { id: (m as HTMLElement).dataset.id, label: m.querySelector('.mcap')!.getBoundingClientRect().bottom, apex };
+      });
+      const name = document.getElementById('apnm')!;
+      const arrows = ['apprev', 'apnext'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+      return { thumbs, nameFits: name.scrollWidth <= name.clientWidth && name.clientWidth > 60, arrows };
+    });
+    for (const t of geo.thumbs) expect(t.label, t.id).toBeLessThanOrEqual(t.apex + 0.5);
+    expect(geo.nameFits).toBe(true);
+    for (const a of geo.arrows) expect(Math.min(a.width, a.height)).toBeGreaterThanOrEqual(44);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws no flights and no motion with animations off', async () => {
     const { page, context } = await openOverview(stateWith(6), { storage: { 'rozod-anim': 'off' } });
     await page.waitForTimeout(200);

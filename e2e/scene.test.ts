@@ -88,6 +88,18 @@ describe('hive drawing and backgrounds', () => {
     expect(stored.set.model).toBe('kenyane');
     expect(stored.hives[0].col.color).toBe('#8fbf7a');
     expect(await page.locator('#hive path[d^="M236,168H464"]').count()).toBeGreaterThan(0);
+    // The photo field shows its own button, in the page's language, and a tap on it picks.
+    expect(await page.locator('#pf').boundingBox()).toMatchObject({ width: 1, height: 1 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('.pfbtn');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'rucher.png', mimeType: 'image/png', buffer: png });
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('rozod-v1')!).set.photos ?? {}).length))
+      .toBe(1);
     await context.close();
   });
 });

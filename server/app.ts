@@ -15,10 +15,12 @@ import { centresRoutes } from './routes/centres';
 import { weatherRoutes } from './routes/weather';
 import { accountRoutes } from './routes/account';
 import { hiveRoutes } from './routes/hive';
+import { hiveQrRoutes } from './routes/hiveqr';
 import { transhumanceRoutes } from './routes/transhumance';
+import { devicesRoutes } from './routes/devices';
 
 // One line per area; each module checks the session itself where it touches a user's data.
-const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, accountRoutes, hiveRoutes, transhumanceRoutes, pageRoutes];
+const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, accountRoutes, hiveRoutes, hiveQrRoutes, devicesRoutes, transhumanceRoutes, pageRoutes];
 
 const CSP = [
   "default-src 'self'",

@@ -12,6 +12,12 @@ export interface ServerOptions {
   outboxDir?: string;
   /** Marks the session cookie Secure even when the request did not come over HTTPS. */
   secureCookies?: boolean;
+  /** Host name sensor devices reach the MQTT broker at; none lets them use the page's host. */
+  mqttHost?: string;
+  /** Plain MQTT port (1883 when not set); null when the broker offers no plain port. */
+  mqttPort?: number | null;
+  /** Encrypted MQTT port; none when the broker offers no encrypted port. */
+  mqttTlsPort?: number | null;
 }
 
 export interface ServerContext {

@@ -83,6 +83,30 @@ const migrations: string[] = [
      created INTEGER NOT NULL
    );
    CREATE INDEX invoices_user ON invoices (user_id, id);`,
+  // 5: connected sensor devices, each of one user and one hive; the key is kept as a hash
+  `CREATE TABLE devices (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     hive_id TEXT NOT NULL,
+     name TEXT NOT NULL DEFAULT '',
+     cfg TEXT NOT NULL DEFAULT '{}',
+     outs TEXT NOT NULL DEFAULT '{}',
+     key_hash TEXT NOT NULL,
+     mqtt_user TEXT NOT NULL DEFAULT '',
+     last TEXT NOT NULL DEFAULT '{}',
+     last_seen INTEGER,
+     online INTEGER NOT NULL DEFAULT 0,
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX devices_user_hive ON devices (user_id, hive_id);`,
+  // 6: the random code of each hive's QR label, one per user and hive
+  `CREATE TABLE hive_codes (
+     token TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     hive_id TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     UNIQUE (user_id, hive_id)
+   );`,
 ];
 
 export function openDb(file: string): Db {
