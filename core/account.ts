@@ -6,6 +6,7 @@
 // The page keeps no state of its own: every opening refills it from the session's user and
 // reloads memberships and invoices.
 
+import { setUpServerBox } from './android';
 import { accountRoleLabel, apiRequest, serverErrorText, session, type ApiReply, type UserRecord } from './api';
 import { chainable } from './chain';
 import { countryFromSelect, setCountryFields } from './countries';
@@ -545,5 +546,7 @@ export function install(): void {
   byId('uadmb')?.addEventListener('click', () => pageNav.replace('/admin'));
   const exp = byId<HTMLAnchorElement>('uexp');
   if (exp) exp.setAttribute('href', exportAddress());
+  // Inside the Android wrapper: the server in use and the button to change it.
+  setUpServerBox();
   // The logout button `ulogout` is handled by the session's page-level click handler.
 }

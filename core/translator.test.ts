@@ -314,3 +314,56 @@ describe('rules of the dictation chips', () => {
     expect(inLanguage(lang, fr)).toBe(out);
   });
 });
+
+describe('rules of the swarms and lost-colony sheets', () => {
+  beforeAll(() =>
+    installDictionary([
+      ['Pesticides / empoisonnement¦Pesticides / poisoning¦المبيدات / التسمم', 'Nouvelle rozod créée¦New hive created¦تم إنشاء خلية جديدة'].join('\n'),
+    ]),
+  );
+
+  it.each<[Language, string, string]>([
+    ['en', 'essaims / divisions en 2026', 'swarms / splits in 2026'],
+    ['ar', 'pertes hiver 2026-2027 (1/4)', 'خسائر الشتاء 2026-2027 (1/4)'],
+    ['en', 'pertes hiver 2026-2027 (1/4)', 'winter losses 2026-2027 (1/4)'],
+    // The cause is a stored French value: translated inside the sentence; a missing date reads "—".
+    ['en', 'Colonie perdue le 02/11/2026 : Pesticides / empoisonnement.', 'Colony lost on 02/11/2026: Pesticides / poisoning.'],
+    ['ar', 'Colonie perdue le — : Pesticides / empoisonnement.', 'طائفة مفقودة في —: المبيدات / التسمم.'],
+    // Hive names stay as written.
+    ['en', '→ donnez un cadre d’œufs ou la reine d’une réserve (Nord, Rozod 2)', '→ give a frame of eggs or the queen of a reserve (Nord, Rozod 2)'],
+    ['en', 'Nouvelle rozod créée : Essaim 7', 'New hive created: Swarm 7'],
+    ['ar', 'Nouvelle rozod créée : Essaim 7', 'تم إنشاء خلية جديدة: طرد 7'],
+    ['en', 'Nouvelle rozod créée : Mon essaim', 'New hive created: Mon essaim'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+});
+
+describe('rules of the connected sensors', () => {
+  beforeAll(() => installDictionary(['en ligne¦online¦متصل\ndernière mesure¦last reading¦آخر قياس']));
+  it.each<[Language, string, string]>([
+    ['en', 'il y a 3 j', '3 d ago'],
+    ['ar', 'il y a 1 j', 'منذ يوم واحد'],
+    ['en', 'il y a 2 min', '2 min ago'],
+    ['en', 'Nouveau capteur pour « Reine noire »', 'New sensor for “Reine noire”'],
+    ['ar', '✅ Capteur « Balance 1 » créé', '✅ تم إنشاء المستشعر « Balance 1 »'],
+    ['en', 'Création impossible (bad_request).', 'Could not create (bad_request).'],
+    ['ar', 'Création impossible (503).', 'تعذّر الإنشاء (503).'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+});
+
+describe('rule of the hive code scanner', () => {
+  beforeAll(() =>
+    installDictionary([
+      'Prenez une photo du code ou tapez le code écrit sous le QR.¦Take a photo of the code or type the code written under the QR.¦التقط صورة للرمز أو اكتب الرمز المكتوب تحت QR.',
+    ]),
+  );
+  it.each<[Language, string, string]>([
+    ['en', 'Caméra : permission refusée. Prenez une photo du code ou tapez le code écrit sous le QR.', 'Camera: permission refusée. Take a photo of the code or type the code written under the QR.'],
+    ['ar', 'Caméra : busy. Prenez une photo du code ou tapez le code écrit sous le QR.', 'الكاميرا: busy. التقط صورة للرمز أو اكتب الرمز المكتوب تحت QR.'],
+  ])('%s: %s', (lang, fr, out) => {
+    expect(inLanguage(lang, fr)).toBe(out);
+  });
+});

@@ -495,6 +495,14 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`il y a ${N} (min|h)`), (m, li) =>
     li === 0 ? `${m[1]} ${m[2]} ago` : `منذ ${m[1]} ${m[2] === 'min' ? 'دقيقة' : 'ساعة'}`,
   ),
+  // the age of a sensor's last reading, in days
+  rule(r(`il y a ${N} j`), (m, li) => (li === 0 ? `${m[1]} d ago` : m[1] === '1' ? 'منذ يوم واحد' : `منذ ${m[1]} أيام`)),
+  // the sensor wizard's heading and the result view's, around a name given by the user
+  rule(r(`Nouveau capteur pour « ${ANY} »`), (m, li) => pick(li, `New sensor for “${m[1]}”`, `مستشعر جديد لـ « ${m[1]} »`)),
+  rule(r(`✅ Capteur « ${ANY} » créé`), (m, li) => pick(li, `✅ Sensor “${m[1]}” created`, `✅ تم إنشاء المستشعر « ${m[1]} »`)),
+  rule(r(`Création impossible \\(${WORD}\\)\\.`), (m, li) =>
+    pick(li, `Could not create (${m[1] === 'réseau' ? 'network' : m[1]}).`, `تعذّر الإنشاء (${m[1] === 'réseau' ? 'الشبكة' : m[1]}).`),
+  ),
   // 54
   rule(r(`${TIME} · s’efface dans ${N} (h|min|j)`), (m, li) => {
     if (li === 0) return `${m[1]} · disappears in ${m[2]} ${m[3] === 'j' ? 'd' : m[3]}`;
@@ -774,7 +782,24 @@ export const phraseRules: readonly PhraseRule[] = [
   rule(r(`Transhumance : ${SHORT}(?: jusqu’au ${DATE})?`), (m, li) =>
     pick(li, 'Transhumance: ', 'الترحال: ') + m[1] + (m[2] ? pick(li, ' until ', ' حتى ') + m[2] : ''),
   ),
+  // The Android scanner's own error text, kept as the wrapper gave it.
+  rule(r(`Caméra : ${ANY}`), (m, li) => pick(li, `Camera: ${m[1]}`, `الكاميرا: ${m[1]}`)),
   rule(r(`« ${ANY} »`), (m, li) => pick(li, `“${m[1]}”`, `« ${m[1]} »`)),
+  // the swarms and reserves sheet, the lost-colony sheet
+  rule(r(`essaims / divisions en ${YEAR}`), (m, li) => pick(li, `swarms / splits in ${m[1]}`, `طرود / تقسيمات في ${m[1]}`)),
+  rule(r(`pertes hiver ${YEAR}-${YEAR} \\(${N}/${N}\\)`), (m, li) =>
+    pick(li, `winter losses ${m[1]}-${m[2]} (${m[3]}/${m[4]})`, `خسائر الشتاء ${m[1]}-${m[2]} (${m[3]}/${m[4]})`),
+  ),
+  rule(r(`Colonie perdue le ([0-9]{2}/[0-9]{2}/[0-9]{4}|—) : ${ANY}\\.`), (m, li) =>
+    pick(li, `Colony lost on ${m[1]}: `, `طائفة مفقودة في ${m[1]}: `) + translatePhrase(m[2], li) + '.',
+  ),
+  rule(r(`→ donnez un cadre d’œufs ou la reine d’une réserve \\(${ANY}\\)`), (m, li) =>
+    pick(li, `→ give a frame of eggs or the queen of a reserve (${m[1]})`, `→ أعطها إطار بيض أو ملكة نواة احتياطية (${m[1]})`),
+  ),
+  rule(r(`Nouvelle rozod créée : ${ANY}`), (m, li) =>
+    pick(li, `New hive created: ${keptName(m[1], li)}`, `تم إنشاء خلية جديدة: ${keptName(m[1], li)}`),
+  ),
+  rule(r(`Essaim ${N}`), (m, li) => pick(li, `Swarm ${m[1]}`, `طرد ${m[1]}`)),
 ];
 
 /** Builds from a capture without its leading emoji, which stay in front ("🧺 …" in Arabic too). */

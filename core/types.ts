@@ -372,6 +372,9 @@ declare global {
     /** Answer of the Android wrapper's `locate`: request number, ok, latitude, longitude,
      *  accuracy in metres, message. */
     __rozodGeo?: (n: number, ok: boolean, lat: number, lon: number, acc: number, msg: string) => void;
+    /** Answer of the Android wrapper's `scanQR`: the scanned text, or an error text (both empty
+     *  when the user cancelled). */
+    __rozodScan?: (code: string, error: string) => void;
     /** Answer of the Android wrapper's `voice`: the recognised text (empty on failure) and an
      *  error code ("unavailable" without a dictation service; empty on success). */
     __rozodVoice?: (text?: unknown, error?: unknown) => void;

@@ -22,23 +22,22 @@ describe('normalisation', () => {
 });
 
 describe('negation', () => {
+  // The text before the keyword, and whether it negates it.
   it.each([
-    ['pas de varroa', true],
-    ['pas d oeuf', true],
-    ['sans  frelon', true],
-    ['aucune fourmi', true],
-    ['non pollen', true],
-    ['0 varroa', true],
-    ['بلا فاروا', true],
-    ['ما كاين فاروا', true],
-    ['10 varroa', false],
-    ['20 frelon', false],
-    ['un long texte sans rien ici varroa', false], // the negation lies over 14 characters back
-    ['vu des varroa', false],
-  ])('%s → %s', (text, negated) => {
-    const t = ' ' + text + ' ';
-    const pos = t.lastIndexOf(' ') > 0 ? t.search(/\S+\s*$/) : 0;
-    expect(negatedBefore(t, pos)).toBe(negated);
+    ['pas de ', true],
+    ['pas d ', true],
+    ['sans  ', true],
+    ['aucune ', true],
+    ['non ', true],
+    ['0 ', true],
+    ['بلا ', true],
+    ['ما كاين ', true],
+    ['10 ', false],
+    ['20 ', false],
+    ['sans rien voir ici ', false], // the negation lies over 14 characters back
+    ['vu des ', false],
+  ])('"%s" → %s', (before, negated) => {
+    expect(negatedBefore(' ' + before + 'varroa ', 1 + before.length)).toBe(negated);
   });
 
   it('judges only the leftmost occurrence of a rule', () => {

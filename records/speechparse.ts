@@ -195,10 +195,10 @@ function boxes(text: string, rules: readonly BoxRule[]): string[] {
 
 const VARROA_COUNT = /([0-9]+)\s*varroa/;
 const BOARD_DAYS = /([0-9]+)\s*(?:jours?|days?)/;
-const METHODS: ReadonlyArray<readonly [string, Keywords]> = [
-  ['sucre', list('sucre', 'sugar')],
-  ['alcool', list('alcool', 'lavage', 'savon', 'alcohol', 'wash')],
-  ['lange', list('lange', 'chute', 'board', 'plateau')],
+const METHODS: ReadonlyArray<readonly [Keywords, string]> = [
+  [list('sucre', 'sugar'), 'sucre'],
+  [list('alcool', 'lavage', 'savon', 'alcohol', 'wash'), 'alcool'],
+  [list('lange', 'chute', 'board', 'plateau'), 'lange'],
 ];
 
 // ---- Feeding --------------------------------------------------------------------------

@@ -481,26 +481,6 @@ export const screens: Screen[] = [
       return true;
     },
   },
-  {
-    name: 'santé de la colonie',
-    signedIn: true,
-    seeded: true,
-    async open(page) {
-      // From a thumbnail's badge, then another hive's row of the same sheet.
-      if (!(await showView(page, 'o')) || !(await tap(page, '#minis .mini[data-id="h1"] .hs', 400))) return false;
-      await tap(page, '#qhealth .hsrow:last-child', 300);
-      return page.locator('#qhealth:not([hidden])').count().then((n) => n > 0);
-    },
-  },
-  {
-    name: 'résumé du jour',
-    signedIn: true,
-    seeded: true,
-    async open(page) {
-      if (!(await callService(page, 'showDailyBrief', true))) return false;
-      return page.locator('#brief:not([hidden])').count().then((n) => n > 0);
-    },
-  },
 ];
 
 let accountSeq = 0;

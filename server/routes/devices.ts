@@ -11,7 +11,8 @@ const SENSORS = ['ds18b20', 'hx711', 'bh1750', 'mic', 'batt', 'gps'];
 const OUTPUTS = ['fan', 'heat', 'siren', 'led', 'door'];
 
 const idField = { type: 'integer', minimum: 1 } as const;
-const threshold = { anyOf: [{ type: 'number', minimum: -50, maximum: 100 }, { type: 'null' }] } as const;
+// One type list, not anyOf: the validator's type coercion would turn null into 0 in a first branch.
+const threshold = { type: ['number', 'null'], minimum: -50, maximum: 100 } as const;
 
 const cfgSchema = {
   type: 'object',
