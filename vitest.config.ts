@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
-          include: ['{core,records,scene,management,community,learning,realistic,server,web,tools}/**/*.test.ts'],
+          include: ['{core,records,scene,management,community,learning,realistic,server,web,setup,tools}/**/*.test.ts'],
           setupFiles: ['web/test-setup.ts'],
           sequence: { groupOrder: 0 },
         },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, sceneView } from '../core/state';
 import { closeOverlay } from '../core/shell';
 import { SERVER_UNREACHABLE_TEXT } from '../core/api';
+import type { HiveRecord } from '../core/types';
 import {
   DELETED_HIVE_TEXT, INVALID_CODE_TEXT, NO_CONTACT_TEXT, extractHiveCode, pendingScanCode, printApiaryQrLabels,
   printLabelSheet, readStartupLink, resolveHiveCode, showHiveQrLabel, takePendingScanCode,
@@ -33,11 +34,12 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   for (const id of ['qinfo', 'qrd']) document.getElementById(id)?.setAttribute('hidden', '');
 });
 
-const hive = (id: string, api = 'a1') => ({
+const hive = (id: string, api = 'a1'): HiveRecord => ({
   id, name: 'R ' + id, serial: '', api, col: {}, hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [],
 });
 const info = () => document.getElementById('qinfo')!;
@@ -65,7 +67,7 @@ describe('resolving a code', () => {
     expect(appState.cur).toBe('h8');
     expect(sceneView).toMatchObject({ viewMode: 'h', overviewApiaryId: 'a1', overviewPage: 1 });
     expect(after).toHaveBeenCalledOnce();
-    expect(info().hidden).not.toBe(false);
+    expect(document.getElementById('qinfo')?.hidden).not.toBe(false);
 
     // The current hive again: still switched to the one-hive view.
     sceneView.viewMode = 'o';
@@ -158,7 +160,8 @@ describe('labels', () => {
 
   function fakeWindow() {
     const doc = document.implementation.createHTMLDocument('');
-    const w = { document: doc, print: vi.fn(), addEventListener: vi.fn() };
+    // The window's load event is sent by the test, as the browser would once the sheet is in.
+    const w = { document: doc, print: vi.fn(), addEventListener: vi.fn(), load: () => w.addEventListener.mock.calls[0]?.[1]() };
     vi.spyOn(window, 'open').mockReturnValue(w as unknown as Window);
     return w;
   }
@@ -173,6 +176,7 @@ describe('labels', () => {
     expect(w.document.title).toBe('Codes QR des ruches');
     expect(w.document.querySelector('.hint')!.textContent).toBe('Imprimez puis découpez les étiquettes.');
     expect(w.document.querySelectorAll('img')).toHaveLength(0);
+    w.load();
     vi.advanceTimersByTime(299);
     expect(w.print).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -108,7 +108,8 @@ describe('swarms and reserves sheet', () => {
 
   it('advises an egg frame from another hive without reserves, and alerts on a 20 % winter loss', () => {
     const w = Y - (new Date().getMonth() >= 9 ? 0 : 1);
-    appState.hives.push(hive('h3', { insp: queenless }), hive('h4'), hive('h5', { lost: { date: `${w}-12-01`, cause: 'Varroa', note: '' } }));
+    // The only reserve is the queenless hive itself: it has no queen to give.
+    appState.hives.push(hive('h3', { insp: queenless, goals: ['reserve'] }), hive('h4'), hive('h5', { lost: { date: `${w}-12-01`, cause: 'Varroa', note: '' } }));
     openSwarmsPanel();
     expect(sheet().querySelector('.lvwline')!.textContent).toBe('• Rozod h3 → donnez un cadre d’œufs d’une autre rozod, ou une reine');
     expect(figures()[3]).toEqual(['20 %', `pertes hiver ${w}-${w + 1} (1/5)`, true]);

@@ -208,8 +208,10 @@ export function openSwarmsPanel(): void {
   if (fig.queenless.length) {
     const warn = createEl('div', 'lvwarn');
     warn.append(createEl('b', null, '⚠️ Reine non vue et pas de couvain'));
-    const advice = fig.reserves.length
-      ? '→ donnez un cadre d’œufs ou la reine d’une réserve (' + fig.reserves.map((h) => h.name).join(', ') + ')'
+    // A reserve that looks queenless itself has no queen to give.
+    const donors = fig.reserves.filter((h) => !fig.queenless.includes(h));
+    const advice = donors.length
+      ? '→ donnez un cadre d’œufs ou la reine d’une réserve (' + donors.map((h) => h.name).join(', ') + ')'
       : '→ donnez un cadre d’œufs d’une autre rozod, ou une reine';
     for (const h of fig.queenless) {
       const line = createEl('div', 'lvwline');

@@ -298,6 +298,22 @@ export const screens: Screen[] = [
   { name: 'inspection remplie', signedIn: true, seeded: true, open: async (page) => (await showView(page, 'h')) && tap(page, '#bnav [data-k="insp"]') },
   { name: 'fiche de la ruche', signedIn: true, seeded: true, open: openHiveCard },
   {
+    name: 'capteurs connectés',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await openHiveCard(page))) return false;
+      await page.waitForSelector('#iot .iot-add', { timeout: 5000 }).catch(() => undefined);
+      if (!(await tap(page, '#iot .iot-add'))) return false;
+      // The ESP8266's hint, the missing Wi-Fi message, then a device made: its card and result view.
+      await setValue(page, '#iwb', 'esp8266');
+      await tap(page, '#iwgo');
+      await setValue(page, '#iwssid', 'Rucher');
+      await tap(page, '#iwgo', 1000);
+      return true;
+    },
+  },
+  {
     name: 'fiche sans inspection',
     signedIn: true,
     seeded: true,
@@ -428,6 +444,9 @@ export const screens: Screen[] = [
   { name: 'résumé du jour', signedIn: true, seeded: true, open: (page) => callService(page, 'showDailyBrief', true) },
   { name: 'historique de la ruche', signedIn: true, seeded: true, open: (page) => callService(page, 'openHiveHistory', 'h1') },
   { name: 'rapport annuel', signedIn: true, seeded: true, open: (page) => callService(page, 'openAnnualReport') },
+  { name: 'étiquette QR', signedIn: true, seeded: true, open: (page) => callService(page, 'showHiveQrLabel') },
+  { name: 'scanner QR', signedIn: true, seeded: true, open: (page) => callService(page, 'startHiveScan') },
+  { name: 'code QR inconnu', signedIn: true, seeded: true, open: (page) => callService(page, 'resolveHiveCode', 'INCONNU') },
   {
     name: 'santé des colonies',
     signedIn: true,
@@ -478,6 +497,56 @@ export const screens: Screen[] = [
       if (!(await callService(page, 'openHiveHistory', 'h1'))) return false;
       await page.waitForTimeout(300);
       await tap(page, '#qgest .hyears button:nth-child(2)', 400);
+      return true;
+    },
+  },
+  {
+    name: 'buts de la ruche',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await openHiveCard(page))) return false;
+      // Every goal on, so every piece of advice shows, and the scene's badge with them.
+      const keys = await page.locator('#cgoals button[data-g]:not(.on)').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.g));
+      for (const k of keys) await tap(page, `#cgoals button[data-g="${k}"]`, 120);
+      return keys.length > 0;
+    },
+  },
+  {
+    name: 'colonie perdue',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await openHiveCard(page)) || !(await tap(page, '#cbtns button[data-c="lost"]'))) return false;
+      await page.waitForSelector('#qlost:not([hidden])', { timeout: 5000 });
+      // Every cause once in the list; the poisoning one noted, with its toast and the scene's label.
+      await setValue(page, '#loc', 'Pesticides / empoisonnement');
+      await tap(page, '#los', 400);
+      await showView(page, 'h');
+      // The sheet of a lost hive, with its refill button.
+      return (await openHiveCard(page)) && tap(page, '#cbtns button[data-c="lost"]');
+    },
+  },
+  {
+    name: 'essaims et réserves',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      // A lost hive and a reserve, so the sheet shows its warning with donors and the lost list.
+      await page.evaluate((date) => {
+        const st = (globalThis as Handles)[Symbol.for('rozod.state')];
+        if (!st) return;
+        st.appState.hives[1].goals = ['miel', 'reserve'];
+        st.appState.hives[2].lost = { date, cause: 'Famine (manque de réserves)', note: '' };
+        st.saveState();
+      }, dayFromToday(-20));
+      if (!(await callService(page, 'openSwarmsPanel'))) return false;
+      // A refused form, then a kept swarm (with its toast) and a sold one in the history.
+      await steps(page, [
+        [{ '#swn': '' }, '#sws'],
+        [{ '#swn': '4', '#swb': 'Karim' }, '#sws'],
+        [{ '#swo': 'Vendu' }, '#sws'],
+      ]);
       return true;
     },
   },

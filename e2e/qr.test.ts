@@ -1,0 +1,155 @@
+// Hive QR codes in Chromium, signed in: the label's QR code reads back as the hive's link and
+// prints on a sheet by itself; the start-up link of an own hive opens that hive and leaves a
+// clean address; another beekeeper's code shows the owner's card, an unknown one its message;
+// the scanner sheet runs the (fake) camera and stops it when it closes.
+import { describe, expect, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { chromiumPath, openPage } from './harness';
+import { registerAndReload, useTestBed } from './testbed';
+
+const bed = useTestBed();
+let users = 0;
+
+type Handles = Record<symbol, any>;
+
+const hive = (id: string, name: string, api = 'a1') => ({
+  id, name, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [],
+});
+
+function seeded(): string {
+  const hives = [hive('h1', 'Rozod 1')];
+  for (let i = 2; i <= 8; i++) hives.push(hive('h' + i, 'Rozod ' + i));
+  return JSON.stringify({ set: {}, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher du col' }], hives });
+}
+
+async function signedIn(name = 'Amina', browser = bed.browser) {
+  const opened = await openPage(browser, bed.server, { storage: { 'rozod-v1': seeded(), 'rozod-anim': 'off' } });
+  await registerAndReload(opened.page, bed.server, name, `qr${++users}@example.dz`);
+  return opened;
+}
+
+async function codeOf(page: Page, hiveId: string): Promise<{ url: string; token: string }> {
+  const r = await page.request.get(bed.server.url + '/api/hive/qr?h=' + hiveId);
+  expect(r.status()).toBe(200);
+  return r.json();
+}
+
+const view = (page: Page) =>
+  page.evaluate(() => {
+    const g = globalThis as Handles;
+    const { sceneView } = g[Symbol.for('rozod.scene')];
+    return { cur: g[Symbol.for('rozod.state')].appState.cur, mode: sceneView.viewMode, api: sceneView.overviewApiaryId, page: sceneView.overviewPage };
+  });
+
+describe('hive QR codes', () => {
+  it('draws a label whose QR code reads back as the hive’s link, and prints it by itself', async () => {
+    const { page, context, errors } = await signedIn();
+    await page.evaluate(() => {
+      const s = (globalThis as Handles)[Symbol.for('rozod.scene')];
+      s.sceneView.viewMode = 'h';
+      s.redraw();
+    });
+    await page.focus('#hive');
+    await page.keyboard.press('Enter');
+    await page.click('#fC button[data-c="q"]');
+    await page.waitForSelector('#qrd canvas.qrlabel');
+    expect(await page.locator('#dlg').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+    const { width, height, data } = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('#qrd canvas.qrlabel')!;
+      const img = c.getContext('2d')!.getImageData(60, 194, 500, 500);
+      return { width: c.width, height: c.height, data: Array.from(img.data) };
+    });
+    expect([width, height]).toEqual([620, 820]);
+    const read = jsQR(Uint8ClampedArray.from(data), 500, 500);
+    const { url, token } = await codeOf(page, 'h1');
+    expect(url).toBe(`${bed.server.url}/r/${token}`);
+    expect(read?.data).toBe(url);
+    expect(await page.locator('#qrd .qbd').textContent()).toContain('Collez cette étiquette sur la rozod');
+
+    // The print window: its print call is counted by the opener instead of opening a dialog.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...a: Parameters<typeof window.open>) => {
+        const w = open(...a);
+        if (w) w.print = () => ((window as any).__printed = ((window as any).__printed ?? 0) + 1);
+        return w;
+      };
+    });
+    const popup = context.waitForEvent('page');
+    await page.click('#qrpr');
+    const sheet = await popup;
+    await page.waitForFunction(() => (window as any).__printed === 1);
+    expect(await sheet.title()).toBe('Codes QR des ruches');
+    expect(await sheet.locator('.labels img').count()).toBe(1);
+    expect(await sheet.locator('.labels img').evaluate((i) => getComputedStyle(i).borderTopStyle)).toBe('dashed');
+    // The hive card's map asks for tiles outside the test machine; only the page's own errors count.
+    expect(errors.filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens an own hive from the start-up link and clears the address; other codes give their card or message', async () => {
+    const { page, context, errors } = await signedIn();
+    const { token } = await codeOf(page, 'h8');
+    await page.goto(`${bed.server.url}/?qr=${token}&lang=fr#x`);
+    await page.waitForFunction(() => (globalThis as Handles)[Symbol.for('rozod.scene')].sceneView.viewMode === 'h');
+    expect(await view(page)).toEqual({ cur: 'h8', mode: 'h', api: 'a1', page: 1 });
+    expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('');
+    // Taken once: a reload does not open it again.
+    expect(await page.evaluate(() => sessionStorage.getItem('rozod-qr'))).toBeNull();
+
+    // Another beekeeper's hive: the owner's card, nothing of the visitor's own scene changes.
+    const other = await signedIn('Karim <b>');
+    const foreign = await codeOf(other.page, 'h2');
+    // The owner's hive names reach the server with the state's first push.
+    await expect
+      .poll(async () => ((await (await other.page.request.get(bed.server.url + '/api/state')).json()).state?.hives ?? []).length, { timeout: 10_000 })
+      .toBe(8);
+    await other.context.close();
+    await page.evaluate((t) => (globalThis as Handles)[Symbol.for('rozod.services')].services.resolveHiveCode(t), foreign.url);
+    await page.waitForSelector('#qinfo:not([hidden])');
+    expect(await page.locator('#qinfo .qtt').textContent()).toBe('🐝 Rozod d’un apiculteur');
+    expect(await page.locator('#qinfo .qrown').textContent()).toBe('Karim <b>');
+    expect(await page.locator('#qinfo .qrwhere').textContent()).toBe('Rozod 2 · Rucher du col');
+    expect((await view(page)).cur).toBe('h8');
+    await page.click('#qinfo .qx');
+
+    await page.goto(`${bed.server.url}/?qr=INCONNU`);
+    await page.waitForSelector('#qinfo:not([hidden])', { timeout: 10_000 });
+    expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('runs the camera in the scanner sheet and stops it when the sheet closes', async () => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    try {
+      const { page } = await signedIn('Camera', browser);
+      await page.click('#scbtn');
+      await page.waitForSelector('#qscan:not([hidden])');
+      await page.waitForFunction(() => {
+        const v = document.getElementById('qsvid') as HTMLVideoElement | null;
+        return !!v && v.srcObject instanceof MediaStream && v.readyState >= 2 && !v.paused;
+      });
+      await page.evaluate(() => ((window as any).__cam = (document.getElementById('qsvid') as HTMLVideoElement).srcObject));
+      expect(await page.evaluate(() => (window as any).__cam.getTracks().map((t: MediaStreamTrack) => t.readyState))).toEqual(['live']);
+      await page.click('#qscan .qx');
+      expect(await page.locator('#qscan').isHidden()).toBe(true);
+      expect(await page.evaluate(() => (window as any).__cam.getTracks().map((t: MediaStreamTrack) => t.readyState))).toEqual(['ended']);
+
+      // A typed code closes the sheet and is answered.
+      await page.click('#scbtn');
+      await page.fill('#qscode', '  NOPE  ');
+      await page.click('#qscan form button');
+      await page.waitForSelector('#qinfo:not([hidden])');
+      expect(await page.locator('#qscan').isHidden()).toBe(true);
+      expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
+    } finally {
+      await browser.close();
+    }
+  });
+});
