@@ -103,7 +103,8 @@ describe('colony life events', () => {
     const f = await figures(page);
     expect(f[1]).toBe('1ruchettes de réserve');
     expect(f[2]).toBe('1rozod(s) orpheline(s) ?');
-    expect(await page.textContent('#qgest .lvwarn')).toContain(`• Nucléus ${XSS} → donnez un cadre d’œufs ou la reine d’une réserve (Nucléus ${XSS})`);
+    // The lost reserve is no queen donor, nor is the queenless nucleus itself.
+    expect(await page.textContent('#qgest .lvwline')).toBe(`• Nucléus ${XSS} → donnez un cadre d’œufs d’une autre rozod, ou une reine`);
     expect(await page.textContent('#qgest .lvlostlist')).toBe(`Forte ${d} · Froid / humidité`);
     await page.click('#qgest .qx');
 
