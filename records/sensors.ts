@@ -143,7 +143,8 @@ export function deviceCard(d: Device): HTMLElement {
   head.append(
     createEl('span', 'iot-dot' + (online ? ' on' : '')),
     createEl('b', d.name ? 'notr' : null, d.name || 'Capteur'),
-    createEl('small', null, online ? 'en ligne · ' : 'hors ligne · '),
+    createEl('small', null, online ? 'en ligne' : 'hors ligne'),
+    ' · ',
     createEl('small', null, 'dernière mesure '),
     createEl('small', 'iot-seen', lastSeenText(d.last_seen)),
   );
