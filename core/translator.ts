@@ -497,6 +497,14 @@ export const phraseRules: readonly PhraseRule[] = [
   ),
   // the age of a sensor's last reading, in days
   rule(r(`il y a ${N} j`), (m, li) => (li === 0 ? `${m[1]} d ago` : m[1] === '1' ? 'منذ يوم واحد' : `منذ ${m[1]} أيام`)),
+  // the simple list: when a hive was last inspected, and a coming day's verdict ("lun ✔")
+  rule(r(`vue il y a ${N} j`), (m, li) =>
+    li === 0 ? `seen ${m[1]} d ago` : m[1] === '1' ? 'فُحصت منذ يوم واحد' : `فُحصت منذ ${m[1]} أيام`,
+  ),
+  rule(r(`(lun|mar|mer|jeu|ven|sam|dim) (✔|🌧|❄|☁)`), (m, li) => {
+    const w = DAY_ABBR.get(m[1])!;
+    return (li === 0 ? w[3] : w[4]) + ' ' + m[2];
+  }),
   // the sensor wizard's heading and the result view's, around a name given by the user
   rule(r(`Nouveau capteur pour « ${ANY} »`), (m, li) => pick(li, `New sensor for “${m[1]}”`, `مستشعر جديد لـ « ${m[1]} »`)),
   rule(r(`✅ Capteur « ${ANY} » créé`), (m, li) => pick(li, `✅ Sensor “${m[1]}” created`, `✅ تم إنشاء المستشعر « ${m[1]} »`)),

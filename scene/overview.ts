@@ -586,15 +586,18 @@ export function syncOverviewAnimations(): void {
     const bees = document.getElementById('bees');
     if (bees) bees.innerHTML = '';
   }
-  const hidden = typeof document.hidden === 'boolean' && document.hidden;
+  // Under the simple mode's list nothing is seen, so nothing animates.
+  const hidden =
+    (typeof document.hidden === 'boolean' && document.hidden) || !!document.getElementById('scene')?.classList.contains('simple');
   for (const svg of Array.from(document.querySelectorAll('#minis svg.msvg'))) setPaused(svg, hidden || !overview);
 }
 
 function onVisibility(): void {
   const hidden = document.hidden;
+  const underList = !!document.getElementById('scene')?.classList.contains('simple');
   for (const svg of Array.from(document.querySelectorAll('svg'))) {
     if (svg.ownerSVGElement) continue;
-    setPaused(svg, hidden);
+    setPaused(svg, hidden || (underList && !!svg.closest('#zw')));
   }
   if (!hidden) {
     try {

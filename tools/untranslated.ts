@@ -280,6 +280,16 @@ export const screens: Screen[] = [
   { name: 'ruche et hexagones', signedIn: true, seeded: true, open: (page) => showView(page, 'h') },
   { name: 'vue d’ensemble', signedIn: true, seeded: true, open: (page) => showView(page, 'o') },
   {
+    name: 'mode simple',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await showView(page, 'o')) || !(await setValue(page, '#pgx', 'simple'))) return false;
+      await page.waitForTimeout(300);
+      return page.locator('#scene .simp .sph-c').count().then((n) => n > 0);
+    },
+  },
+  {
     name: 'vue d’ensemble, autres pages',
     signedIn: true,
     seeded: true,

@@ -7,6 +7,7 @@ import './styles/navigation.css';
 import './styles/notices.css';
 import './styles/scene.css';
 import './styles/scene-status.css';
+import './styles/scene-simple.css';
 import './styles/records.css';
 import './styles/reminders.css';
 import './styles/history.css';
@@ -58,7 +59,9 @@ import { install as installSensors } from '../records/sensors';
 import { installDictionary } from '../core/translator';
 import { install as installLanguage } from '../core/language';
 import { install as installPredators } from '../scene/predators';
+import { install as installThreats, installThreatEffects } from '../scene/threats';
 import { install as installStatus } from '../scene/status';
+import { install as installSimple } from '../scene/simple';
 import { install as installOverview } from '../scene/overview';
 import { install as installScene } from '../scene/stage';
 
@@ -98,7 +101,14 @@ installScanner();
 installSensors();
 // The scene's drawing steps register before the stage runs its first redraw.
 installPredators();
+// The added threat kinds wrap the predator animator and the defences drawer; their effects
+// step wraps the animator last, after any step that replaces predator drawings.
+installThreats();
+installThreatEffects();
 installStatus();
+// The display modes wrap the redraw before the overview's animation step does, so within a
+// redraw they apply first (the realistic mode, when it comes, goes right before the simple one).
+installSimple();
 installOverview();
 installScene();
 
