@@ -3,9 +3,12 @@
 // of the hive and bee layers once), and the frame rate of the bee animation at level "on"
 // over 5 s. Prints figures; never fails.
 //   ROZOD_DIST=/tmp/dist-scene npx vite build && ROZOD_DIST=/tmp/dist-scene npx tsx bench/scene.ts
+//   (PRE="Ours|Pillage" for a hive with those predators)
 import { launchBrowser, openPage, startServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.RUNS || 60);
+// PRE="Ours|Pesticides|Pillage" gives the current hive those predators at its inspection.
+const PRE = process.env.PRE ? process.env.PRE.split('|') : [];
 
 const state = JSON.stringify({
   set: {},
@@ -15,7 +18,7 @@ const state = JSON.stringify({
   hives: Array.from({ length: 6 }, (_, i) => ({
     id: 'h' + (i + 1), name: 'Ruche ' + (i + 1), serial: '', api: 'a1', hausses: 3, cadres: 10, type: 'GM',
     cap: {}, pos: null, col: {}, rec: [],
-    insp: [{ date: '2024-05-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: ['Pollen'], note: '' }],
+    insp: [{ date: '2024-05-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: i ? [] : PRE, obs: ['Pollen'], note: '' }],
   })),
 });
 

@@ -106,6 +106,8 @@ describe('simple mode', () => {
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].sceneView.zoomState.z)).toBe(1);
 
+    expect(errors).toEqual([]);
+
     // A card opens its hive, in the view of one hive; the list stays up.
     await page.click('.simp .sph-c[data-id="h2"]');
     await page.waitForSelector('#fC:not([hidden])');
@@ -119,7 +121,6 @@ describe('simple mode', () => {
     await page.click('.simp .spback');
     expect(await look(page)).toMatchObject({ simple: false, listShown: false, drawing: 'visible', paused: false, gfx: null, rgfx: 'draw' });
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -145,7 +145,9 @@ describe('recorded through the inspection form', () => {
     await page.waitForSelector('#fI', { state: 'hidden' });
     const info = await page.evaluate(() => ({
       creatures: document.querySelectorAll('#preds > g:not(.thfx)').length,
-      drop: document.querySelectorAll('#preds path[fill="#7ac943"]').length,
+      // The drawings are shared through the scene's definitions.
+      drop: Array.from(document.querySelectorAll('#preds use'))
+        .filter((u) => document.querySelector(u.getAttribute('href')!)?.querySelector('path[fill="#7ac943"]')).length,
       hexagon: !!document.getElementById('hxp'),
     }));
     // Bear, five dead bees, seven puffs, the drop, the tit.
@@ -236,7 +238,8 @@ describe('the look', () => {
     const thumb = await page.evaluate(() => ({
       markers: document.querySelectorAll('#minis [data-shk]').length,
       fx: document.querySelectorAll('#minis .thfx').length,
-      bears: document.querySelectorAll('#minis path[fill="#6a4428"]').length,
+      bears: Array.from(document.querySelectorAll('#minis use'))
+        .filter((u) => document.querySelector(u.getAttribute('href')!)?.querySelector('path[fill="#6a4428"]')).length,
     }));
     expect(thumb.markers).toBe(0);
     expect(thumb.fx).toBe(0);

@@ -227,13 +227,10 @@ function mammal(name: string): Placement {
   };
 }
 
-/** Dead bees keep still: no wing beat, lying on the ground. */
-const DEAD_BEE = stillBee();
-
 const pesticides: Placement = (r, p, sprite) => {
   let out = '';
   for (let k = 0; k < 5; k++) {
-    out += placeSprite(DEAD_BEE, p.ent.x - 50 + 24 * k + r() * 8, 265, 0.7 * p.scale, k % 2 === 1);
+    out += placeSprite(stillBee(), p.ent.x - 50 + 24 * k + r() * 8, 265, 0.7 * p.scale, k % 2 === 1);
   }
   if (!p.still) {
     for (let k = 0; k < 7; k++) {

@@ -16,10 +16,34 @@ function flap(values: string, dur: string): string {
     : `<animateTransform attributeName="transform" type="scale" values="${values}" dur="${dur}" repeatCount="indefinite"/>`;
 }
 
-/** The side-view worker without its wing beats: prey, the dead, the robbing icon. */
-export function stillBee(): string {
+/** The side-view worker without its wing beats, in full: prey, the dead, the robbing icon. */
+export function stillBeeMarkup(): string {
   return detailedBeeSprite.replace(/<animateTransform[^>]*\/>/g, '');
 }
+
+/**
+ * A drawing kept once in the scene's definitions and referenced by a short `<use>`: a
+ * redraw then parses one element per creature instead of the whole drawing. Written on
+ * first use, after every start-up step that replaces drawings has run; without the scene's
+ * definitions (another document) the full markup is returned.
+ */
+export function sharedDrawing(id: string, build: () => string): () => string {
+  return () => {
+    if (typeof document === 'undefined') return build();
+    if (!document.getElementById(id)) {
+      const defs = document.querySelector('#scn defs');
+      if (!defs) return build();
+      const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+      g.setAttribute('id', id);
+      g.innerHTML = build();
+      defs.appendChild(g);
+    }
+    return `<use href="#${id}"/>`;
+  };
+}
+
+/** The still worker, shared. */
+export const stillBee = sharedDrawing('thrB', stillBeeMarkup);
 
 /** A path of one side mirrored across the body axis, as a second group. */
 function mirrored(markup: string): string {
@@ -317,11 +341,12 @@ function robbing(): string {
 }
 
 /**
- * The drawings of the sixteen added kinds by French name. The bee-wolf takes the current
- * wasp drawing, so it follows any finer wasp installed in its place.
+ * The drawings of the sixteen added kinds by French name, each shared through the scene's
+ * definitions. The bee-wolf takes the wasp drawing current at its first use, so it follows
+ * a finer wasp installed at start-up.
  */
 export function threatDrawings(wasp: () => string): Record<string, () => string> {
-  return {
+  const table: Record<string, () => string> = {
     'Frelon asiatique': asianHornet,
     'Philanthe apivore': () => beeWolf(wasp),
     Libellules: dragonfly,
@@ -339,6 +364,8 @@ export function threatDrawings(wasp: () => string): Record<string, () => string>
     Pesticides: poisonDrop,
     Pillage: robbing,
   };
+  Object.keys(table).forEach((name, k) => (table[name] = sharedDrawing('thr' + k, table[name])));
+  return table;
 }
 
 /** Their emoji, in the same order. */
@@ -366,7 +393,7 @@ export const threatEmoji: Record<string, string> = {
 
 /** The hexagon icons of the four added diseases, built at start-up. */
 export function addedDiseaseIcons(): Record<string, string> {
-  const bee = stillBee();
+  const bee = stillBeeMarkup();
   const cell = '<polygon points="0,-8 7,-4 7,4 0,8 -7,4 -7,-4" fill="#f3d27a" stroke="#b07a1a" stroke-width="1.2" stroke-linejoin="round"/>';
   return {
     'Acarien des trachées':

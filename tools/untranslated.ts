@@ -632,51 +632,64 @@ export async function listUntranslated(
   server: TestServer,
   only: readonly Screen[] = screens,
 ): Promise<ScreenMisses[]> {
+  // French first: what it shows tells a French text from one already in English or Arabic.
+  const shown = (await walkScreens(browser, server, only, 'fr', '')).shown;
+  const french = [...new Set(shown)].join('\n');
+  // The two translated walks are independent (each signs up its own reader): run them side by side.
+  const [en, ar] = await Promise.all([
+    walkScreens(browser, server, only, 'en', french),
+    walkScreens(browser, server, only, 'ar', french),
+  ]);
+  return [...en.out, ...ar.out];
+}
+
+async function walkScreens(
+  browser: Browser,
+  server: TestServer,
+  only: readonly Screen[],
+  lang: 'fr' | 'en' | 'ar',
+  french: string,
+): Promise<{ out: ScreenMisses[]; shown: string[] }> {
   const out: ScreenMisses[] = [];
   const shown: string[] = [];
-  let french = '';
-  // French first: what it shows tells a French text from one already in English or Arabic.
-  for (const lang of ['fr', 'en', 'ar'] as const) {
-    const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1280, height: 900 } });
-    await context.addInitScript((l: string) => {
-      localStorage.setItem('rozod-lang', l);
-      window.__trMiss = {};
-    }, lang);
-    if (lang === 'fr') await context.addInitScript({ content: RECORD_SHOWN_TEXTS });
-    const page = await context.newPage();
-    const seen = new Set<string>();
-    let signedIn = false;
-    for (const screen of only) {
-      if (screen.signedIn && !signedIn) signedIn = await signUp(page, server);
-      if (!page.url().startsWith(server.url)) await page.goto(server.url);
-      await page.evaluate(
-        ([key, text]) => (text ? localStorage.setItem(key, text) : localStorage.removeItem(key)),
-        ['rozod-v1', screen.seeded ? seededState() : ''] as const,
-      );
-      await page.goto(server.url);
-      await page.waitForLoadState('load');
-      await page.waitForTimeout(250);
-      let reached = false;
-      try {
-        reached = (!screen.signedIn || signedIn) && (await screen.open(page));
-      } catch {
-        reached = false;
-      }
-      if (lang === 'fr') {
-        await page.waitForTimeout(150);
-        shown.push(...(await page.evaluate(() => (window as unknown as { __frShown?: string[] }).__frShown ?? [])));
-        continue;
-      }
-      const texts = reached
-        ? (await missesOf(page)).filter((t) => isFrenchText(t) && !seen.has(t) && shownInFrench(t, french))
-        : [];
-      texts.forEach((t) => seen.add(t));
-      out.push({ screen: screen.name, lang, reached, texts });
+  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1280, height: 900 } });
+  await context.addInitScript((l: string) => {
+    localStorage.setItem('rozod-lang', l);
+    window.__trMiss = {};
+  }, lang);
+  if (lang === 'fr') await context.addInitScript({ content: RECORD_SHOWN_TEXTS });
+  const page = await context.newPage();
+  const seen = new Set<string>();
+  let signedIn = false;
+  for (const screen of only) {
+    if (screen.signedIn && !signedIn) signedIn = await signUp(page, server);
+    if (!page.url().startsWith(server.url)) await page.goto(server.url);
+    await page.evaluate(
+      ([key, text]) => (text ? localStorage.setItem(key, text) : localStorage.removeItem(key)),
+      ['rozod-v1', screen.seeded ? seededState() : ''] as const,
+    );
+    await page.goto(server.url);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(250);
+    let reached = false;
+    try {
+      reached = (!screen.signedIn || signedIn) && (await screen.open(page));
+    } catch {
+      reached = false;
     }
-    await context.close();
-    if (lang === 'fr') french = [...new Set(shown)].join('\n');
+    if (lang === 'fr') {
+      await page.waitForTimeout(150);
+      shown.push(...(await page.evaluate(() => (window as unknown as { __frShown?: string[] }).__frShown ?? [])));
+      continue;
+    }
+    const texts = reached
+      ? (await missesOf(page)).filter((t) => isFrenchText(t) && !seen.has(t) && shownInFrench(t, french))
+      : [];
+    texts.forEach((t) => seen.add(t));
+    out.push({ screen: screen.name, lang, reached, texts });
   }
-  return out;
+  await context.close();
+  return { out, shown };
 }
 
 /** Plain-text report, one line per untranslated text. */
