@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { useTestBed } from './testbed';
+import { showHiveAlone, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -28,15 +28,7 @@ async function openInspection(fake: () => void, lang = 'fr') {
   const opened = await openPage(bed.browser, bed.server, { context });
   const { page } = opened;
   await page.waitForSelector('#il li', { state: 'attached' });
-  await page.evaluate(() => {
-    const auth = document.getElementById('auth');
-    if (auth) auth.hidden = true;
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    if (s) {
-      s.sceneView.viewMode = 'h';
-      s.redraw();
-    }
-  });
+  await showHiveAlone(page, { hideSignIn: true });
   await page.click('#plus');
   await page.click('#mI');
   await page.waitForSelector('#fI:not([hidden])');

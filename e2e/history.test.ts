@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { registerAndReload, useTestBed } from './testbed';
+import { openHiveCard, registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
@@ -33,17 +33,6 @@ async function signedIn() {
 
 /** Taps an entry of the "+" menu, which the bottom navigation keeps in the page. */
 const menu = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.click(), id);
-
-async function openHiveCard(page: Page) {
-  await page.evaluate(() => {
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    s.sceneView.viewMode = 'h';
-    s.redraw();
-  });
-  await page.focus('#hive');
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('#fC:not([hidden])');
-}
 
 const lines = (page: Page) => page.locator('#qgest #hsList .htx').allTextContents();
 const today = (page: Page) =>

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { useTestBed } from './testbed';
+import { showHiveAlone, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -25,15 +25,7 @@ async function openHivePage(insp: object[] = []) {
   const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': state(insp), 'rozod-anim': 'off' } });
   const { page } = opened;
   await page.waitForSelector('#il li', { state: 'attached' });
-  await page.evaluate(() => {
-    const auth = document.getElementById('auth');
-    if (auth) auth.hidden = true;
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    if (s) {
-      s.sceneView.viewMode = 'h';
-      s.redraw();
-    }
-  });
+  await showHiveAlone(page, { hideSignIn: true });
   return opened;
 }
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { registerAndReload, useTestBed } from './testbed';
+import { openHiveCard, registerAndReload, showHiveAlone, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
@@ -51,20 +51,6 @@ type Handles = Record<symbol, any>;
 /** Page errors, without the map tiles that an offline test machine cannot fetch. */
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED'));
 
-async function showHive(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const s = (globalThis as Handles)[Symbol.for('rozod.scene')];
-    s.sceneView.viewMode = 'h';
-    s.redraw();
-  });
-}
-
-async function openCard(page: Page): Promise<void> {
-  await showHive(page);
-  await page.focus('#hive');
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('#fC:not([hidden])');
-}
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!));
 
@@ -78,7 +64,7 @@ const figures = (page: Page) => page.locator('#qgest .lvfig').evaluateAll((f) =>
 describe('colony life events', () => {
   it('draws a lost hive as lost, leaves it out of the living counts, and refills it', async () => {
     const { page, errors, context } = await signedIn();
-    await openCard(page);
+    await openHiveCard(page);
     await page.click('#cbtns [data-c="lost"]');
     await page.waitForSelector('#qlost:not([hidden])');
     expect(await page.textContent('#qlost .qtt')).toBe('💀 Colonie perdue — Forte');
@@ -109,7 +95,7 @@ describe('colony life events', () => {
     await page.click('#qgest .qx');
 
     // Refilled: the loss moves to the box's history, a captured swarm lives in it, bees are back.
-    await openCard(page);
+    await openHiveCard(page);
     await page.click('#cbtns [data-c="lost"]');
     await page.waitForSelector('#qlost:not([hidden])');
     expect(await page.textContent('#qlost .lvlosttxt')).toBe(`Colonie perdue le ${d} : Froid / humidité.`);
@@ -126,7 +112,7 @@ describe('colony life events', () => {
 
   it('shows the goals badge and the angry bees of a very aggressive colony', async () => {
     const { page, errors, context } = await signedIn();
-    await openCard(page);
+    await openHiveCard(page);
     // "reserve" off then "pedago" on: the badge follows at once.
     await page.click('#cgoals button[data-g="reserve"]');
     await page.click('#cgoals button[data-g="pedago"]');
@@ -149,7 +135,7 @@ describe('colony life events', () => {
     await page.click('#isave');
     await page.waitForSelector('#fI', { state: 'hidden' });
     await page.evaluate(() => document.querySelectorAll('.qov:not([hidden]) .qx').forEach((x) => (x as HTMLElement).click()));
-    await showHive(page);
+    await showHiveAlone(page);
     const angry = await page.evaluate(() => {
       const g = document.querySelector('#bees .lvagr')!;
       return {
@@ -179,7 +165,7 @@ describe('colony life events', () => {
       const st = (globalThis as Handles)[Symbol.for('rozod.state')];
       st.appState.insp.push({ date: '2099-01-01', force: 3, agr: 5, reine: 'Vue', couvain: 'Présent', cc: null, mal: [], pre: [], obs: [], note: '' });
     });
-    await showHive(page);
+    await showHiveAlone(page);
     const still = await page.evaluate(() => {
       const g = document.querySelector('#bees .lvagr')!;
       return [g.querySelectorAll('.lvbee').length, g.querySelectorAll('animateMotion').length, g.querySelectorAll('.lvcharge, .lvbzz').length, !!g.querySelector('.lvglow')];

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { buildServer } from '../server/app';
-import { createAccount, distDir, launchBrowser, openPage, recordInspection, signIn, startServer, type TestServer } from './harness';
+import { createAccount, distDir, openPage, recordInspection, signIn, startServer } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const banner = (page: Page) =>
   page.evaluate(() => {
@@ -35,8 +27,8 @@ const swReady = (page: Page) =>
 
 describe('offline', () => {
   it('keeps changes made without a network, tells the user, and sends them when it is back', async () => {
-    await createAccount(server, { email: 'hors@example.dz' });
-    const { page, context, errors } = await openPage(browser, server);
+    await createAccount(bed.server, { email: 'hors@example.dz' });
+    const { page, context, errors } = await openPage(bed.browser, bed.server);
     await signIn(page, 'hors@example.dz');
     await expect.poll(() => swReady(page), { timeout: 10_000 }).toBe(true);
 
@@ -68,7 +60,7 @@ describe('offline', () => {
     const own = await startServer();
     const port = Number(new URL(own.url).port);
     await createAccount(own, { email: 'panne@example.dz' });
-    const { page, context } = await openPage(browser, own);
+    const { page, context } = await openPage(bed.browser, own);
     await signIn(page, 'panne@example.dz');
     await expect.poll(() => swReady(page), { timeout: 10_000 }).toBe(true);
     await recordInspection(page, 'Avant la panne');

@@ -1,20 +1,12 @@
 // The apiary overview in Chromium: six thumbnails a page, paging by buttons and by swipe,
 // stepping between apiaries, dragging a thumbnail in edit mode (kept after a reload), and
 // opening a hive from its thumbnail and coming back through the chip.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type OpenOptions, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, type OpenOptions } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 const PREDATORS = [['Frelons'], ['Fourmis', 'Guêpes'], [], ['Teigne de la cire'], ['Guêpiers', XSS], []];
@@ -41,7 +33,7 @@ function stateWith(n: number): string {
 }
 
 async function openOverview(state: string, extra: OpenOptions = {}) {
-  const opened = await openPage(browser, server, {
+  const opened = await openPage(bed.browser, bed.server, {
     ...extra,
     storage: { 'rozod-v1': state, 'rozod-anim': 'on', ...extra.storage },
   });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 describe('page load', () => {
   it('loads the client with no console error', async () => {
-    const { page, errors, context } = await openPage(browser, server);
+    const { page, errors, context } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#scene', { state: 'attached' });
     await page.waitForTimeout(300);
     expect(errors).toEqual([]);

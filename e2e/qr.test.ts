@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { chromiumPath, openPage } from './harness';
-import { registerAndReload, useTestBed } from './testbed';
+import { openHiveCard, registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
@@ -45,13 +45,7 @@ const view = (page: Page) =>
 describe('hive QR codes', () => {
   it('draws a label whose QR code reads back as the hive’s link, and prints it by itself', async () => {
     const { page, context, errors } = await signedIn();
-    await page.evaluate(() => {
-      const s = (globalThis as Handles)[Symbol.for('rozod.scene')];
-      s.sceneView.viewMode = 'h';
-      s.redraw();
-    });
-    await page.focus('#hive');
-    await page.keyboard.press('Enter');
+    await openHiveCard(page);
     await page.click('#fC button[data-c="q"]');
     await page.waitForSelector('#qrd canvas.qrlabel');
     expect(await page.locator('#dlg').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { registerAndReload, useTestBed } from './testbed';
+import { openHiveCard, registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -130,13 +130,7 @@ describe('follow-up reminders', () => {
     ]);
 
     // The defences sheet, from the hive card, shows it is to be removed.
-    await page.evaluate(() => {
-      const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-      s.sceneView.viewMode = 'h';
-      s.redraw();
-    });
-    await page.focus('#hive');
-    await page.keyboard.press('Enter');
+    await openHiveCard(page);
     await page.locator('#cbtns button[data-c="sol"]').click();
     await page.waitForSelector('#qsol:not([hidden])');
     expect(await page.textContent('#qsol .qtt')).toBe('🛠️ Solutions en place — H');

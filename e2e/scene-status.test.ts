@@ -1,20 +1,11 @@
 // The status layer of one hive in Chromium: predators at the hive, the hexagons and their
 // icons, taps on them (none in edit mode), the sensor display, and the look at phone and
 // desktop sizes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type OpenOptions, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { OpenOptions } from './harness';
+import { openHiveView, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
@@ -60,21 +51,7 @@ function stateWith(insp: Insp[], cap: Record<string, unknown> = {}, set: Record<
   });
 }
 
-async function openHive(state: string, extra: OpenOptions = {}, anim = 'on') {
-  const opened = await openPage(browser, server, {
-    ...extra,
-    storage: { 'rozod-v1': state, 'rozod-anim': anim, ...extra.storage },
-  });
-  await opened.page.waitForSelector('#hive', { state: 'attached' });
-  await opened.page.evaluate(() => {
-    const auth = document.getElementById('auth');
-    if (auth) auth.hidden = true;
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    s.sceneView.viewMode = 'h';
-    s.redraw();
-  });
-  return opened;
-}
+const openHive = (state: string, extra: OpenOptions = {}, anim = 'on') => openHiveView(bed, state, extra, anim);
 
 const dialogOpen = (page: import('playwright-core').Page) =>
   page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement).open);

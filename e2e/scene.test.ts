@@ -2,8 +2,8 @@
 // pinch, the portrait layout, dragging the hive in edit mode, and bees by colony strength.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions } from './harness';
-import { useTestBed } from './testbed';
+import type { OpenOptions } from './harness';
+import { openHiveView, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -27,19 +27,7 @@ function stateWith(opts: { model?: string; bg?: string; force?: number; hausses?
   });
 }
 
-/** Opens the page with a state and shows the single hive, the sign-in card out of the way. */
-async function openHive(state: string, extra: OpenOptions = {}, anim = 'on') {
-  const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': state, 'rozod-anim': anim }, ...extra });
-  await opened.page.waitForSelector('#hive', { state: 'attached' });
-  await opened.page.evaluate(() => {
-    const auth = document.getElementById('auth');
-    if (auth) auth.hidden = true;
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    s.sceneView.viewMode = 'h';
-    s.redraw();
-  });
-  return opened;
-}
+const openHive = (state: string, extra: OpenOptions = {}, anim = 'on') => openHiveView(bed, state, extra, anim);
 
 const zoom = (page: Page) =>
   page.evaluate(() => ({ ...(globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].sceneView.zoomState }));

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createAccount, launchBrowser, openPage, signIn, startServer, type TestServer } from './harness';
+import { createAccount, openPage, signIn } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const message = (page: Page) => page.locator('#amsg');
 
@@ -26,8 +18,8 @@ async function fillRegistration(page: Page, fields: Record<string, string | bool
 
 describe('registration', () => {
   it('refuses bad input with each message, then the server’s own refusal, then opens the app', async () => {
-    await createAccount(server, { email: 'deja@example.dz' });
-    const { page, context, errors } = await openPage(browser, server);
+    await createAccount(bed.server, { email: 'deja@example.dz' });
+    const { page, context, errors } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#aforms:not([hidden])');
     await page.click('#treg');
     expect(await page.locator('#freg').isVisible()).toBe(true);
@@ -61,7 +53,7 @@ describe('registration', () => {
   });
 
   it('sends an association to the console after registering', async () => {
-    const { page, context } = await openPage(browser, server);
+    const { page, context } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#aforms:not([hidden])');
     await page.click('#treg');
     await page.selectOption('#rr', 'association');
@@ -75,8 +67,8 @@ describe('registration', () => {
 
 describe('sign-in', () => {
   it('refuses a wrong password, signs in, signs out and signs in again', async () => {
-    await createAccount(server, { email: 'ali@example.dz', password: 'bonmotdepasse' });
-    const { page, context } = await openPage(browser, server);
+    await createAccount(bed.server, { email: 'ali@example.dz', password: 'bonmotdepasse' });
+    const { page, context } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#aforms:not([hidden])');
     await page.fill('#le', 'ali@example.dz');
     await page.fill('#lp', 'mauvais-mot');
@@ -98,8 +90,8 @@ describe('sign-in', () => {
   });
 
   it('answers a password-reset request in green and puts the link in the outbox only', async () => {
-    await createAccount(server, { email: 'oubli@example.dz' });
-    const { page, context } = await openPage(browser, server);
+    await createAccount(bed.server, { email: 'oubli@example.dz' });
+    const { page, context } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#aforms:not([hidden])');
     await page.click('#lfg');
     await expect.poll(() => message(page).textContent()).toBe('Entrez d’abord votre e-mail ci-dessus.');
@@ -112,7 +104,7 @@ describe('sign-in', () => {
         'Si cet e-mail est inscrit, un lien pour choisir un nouveau mot de passe vient de vous être envoyé (regardez aussi les courriers indésirables).',
       );
     expect(await message(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(36, 92, 32)');
-    const outbox = join(server.dir, 'outbox');
+    const outbox = join(bed.server.dir, 'outbox');
     const mails = readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'));
     expect(mails.some((m) => m.includes('To: oubli@example.dz') && m.includes('?reset='))).toBe(true);
     await context.close();

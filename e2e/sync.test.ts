@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createAccount, launchBrowser, openPage, recordInspection, setPageVisible, signIn, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createAccount, openPage, recordInspection, setPageVisible, signIn } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 const storedNotes = (page: Page) =>
   page.evaluate(() => {
@@ -26,9 +18,9 @@ const synced = (page: Page) =>
 
 describe('two devices of one user', () => {
   it('adopts a change made on one device when the other becomes visible, and merges unsent changes', async () => {
-    await createAccount(server, { email: 'deux@example.dz' });
-    const a = await openPage(browser, server);
-    const b = await openPage(browser, server);
+    await createAccount(bed.server, { email: 'deux@example.dz' });
+    const a = await openPage(bed.browser, bed.server);
+    const b = await openPage(bed.browser, bed.server);
     await signIn(a.page, 'deux@example.dz');
     await signIn(b.page, 'deux@example.dz');
 

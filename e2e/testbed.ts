@@ -4,7 +4,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ServerOptions } from '../server/context';
-import { launchBrowser, startServer, type TestServer } from './harness';
+import { launchBrowser, openPage, startServer, type OpenedPage, type OpenOptions, type TestServer } from './harness';
 
 export interface TestBed {
   readonly server: TestServer;
@@ -33,4 +33,42 @@ export async function registerAndReload(page: Page, server: TestServer, name: st
   if (r.status() !== 200) throw new Error(`registration refused (${r.status()}): ${await r.text()}`);
   await page.reload();
   await page.waitForSelector('body.bn', { timeout: 10_000 });
+}
+
+/**
+ * Shows the current hive alone in the scene, as a tap on it does. With `hideSignIn` the sign-in
+ * card is set aside first, for pages opened on a seeded state without an account.
+ */
+export async function showHiveAlone(page: Page, opts: { hideSignIn?: boolean } = {}): Promise<void> {
+  await page.evaluate((hideSignIn) => {
+    if (hideSignIn) {
+      const auth = document.getElementById('auth');
+      if (auth) auth.hidden = true;
+    }
+    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+    s.sceneView.viewMode = 'h';
+    s.redraw();
+  }, !!opts.hideSignIn);
+}
+
+/** Opens the current hive's card from the keyboard, as a user reaching the hive does. */
+export async function openHiveCard(page: Page): Promise<void> {
+  await showHiveAlone(page);
+  await page.focus('#hive');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#fC:not([hidden])');
+}
+
+/**
+ * Opens the page on a seeded state and shows its single hive, the sign-in card out of the way.
+ * `extra.storage` entries are added to the seeded state and animation setting.
+ */
+export async function openHiveView(bed: TestBed, state: string, extra: OpenOptions = {}, anim = 'on'): Promise<OpenedPage> {
+  const opened = await openPage(bed.browser, bed.server, {
+    ...extra,
+    storage: { 'rozod-v1': state, 'rozod-anim': anim, ...extra.storage },
+  });
+  await opened.page.waitForSelector('#hive', { state: 'attached' });
+  await showHiveAlone(opened.page, { hideSignIn: true });
+  return opened;
 }

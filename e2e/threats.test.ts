@@ -2,20 +2,11 @@
 // with its own motion, large animals shake the hive, the woodpecker and the toad have their
 // effects, the added diseases show their icons and the added defences are drawn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type OpenOptions, type TestServer } from './harness';
-import { registerAndReload } from './testbed';
+import type { Page } from 'playwright-core';
+import { openPage, type OpenOptions } from './harness';
+import { openHiveView, registerAndReload, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 interface Insp {
   mal?: string[];
@@ -38,18 +29,7 @@ function stateWith(insp: Insp, hive: Record<string, unknown> = {}, set: Record<s
   });
 }
 
-async function openHive(state: string, extra: OpenOptions = {}, anim = 'on') {
-  const opened = await openPage(browser, server, { ...extra, storage: { 'rozod-v1': state, 'rozod-anim': anim } });
-  await opened.page.waitForSelector('#hive', { state: 'attached' });
-  await opened.page.evaluate(() => {
-    const auth = document.getElementById('auth');
-    if (auth) auth.hidden = true;
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    s.sceneView.viewMode = 'h';
-    s.redraw();
-  });
-  return opened;
-}
+const openHive = (state: string, extra: OpenOptions = {}, anim = 'on') => openHiveView(bed, state, extra, anim);
 
 /** Sets the latest inspection's predators and redraws; returns what the hive's layer shows. */
 async function showPredators(page: Page, pre: string[]) {
@@ -136,8 +116,8 @@ describe('added threats at the hive', () => {
 
 describe('recorded through the inspection form', () => {
   it('the ticked added kinds appear at the hive after saving', async () => {
-    const { page, errors, context } = await openPage(browser, server, { storage: { 'rozod-v1': stateWith({}), 'rozod-anim': 'on' } });
-    await registerAndReload(page, server, 'Apicultrice', 'menaces@example.test');
+    const { page, errors, context } = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': stateWith({}), 'rozod-anim': 'on' } });
+    await registerAndReload(page, bed.server, 'Apicultrice', 'menaces@example.test');
     await page.click('#bnav [data-k="insp"]');
     await page.waitForSelector('#fI:not([hidden])');
     for (const v of ['Ours', 'Pesticides', 'Mésanges']) await page.check(`#pre input[value="${v}"]`);

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useTestBed } from './testbed';
 import { formatMisses, listUntranslated } from '../tools/untranslated';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed();
 
 describe('untranslated texts', () => {
   it('leaves no French text in English or Arabic on any built screen', async () => {
-    const list = await listUntranslated(browser, server);
+    const list = await listUntranslated(bed.browser, bed.server);
     // The sign-in card is always reachable; the walk must not silently check nothing.
     expect(list.find((m) => m.screen === 'accueil' && m.lang === 'en')?.reached).toBe(true);
     // Nor skip a screen it can no longer open.

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { showHiveAlone } from './testbed';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -112,20 +113,9 @@ async function turnWindow(page: Page) {
   await page.waitForTimeout(150);
 }
 
-/** The current hive alone in the scene, as the bottom navigation's inspection item shows it. */
-async function showHiveView(page: Page) {
-  await page.evaluate(() => {
-    const s = (globalThis as Record<symbol, { sceneView: { viewMode: string }; redraw(): void } | undefined>)[Symbol.for('rozod.scene')];
-    if (s) {
-      s.sceneView.viewMode = 'h';
-      s.redraw();
-    }
-  });
-}
-
 /** Opens the hive card of the current hive, as a tap on the drawn hive does. */
 async function openHiveCard(page: Page) {
-  await showHiveView(page);
+  await showHiveAlone(page);
   await page.click('#hive', { force: true });
   await page.waitForSelector('#fC:not([hidden])');
 }
@@ -183,7 +173,7 @@ describe('the hours sheet', () => {
     const { page, context, errors } = await signedIn();
     await expect.poll(async () => (await stored(page)).set?.wx?.hours?.length).toBe(96);
     // The scene's weather hexagon of the hive view: a tap on it opens the sheet.
-    await showHiveView(page);
+    await showHiveAlone(page);
     await page.click('#hxn', { force: true });
     await page.waitForSelector('#qslot:not([hidden])');
     const days = page.locator('#qslot .qsday');

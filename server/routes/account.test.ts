@@ -1,41 +1,24 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../app';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { registerUser, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership } from './news';
 import { insertInvoice } from './account';
 
 let app: FastifyInstance;
 let db: Db;
-let dir: string;
+let testbed: FileTestApp;
 
 // A file database, so the test can reach the rows the routes write.
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'rozod-account-'));
-  const file = join(dir, 'app.db');
-  app = await buildServer({ dbFile: file });
-  db = openDb(file);
+  testbed = await testAppOnFile('account');
+  ({ app, db } = testbed);
 });
-afterEach(async () => {
-  db.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testbed.close());
 
-async function register(email: string, password = 'motdepasse', extra: Record<string, unknown> = {}) {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/register',
-    payload: { name: 'Nadia', email, password, terms: true, role: 'apiculteur', ...extra },
-  });
-  expect(r.statusCode).toBe(200);
-  const cookie = String(r.headers['set-cookie']).split(';')[0]!;
-  return { cookie, id: r.json().user.id as number };
-}
+const register = (email: string, password = 'motdepasse', extra: Record<string, unknown> = {}) =>
+  registerUser(app, { name: 'Nadia', email, password, ...extra });
 
 const call = (cookie: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
   app.inject({ method, url, headers: { cookie }, ...(payload !== undefined ? { payload: payload as object } : {}) });

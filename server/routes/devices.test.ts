@@ -1,27 +1,20 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
 import type { ServerOptions } from '../context';
+import { registerUser, testApp } from '../testing';
 import { hashKey } from './devices';
 
 let app: FastifyInstance;
 
 async function start(extra: Partial<ServerOptions> = {}) {
-  app = await buildServer({ dbFile: ':memory:', ...extra });
+  app = await testApp(extra);
 }
 afterEach(async () => {
   await app?.close();
 });
 
-async function register(email: string): Promise<string> {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/register',
-    payload: { name: 'Ali', email, password: 'motdepasse', terms: true, role: 'apiculteur' },
-  });
-  return `rozod_sid=${r.cookies.find((x) => x.name === 'rozod_sid')!.value}`;
-}
+const register = async (email: string) => (await registerUser(app, { email })).cookie;
 
 const cfg = { board: 'esp32', th: 'dht22', sensors: ['hx711', 'batt'], outs: ['fan', 'door'], interval: 10, sleep: false, host: 'ruches.local' };
 const post = (url: string, cookie: string, payload: object) => app.inject({ method: 'POST', url, headers: { cookie }, payload });

@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import { requireUser } from '../context';
+import { hiveQuerySchema } from '../userstate';
 
 const BOARDS = ['esp32', 'esp8266'];
 const CLIMATE = ['', 'dht22', 'sht31', 'bme280'];
@@ -90,15 +91,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/my/devices',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { h: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['h'],
-        },
-      },
-    },
+    { schema: hiveQuerySchema },
     async (req, reply) => {
       const user = requireUser(ctx, req, reply);
       if (!user) return reply;

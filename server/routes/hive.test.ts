@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { registerUser, testApp } from '../testing';
 
 let app: FastifyInstance;
 
-async function register(email: string): Promise<string> {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/register',
-    payload: { name: 'Ali', email, password: 'motdepasse', terms: true, role: 'apiculteur' },
-  });
-  return `rozod_sid=${r.cookies.find((x) => x.name === 'rozod_sid')!.value}`;
-}
+const register = async (email: string) => (await registerUser(app, { email })).cookie;
 
 const pushHives = (cookie: string, ids: string[]) =>
   app.inject({
@@ -25,7 +18,7 @@ const pushHives = (cookie: string, ids: string[]) =>
 const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
 
 beforeEach(async () => {
-  app = await buildServer({ dbFile: ':memory:' });
+  app = await testApp();
 });
 afterEach(async () => {
   await app.close();

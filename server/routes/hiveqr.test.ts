@@ -1,20 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { registerUser, testApp } from '../testing';
 import { newHiveCode, normaliseHiveCode } from './hiveqr';
 
 let app: FastifyInstance;
 
-async function register(email: string, extra: Record<string, unknown> = {}): Promise<string> {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/register',
-    payload: { name: 'Ali', email, password: 'motdepasse', terms: true, role: 'apiculteur', ...extra },
-  });
-  expect(r.statusCode).toBe(200);
-  return `rozod_sid=${r.cookies.find((x) => x.name === 'rozod_sid')!.value}`;
-}
+const register = async (email: string, extra: Record<string, unknown> = {}) => (await registerUser(app, { email, ...extra })).cookie;
 
 const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
 
@@ -25,7 +17,7 @@ async function codeOf(cookie: string, hive: string): Promise<{ url: string; toke
 }
 
 beforeEach(async () => {
-  app = await buildServer({ dbFile: ':memory:' });
+  app = await testApp();
 });
 afterEach(async () => {
   await app.close();

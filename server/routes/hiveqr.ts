@@ -7,6 +7,7 @@ import type { RouteModule, UserRow } from '../context';
 import { requireUser } from '../context';
 import type { Db } from '../db';
 import { publicUser } from '../users';
+import { hiveOfUser, hiveQuerySchema } from '../userstate';
 
 // No 0/O or 1/I/L: the code is also typed by hand from the label.
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -48,22 +49,13 @@ function codeOfHive(db: Db, userId: number, hiveId: string): string {
 
 /** The hive's name and its apiary's name in its owner's synced state, when it is there. */
 function hiveNames(db: Db, userId: number, hiveId: string): { hive_name?: string; apiary?: string } {
-  const row = db.prepare('SELECT body FROM states WHERE user_id = ?').get(userId) as { body: string } | undefined;
-  if (!row) return {};
-  try {
-    const state = JSON.parse(row.body) as { hives?: unknown; apiaries?: unknown };
-    const hives = Array.isArray(state.hives) ? (state.hives as Array<Record<string, unknown>>) : [];
-    const hive = hives.find((h) => h && h.id === hiveId);
-    if (!hive) return {};
-    const apiaries = Array.isArray(state.apiaries) ? (state.apiaries as Array<Record<string, unknown>>) : [];
-    const apiary = apiaries.find((a) => a && a.id === hive.api);
-    const out: { hive_name?: string; apiary?: string } = {};
-    if (typeof hive.name === 'string' && hive.name) out.hive_name = hive.name;
-    if (apiary && typeof apiary.name === 'string' && apiary.name) out.apiary = apiary.name;
-    return out;
-  } catch {
-    return {};
-  }
+  const found = hiveOfUser(db, userId, hiveId);
+  if (!found) return {};
+  const { hive, apiary } = found;
+  const out: { hive_name?: string; apiary?: string } = {};
+  if (typeof hive.name === 'string' && hive.name) out.hive_name = hive.name;
+  if (apiary && typeof apiary.name === 'string' && apiary.name) out.apiary = apiary.name;
+  return out;
 }
 
 /** What another beekeeper sees of a hive's owner: the fields of the contact card only. */
@@ -85,15 +77,7 @@ function linkBase(req: FastifyRequest): string {
 export const hiveQrRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/hive/qr',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { h: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['h'],
-        },
-      },
-    },
+    { schema: hiveQuerySchema },
     async (req, reply) => {
       const user = requireUser(ctx, req, reply);
       if (!user) return reply;

@@ -1,40 +1,23 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../app';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
 import { SESSION_COOKIE } from '../context';
+import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership, insertNews } from './news';
 
 let app: FastifyInstance;
 let db: Db;
-let dir: string;
+let testbed: FileTestApp;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'rozod-news-'));
-  const file = join(dir, 'app.db');
-  app = await buildServer({ dbFile: file });
-  db = openDb(file);
+  testbed = await testAppOnFile('news');
+  ({ app, db } = testbed);
 });
-afterEach(async () => {
-  db.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testbed.close());
 
 /** A user with an open session; returns the user id and the cookie header. */
-function signedIn(email: string, data: Record<string, unknown> = {}): { id: number; cookie: string } {
-  const id = Number(
-    db.prepare('INSERT INTO users (email, pw, data, created) VALUES (?, ?, ?, ?)').run(email, 'x', JSON.stringify(data), Date.now())
-      .lastInsertRowid,
-  );
-  const sid = `sid-${email}`;
-  db.prepare('INSERT INTO sessions (id, user_id, created, seen) VALUES (?, ?, ?, ?)').run(sid, id, Date.now(), Date.now());
-  return { id, cookie: `${SESSION_COOKIE}=${sid}` };
-}
+const signedIn = (email: string, data: Record<string, unknown> = {}) => signedInUser(db, email, data);
 
 async function get(url: string, cookie?: string) {
   const r = await app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });

@@ -1,20 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { registerUser, testApp } from '../testing';
 
 let app: FastifyInstance;
 let cookie: string;
 
 beforeEach(async () => {
-  app = await buildServer({ dbFile: ':memory:' });
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/register',
-    payload: { name: 'Ali', email: 'ali@example.dz', password: 'motdepasse', terms: true, role: 'apiculteur' },
-  });
-  const c = r.cookies.find((x) => x.name === 'rozod_sid')!;
-  cookie = `rozod_sid=${c.value}`;
+  app = await testApp();
+  ({ cookie } = await registerUser(app, { email: 'ali@example.dz' }));
 });
 afterEach(async () => {
   await app.close();
@@ -74,12 +68,7 @@ describe('state copy', () => {
 
   it('keeps one copy per user', async () => {
     await put(3000);
-    const r = await app.inject({
-      method: 'POST',
-      url: '/api/register',
-      payload: { name: 'Bob', email: 'bob@example.dz', password: 'motdepasse', terms: true },
-    });
-    const other = `rozod_sid=${r.cookies.find((x) => x.name === 'rozod_sid')!.value}`;
+    const { cookie: other } = await registerUser(app, { name: 'Bob', email: 'bob@example.dz' });
     expect((await get(other)).json().t).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../app';
+import { testApp } from '../testing';
 
 /** A forecast service of the Open-Meteo form, recording what it was asked. */
 let upstream: Server;
@@ -45,7 +45,7 @@ const query =
 
 describe('GET /api/weather', () => {
   it('relays the query with the hourly rows and wind added, and answers the upstream reply', async () => {
-    const app = await buildServer({ dbFile: ':memory:', weatherUpstream: upstreamUrl });
+    const app = await testApp({ weatherUpstream: upstreamUrl });
     const r = await app.inject({ method: 'GET', url: '/api/weather?' + query });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ current: { temperature_2m: 21 }, hourly: { time: ['2030-05-01T10:00'] } });
@@ -60,7 +60,7 @@ describe('GET /api/weather', () => {
   });
 
   it('answers nearby positions from its cache for a few minutes', async () => {
-    const app = await buildServer({ dbFile: ':memory:', weatherUpstream: upstreamUrl });
+    const app = await testApp({ weatherUpstream: upstreamUrl });
     await app.inject({ method: 'GET', url: '/api/weather?' + query });
     const near = await app.inject({ method: 'GET', url: '/api/weather?' + query.replace('35.6911', '35.6899') });
     expect(near.statusCode).toBe(200);
@@ -75,7 +75,7 @@ describe('GET /api/weather', () => {
     ['a body that is not JSON', 'html'],
   ] as const)('answers 502 when the upstream gives %s, and caches nothing', async (_name, how) => {
     mode = how;
-    const app = await buildServer({ dbFile: ':memory:', weatherUpstream: upstreamUrl });
+    const app = await testApp({ weatherUpstream: upstreamUrl });
     const r = await app.inject({ method: 'GET', url: '/api/weather?' + query });
     expect(r.statusCode).toBe(502);
     expect(r.json()).toEqual({ ok: false, error: 'weather_unavailable' });
@@ -85,7 +85,7 @@ describe('GET /api/weather', () => {
   });
 
   it('answers 502 when the upstream cannot be reached', async () => {
-    const app = await buildServer({ dbFile: ':memory:', weatherUpstream: 'http://127.0.0.1:1/forecast' });
+    const app = await testApp({ weatherUpstream: 'http://127.0.0.1:1/forecast' });
     const r = await app.inject({ method: 'GET', url: '/api/weather?' + query });
     expect(r.statusCode).toBe(502);
     expect(r.json().error).toBe('weather_unavailable');
@@ -99,7 +99,7 @@ describe('GET /api/weather', () => {
     'latitude=1&longitude=2&current=temperature_2m%26hourly%3Dx',
     'latitude=1&longitude=2&timezone=..%2F..%2Fetc',
   ])('rejects %s with 400 before asking upstream', async (q) => {
-    const app = await buildServer({ dbFile: ':memory:', weatherUpstream: upstreamUrl });
+    const app = await testApp({ weatherUpstream: upstreamUrl });
     const r = await app.inject({ method: 'GET', url: '/api/weather?' + q });
     expect(r.statusCode).toBe(400);
     expect(asked).toHaveLength(0);
