@@ -9,11 +9,22 @@
 import { setUpServerBox } from './android';
 import { accountRoleLabel, apiRequest, serverErrorText, session, type ApiReply, type UserRecord } from './api';
 import { chainable } from './chain';
-import { countryFromSelect, setCountryFields } from './countries';
+import { countryFromSelect, hasRegionList, setCountryFields } from './countries';
 import { refreshNotices } from './notices';
 import { services } from './services';
 import { ownerKey, pageNav } from './session';
-import { closeOverlay, createEl, openPanel, openOverlay } from './shell';
+import {
+  byId,
+  closeOverlay,
+  createEl,
+  fieldValue,
+  openPanel,
+  openOverlay,
+  setFieldValue,
+  setHidden,
+  setText,
+  trimmedField,
+} from './shell';
 import { isValidPhone, loadTrainingCentres, showSignIn, showTrainingSubfields } from './signin';
 import { stateStorageKey } from './state';
 import { syncStampKey } from './sync';
@@ -90,25 +101,9 @@ export const accountTexts = {
 
 /** Kinds that never join associations or federations. */
 const NO_GROUP_KINDS = new Set(['garde', 'dsa', 'centre', 'administration', 'agent']);
-const MAGHREB = new Set(['DZ', 'TN', 'MA']);
 /** What the device keeps of an account; its other keys (language, display...) stay. */
 const ACCOUNT_DEVICE_KEYS = [stateStorageKey, ownerKey, syncStampKey];
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const valueOf = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
-const trimmed = (id: string): string => valueOf(id).trim();
-const setValue = (id: string, value: unknown): void => {
-  const f = byId<HTMLInputElement | HTMLSelectElement>(id);
-  if (f) f.value = value == null ? '' : String(value);
-};
-const setHidden = (id: string, hidden: boolean): void => {
-  const el = byId(id);
-  if (el) el.hidden = hidden;
-};
-const setText = (id: string, text: string): void => {
-  const el = byId(id);
-  if (el) el.textContent = text;
-};
 const quietly = (step: () => unknown): void => {
   try {
     void step();
@@ -129,8 +124,8 @@ export function openAccount(): void {
   const user = session.user ?? ({} as UserRecord);
   fillAccountForm(user);
   for (const id of ['umsg', 'pmsg', 'ugm']) setText(id, '');
-  setValue('pc0', '');
-  setValue('pc1', '');
+  setFieldValue('pc0', '');
+  setFieldValue('pc1', '');
   openPanel('u');
   void loadMemberships();
   void loadInvoices();
@@ -158,8 +153,8 @@ export function fillAccountForm(user: UserRecord): void {
     ['upo', u.poste],
     ['urp', u.resp],
   ];
-  for (const [id, v] of fields) setValue(id, v);
-  setValue('ul', u.org_level || 'cf');
+  for (const [id, v] of fields) setFieldValue(id, v);
+  setFieldValue('ul', u.org_level || 'cf');
   // A stored value none of the options holds leaves a select without a choice: take the first.
   for (const id of ['ul', 'uql', 'uqs']) {
     const sel = byId<HTMLSelectElement>(id);
@@ -186,10 +181,10 @@ export function fillAccountForm(user: UserRecord): void {
   quietly(() => showTrainingSubfields('u'));
   void loadTrainingCentres(() => {
     const centre = u.center_id != null && u.center_id !== '' ? String(u.center_id) : u.center_name ? 'x' : '';
-    setValue('uqc', centre);
+    setFieldValue('uqc', centre);
     const sel = byId<HTMLSelectElement>('uqc');
     if (sel && sel.value !== centre) sel.value = '';
-    setValue('uqcn', u.center_name);
+    setFieldValue('uqcn', u.center_name);
     showTrainingSubfields('u');
   }).catch(() => undefined);
   quietly(() => services.renderEmployerSection?.());
@@ -198,31 +193,31 @@ export function fillAccountForm(user: UserRecord): void {
 /** The form as a profile update, `email` still in it; the job-title fields when on the page. */
 function baseReadAccountForm(): ProfileUpdate {
   const country = countryFromSelect('uys', 'uy');
-  const centre = valueOf('uqc');
+  const centre = fieldValue('uqc');
   const form: ProfileUpdate = {
-    name: trimmed('un'),
-    email: trimmed('ue'),
-    phone: trimmed('up'),
-    farm: trimmed('uf'),
-    city: trimmed('uc'),
+    name: trimmedField('un'),
+    email: trimmedField('ue'),
+    phone: trimmedField('up'),
+    farm: trimmedField('uf'),
+    city: trimmedField('uc'),
     country,
-    contract: trimmed('uk'),
-    wilaya: MAGHREB.has(valueOf('uys') || 'DZ') ? valueOf('uw') : trimmed('uwx'),
-    territory: trimmed('utr'),
-    org_level: valueOf('ul'),
-    service: trimmed('usv'),
-    edu_level: valueOf('uql'),
-    diploma_date: valueOf('uqd'),
+    contract: trimmedField('uk'),
+    wilaya: hasRegionList(fieldValue('uys') || 'DZ') ? fieldValue('uw') : trimmedField('uwx'),
+    territory: trimmedField('utr'),
+    org_level: fieldValue('ul'),
+    service: trimmedField('usv'),
+    edu_level: fieldValue('uql'),
+    diploma_date: fieldValue('uqd'),
     center_id: centre === 'x' ? '' : centre,
-    center_name: centre === 'x' ? trimmed('uqcn') : '',
-    student: valueOf('uqs'),
-    beecard: trimmed('ubc'),
-    emerg_name: trimmed('uen'),
-    emerg_phone: trimmed('uep'),
-    allergy: trimmed('ual'),
+    center_name: centre === 'x' ? trimmedField('uqcn') : '',
+    student: fieldValue('uqs'),
+    beecard: trimmedField('ubc'),
+    emerg_name: trimmedField('uen'),
+    emerg_phone: trimmedField('uep'),
+    allergy: trimmedField('ual'),
   };
-  if (byId('upo')) form.poste = trimmed('upo');
-  if (byId('urp')) form.resp = trimmed('urp');
+  if (byId('upo')) form.poste = trimmedField('upo');
+  if (byId('urp')) form.resp = trimmedField('urp');
   return form;
 }
 
@@ -259,8 +254,8 @@ export async function saveProfile(): Promise<void> {
 
 /** "Changer le mot de passe": at least 8 characters; the server checks the current one. */
 export async function changePassword(): Promise<void> {
-  const current = valueOf('pc0');
-  const next = valueOf('pc1');
+  const current = fieldValue('pc0');
+  const next = fieldValue('pc1');
   if (next.length < 8) return setText('pmsg', accountTexts.shortPassword);
   let reply: ApiReply;
   try {
@@ -272,8 +267,8 @@ export async function changePassword(): Promise<void> {
   if (reply._s === 200) {
     setText('pmsg', accountTexts.passwordChanged);
     if (session.user) session.user.pw_temp = false;
-    setValue('pc0', '');
-    setValue('pc1', '');
+    setFieldValue('pc0', '');
+    setFieldValue('pc1', '');
   } else {
     setText('pmsg', serverErrorText(reply));
   }
@@ -380,7 +375,7 @@ export async function loadMemberships(): Promise<void> {
 
 /** "Demander à rejoindre": asks to join the chosen group. */
 export async function joinGroup(): Promise<void> {
-  const chosen = valueOf('ugs');
+  const chosen = fieldValue('ugs');
   const id = Number(chosen);
   if (!chosen || !Number.isFinite(id)) return;
   let reply: ApiReply;

@@ -294,13 +294,16 @@ function selectValue(sel: HTMLSelectElement | null, value: string): void {
   }
 }
 
+/** True for the countries whose regions are picked from a list; others type theirs. */
+export const hasRegionList = (code: string): boolean => code === 'DZ' || code === 'TN' || code === 'MA';
+
 /** Adapts the other-country field, the region list and the region label to the chosen country. */
 export function onCountryChange(countryId: string, otherId: string, regionId: string, freeId: string, labelId: string): void {
   const sel = el<HTMLSelectElement>(countryId);
   const code = sel?.value || 'DZ';
   const region = el<HTMLSelectElement>(regionId);
   const remembered = region?.value ?? '';
-  const maghreb = code === 'DZ' || code === 'TN' || code === 'MA';
+  const maghreb = hasRegionList(code);
   show(el(otherId), code === 'OT');
   if (region) region.innerHTML = regionOptions(code);
   show(region, maghreb);
@@ -329,7 +332,7 @@ export function setCountryFields(
   if (other) other.value = code === 'OT' ? String(storedCountry ?? '') : '';
   onCountryChange(countryId, otherId, regionId, freeId, labelId);
   const region = storedRegion == null ? '' : String(storedRegion);
-  if (code === 'DZ' || code === 'TN' || code === 'MA') selectValue(el<HTMLSelectElement>(regionId), region);
+  if (hasRegionList(code)) selectValue(el<HTMLSelectElement>(regionId), region);
   else {
     const free = el<HTMLInputElement>(freeId);
     if (free) free.value = region;

@@ -23,6 +23,29 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+// Form fields by id: a field missing from the page reads as empty and ignores writes, so a
+// screen whose markup lacks an optional field still works.
+
+/** The value of an input or select; empty when there is no such field. */
+export const fieldValue = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+/** The value of an input or select without surrounding blanks. */
+export const trimmedField = (id: string): string => fieldValue(id).trim();
+/** Puts a value into an input or select; nothing given empties it. */
+export function setFieldValue(id: string, value: unknown): void {
+  const f = byId<HTMLInputElement | HTMLSelectElement>(id);
+  if (f) f.value = value == null ? '' : String(value);
+}
+/** Hides or shows the element of an id. */
+export function setHidden(id: string, hidden: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = hidden;
+}
+/** Sets the text of the element of an id. */
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
 /** A new element; the class only when given and not empty, the text whenever not absent. */
 export function createEl<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -340,8 +363,11 @@ th{background:#fbefcf}
 @media print{.np{display:none}body{margin:0}}
 `;
 
-/** Opens a printable document with a print button; nothing prints by itself. */
-export function printDocument(title: string, bodyHtml: string): void {
+/**
+ * Opens a new window holding a document in the page's language and direction, with a title,
+ * a style sheet and a body; when the browser refuses the window, tells the user and gives none.
+ */
+export function openPrintWindow(title: string, style: string, bodyHtml: string): Window | null {
   let w: Window | null = null;
   try {
     w = window.open('', '_blank');
@@ -350,19 +376,27 @@ export function printDocument(title: string, bodyHtml: string): void {
   }
   if (!w) {
     window.alert(translate('Autorisez les fenêtres pour imprimer.'));
-    return;
+    return null;
   }
   const lang = currentLanguage();
   const doc = w.document;
   doc.open();
   doc.write(
     `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
-      `<title>${escapeHtml(title)}</title><style>${PRINT_STYLE}</style></head><body>` +
-      `<button type="button" class="np">${escapeHtml(translate('🖨️ Imprimer / PDF'))}</button>${bodyHtml ?? ''}</body></html>`,
+      `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>${bodyHtml}</body></html>`,
   );
   doc.close();
-  const win = w;
-  doc.querySelector('.np')?.addEventListener('click', () => win.print());
+  return w;
+}
+
+/** Opens a printable document with a print button; nothing prints by itself. */
+export function printDocument(title: string, bodyHtml: string): void {
+  const win = openPrintWindow(
+    title,
+    PRINT_STYLE,
+    `<button type="button" class="np">${escapeHtml(translate('🖨️ Imprimer / PDF'))}</button>${bodyHtml ?? ''}`,
+  );
+  win?.document.querySelector('.np')?.addEventListener('click', () => win.print());
 }
 
 // ---------------------------------------------------------------------------

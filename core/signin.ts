@@ -3,10 +3,11 @@
 // The card's markup is part of the page (web/index.html, `auth`); this module wires it.
 
 import { apiRequest, serverErrorText, type UserRecord } from './api';
-import { countryFromSelect, onCountryChange } from './countries';
+import { countryFromSelect, hasRegionList, onCountryChange } from './countries';
 import { currentLanguage, wireLanguageSelect } from './language';
 import { services } from './services';
 import { startSession } from './session';
+import { byId, fieldValue, setHidden, trimmedField } from './shell';
 
 /** One training centre of GET /api/centres. */
 export interface TrainingCentre {
@@ -79,14 +80,6 @@ const KIND_NAME_LABEL: Record<string, string> = {
   entreprise: 'Nom complet',
   administration: 'Nom complet',
   centre: 'Nom du centre',
-};
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const valueOf = (id: string): string => (byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '');
-const trimmed = (id: string): string => valueOf(id).trim();
-const setHidden = (id: string, hidden: boolean): void => {
-  const el = byId(id);
-  if (el) el.hidden = hidden;
 };
 
 // ---- Field checks -------------------------------------------------------------------------
@@ -181,7 +174,7 @@ export function updateRegistrationFields(): void {
 
 /** The blocks and label of the chosen kind; answers whether the kind is a beekeeper. */
 function showKindBlocks(): boolean {
-  const kind = valueOf('rr') || 'apiculteur';
+  const kind = fieldValue('rr') || 'apiculteur';
   const beekeeper = kind === 'apiculteur';
   setHidden('rcw', kind !== 'centre');
   setHidden('rqw', !beekeeper);
@@ -197,9 +190,9 @@ function showKindBlocks(): boolean {
 
 /** Diploma date only with a real level; the other-centre name only for "x". */
 export function showTrainingSubfields(prefix: 'r' | 'u'): void {
-  const level = valueOf(prefix + 'ql');
+  const level = fieldValue(prefix + 'ql');
   setHidden(prefix + 'qdw', level === '' || level === 'aucun');
-  setHidden(prefix + 'qcnw', valueOf(prefix + 'qc') !== 'x');
+  setHidden(prefix + 'qcnw', fieldValue(prefix + 'qc') !== 'x');
 }
 
 // ---- Training centres ---------------------------------------------------------------------
@@ -274,7 +267,7 @@ export async function submitSignIn(ev?: Event): Promise<void> {
   setMessage('');
   setBusy('lgo', true);
   try {
-    const r = await apiRequest('POST', '/api/login', { email: trimmed('le'), password: valueOf('lp') });
+    const r = await apiRequest('POST', '/api/login', { email: trimmedField('le'), password: fieldValue('lp') });
     setBusy('lgo', false);
     if (r._s === 200 && r.user) startSession(r.user as UserRecord);
     else setMessage(serverErrorText(r));
@@ -286,9 +279,9 @@ export async function submitSignIn(ev?: Event): Promise<void> {
 
 /** The registration body, read from the form as it stands. */
 export function registrationRequest(): RegistrationRequest {
-  const kind = valueOf('rr');
-  const country = valueOf('rys');
-  const centre = valueOf('rqc');
+  const kind = fieldValue('rr');
+  const country = fieldValue('rys');
+  const centre = fieldValue('rqc');
   let invite = '';
   try {
     invite = services.inviteToken?.() || '';
@@ -297,26 +290,26 @@ export function registrationRequest(): RegistrationRequest {
   }
   return {
     invite,
-    name: trimmed('rn'),
-    email: trimmed('re'),
-    password: valueOf('rp'),
-    phone: trimmed('rt'),
-    farm: trimmed('rf'),
-    city: trimmed('rc'),
+    name: trimmedField('rn'),
+    email: trimmedField('re'),
+    password: fieldValue('rp'),
+    phone: trimmedField('rt'),
+    farm: trimmedField('rf'),
+    city: trimmedField('rc'),
     country: countryFromSelect('rys', 'ry'),
     role: kind,
-    contract: trimmed('rk'),
-    wilaya: country === 'DZ' || country === 'TN' || country === 'MA' ? valueOf('rw') : trimmed('rwx'),
-    territory: kind === 'garde' ? trimmed('rtr') : '',
-    org_level: kind === 'centre' ? valueOf('rct') : valueOf('rl'),
-    service: kind === 'dsa' ? trimmed('rsv') : '',
-    edu_level: valueOf('rql'),
-    diploma_date: valueOf('rqd'),
+    contract: trimmedField('rk'),
+    wilaya: hasRegionList(country) ? fieldValue('rw') : trimmedField('rwx'),
+    territory: kind === 'garde' ? trimmedField('rtr') : '',
+    org_level: kind === 'centre' ? fieldValue('rct') : fieldValue('rl'),
+    service: kind === 'dsa' ? trimmedField('rsv') : '',
+    edu_level: fieldValue('rql'),
+    diploma_date: fieldValue('rqd'),
     center_id: centre === 'x' ? '' : centre,
-    center_name: centre === 'x' ? trimmed('rqcn') : '',
-    student: valueOf('rqs'),
+    center_name: centre === 'x' ? trimmedField('rqcn') : '',
+    student: fieldValue('rqs'),
     terms: !!byId<HTMLInputElement>('rterms')?.checked,
-    beecard: trimmed('rbc'),
+    beecard: trimmedField('rbc'),
   };
 }
 
@@ -335,7 +328,7 @@ export async function submitRegistration(ev?: Event): Promise<void> {
   ev?.preventDefault();
   setMessage('');
   const req = registrationRequest();
-  const problem = registrationProblem(req, valueOf('rp2'));
+  const problem = registrationProblem(req, fieldValue('rp2'));
   if (problem) {
     setMessage(problem);
     return;
@@ -354,7 +347,7 @@ export async function submitRegistration(ev?: Event): Promise<void> {
 
 /** "Mot de passe oublié ?": asks the server for a reset of the typed address. */
 export async function requestPasswordReset(): Promise<void> {
-  const email = trimmed('le');
+  const email = trimmedField('le');
   if (!isValidEmail(email)) {
     setMessage(RESET_NEED_EMAIL);
     byId('le')?.focus();

@@ -326,24 +326,37 @@ async function pushAndHandleReply(t: number): Promise<void> {
  * later push.
  */
 async function takeNewerServerCopy(): Promise<void> {
-  let reply;
-  try {
-    reply = await apiRequest('GET', '/api/state');
-  } catch {
+  const copy = await fetchServerCopy();
+  if (copy === 'unreachable') {
     session.dirty = true;
     safeBanner();
     retryLater();
     return;
   }
+  if (!copy) return;
+  mergeAdoptAndPush(copy.state, copy.t);
+  safeBanner();
+}
+
+/**
+ * The server's copy of the state and its stamp (0 when it has none); 'unreachable' when the
+ * request could not be made; none when the reply holds no usable copy. A lost session sends
+ * the user to sign in again.
+ */
+async function fetchServerCopy(): Promise<{ state: SyncPayload; t: number } | 'unreachable' | undefined> {
+  let reply;
+  try {
+    reply = await apiRequest('GET', '/api/state');
+  } catch {
+    return 'unreachable';
+  }
   if (reply._s === 401) {
     signInAgain();
-    return;
+    return undefined;
   }
   const env = reply as unknown as StateEnvelope;
-  if (reply._s !== 200 || !isObject(env.state)) return;
-  const serverT = typeof env.t === 'number' ? env.t : 0;
-  mergeAdoptAndPush(env.state, serverT);
-  safeBanner();
+  if (reply._s !== 200 || !isObject(env.state)) return undefined;
+  return { state: env.state, t: typeof env.t === 'number' ? env.t : 0 };
 }
 
 /**
@@ -395,24 +408,14 @@ export function reconcileWithServer(reply: StateEnvelope, firstOnDevice: boolean
 /** When the page comes back into view: take a newer server copy, merging unsent changes into it. */
 export async function pullWhenVisible(): Promise<void> {
   if (!session.user) return;
-  let reply;
-  try {
-    reply = await apiRequest('GET', '/api/state');
-  } catch {
-    return;
-  }
-  if (reply._s === 401) {
-    signInAgain();
-    return;
-  }
-  const env = reply as unknown as StateEnvelope;
-  if (reply._s !== 200 || !isObject(env.state)) return;
-  const T = typeof env.t === 'number' ? env.t : 0;
+  const copy = await fetchServerCopy();
+  if (!copy || copy === 'unreachable') return;
+  const { state, t: T } = copy;
   if (T <= storedStamp()) return;
   if (hasUnsentChanges()) {
-    mergeAdoptAndPush(env.state, T);
+    mergeAdoptAndPush(state, T);
   } else {
-    adoptServerState(env.state);
+    adoptServerState(state);
     writeStoredJson(syncStampKey, T);
   }
   safeBanner();

@@ -163,3 +163,17 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
+
+/**
+ * Reloads the page. Under load Chromium may report the reload as aborted when another
+ * navigation of the same page (a service worker taking control, say) overlaps it; the page
+ * then still ends up loaded, so wait for that instead of failing.
+ */
+export async function reloadPage(page: Page): Promise<void> {
+  try {
+    await page.reload();
+  } catch (e) {
+    if (!/ERR_ABORTED|frame was detached/.test(String(e))) throw e;
+    await page.waitForLoadState('load');
+  }
+}

@@ -3,7 +3,7 @@
 // a reload; in Arabic the list reads right to left.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions } from './harness';
+import { openPage, reloadPage, type OpenOptions } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -127,7 +127,7 @@ describe('simple mode', () => {
   it('comes back after a reload and steps between apiaries', async () => {
     const { page, context } = await open({ 'rozod-v1': state() });
     await chooseMode(page, 'simple');
-    await page.reload();
+    await reloadPage(page);
     await ready(page);
     await page.waitForSelector('#scene .simp:not([hidden]) .sph-c');
     expect(await look(page)).toMatchObject({ simple: true, paused: true, gfx: 'simple', rgfx: 'draw' });

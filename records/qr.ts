@@ -9,7 +9,7 @@ import { apiRequest, countUsage, serverErrorText, type ApiReply } from '../core/
 import { currentLanguage } from '../core/language';
 import { redraw } from '../core/redraw';
 import { registerServices } from '../core/services';
-import { createEl, downloadCanvasPng, escapeHtml, openOverlay, setOverlayAfterClose } from '../core/shell';
+import { createEl, downloadCanvasPng, escapeHtml, openOverlay, openPrintWindow, setOverlayAfterClose } from '../core/shell';
 import { appState, findApiary, hivesOfApiary, currentHive, sceneView, selectHive } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import { translate } from '../core/translator';
@@ -174,28 +174,14 @@ body{margin:8mm;font-family:system-ui,"Noto Sans","Noto Sans Arabic",Arial,sans-
 
 /** Opens the print window of label canvases; it prints by itself 300 ms after loading. */
 export function printLabelSheet(labels: HTMLCanvasElement[]): void {
-  let w: Window | null = null;
-  try {
-    w = window.open('', '_blank');
-  } catch {
-    w = null;
-  }
-  if (!w) {
-    window.alert(translate('Autorisez les fenêtres pour imprimer.'));
-    return;
-  }
-  const lang = currentLanguage();
   const images = labels.map((c) => `<img src="${escapeHtml(c.toDataURL('image/png'))}" alt="">`).join('');
-  const doc = w.document;
-  doc.open();
-  doc.write(
-    `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
-      `<title>${escapeHtml(translate('Codes QR des ruches'))}</title><style>${SHEET_STYLE}</style></head><body>` +
-      `<p class="hint">${escapeHtml(translate('Imprimez puis découpez les étiquettes.'))}</p>` +
-      `<div class="labels">${images}</div></body></html>`,
+  const win = openPrintWindow(
+    translate('Codes QR des ruches'),
+    SHEET_STYLE,
+    `<p class="hint">${escapeHtml(translate('Imprimez puis découpez les étiquettes.'))}</p><div class="labels">${images}</div>`,
   );
-  doc.close();
-  const win = w;
+  if (!win) return;
+  const doc = win.document;
   let started = false;
   const go = () => {
     if (started) return;

@@ -13,15 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, startServer, type TestServer } from '../e2e/harness';
+import { dayFromToday, pageSteps, signUp } from './pagesteps';
 import { seededState } from './untranslated';
 
-type Handles = Record<symbol, any>;
-
-function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const { showView, tap, callService, openHiveCard } = pageSteps({ view: 300, tap: 350, service: 400, card: 400 });
 
 /** The translator's seeded beekeeper, with a second apiary and more hives on both. */
 function richState(): string {
@@ -60,45 +55,6 @@ interface Shot {
   open(page: Page, phone: boolean): Promise<boolean>;
   /** Also shoots the screen scrolled to the bottom of this scroll box. */
   scroll?: string;
-}
-
-async function showView(page: Page, mode: 'h' | 'o'): Promise<boolean> {
-  const ok = await page.evaluate((m) => {
-    const s = (globalThis as Handles)[Symbol.for('rozod.scene')];
-    if (!s) return false;
-    s.sceneView.viewMode = m;
-    s.redraw();
-    return true;
-  }, mode);
-  await page.waitForTimeout(300);
-  return ok;
-}
-
-async function tap(page: Page, selector: string, wait = 350): Promise<boolean> {
-  if (!(await page.locator(selector).count())) return false;
-  // Hexagons are SVG elements, which have no click(): send the event as a tap would.
-  await page.evaluate((s) => document.querySelector(s)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })), selector);
-  await page.waitForTimeout(wait);
-  return true;
-}
-
-async function callService(page: Page, name: string): Promise<boolean> {
-  const ok = await page.evaluate((n) => {
-    const f = (globalThis as Handles)[Symbol.for('rozod.services')]?.services?.[n];
-    if (typeof f !== 'function') return false;
-    f();
-    return true;
-  }, name);
-  await page.waitForTimeout(400);
-  return ok;
-}
-
-async function openHiveCard(page: Page): Promise<boolean> {
-  if (!(await showView(page, 'h'))) return false;
-  await page.focus('#hive');
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(400);
-  return (await page.locator('#fC:not([hidden])').count()) > 0;
 }
 
 const menuEntry = (id: string, name: string, scroll = '#dlg'): Shot => ({
@@ -210,14 +166,6 @@ const shots: Shot[] = [
   },
 ];
 
-async function signUp(page: Page): Promise<boolean> {
-  const email = `ecran${Date.now()}${Math.floor(Math.random() * 1e6)}@exemple.dz`;
-  const r = await page.request.post(new URL('/api/register', page.url()).href, {
-    data: { name: 'Karim Apiculteur', email, password: 'motdepasse123', role: 'apiculteur', terms: true, country: 'Algérie', wilaya: 'Blida' },
-  });
-  return r.status() === 200;
-}
-
 /**
  * What a thumb or an eye would trip over on the page as shown: controls under 44 px, boxes
  * wider than the screen, texts cut by their box. Printed, never asserted.
@@ -280,7 +228,9 @@ async function run(browser: Browser, server: TestServer, outDir: string, filter:
       }
       const first = await signedIn.newPage();
       await first.goto(server.url);
-      if (!(await signUp(first))) throw new Error('registration refused');
+      const email = `ecran${Date.now()}${Math.floor(Math.random() * 1e6)}@exemple.dz`;
+      const reader = { name: 'Karim Apiculteur', email, password: 'motdepasse123', role: 'apiculteur', terms: true, country: 'Algérie', wilaya: 'Blida' };
+      if (!(await signUp(first, reader))) throw new Error('registration refused');
       await first.close();
       for (const shot of shots) {
         if (filter && !shot.name.includes(filter)) continue;

@@ -11,6 +11,9 @@ import type { Browser, Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { launchBrowser, startServer, type TestServer } from '../e2e/harness';
 import { algeriaWilayas, moroccoRegions, tunisiaRegions } from '../core/countries';
+import { dayFromToday, pageSteps, signUp, type Handles } from './pagesteps';
+
+const { showView, tap, callService, openHiveCard } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
 export type CheckedLanguage = 'en' | 'ar';
 
@@ -70,13 +73,6 @@ const menuEntry = (id: string, name: string, seeded = false): Screen => ({
     return true;
   },
 });
-
-/** A local day `days` from today, YYYY-MM-DD. */
-function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 const PLACE = { lat: 36.47, lon: 2.83 };
 
@@ -147,57 +143,6 @@ export function seededState(): string {
     apiaries: [{ id: 'a1', name: 'Rucher 1', pos: { ...PLACE } }, { id: 'av2', name: 'Rucher 2' }],
     hives: [h1, h2, ...more],
   });
-}
-
-type Handles = Record<symbol, any>;
-
-/** Switches the scene to a view mode ('h' one hive, 'o' the overview) and redraws. */
-async function showView(page: Page, mode: 'h' | 'o'): Promise<boolean> {
-  const ok = await page.evaluate((m) => {
-    const s = (globalThis as Handles)[Symbol.for('rozod.scene')];
-    if (!s) return false;
-    s.sceneView.viewMode = m;
-    s.redraw();
-    return true;
-  }, mode);
-  await page.waitForTimeout(250);
-  return ok;
-}
-
-/** Calls a registered service by name; false when nothing registered it. */
-async function callService(page: Page, name: string, ...args: unknown[]): Promise<boolean> {
-  const ok = await page.evaluate(
-    ([n, a]) => {
-      const h = (globalThis as Handles)[Symbol.for('rozod.services')];
-      const f = h?.services?.[n as string];
-      if (typeof f !== 'function') return false;
-      f(...(a as unknown[]));
-      return true;
-    },
-    [name, args] as const,
-  );
-  await page.waitForTimeout(300);
-  return ok;
-}
-
-/** Opens the hive card of the hive in view. */
-async function openHiveCard(page: Page): Promise<boolean> {
-  if (!(await showView(page, 'h'))) return false;
-  await page.focus('#hive');
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  return page.locator('#fC:not([hidden])').count().then((n) => n > 0);
-}
-
-/** Taps an element by selector; false when it is not on the page. */
-async function tap(page: Page, selector: string, wait = 300): Promise<boolean> {
-  if (!(await page.locator(selector).count())) return false;
-  await page.evaluate((s) => {
-    const el = document.querySelector(s);
-    el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-  }, selector);
-  await page.waitForTimeout(wait);
-  return true;
 }
 
 /** Sets a field's value as typing would (inputs and selects alike); false when it is missing. */
@@ -565,19 +510,10 @@ export const screens: Screen[] = [
 let accountSeq = 0;
 
 /** Creates an account on the test server and keeps its session cookie in the page's context. */
-async function signUp(page: Page, server: TestServer): Promise<boolean> {
+async function signUpReader(page: Page, server: TestServer): Promise<boolean> {
   await page.goto(server.url);
   const email = `lecteur${Date.now()}_${accountSeq++}@exemple.dz`;
-  const status = await page.evaluate(async (body) => {
-    const r = await fetch('/api/register', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      credentials: 'same-origin',
-    });
-    return r.status;
-  }, { name: 'Lecteur Test', email, password: 'motdepasse123', terms: true, country: 'Algérie', wilaya: 'Blida' });
-  return status === 200;
+  return signUp(page, { name: 'Lecteur Test', email, password: 'motdepasse123', terms: true, country: 'Algérie', wilaya: 'Blida' });
 }
 
 async function missesOf(page: Page): Promise<string[]> {
@@ -662,7 +598,7 @@ async function walkScreens(
   const seen = new Set<string>();
   let signedIn = false;
   for (const screen of only) {
-    if (screen.signedIn && !signedIn) signedIn = await signUp(page, server);
+    if (screen.signedIn && !signedIn) signedIn = await signUpReader(page, server);
     if (!page.url().startsWith(server.url)) await page.goto(server.url);
     await page.evaluate(
       ([key, text]) => (text ? localStorage.setItem(key, text) : localStorage.removeItem(key)),
