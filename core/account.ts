@@ -25,29 +25,19 @@ import {
   setText,
   trimmedField,
 } from './shell';
-import { isValidPhone, loadTrainingCentres, showSignIn, showTrainingSubfields } from './signin';
+import { isValidPhone, loadTrainingCentres, showSignIn, showTrainingSubfields, type AccountKindFields } from './signin';
 import { stateStorageKey } from './state';
 import { syncStampKey } from './sync';
 import { translate } from './translator';
 
 /** The body of PUT /api/profile, as the form reader yields it (with `email`, removed before sending). */
-export interface ProfileUpdate {
+export interface ProfileUpdate extends AccountKindFields {
   name: string;
   email?: string;
   phone: string;
   farm: string;
   city: string;
   country: string;
-  contract: string;
-  wilaya: string;
-  territory: string;
-  org_level: string;
-  service: string;
-  edu_level: string;
-  diploma_date: string;
-  center_id: string;
-  center_name: string;
-  student: string;
   beecard: string;
   emerg_name: string;
   emerg_phone: string;

@@ -18,17 +18,8 @@ export interface TrainingCentre {
   wilaya?: string;
 }
 
-/** The body of POST /api/register: all 21 fields, whatever the kind, in this order. */
-export interface RegistrationRequest {
-  invite: string;
-  name: string;
-  email: string;
-  password: string;
-  phone: string;
-  farm: string;
-  city: string;
-  country: string;
-  role: string;
+/** The fields of the account kinds, the same in the registration and the account forms; empty where a kind has none. */
+export interface AccountKindFields {
   contract: string;
   wilaya: string;
   territory: string;
@@ -39,6 +30,22 @@ export interface RegistrationRequest {
   center_id: string;
   center_name: string;
   student: string;
+}
+
+/**
+ * The body of POST /api/register: all 21 fields, whatever the kind, in the order invite, name,
+ * email, password, phone, farm, city, country, role, the kind fields, terms, beecard.
+ */
+export interface RegistrationRequest extends AccountKindFields {
+  invite: string;
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+  farm: string;
+  city: string;
+  country: string;
+  role: string;
   terms: boolean;
   beecard: string;
 }

@@ -23,21 +23,14 @@ import type {
 /** Device-store key of the whole state. */
 export const stateStorageKey = 'rozod-v1';
 
+/** The structure and lists of a hive no one has changed yet, new on every call. */
+function untouchedHive() {
+  return { hausses: 2, cadres: 10, type: 'GM' as FrameType, cap: {}, pos: null, insp: [], rec: [] };
+}
+
 /** The state of a device that never stored one, with new lists on every call. */
 function emptyState(): AppState {
-  return {
-    set: {},
-    apiaries: [],
-    hives: [],
-    cur: 'h1',
-    hausses: 2,
-    cadres: 10,
-    type: 'GM',
-    cap: {},
-    pos: null,
-    insp: [],
-    rec: [],
-  };
+  return { set: {}, apiaries: [], hives: [], cur: 'h1', ...untouchedHive() };
 }
 
 /** The one state of the page. Loaded from the device store when this module starts. */
@@ -207,22 +200,7 @@ export function loadState(): void {
   }
 
   if (!appState.hives.length) {
-    appState.hives = [
-      {
-        id: 'h1',
-        name: 'Rozod 1',
-        serial: '',
-        api: '',
-        col: {},
-        hausses: 2,
-        cadres: 10,
-        type: 'GM',
-        cap: {},
-        pos: null,
-        insp: [],
-        rec: [],
-      },
-    ];
+    appState.hives = [{ id: 'h1', name: 'Rozod 1', serial: '', api: '', col: {}, ...untouchedHive() }];
     appState.cur = 'h1';
   }
   if (!appState.apiaries.length) appState.apiaries = [{ id: 'a1', name: 'Rucher 1' }];

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { buildServer } from '../server/app';
-import { createAccount, distDir, openPage, recordInspection, signIn, startServer } from './harness';
+import { createAccount, distDir, openPage, recordInspection, reloadPage, signIn, startServer } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -40,7 +40,7 @@ describe('offline', () => {
       .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
 
     // The app opens again without a network, with the change kept, in offline mode.
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('#auth', { state: 'hidden' });
     await expect
       .poll(() => banner(page))

@@ -1,6 +1,6 @@
 // The set-up most browser-test files share: one stand-in server and one Chromium for the whole
-// file, and a beekeeper registered from the page itself. Kept apart from harness.ts, which the
-// tools and benchmarks import outside the test runner.
+// file, a beekeeper registered from the page itself, and the ways to the single hive's view and
+// card. Kept apart from harness.ts, which the tools and benchmarks import outside the test runner.
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ServerOptions } from '../server/context';
