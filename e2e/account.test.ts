@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb } from '../server/db';
-import { createAccount, openPage, signIn } from './harness';
+import { createAccount, openPage, signIn, reloadPage } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -36,7 +36,7 @@ describe('account page', () => {
     await page.click('#usave');
     await expect.poll(() => page.textContent('#umsg')).toBe('Profil enregistré.');
 
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     await openAccountPage(page);
     expect(await page.inputValue('#un')).toBe('Nadia Apicultrice');
@@ -84,7 +84,7 @@ describe('account page', () => {
     await page.waitForSelector('#qterms', { state: 'hidden' });
     const me = await (await page.request.get(bed.server.url + '/api/me')).json();
     expect(me.user.terms_at).toBeGreaterThan(0);
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     await page.waitForTimeout(1300);
     expect(await page.locator('#qterms:not([hidden])').count()).toBe(0);

@@ -4,7 +4,7 @@
 // lines lead to their screens.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions } from './harness';
+import { openPage, type OpenOptions, reloadPage } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -141,7 +141,7 @@ describe('daily brief', () => {
     expect(await page.isHidden('#brief')).toBe(true);
     expect(await mode(page)).toEqual(['h', 'h3']);
 
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     await page.waitForTimeout(2500);
     expect(await page.locator('#brief:not([hidden])').count()).toBe(0);

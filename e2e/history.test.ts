@@ -3,7 +3,7 @@
 // the yearly report and the printable history open in print windows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, reloadPage } from './harness';
 import { openHiveCard, registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -52,7 +52,7 @@ describe('hive history', () => {
     await page.waitForSelector('#dlg:not([open])', { state: 'attached' });
     await page.click('#hadd');
 
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     await openHiveCard(page);
     await page.locator('#cbtns button[data-c="h"]').click();
@@ -85,7 +85,7 @@ describe('hive history', () => {
     expect(archive).toHaveLength(1);
     expect(archive[0]).toMatchObject({ id: 'h2', name: 'Voisine', apiName: 'Rucher 1', del: await today(page) });
 
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     await openHiveCard(page);
     await page.locator('#cbtns button[data-c="h"]').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, reloadPage } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -79,7 +79,7 @@ describe('language choice', () => {
 
     // The choice outlives a reload.
     await page.selectOption('#alg', 'ar');
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('#alg', { state: 'attached' });
     await page.waitForTimeout(100);
     expect(await pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', authDir: 'rtl' });

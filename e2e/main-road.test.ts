@@ -4,7 +4,7 @@
 // is back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, recordInspection, setPageVisible, signIn } from './harness';
+import { openPage, recordInspection, setPageVisible, signIn, reloadPage } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -64,7 +64,7 @@ describe('main road', () => {
 
     // A reload keeps the record, in the list and on the hive.
     await expect.poll(() => serverNotes(page), { timeout: 8000 }).toEqual(['Première visite']);
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('#auth', { state: 'hidden' });
     expect(await listText(page)).toContain('Première visite');
     await showHive(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, reloadPage } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -114,7 +114,7 @@ describe('sun mode', () => {
     expect(await page.evaluate(() => document.body.classList.contains('sun'))).toBe(true);
     expect(await fontSize()).toBeCloseTo(plain * 1.14, 1);
 
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     expect(await page.evaluate(() => document.body.classList.contains('sun'))).toBe(true);
     expect(await page.locator('#psun').isChecked()).toBe(true);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { openPage } from './harness';
+import { openPage, reloadPage } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 import { openDb, type Db } from '../server/db';
 import { insertNews } from '../server/routes/news';
@@ -40,7 +40,7 @@ describe('notices', () => {
     expect(await counter(page).isVisible()).toBe(false);
     expect(await page.locator('#nwb').isVisible()).toBe(false);
 
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('body.bn');
     await page.waitForTimeout(600);
     expect(await counter(page).isVisible()).toBe(false);

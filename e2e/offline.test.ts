@@ -67,7 +67,7 @@ describe('offline', () => {
     await expect.poll(() => serverNotes(page), { timeout: 5000 }).toEqual(['Avant la panne']);
 
     await own.app.close();
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('#auth', { state: 'hidden' });
     await expect.poll(() => banner(page)).toEqual({ cls: 'on off', text: '📴 Hors ligne · vous pouvez continuer' });
     expect(await page.locator('#wtbtn').isVisible()).toBe(false);

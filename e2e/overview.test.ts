@@ -3,7 +3,7 @@
 // opening a hive from its thumbnail and coming back through the chip.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions } from './harness';
+import { openPage, type OpenOptions, reloadPage } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -142,7 +142,7 @@ describe('thumbnails', () => {
     expect(ov.x).toBeGreaterThan(parseFloat(before) + 5);
     expect((await stored(page)).ovp).toBeUndefined();
     expect(await view(page)).toMatchObject({ mode: 'o' });
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector(first, { state: 'attached' });
     const after = await page.evaluate((s) => {
       const el = document.querySelector(s) as HTMLElement;

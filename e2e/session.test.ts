@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createAccount, openPage, signIn } from './harness';
+import { createAccount, openPage, signIn, reloadPage } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -79,7 +79,7 @@ describe('sign-in', () => {
     await signIn(page, 'ali@example.dz', 'bonmotdepasse');
     expect(await page.evaluate(() => localStorage.getItem('rozod-uid'))).not.toBeNull();
     // A reload keeps the session (the cookie), without the card.
-    await page.reload();
+    await reloadPage(page);
     await page.waitForSelector('#auth', { state: 'hidden' });
 
     await signOut(page);

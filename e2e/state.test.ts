@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, reloadPage } from './harness';
 import { useTestBed } from './testbed';
 
 // The page's live state, through the symbol-keyed handle of core/state.
@@ -48,7 +48,7 @@ describe('state on the device', () => {
       appState.hives.push({ id: 'h2x', name: 'Ruche du fond', serial: '', api: 'a1', col: {}, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [] });
       saveState();
     });
-    await page.reload();
+    await reloadPage(page);
     await ready(page);
     expect(await summary(page)).toEqual({
       cur: 'h1',

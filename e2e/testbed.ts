@@ -4,7 +4,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ServerOptions } from '../server/context';
-import { launchBrowser, openPage, startServer, type OpenedPage, type OpenOptions, type TestServer } from './harness';
+import { launchBrowser, openPage, startServer, type OpenedPage, type OpenOptions, type TestServer, reloadPage } from './harness';
 
 export interface TestBed {
   readonly server: TestServer;
@@ -31,7 +31,7 @@ export async function registerAndReload(page: Page, server: TestServer, name: st
     data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true },
   });
   if (r.status() !== 200) throw new Error(`registration refused (${r.status()}): ${await r.text()}`);
-  await page.reload();
+  await reloadPage(page);
   await page.waitForSelector('body.bn', { timeout: 10_000 });
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { launchBrowser, openPage, startServer, type TestServer, reloadPage } from './harness';
 import { showHiveAlone } from './testbed';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -99,7 +99,7 @@ async function signedIn(opts: { geolocation?: { latitude: number; longitude: num
     data: { name: 'Karim', email: `meteo${++userCount}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true },
   });
   expect(r.status()).toBe(200);
-  await page.reload();
+  await reloadPage(page);
   await page.waitForSelector('body.bn', { timeout: 10_000 });
   return { ...opened, weatherCalls };
 }
