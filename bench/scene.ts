@@ -6,6 +6,18 @@
 //   (PRE="Ours|Pillage" for a hive with those predators)
 import { launchBrowser, openPage, startServer } from '../e2e/harness';
 
+// Frames the page draws in 5 s, divided by 5; put into the page once per run as window.__fps.
+const FRAME_COUNTER = `window.__fps = () => new Promise((resolve) => {
+  let n = 0;
+  const end = performance.now() + 5000;
+  const tick = () => {
+    n++;
+    if (performance.now() < end) requestAnimationFrame(tick);
+    else resolve(n / 5);
+  };
+  requestAnimationFrame(tick);
+});`;
+
 const RUNS = Number(process.env.RUNS || 60);
 // PRE="Ours|Pesticides|Pillage" gives the current hive those predators at its inspection.
 const PRE = process.env.PRE ? process.env.PRE.split('|') : [];
@@ -32,6 +44,7 @@ try {
   await page.waitForSelector('#hive', { state: 'attached' });
   // tsx keeps function names through a helper the page does not have.
   await page.evaluate('window.__name = (f) => f');
+  await page.evaluate(FRAME_COUNTER);
   const figures = await page.evaluate(async (runs) => {
     const auth = document.getElementById('auth');
     if (auth) auth.hidden = true;
@@ -63,16 +76,7 @@ try {
     s.sceneView.viewMode = 'h';
     s.redraw();
     // Frame rate of the animated scene over 5 s.
-    const frames = await new Promise<number>((resolve) => {
-      let n = 0;
-      const end = performance.now() + 5000;
-      const tick = () => {
-        n++;
-        if (performance.now() < end) requestAnimationFrame(tick);
-        else resolve(n / 5);
-      };
-      requestAnimationFrame(tick);
-    });
+    const frames = await (window as unknown as { __fps(): Promise<number> }).__fps();
     return { baseline, hiveView, overview, frames, animated: beesEl.querySelectorAll('animateMotion').length };
   }, RUNS);
   const ms = (v: number) => v.toFixed(2) + ' ms';
@@ -101,6 +105,7 @@ async function benchOverviewPage(): Promise<void> {
   });
   await page.waitForSelector('#minis .mini', { state: 'attached' });
   await page.evaluate('window.__name = (f) => f');
+  await page.evaluate(FRAME_COUNTER);
   const figures = await page.evaluate(async (runs) => {
     const auth = document.getElementById('auth');
     if (auth) auth.hidden = true;
@@ -118,16 +123,7 @@ async function benchOverviewPage(): Promise<void> {
     const median = out.sort((a, b) => a - b)[Math.floor(out.length / 2)];
     // Let the overview flights land (drawn 60 ms after the thumbnails), then count frames.
     await new Promise((r) => setTimeout(r, 200));
-    const frames = await new Promise<number>((resolve) => {
-      let n = 0;
-      const end = performance.now() + 5000;
-      const tick = () => {
-        n++;
-        if (performance.now() < end) requestAnimationFrame(tick);
-        else resolve(n / 5);
-      };
-      requestAnimationFrame(tick);
-    });
+    const frames = await (window as unknown as { __fps(): Promise<number> }).__fps();
     // The same with the thumbnails built anew each time (what a change of page or data costs).
     const minis = document.getElementById('minis')!;
     const rebuilt: number[] = [];
