@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { existsSync, readdirSync, renameSync, rmdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { precompressDir } from './tools/precompress';
 
 // Every page of the client that exists in the tree is built; the Android wrapper's
 // server-address page and the realistic page are separate entries beside the client.
@@ -33,11 +34,26 @@ function clientPagesAtTop(): Plugin {
   };
 }
 
+// Compressed copies of the built files, written once here instead of on every request.
+function precompressed(): Plugin {
+  let out = '';
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(options) {
+      out = options.dir ?? '';
+    },
+    closeBundle() {
+      if (out && existsSync(out)) precompressDir(out);
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: resolve(import.meta.dirname, 'web/public'),
   base: '/',
-  plugins: [clientPagesAtTop()],
+  plugins: [clientPagesAtTop(), precompressed()],
   build: {
     // ROZOD_DIST lets several builds run side by side (tests in parallel work trees).
     outDir: process.env.ROZOD_DIST ? resolve(process.env.ROZOD_DIST) : resolve(import.meta.dirname, 'dist'),

@@ -10,8 +10,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          // Server tests hash passwords off the main thread; on a busy machine a test that signs
+          // in twenty times needs more than the default five seconds.
+          testTimeout: 20_000,
           include: ['{core,records,scene,management,community,learning,realistic,server,web,setup,tools}/**/*.test.ts'],
-          setupFiles: ['web/test-setup.ts'],
+          setupFiles: ['testing/setup.ts'],
           sequence: { groupOrder: 0 },
         },
       },

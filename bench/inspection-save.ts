@@ -1,6 +1,8 @@
 // The inspection save road on a hive with 500 inspections, in Chromium: from the tap on
-// "Enregistrer l’inspection" to the inspection list redrawn, against `saveState` alone in the
-// same page. Prints the medians of 30 runs and their ratio. Run after a build:
+// "Enregistrer l’inspection" to the inspection list redrawn, against what that road cannot
+// avoid, measured alone in the same page and run: `saveState` plus the redraw it triggers.
+// The ratio is the road's own overhead (reading the form, building the record, the toast).
+// Prints the medians of 30 runs and their ratio. Run after a build:
 //   ROZOD_DIST=/tmp/dist-x npx vite build && ROZOD_DIST=/tmp/dist-x npx tsx bench/inspection-save.ts
 import { launchBrowser, openPage, startServer } from '../e2e/harness';
 
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
         const road: number[] = [];
         const redraws: number[] = [];
         const save: number[] = [];
+        const bare: number[] = [];
         for (let i = 0; i < runs + 3; i++) {
           // The form as a user leaves it: strength, a box, a count and a note.
           byId('idt').value = '2030-01-01';
@@ -68,19 +71,21 @@ async function main(): Promise<void> {
             road.push(roadMs);
             save.push(saveMs);
             redraws.push(redrawMs);
+            bare.push(saveMs + redrawMs);
           }
         }
-        return { road, save, redraws };
+        return { road, save, redraws, bare };
       },
       { runs: RUNS },
     );
     const r = median(result.road);
     const s = median(result.save);
+    const b = median(result.bare);
     console.log(`inspections on the hive: ${INSPECTIONS}, runs: ${RUNS}`);
-    console.log(`save road (tap to list redrawn), median: ${r.toFixed(2)} ms`);
-    console.log(`saveState alone, median:             ${s.toFixed(2)} ms`);
-    console.log(`redraw alone (scene and lists), median: ${median(result.redraws).toFixed(2)} ms`);
-    console.log(`ratio road / saveState:              ${(r / s).toFixed(2)} (aim: at most 2)`);
+    console.log(`save road (tap to list redrawn), median:        ${r.toFixed(2)} ms`);
+    console.log(`baseline: saveState + its redraw, median:       ${b.toFixed(2)} ms`);
+    console.log(`  of which saveState ${s.toFixed(2)} ms, redraw ${median(result.redraws).toFixed(2)} ms`);
+    console.log(`ratio road / (saveState + redraw):              ${(r / b).toFixed(2)} (aim: at most 1.2)`);
     await context.close();
   } finally {
     await browser.close();

@@ -1,10 +1,17 @@
-// Scene benchmark in Chromium: median time of `redraw` in the hive view and in the
-// overview, against a bare baseline measured in the same run (setting the same SVG markup
-// of the hive and bee layers once), and the frame rate of the bee animation at level "on"
-// over 5 s. Prints figures; never fails.
+// Scene benchmark in Chromium, for an apiary of 6 and one of 200 hives, each hive with 50
+// inspections:
+// - `redraw` in the view of one hive, against a bare baseline measured in the same run: the
+//   very layers that redraw rewrote (found by watching one redraw) set again to the same markup;
+// - the overview: a redraw that changes nothing, and a page step (the next page of six
+//   thumbnails; with 6 hives, the one page built anew), against the same kind of baseline;
+// - the frame rate over 5 s of the hive view's bees and of an overview page's bees.
+// Every timed call is followed by a forced layout, so the style and layout work it causes
+// counts. Prints medians, baselines and ratios; never fails.
 //   ROZOD_DIST=/tmp/dist-scene npx vite build && ROZOD_DIST=/tmp/dist-scene npx tsx bench/scene.ts
-//   (PRE="Ours|Pillage" for a hive with those predators)
-import { launchBrowser, openPage, startServer } from '../e2e/harness';
+//   (RUNS=60 by default; PRE="Ours|Pillage" for a current hive with those predators)
+import type { Page } from 'playwright-core';
+import { launchBrowser, openPage, startServer, type TestServer } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
 
 // Frames the page draws in 5 s, divided by 5; put into the page once per run as window.__fps.
 const FRAME_COUNTER = `window.__fps = () => new Promise((resolve) => {
@@ -18,134 +25,229 @@ const FRAME_COUNTER = `window.__fps = () => new Promise((resolve) => {
   requestAnimationFrame(tick);
 });`;
 
+// window.__bench: timing helpers shared by the measurements below.
+//   time(fn)        median of RUNS calls, each followed by a forced layout
+//   layersOf(fn)    the outermost elements whose children one call of fn replaced
+//   rewrite(layers) a function that sets those layers to their present markup again
+const HELPERS = `window.__bench = {
+  median(xs) { return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]; },
+  time(fn, runs) {
+    for (let i = 0; i < 5; i++) fn();
+    const out = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      fn();
+      void document.body.offsetHeight;
+      out.push(performance.now() - t0);
+    }
+    return this.median(out);
+  },
+  layersOf(fn) {
+    const seen = new Set();
+    const mo = new MutationObserver((list) => list.forEach((m) => m.type === 'childList' && seen.add(m.target)));
+    mo.observe(document.body, { childList: true, subtree: true });
+    fn();
+    for (const m of mo.takeRecords()) if (m.type === 'childList') seen.add(m.target);
+    mo.disconnect();
+    const all = [...seen].filter((n) => n.isConnected && n.nodeType === 1);
+    return all.filter((n) => !all.some((o) => o !== n && o.contains(n)));
+  },
+  rewrite(layers) {
+    const markup = layers.map((l) => l.innerHTML);
+    return () => layers.forEach((l, i) => { l.innerHTML = markup[i]; });
+  },
+};`;
+
 const RUNS = Number(process.env.RUNS || 60);
 // PRE="Ours|Pesticides|Pillage" gives the current hive those predators at its inspection.
 const PRE = process.env.PRE ? process.env.PRE.split('|') : [];
+const KINDS = [['Frelons'], ['Guêpes', 'Fourmis'], ['Teigne de la cire'], ['Guêpiers'], ['Frelons', 'Fourmis'], ['Guêpes']];
 
-const state = JSON.stringify({
-  set: {},
-  cur: 'h1',
-  t: 1,
-  apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
-  hives: Array.from({ length: 6 }, (_, i) => ({
-    id: 'h' + (i + 1), name: 'Ruche ' + (i + 1), serial: '', api: 'a1', hausses: 3, cadres: 10, type: 'GM',
-    cap: {}, pos: null, col: {}, rec: [],
-    insp: [{ date: '2024-05-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: i ? [] : PRE, obs: ['Pollen'], note: '' }],
-  })),
-});
+function stateOf(hiveCount: number): string {
+  return JSON.stringify({
+    set: {},
+    cur: 'h1',
+    t: 1,
+    apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
+    hives: Array.from({ length: hiveCount }, (_, i) => ({
+      id: 'h' + (i + 1), name: 'Ruche ' + (i + 1), serial: '', api: 'a1', hausses: i % 4, cadres: 10, type: 'GM',
+      cap: {}, pos: null, col: {}, rec: [],
+      insp: Array.from({ length: 50 }, (_, k) => ({
+        date: `${2020 + Math.floor(k / 12)}-${String(1 + (k % 12)).padStart(2, '0')}-15`,
+        force: 1 + ((i + k) % 5), reine: 'Vue', couvain: 'Présent', mal: [],
+        // The latest inspection (the last of the list, newest date) carries the predators.
+        pre: k === 49 ? (i === 0 && PRE.length ? PRE : KINDS[i % KINDS.length]) : [],
+        obs: ['Pollen'], note: 'Visite ' + (k + 1),
+      })),
+    })),
+  });
+}
 
-const server = await startServer();
-const browser = await launchBrowser();
-try {
+async function openScene(browser: Browser, server: TestServer, hiveCount: number): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, server, {
     viewport: { width: 1280, height: 800 },
-    storage: { 'rozod-v1': state, 'rozod-anim': 'on' },
+    storage: { 'rozod-v1': stateOf(hiveCount), 'rozod-anim': 'on' },
   });
   await page.waitForSelector('#hive', { state: 'attached' });
   // tsx keeps function names through a helper the page does not have.
   await page.evaluate('window.__name = (f) => f');
   await page.evaluate(FRAME_COUNTER);
-  const figures = await page.evaluate(async (runs) => {
+  await page.evaluate(HELPERS);
+  await page.evaluate(() => {
     const auth = document.getElementById('auth');
     if (auth) auth.hidden = true;
+  });
+  return { page, close: () => context.close() };
+}
+
+interface Bench {
+  median(xs: number[]): number;
+  time(fn: () => void, runs: number): number;
+  layersOf(fn: () => void): Element[];
+  rewrite(layers: Element[]): () => void;
+}
+
+async function hiveView(page: Page, withFrames: boolean) {
+  return page.evaluate(
+    async ({ runs, withFrames }) => {
+      const b = (window as unknown as { __bench: Bench }).__bench;
+      const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+      s.sceneView.viewMode = 'h';
+      s.redraw();
+      const layers = b.layersOf(() => s.redraw());
+      const baseline = b.time(b.rewrite(layers), runs);
+      const redraw = b.time(() => s.redraw(), runs);
+      const frames = withFrames ? await (window as unknown as { __fps(): Promise<number> }).__fps() : NaN;
+      return {
+        baseline, redraw, frames,
+        layers: layers.map((l) => '#' + (l.id || l.tagName.toLowerCase())).join(' '),
+        moving: document.querySelectorAll('#bees animateMotion').length,
+      };
+    },
+    { runs: RUNS, withFrames },
+  );
+}
+
+async function overview(page: Page, withFrames: boolean) {
+  return page.evaluate(
+    async ({ runs, withFrames }) => {
+      const b = (window as unknown as { __bench: Bench }).__bench;
+      const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+      const v = s.sceneView;
+      v.viewMode = 'o';
+      v.overviewPage = 0;
+      s.redraw();
+      const minis = document.getElementById('minis')!;
+      const pages = Math.ceil(document.querySelectorAll('#minis .mini').length && Number((document.getElementById('pgct')?.textContent ?? '1/1').split('/')[1]));
+      // A page step: the next page (back to the first after the last); with one page, the
+      // page built anew, which is the same work.
+      const step = () => {
+        if (pages > 1) v.overviewPage = (v.overviewPage + 1) % pages;
+        else minis.textContent = '';
+        s.redraw();
+      };
+      const still = b.time(() => s.redraw(), runs);
+      const stepLayers = b.layersOf(step);
+      const stepBaseline = b.time(b.rewrite(stepLayers), runs);
+      const stepped = b.time(step, runs);
+      // Let the overview flights land (drawn a moment after the thumbnails), then count frames.
+      await new Promise((r) => setTimeout(r, 300));
+      const frames = withFrames ? await (window as unknown as { __fps(): Promise<number> }).__fps() : NaN;
+      return {
+        pages, still, stepBaseline, stepped, frames,
+        layers: stepLayers.map((l) => '#' + (l.id || l.tagName.toLowerCase())).join(' '),
+        moving: document.querySelectorAll('#minis animateMotion, #minis animateTransform, #minis animate, #obees animateMotion, #obees animateTransform').length,
+        thumbs: document.querySelectorAll('#minis .mini').length,
+      };
+    },
+    { runs: RUNS, withFrames },
+  );
+}
+
+const ms = (v: number) => v.toFixed(2).padStart(6) + ' ms';
+
+// The thirteen finer animal drawings, all at the current hive.
+const ANIMALS = [
+  'Ours', 'Sangliers', 'Blaireau', 'Chacals', 'Mulots et souris', 'Lézards et caméléons', 'Crapauds', 'Mésanges', 'Pics',
+  'Hirondelles et martinets', 'Libellules', 'Petit coléoptère de la rozod', 'Frelon asiatique',
+];
+
+/**
+ * Frame rates of the scene's games and finer animals: the hive view with no predator (the
+ * baseline of this section), with the thirteen animals animated at the hive, and with the
+ * hive-attack game at its busiest wave (level 10: every kind of foe, a spawn every 200 to
+ * 460 ms, the hive kept standing so the wave never ends).
+ */
+async function gamesAndAnimals(page: Page) {
+  return page.evaluate(async (animals) => {
     const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const time = (fn: () => void) => {
-      const out: number[] = [];
-      for (let i = 0; i < 5; i++) fn(); // warm-up
-      for (let i = 0; i < runs; i++) {
-        const t0 = performance.now();
-        fn();
-        void document.body.offsetHeight; // the style and layout work the change causes
-        out.push(performance.now() - t0);
-      }
-      return median(out);
+    const st = (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')];
+    const fps = () => (window as unknown as { __fps(): Promise<number> }).__fps();
+    const setPredators = (pre: string[]) => {
+      const list = st.appState.insp;
+      list[list.length - 1].pre = pre;
+      s.redraw();
     };
     s.sceneView.viewMode = 'h';
-    s.redraw();
-    const hiveEl = document.getElementById('hive')!, beesEl = document.getElementById('bees')!;
-    const hiveMarkup = hiveEl.innerHTML, beeMarkup = beesEl.innerHTML;
-    const baseline = time(() => {
-      hiveEl.innerHTML = hiveMarkup;
-      beesEl.innerHTML = beeMarkup;
-    });
-    const hiveView = time(() => s.redraw());
-    s.sceneView.viewMode = 'o';
-    s.redraw();
-    const overview = time(() => s.redraw());
-    s.sceneView.viewMode = 'h';
-    s.redraw();
-    // Frame rate of the animated scene over 5 s.
-    const frames = await (window as unknown as { __fps(): Promise<number> }).__fps();
-    return { baseline, hiveView, overview, frames, animated: beesEl.querySelectorAll('animateMotion').length };
-  }, RUNS);
-  const ms = (v: number) => v.toFixed(2) + ' ms';
-  console.log(`scene redraw, median of ${RUNS} runs (Chromium, 1280 × 800, animation level "on")`);
-  console.log(`  baseline (same SVG markup set once): ${ms(figures.baseline)}`);
-  console.log(`  redraw, hive view:                   ${ms(figures.hiveView)}  (× ${(figures.hiveView / figures.baseline).toFixed(2)} of baseline; aim < 16 ms)`);
-  console.log(`  redraw, overview:                    ${ms(figures.overview)}  (× ${(figures.overview / figures.baseline).toFixed(2)} of baseline; aim < 16 ms)`);
-  console.log(`  bee animation: ${figures.frames.toFixed(1)} frames/s over 5 s with ${figures.animated} moving sprites (aim ≥ 55)`);
-  await context.close();
-  await benchOverviewPage();
+    setPredators([]);
+    await new Promise((r) => setTimeout(r, 300));
+    const bare = await fps();
+    setPredators(animals);
+    await new Promise((r) => setTimeout(r, 300));
+    const withAnimals = await fps();
+    const creatures = document.querySelectorAll('#preds > g').length;
+    setPredators([]);
+    const game = (globalThis as Record<symbol, any>)[Symbol.for('rozod.game')];
+    game.startHiveAttackGame();
+    const g = game.state();
+    g.level = 10;
+    g.wave = 1e6;
+    const keep = setInterval(() => {
+      g.hp = 100;
+    }, 200);
+    // Let the field fill up to its steady crowd first.
+    await new Promise((r) => setTimeout(r, 6000));
+    const live = g.foes.length;
+    const inGame = await fps();
+    const liveAfter = g.foes.length;
+    clearInterval(keep);
+    game.stopGame();
+    return { bare, withAnimals, creatures, inGame, live: Math.round((live + liveAfter) / 2) };
+  }, ANIMALS);
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  console.log(`scene, median of ${RUNS} runs (Chromium, 1280 × 800, animation level "on"), 50 inspections per hive`);
+  for (const hiveCount of [6, 200]) {
+    const { page, close } = await openScene(browser, server, hiveCount);
+    const h = await hiveView(page, hiveCount === 6);
+    const o = await overview(page, hiveCount === 6);
+    await close();
+    console.log(`${hiveCount} hives:`);
+    console.log(`  hive view   baseline (${h.layers} set again):`);
+    console.log(`                                    ${ms(h.baseline)}`);
+    console.log(`              redraw                ${ms(h.redraw)}  ratio ${(h.redraw / h.baseline).toFixed(2)}  (aim < 16 ms)`);
+    console.log(`  overview    redraw, nothing new   ${ms(o.still)}`);
+    console.log(`              page step baseline    ${ms(o.stepBaseline)}  (${o.layers} set again)`);
+    console.log(
+      `              page step             ${ms(o.stepped)}  ratio ${(o.stepped / o.stepBaseline).toFixed(2)}  (aim < 16 ms; ${o.pages > 1 ? o.pages + ' pages' : 'one page, built anew'})`,
+    );
+    if (hiveCount === 6) {
+      console.log(`  bee animation, hive view: ${h.frames.toFixed(1)} frames/s over 5 s, ${h.moving} moving sprites (aim ≥ 55)`);
+      console.log(`  bee animation, overview:  ${o.frames.toFixed(1)} frames/s over 5 s, ${o.thumbs} thumbnails, ${o.moving} animations (aim ≥ 55)`);
+    }
+  }
+  // Games and finer animals: a separate page of 6 hives, frames per second over 5 s.
+  const { page, close } = await openScene(browser, server, 6);
+  const f = await gamesAndAnimals(page);
+  await close();
+  console.log('games and animals, frames/s over 5 s (aim ≥ 55):');
+  console.log(`  hive view, no predator (baseline)   ${f.bare.toFixed(1)}`);
+  console.log(`  thirteen animals at the hive        ${f.withAnimals.toFixed(1)}  ratio ${(f.withAnimals / f.bare).toFixed(2)}  (${f.creatures} creatures)`);
+  console.log(`  hive-attack game, busiest wave      ${f.inGame.toFixed(1)}  ratio ${(f.inGame / f.bare).toFixed(2)}  (about ${f.live} foes on the field)`);
 } finally {
   await browser.close();
   await server.close();
-}
-
-
-// ---- An overview page of six thumbnails with bees, predators and overview flights --------
-
-async function benchOverviewPage(): Promise<void> {
-  const kinds = [['Frelons'], ['Guêpes', 'Fourmis'], ['Teigne de la cire'], ['Guêpiers'], ['Frelons', 'Fourmis'], ['Guêpes']];
-  const busy = JSON.parse(state);
-  busy.hives.forEach((h: { insp: Array<{ pre: string[] }> }, i: number) => (h.insp[0].pre = kinds[i]));
-  const { page, context } = await openPage(browser, server, {
-    viewport: { width: 1280, height: 800 },
-    storage: { 'rozod-v1': JSON.stringify(busy), 'rozod-anim': 'on' },
-  });
-  await page.waitForSelector('#minis .mini', { state: 'attached' });
-  await page.evaluate('window.__name = (f) => f');
-  await page.evaluate(FRAME_COUNTER);
-  const figures = await page.evaluate(async (runs) => {
-    const auth = document.getElementById('auth');
-    if (auth) auth.hidden = true;
-    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    s.sceneView.viewMode = 'o';
-    s.redraw();
-    const out: number[] = [];
-    for (let i = 0; i < 5; i++) s.redraw();
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      s.redraw();
-      void document.body.offsetHeight;
-      out.push(performance.now() - t0);
-    }
-    const median = out.sort((a, b) => a - b)[Math.floor(out.length / 2)];
-    // Let the overview flights land (drawn 60 ms after the thumbnails), then count frames.
-    await new Promise((r) => setTimeout(r, 200));
-    const frames = await (window as unknown as { __fps(): Promise<number> }).__fps();
-    // The same with the thumbnails built anew each time (what a change of page or data costs).
-    const minis = document.getElementById('minis')!;
-    const rebuilt: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      minis.textContent = '';
-      const t0 = performance.now();
-      s.redraw();
-      void document.body.offsetHeight;
-      rebuilt.push(performance.now() - t0);
-    }
-    const rebuild = rebuilt.sort((a, b) => a - b)[Math.floor(rebuilt.length / 2)];
-    return {
-      median,
-      rebuild,
-      frames,
-      moving: document.querySelectorAll('#minis animateMotion, #minis animateTransform, #obees animateMotion').length,
-      thumbs: document.querySelectorAll('#minis .mini').length,
-    };
-  }, RUNS);
-  console.log(`overview page, ${figures.thumbs} thumbnails with bees, predators and flights (${figures.moving} animations)`);
-  console.log(`  redraw, median of ${RUNS} runs:       ${figures.median.toFixed(2)} ms  (aim < 16 ms)`);
-  console.log(`  redraw with the page built anew:     ${figures.rebuild.toFixed(2)} ms`);
-  console.log(`  frame rate over 5 s:                 ${figures.frames.toFixed(1)} frames/s  (aim ≥ 55)`);
-  await context.close();
 }

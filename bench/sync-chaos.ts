@@ -2,14 +2,20 @@
 //
 // Against the real stand-in server, two simulated devices of one user (each its own process,
 // with the client's own core modules on a jsdom page) make seeded random saves: new
-// inspections, renamed hives, new hives, reminders, hive switches. Meanwhile each device's
-// network drops at random, pushes cross, and pages hide and show. At the end the network comes
-// back and both devices settle; every record either device created must then be on both
-// devices and on the server.
+// inspections, deleted inspections (the device's own or synced from the other), renamed hives,
+// new hives, reminders, hive switches. Meanwhile each device's network drops at random, pushes
+// cross, and pages hide and show. At the end the network comes back and both devices settle;
+// every record either device created and nobody deleted must then be on both devices and on
+// the server, no deleted inspection may be anywhere, and every hive must bear the same name on
+// both devices and on the server, a name one of the devices gave it. A save is followed by a
+// pause longer than the push delay more often than not, so that pushes really go out (and
+// cross) during the chaos instead of being folded into one at the end.
 //
 //   npx tsx bench/sync-chaos.ts [seed] [operations per device]
 //
-// Prints `lost records: N of M` (the aim is 0), and how long the devices took to agree.
+// Without a seed each run takes a new one; it is printed, so that a run can be repeated.
+// Prints `lost records: N of M`, `resurrected records: N of M` and `names that disagree: N of M`
+// (the aim is 0, 0 and 0), how many renames were kept, and how long the devices took to agree.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,12 +26,19 @@ const SELF = fileURLToPath(import.meta.url);
 
 interface Report {
   created: string[];
+  deleted: string[];
   held: string[];
   unsent: boolean;
   busy: boolean;
   pushes: number;
   conflicts: number;
   drops: number;
+  /** Every rename this device made, in order, with its wall-clock time. */
+  renames: Array<{ id: string; name: string; at: number }>;
+  /** The name of every hive the device holds now. */
+  names: Record<string, string>;
+  /** Names hives had before any rename: at the start, and when created. */
+  firstNames: Array<{ id: string; name: string }>;
 }
 
 type FromDevice = { type: 'ready' } | { type: 'done' } | { type: 'report'; report: Report };
@@ -107,6 +120,7 @@ async function device(name: string, seed: number, base: string, email: string, o
   const state = await import('../core/state');
   const sync = await import('../core/sync');
   const sessionMod = await import('../core/session');
+  const recordList = await import('../records/recordlist');
   sync.install();
   sessionMod.install();
   sessionMod.pageNav.reload = () => undefined;
@@ -120,6 +134,9 @@ async function device(name: string, seed: number, base: string, email: string, o
 
   const rnd = seeded(seed);
   const created: string[] = [];
+  const deleted: string[] = [];
+  const renames: Report['renames'] = [];
+  const firstNames: Report['firstNames'] = state.appState.hives.map((h) => ({ id: h.id, name: h.name }));
   let n = 0;
   const nextId = (kind: string) => `${kind}-${name}-${++n}`;
 
@@ -141,6 +158,14 @@ async function device(name: string, seed: number, base: string, email: string, o
       appState.insp.push({ id, date: '2025-05-01', force: 3, agr: 2, reine: 'Vue', couvain: 'Compact', cc: 4, mal: [], pre: [], obs: [], note: id } as never);
       created.push(id);
       saveState();
+    } else if (r < 0.42) {
+      // The hive page's own "Supprimer" on one of the current hive's inspections.
+      const withId = appState.insp.filter((i) => typeof (i as { id?: unknown }).id === 'string');
+      if (withId.length) {
+        const victim = withId[Math.floor(rnd() * withId.length)]!;
+        deleted.push((victim as { id: string }).id);
+        recordList.deleteRecord('insp', victim);
+      }
     } else if (r < 0.5) {
       const id = nextId('rem');
       settingsList('rem').push({ id, date: '2025-06-01', text: 'Rappel ' + id, done: false } as never);
@@ -151,11 +176,13 @@ async function device(name: string, seed: number, base: string, email: string, o
       const h = newHiveRecord('Rozod ' + id, '', appState.apiaries[0]!.id, null);
       h.id = id;
       appState.hives.push(h);
+      firstNames.push({ id, name: h.name });
       created.push(id);
       saveState();
     } else if (r < 0.7) {
       const h = appState.hives[Math.floor(rnd() * appState.hives.length)]!;
       h.name = `Rozod ${name}${Math.floor(rnd() * 1000)}`;
+      renames.push({ id: h.id, name: h.name, at: Date.now() });
       saveState();
     } else if (r < 0.76) {
       selectHive(appState.hives[Math.floor(rnd() * appState.hives.length)]!);
@@ -166,7 +193,10 @@ async function device(name: string, seed: number, base: string, email: string, o
       await wait(50 + rnd() * 300);
       setVisible(true);
     }
-    await wait(150 + rnd() * 700);
+    // Most saves are left alone long enough for their push to go out; the others are
+    // folded into the next save's push, as quick successive taps are.
+    const saved = r < 0.76;
+    await wait(saved && rnd() < 0.7 ? sync.PUSH_DELAY_MS + 100 + rnd() * 600 : 150 + rnd() * 700);
   }
 
   const held = (): string[] => {
@@ -180,12 +210,16 @@ async function device(name: string, seed: number, base: string, email: string, o
   };
   const report = (): Report => ({
     created,
+    deleted,
     held: held(),
     unsent: sync.hasUnsentChanges(),
     busy: api.session.busy || !!api.session.timer,
     pushes,
     conflicts,
     drops,
+    renames,
+    names: Object.fromEntries(appState.hives.map((h) => [h.id, h.name])),
+    firstNames,
   });
 
   process.send!({ type: 'done' } satisfies FromDevice);
@@ -208,7 +242,8 @@ async function device(name: string, seed: number, base: string, email: string, o
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const seed = Number(process.argv[2] ?? 20250501) || 20250501;
+  const given = Number(process.argv[2]);
+  const seed = Number.isInteger(given) && given > 0 ? given : 1 + Math.floor(Math.random() * 2_000_000_000);
   const ops = Number(process.argv[3] ?? 60) || 60;
   const { buildServer } = await import('../server/app');
   const dir = mkdtempSync(join(tmpdir(), 'rozod-chaos-'));
@@ -260,7 +295,7 @@ async function main(): Promise<void> {
 
   const stateReply = await app.inject({ method: 'GET', url: '/api/state', headers: { cookie: serverCookie } });
   const serverState = stateReply.json().state as {
-    hives?: { id: string; insp?: { id?: string }[] }[];
+    hives?: { id: string; name?: string; insp?: { id?: string }[] }[];
     set?: { rem?: { id?: string }[] };
   } | null;
   const onServer = new Set<string>();
@@ -270,11 +305,26 @@ async function main(): Promise<void> {
   }
   for (const r of serverState?.set?.rem ?? []) if (r.id) onServer.add(r.id);
 
-  const created = reports.flatMap((r) => r.created);
+  const deleted = new Set(reports.flatMap((r) => r.deleted));
+  const created = reports.flatMap((r) => r.created).filter((id) => !deleted.has(id));
   const holders = [new Set(reports[0]!.held), new Set(reports[1]!.held), onServer];
   const lost = created.filter((id) => holders.some((h) => !h.has(id)));
+  const resurrected = [...deleted].filter((id) => holders.some((h) => h.has(id)));
 
-  console.log(`seed ${seed}, ${ops} operations per device`);
+  // Names: the same everywhere, and one that was given (the first name, or a rename).
+  const serverNames = new Map((serverState?.hives ?? []).map((h) => [h.id, String(h.name ?? '')]));
+  const allRenames = reports.flatMap((r) => r.renames).sort((a, b) => a.at - b.at);
+  const renamed = [...new Set(allRenames.map((x) => x.id))];
+  const hiveIds = [...serverNames.keys()];
+  const disagree = hiveIds.filter((id) => reports.some((r) => r.names[id] !== serverNames.get(id)));
+  const givenNames = [...allRenames, ...reports.flatMap((r) => r.firstNames)];
+  const unknownName = hiveIds.filter((id) => !givenNames.some((x) => x.id === id && x.name === serverNames.get(id)));
+  const latestKept = renamed.filter((id) => {
+    const last = allRenames.filter((x) => x.id === id).pop();
+    return last && serverNames.get(id) === last.name;
+  });
+
+  console.log(`seed ${seed}${Number.isInteger(given) && given > 0 ? ' (given)' : ' (new; pass it to repeat the run)'}, ${ops} operations per device`);
   console.log(`chaos phase: ${(chaosMs / 1000).toFixed(1)} s; settled in ${(settleMs / 1000).toFixed(1)} s`);
   console.log(
     `pushes: ${reports.map((r) => r.pushes).join(' + ')}; refused as stale (409): ${reports
@@ -283,6 +333,16 @@ async function main(): Promise<void> {
   );
   console.log(`lost records: ${lost.length} of ${created.length}`);
   if (lost.length) console.log('missing: ' + lost.slice(0, 20).join(', '));
+  console.log(`resurrected records: ${resurrected.length} of ${deleted.size} deleted`);
+  if (resurrected.length) console.log('back: ' + resurrected.slice(0, 20).join(', '));
+  console.log(`names that disagree (device A, device B, server): ${disagree.length} of ${hiveIds.length} hives`);
+  if (disagree.length) {
+    for (const id of disagree.slice(0, 10)) console.log(`  ${id}: ${reports.map((r) => r.names[id]).join(' / ')} / ${serverNames.get(id)}`);
+  }
+  console.log(
+    `renames: ${allRenames.length} on ${renamed.length} hives; names that are none given: ${unknownName.length}; ` +
+      `latest rename kept: ${latestKept.length} of ${renamed.length} (a rename made on the side that loses a conflict gives way: the server copy wins field by field)`,
+  );
 
   for (const c of children) c.send({ type: 'quit' });
   await app.close();

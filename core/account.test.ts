@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { session, SERVER_UNREACHABLE_TEXT, type UserRecord } from './api';
 import { install as installCountries } from './countries';
 import { services } from './services';

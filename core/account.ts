@@ -8,7 +8,7 @@
 
 import { setUpServerBox } from './android';
 import { accountRoleLabel, apiRequest, serverErrorText, session, type ApiReply, type UserRecord } from './api';
-import { chainable } from './chain';
+import { chainable, optionalStep } from './chain';
 import { countryFromSelect, hasRegionList, setCountryFields } from './countries';
 import { refreshNotices } from './notices';
 import { services } from './services';
@@ -94,14 +94,6 @@ const NO_GROUP_KINDS = new Set(['garde', 'dsa', 'centre', 'administration', 'age
 /** What the device keeps of an account; its other keys (language, display...) stay. */
 const ACCOUNT_DEVICE_KEYS = [stateStorageKey, ownerKey, syncStampKey];
 
-const quietly = (step: () => unknown): void => {
-  try {
-    void step();
-  } catch {
-    /* an optional step fails alone */
-  }
-};
-
 /** The account kind that decides the blocks: an empty kind is a beekeeper. */
 function kindOf(user: UserRecord): string {
   return typeof user.role === 'string' && user.role ? user.role : 'apiculteur';
@@ -150,7 +142,7 @@ export function fillAccountForm(user: UserRecord): void {
     const sel = byId<HTMLSelectElement>(id);
     if (sel && sel.selectedIndex < 0) sel.selectedIndex = 0;
   }
-  quietly(() => setCountryFields('uys', 'uy', 'uw', 'uwx', 'uwl', u.country, u.wilaya));
+  optionalStep(() => setCountryFields('uys', 'uy', 'uw', 'uwx', 'uwl', u.country, u.wilaya));
 
   const kind = kindOf(u);
   const beekeeper = kind === 'apiculteur';
@@ -168,7 +160,7 @@ export function fillAccountForm(user: UserRecord): void {
   setHidden('ugrp', NO_GROUP_KINDS.has(kind));
   setHidden('uadm', !(u.can_manage || (Array.isArray(u.manages) && u.manages.length > 0)));
 
-  quietly(() => showTrainingSubfields('u'));
+  optionalStep(() => showTrainingSubfields('u'));
   void loadTrainingCentres(() => {
     const centre = u.center_id != null && u.center_id !== '' ? String(u.center_id) : u.center_name ? 'x' : '';
     setFieldValue('uqc', centre);
@@ -177,7 +169,7 @@ export function fillAccountForm(user: UserRecord): void {
     setFieldValue('uqcn', u.center_name);
     showTrainingSubfields('u');
   }).catch(() => undefined);
-  quietly(() => services.renderEmployerSection?.());
+  optionalStep(() => services.renderEmployerSection?.());
 }
 
 /** The form as a profile update, `email` still in it; the job-title fields when on the page. */
@@ -231,7 +223,7 @@ export async function saveProfile(): Promise<void> {
   }
   if (reply._s === 200 && reply.user && typeof reply.user === 'object') {
     session.user = reply.user as UserRecord;
-    quietly(() => services.hideTopSearch?.());
+    optionalStep(() => services.hideTopSearch?.());
     setText('umsg', accountTexts.profileSaved);
   } else if (reply._s === 401) {
     showSignIn();
@@ -282,7 +274,7 @@ async function membershipRequest(path: string, body: Record<string, unknown>): P
   }
   if (reply._s === 200) {
     await loadMemberships();
-    quietly(refreshNotices);
+    optionalStep(refreshNotices);
   } else {
     setText('ugm', serverErrorText(reply));
   }
@@ -394,6 +386,8 @@ export function formatInvoiceAmount(amount: unknown): string {
 
 function invoiceRow(inv: Invoice): HTMLElement {
   const row = createEl('div', 'urow');
+  // The payment buttons find the row of their own invoice by this id.
+  if (inv.id != null) row.dataset.id = String(inv.id);
   const info = createEl('div', 'uinfo');
   info.append(createEl('b', 'notr', String(inv.label ?? '')));
   const line = createEl('small');

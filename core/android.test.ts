@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { callNative, hasNative, install, insideWrapper, setUpServerBox } from './android';
 
 const w = window as unknown as { RozodNative?: unknown };

@@ -1,5 +1,24 @@
 // Replacement chains: a feature keeps the current function and installs a wrapper that
-// calls it and adds its own step. The wrapper installed last runs first.
+// calls it and adds its own step. The wrapper installed last runs first, so the order of the
+// install() lines in web/index.ts is the order of each chain.
+//
+// The chainable functions, where they are made, and who extends them:
+// - `redraw` (core/redraw.ts): steps added with `addRedrawStep` by the daily brief
+//   (core/redraw.ts), the simple display mode (scene/simple.ts) and the overview's
+//   animations (scene/overview.ts).
+// - `startSession` (core/session.ts): the session start after sign-in or the boot check.
+// - `readAccountForm` (core/account.ts): the account form read into the request body.
+// - `loadInvoices` (core/account.ts): the invoices list of the account page.
+// - `openHiveCard` (records/hivecard.ts): wrapped by the connected sensors' section
+//   (records/sensors.ts).
+// - `solutionsSceneSvg` (records/defences.ts): wrapped by the added threats' measures
+//   (scene/threats.ts).
+// - `predatorsSvg` (scene/predators.ts): wrapped by the added threats' animator and their
+//   effects (scene/threats.ts).
+// - `openQueenRecords` (management/queens.ts): wrapped by the colony ratings (same file).
+// - `startHiveAttackGame` (scene/attackgame.ts): wrapped by the realistic display mode
+//   (scene/realmode.ts), which hands the game to the realistic page's frame.
+// A new chainable adds its line here.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyFn = (...args: any[]) => any;
@@ -21,4 +40,31 @@ export function chainable<F extends AnyFn>(base: F): Chainable<F> {
   };
   Object.defineProperty(callable, 'base', { value: base });
   return callable;
+}
+
+/**
+ * Runs a step whose failure must not stop its caller ("a failing step fails alone"): an error
+ * it throws is dropped and the result is undefined. Wrap each optional step on its own, not
+ * the whole sequence, so the next step still runs. A promise the step returns is handed back
+ * as it is; its rejection is the caller's to handle.
+ */
+export function optionalStep<T>(step: () => T): T | undefined {
+  try {
+    return step();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A feature's `install` that does its work on the first call only: start-up and tests may
+ * call it again without wrapping a chain twice or binding a listener twice.
+ */
+export function installOnce(setup: () => void): () => void {
+  let installed = false;
+  return () => {
+    if (installed) return;
+    installed = true;
+    setup();
+  };
 }

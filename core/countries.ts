@@ -265,11 +265,12 @@ function show(e: HTMLElement | null, on: boolean): void {
 
 const SEPARATOR = '─'.repeat(10);
 
-/** Fills a country select in the current language (names from the platform, sorted). */
-export function fillCountrySelect(id: string): void {
-  const sel = el<HTMLSelectElement>(id);
-  if (!sel) return;
-  const lang = currentLanguage();
+/** The options of a country select by language: sorting the platform's names is costly. */
+const countryOptionsByLanguage = new Map<string, string>();
+
+function countryOptions(lang: string): string {
+  let markup = countryOptionsByLanguage.get(lang);
+  if (markup !== undefined) return markup;
   let compare: (a: string, b: string) => number;
   try {
     compare = new Intl.Collator(lang).compare;
@@ -278,11 +279,20 @@ export function fillCountrySelect(id: string): void {
   }
   const named = countryCodes.map((c) => [c, countryName(c, lang)] as const).sort((a, b) => compare(a[1], b[1]));
   // The platform's names come already in the chosen language: the page pass leaves them alone.
-  sel.innerHTML =
+  markup =
     '<option value="DZ">🇩🇿 Algérie</option><option value="TN">🇹🇳 Tunisie</option><option value="MA">🇲🇦 Maroc</option>' +
     `<option disabled>${SEPARATOR}</option>` +
     named.map(([c, n]) => `<option class="notr" value="${escapeHtml(c)}">${escapeHtml(n)}</option>`).join('') +
     '<option value="OT">🌍 Autre…</option>';
+  countryOptionsByLanguage.set(lang, markup);
+  return markup;
+}
+
+/** Fills a country select in the current language (names from the platform, sorted). */
+export function fillCountrySelect(id: string): void {
+  const sel = el<HTMLSelectElement>(id);
+  if (!sel) return;
+  sel.innerHTML = countryOptions(currentLanguage());
 }
 
 function selectValue(sel: HTMLSelectElement | null, value: string): void {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { installDictionary } from './translator';
 import {
   applyLanguage,
@@ -102,22 +102,19 @@ describe('page pass', () => {
     plg.id = 'plg';
     document.body.appendChild(plg);
     wireLanguageSelect(plg);
-    const alg = document.getElementById('alg') as HTMLSelectElement | null;
-    if (alg) wireLanguageSelect(alg);
+    const alg = document.getElementById('alg') as HTMLSelectElement;
+    wireLanguageSelect(alg);
     expect(plg.options.length).toBe(3);
     plg.value = 'ar';
     plg.dispatchEvent(new Event('change'));
     expect(currentLanguage()).toBe('ar');
     expect(localStorage.getItem('rozod-lang')).toBe('ar');
     expect(document.documentElement.lang).toBe('ar');
-    for (const id of ['dlg', 'auth', 'menu']) {
-      const el = document.getElementById(id);
-      if (el) expect(el.getAttribute('dir')).toBe('rtl');
-    }
-    if (alg) expect(alg.value).toBe('ar');
+    expect(['dlg', 'auth', 'menu'].map((id) => document.getElementById(id)!.getAttribute('dir'))).toEqual(['rtl', 'rtl', 'rtl']);
+    expect(alg.value).toBe('ar');
     expect(document.title).toBe('Pollivra');
     setLanguage('fr');
-    expect(document.getElementById('auth')?.getAttribute('dir') ?? 'ltr').toBe('ltr');
+    expect(document.getElementById('auth')!.getAttribute('dir')).toBe('ltr');
     expect(plg.value).toBe('fr');
     expect(document.title).toBe('Pollivra Apiaries');
   });
@@ -151,6 +148,28 @@ describe('page pass', () => {
     applyLanguage();
     expect(input.getAttribute('placeholder')).toBe('Close');
     setLanguage('fr');
+  });
+
+  it('translates, at the next change of nodes, the attributes set since the last pass, also on added notr parts', async () => {
+    observePage();
+    setLanguage('en');
+    const input = document.getElementById('in')!;
+    input.setAttribute('title', 'Nom du rucher');
+    const added = document.createElement('span');
+    added.className = 'notr';
+    added.innerHTML = '<b title="Fermer">Bonjour</b>';
+    document.getElementById('box')!.appendChild(added);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([input.getAttribute('title'), added.firstElementChild!.getAttribute('title'), added.textContent]).toEqual([
+      'Apiary name', 'Close', 'Bonjour',
+    ]);
+    input.setAttribute('placeholder', 'Fermer');
+    await new Promise((r) => setTimeout(r, 0));
+    document.getElementById('t1')!.firstChild!.nodeValue = 'Au revoir';
+    await new Promise((r) => setTimeout(r, 0));
+    expect([input.getAttribute('placeholder'), text('t1')]).toEqual(['Close', 'Goodbye']);
+    setLanguage('fr');
+    expect(input.getAttribute('placeholder')).toBe('Fermer');
   });
 
   it('re-translates remembered texts when the currency labels change', () => {

@@ -2,9 +2,9 @@
 // a reload, and the page pass that puts every text node and three attributes of the page
 // through the translator, remembering each one's French source so the page can be
 // translated again into any language (French included).
-import { translate, translationEpoch } from './translator';
+import { phraseRules, setTranslationLanguage, translate, translationEpoch, type Language } from './translator';
 
-export type Language = 'fr' | 'en' | 'ar';
+export type { Language };
 
 const STORE_KEY = 'rozod-lang';
 const LANGUAGES: readonly Language[] = ['fr', 'en', 'ar'];
@@ -77,6 +77,7 @@ function readStore(key: string): string | null {
 /** Picks the language for this page life: stored choice, known user, time zone, browser languages. */
 export function chooseInitialLanguage(): Language {
   chosen = initialLanguage();
+  setTranslationLanguage(chosen);
   return chosen;
 }
 
@@ -134,6 +135,7 @@ export function wireLanguageSelect(select: HTMLSelectElement | null | undefined)
 export function setLanguage(code: Language): void {
   if (!isLanguage(code)) return;
   chosen = code;
+  setTranslationLanguage(code);
   try {
     localStorage.setItem(STORE_KEY, code);
   } catch {
@@ -214,6 +216,7 @@ export function translatePage(): void {
     lastFullCtx = ctx;
     if (document.body) translateSubtree(document.body, ctx);
     translateAllAttributes(ctx);
+    attributesChanged.clear();
   } finally {
     busy = false;
     observer?.takeRecords();
@@ -243,15 +246,38 @@ function translateAllAttributes(ctx: string): void {
 }
 
 const LEFT_ALONE = '.notr,script,style,textarea,noscript';
+const WITH_ATTRIBUTES = '[placeholder],[aria-label],[title]';
+
+/**
+ * Elements whose translated attributes the page set since the last pass. A change of
+ * attributes alone waits for the next change of nodes or texts (or the next whole pass), as
+ * the rest of the page's attributes do: it is then done with them.
+ */
+const attributesChanged = new Set<Element>();
+
+/** The translated attributes of an added element and of everything inside it. */
+function translateAddedAttributes(el: Element, ctx: string): void {
+  if (el.matches(WITH_ATTRIBUTES)) translateAttributes(el, ctx);
+  const inner = el.querySelectorAll(WITH_ATTRIBUTES);
+  for (let i = 0; i < inner.length; i++) translateAttributes(inner[i], ctx);
+}
 
 /**
  * The observer's pass. Texts the page did not touch since the last pass are already in the
  * current language (a whole pass over them would write nothing), so only the nodes of the
- * change records are walked; attributes are all checked, as in a whole pass. When the
+ * change records are walked; likewise only the attributes of the added nodes and of the
+ * elements whose attributes were set, so a pass costs what the change wrote, not the size of
+ * the page. Attributes are translated inside `notr` parts too, as in a whole pass. When the
  * translation context changed (currency labels set at session start), the whole page is done.
  */
 function translateChanges(records: MutationRecord[]): void {
   if (busy || typeof document === 'undefined' || !document.body) return;
+  let nodesChanged = false;
+  for (const rec of records) {
+    if (rec.type === 'attributes') attributesChanged.add(rec.target as Element);
+    else nodesChanged = true;
+  }
+  if (!nodesChanged) return;
   const ctx = translationEpoch() + '|' + currentLanguage();
   if (ctx !== lastFullCtx) {
     translatePage();
@@ -261,20 +287,46 @@ function translateChanges(records: MutationRecord[]): void {
   try {
     const body = document.body;
     for (const rec of records) {
+      if (rec.type === 'attributes') continue;
       const nodes: Node[] = rec.type === 'characterData' ? [rec.target] : Array.from(rec.addedNodes);
       for (const node of nodes) {
         if (!node.isConnected || !body.contains(node)) continue;
+        if (node.nodeType === 1) translateAddedAttributes(node as Element, ctx);
         const parent = node.nodeType === 1 ? (node as Element) : node.parentElement;
         if (!parent || parent.closest(LEFT_ALONE)) continue;
         if (node.nodeType === 3) translateTextNode(node, ctx);
         else if (node.nodeType === 1) translateSubtree(node, ctx);
       }
     }
-    translateAllAttributes(ctx);
+    for (const el of attributesChanged) if (el.isConnected) translateAttributes(el, ctx);
+    attributesChanged.clear();
   } finally {
     busy = false;
     observer?.takeRecords();
   }
+}
+
+/**
+ * Translations made in the current context, by French text. A page holds the same short texts
+ * many times over (a list of a thousand inspections repeats its words and marks), and a
+ * text's translation depends on nothing but the text and the context.
+ */
+const made = new Map<string, string>();
+let madeCtx = '';
+const MADE_KEPT = 50_000;
+
+function translated(text: string, ctx: string): string {
+  const key = ctx + '|' + phraseRules.length;
+  if (key !== madeCtx || made.size >= MADE_KEPT) {
+    made.clear();
+    madeCtx = key;
+  }
+  let out = made.get(text);
+  if (out === undefined) {
+    out = translate(text);
+    made.set(text, out);
+  }
+  return out;
 }
 
 function translateTextNode(node: Node, ctx: string): void {
@@ -297,7 +349,7 @@ function translateTextNode(node: Node, ctx: string): void {
     mem.last = shown;
     return;
   }
-  const next = src.slice(0, a) + translate(src.slice(a, b)) + src.slice(b);
+  const next = src.slice(0, a) + translated(src.slice(a, b), ctx) + src.slice(b);
   if (next !== shown) node.nodeValue = next;
   mem.last = next;
 }
@@ -324,23 +376,39 @@ function translateAttributes(el: Element, ctx: string): void {
       mem.src = value;
     }
     mem.ctx = ctx;
-    const next = translate(mem.src);
+    const next = translated(mem.src, ctx);
     if (next !== value) el.setAttribute(name, next);
     mem.last = next;
   }
+}
+
+/**
+ * Puts a document the page wrote itself (a print window) into the current language: its
+ * title, texts and attributes, leaving `notr` parts as they stand.
+ */
+export function translateDocument(doc: Document): void {
+  if (currentLanguage() === 'fr' || !doc.body) return;
+  const ctx = translationEpoch() + '|' + currentLanguage() + '|doc';
+  doc.title = translate(doc.title);
+  translateSubtree(doc.body, ctx);
+  const els = doc.body.querySelectorAll('[placeholder],[aria-label],[title]');
+  for (let i = 0; i < els.length; i++) translateAttributes(els[i], ctx);
 }
 
 /** Starts the observer that re-translates the page after every change of its nodes or texts. */
 export function observePage(): void {
   if (observer || typeof MutationObserver === 'undefined' || !document.body) return;
   observer = new MutationObserver((records) => translateChanges(records));
-  observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+  observer.observe(document.body, {
+    childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: [...ATTRIBUTES],
+  });
 }
 
 /** Stops the page observer (tests, and a page being torn down). */
 export function stopObservingPage(): void {
   observer?.disconnect();
   observer = null;
+  attributesChanged.clear();
 }
 
 /** Start-up step, last of all: language chosen, selects wired, observer started, page translated. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { registerServices, services } from './services';
 import { appState, sceneView } from './state';
 import { redraw } from './redraw';
@@ -153,9 +153,8 @@ describe('layers and the back button', () => {
       document.getElementById('lib')!.hidden = true;
     });
     registerServices({ closeLibrary });
-    const lib = document.createElement('div');
-    lib.id = 'lib';
-    document.body.append(lib);
+    // The page markup holds the library's screen; it is shown while open.
+    document.getElementById('lib')!.hidden = false;
     document.getElementById('nwp')!.hidden = false;
     topBackAction()!();
     expect(closeLibrary).toHaveBeenCalledOnce();

@@ -1,4 +1,5 @@
 // Bottom navigation, the device back button, sun mode and the animation level.
+import { installOnce } from './chain';
 import { countUsage } from './api';
 import { redraw } from './redraw';
 import { services, type Services } from './services';
@@ -343,12 +344,8 @@ function wireDeviceSettings(): void {
 
 // ---------------------------------------------------------------------------
 
-let installed = false;
-
 /** Builds the bar, applies the device look settings, wires their controls and watches the layers. */
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   if (ecoMode) document.documentElement.classList.add('eco');
   setSunMode(readDeviceValue(SUN_KEY) === '1');
   wireDeviceSettings();
@@ -360,4 +357,4 @@ export function install(): void {
   });
   document.addEventListener('click', scheduleSync, true);
   window.addEventListener('popstate', onPopState);
-}
+});

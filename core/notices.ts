@@ -2,10 +2,13 @@
 // reports near the user's hives, group invitations) and from the device (due reminders,
 // weather alerts, frames to renew, low stock). Shown by the bell with its counter, the
 // banner that cycles through the unseen ones and the bell's panel; seen ones are remembered.
+import { installOnce, optionalStep } from './chain';
 import { apiRequest, countUsage, session, type ApiReply } from './api';
 import { byLanguage, currentLanguage, localeTag } from './language';
 import { services } from './services';
-import { byId, createEl, todayLocal } from './shell';
+import { todayLocal } from './dates';
+import { decimalComma } from './hives';
+import { byId, createEl } from './shell';
 import { appState, readStoredJson, writeStoredJson } from './state';
 import { dictionary } from './translator';
 import type { HiveRecord, ReminderRecord } from './types';
@@ -107,7 +110,6 @@ function list(reply: unknown, field: string): Record<string, unknown>[] {
 }
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const decimalComma = (v: unknown): string => str(v).replace('.', ',');
 
 function newsItem(n: Record<string, unknown>): NoticeItem {
   const from = str(n.from);
@@ -162,15 +164,6 @@ export function zoneText(z: { type?: unknown; kind?: unknown; count?: unknown; k
   );
 }
 
-/** Runs one local feeder; its failure drops only its own notices. */
-function guarded(feed: () => void): void {
-  try {
-    feed();
-  } catch {
-    // the other sources still show
-  }
-}
-
 /** The notice list from the three server replies and the local feeders, in display order. */
 export function buildNotices(newsReply: unknown, zoneReply: unknown, groupsReply: unknown, now = new Date()): NoticeItem[] {
   const out: NoticeItem[] = list(newsReply, 'news').map(newsItem);
@@ -191,19 +184,19 @@ export function buildNotices(newsReply: unknown, zoneReply: unknown, groupsReply
   }
 
   const today = todayLocal();
-  guarded(() => {
+  optionalStep(() => {
     for (const line of services.dueReminderItems?.() ?? []) {
       const item: NoticeItem = { key: 'rem-' + today + '-' + line.text, m: line.text, act: 0, rem: 1 };
       if (line.rem) item.remObj = line.rem as ReminderRecord;
       out.unshift(item);
     }
   });
-  guarded(() => {
+  optionalStep(() => {
     for (const a of services.weatherAlerts?.() ?? []) {
       out.unshift({ key: 'wx-' + a.d + '-' + a.k, m: a.m, act: 0, al: a.k !== 'orage' });
     }
   });
-  guarded(() => {
+  optionalStep(() => {
     const month = now.getMonth() + 1;
     const framesChanged = services.framesChangedLastYear;
     if (month < 3 || month > 5 || !framesChanged) return;
@@ -217,7 +210,7 @@ export function buildNotices(newsReply: unknown, zoneReply: unknown, groupsReply
       m: '🔲 Renouvelez 2 à 3 cadres de corps : ' + names.join(', ') + ' (Gestion › Hivernage et cadres).',
     });
   });
-  guarded(() => {
+  optionalStep(() => {
     const items = services.lowStockItems?.() ?? [];
     if (!items.length) return;
     out.unshift({
@@ -437,15 +430,11 @@ function onNoticeClick(ev: Event): void {
   }
 }
 
-let installed = false;
-
 /** Wires the bell, the banner and the panel, and starts the periodic refresh. */
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   // One handler for the bell, the banner and the panel, however often they are redrawn.
   document.addEventListener('click', onNoticeClick);
   setInterval(() => {
     if (session.user && document.visibilityState === 'visible') refreshNotices();
   }, NOTICE_REFRESH_MS);
-}
+});

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { appState, loadState } from './state';
 import { weatherState } from './weather';
+import { readDecimal, shortPlaceName, townPositions, validCoordinates } from './geocoder';
 import {
   install,
   locateHive,
   placesState,
-  readDecimal,
   searchPlace,
   setHivePosition,
   setMapKitLoader,
-  shortPlaceName,
   showMap,
   startupDevicePosition,
-  townPositions,
-  validCoordinates,
 } from './places';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -190,9 +187,16 @@ describe('typed coordinates and device position', () => {
       geolocation: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 1, message: 'User denied Geolocation' }) },
     });
     await locateHive();
+    // Our own words by kind of failure, never the platform's English text.
     expect(byId('posv').textContent).toBe(
-      'Erreur de géolocalisation : User denied Geolocation. Autorisez le partage de position, ou touchez la carte.',
+      'Partage de position refusé : autorisez-le dans les réglages du navigateur, ou touchez la carte.',
     );
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 3, message: 'Timeout expired' }) },
+    });
+    await locateHive();
+    expect(byId('posv').textContent).toBe('La position a mis trop de temps à venir : réessayez, ou touchez la carte.');
   });
 
   it('asks the Android wrapper first when it offers locate', async () => {
@@ -271,9 +275,6 @@ describe('texts in English and Arabic', () => {
     try {
       setLanguage('en');
       expect(translate('Sétif trouvée. Touchez la carte pour ajuster.')).toBe('Sétif found. Tap the map to adjust.');
-      expect(translate('Erreur de géolocalisation : Timeout. Autorisez le partage de position, ou touchez la carte.')).toBe(
-        'Geolocation error: Timeout. Allow location sharing, or tap the map.',
-      );
       expect(translate('Inspecter les ruches — créneau idéal 10 h – 14 h')).toBe('Inspect the hives — best slot 10:00 – 14:00');
       setLanguage('ar');
       expect(translate('Lieu introuvable. Essayez un autre nom ou touchez la carte.')).toBe(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { session } from './api';
 import {
   addRedrawStep,
@@ -153,8 +153,8 @@ describe('base steps', () => {
     appState.rec.push({ date: '2024-06-01', kg: 3 });
     redraw();
     expect(got).toEqual([
-      ['il', appState.insp, 'insp', { title: 'Colonie 4/5', detail: 'Reine : Vue · Couvain : Absent' }],
-      ['hl', appState.rec, 'rec', { title: '3 kg', detail: '' }],
+      ['il', appState.insp, 'insp', expect.objectContaining({ title: 'Colonie 4/5', detail: 'Reine : Vue · Couvain : Absent' })],
+      ['hl', appState.rec, 'rec', expect.objectContaining({ title: '3 kg', detail: '' })],
     ]);
   });
 });
@@ -169,7 +169,7 @@ describe('record lines', () => {
     ['varroa', { vc: { m: 'sucre', n: 7, v: 2.5, u: ' %', lvl: 1, r: 0.8 } }, 'Reine : Vue · Couvain : Présent · Varroa : 2,5 %'],
     ['noted', { agr: 3, note: 'Cadre cassé' }, 'Reine : Vue · Couvain : Présent · Agressivité 3/5 · Cadre cassé'],
   ])('describes an inspection, %s', (_case, change, detail) => {
-    expect(inspectionLine({ ...base, ...change })).toEqual({ title: 'Colonie 3/5', detail });
+    expect(inspectionLine({ ...base, ...change })).toMatchObject({ title: 'Colonie 3/5', detail });
   });
 
   it.each<[string, HarvestRecord, string, string]>([
@@ -177,7 +177,7 @@ describe('record lines', () => {
     ['blocked twice', { date: '2024-06-01', kg: 4, block: ['Traitement en cours', 'Humidité trop élevée'] }, '4 kg', '⛔ non commercialisable : Traitement en cours'],
     ['plain', { date: '2024-06-01', kg: 9 }, '9 kg', ''],
   ])('describes a harvest, %s', (_case, rec, title, detail) => {
-    expect(harvestLine(rec)).toEqual({ title, detail });
+    expect(harvestLine(rec)).toMatchObject({ title, detail });
   });
 });
 

@@ -4,35 +4,36 @@
 // features extend with their own steps before or after it.
 
 import { session } from './api';
-import { chainable } from './chain';
+import { chainable, optionalStep } from './chain';
+import { decimalComma } from './hives';
 import { services } from './services';
 import { appState, currentHive, findApiary, sceneView } from './state';
-import type { HarvestRecord, InspectionRecord, RecordLine } from './types';
-
-/** Decimal comma in place of the point. */
-function decimalComma(n: unknown): string {
-  return String(n).replace('.', ',');
-}
+import type { HarvestRecord, InspectionRecord, RecordLine, RecordPiece } from './types';
 
 /** Title and detail of an inspection row. */
 export function inspectionLine(r: InspectionRecord): RecordLine {
-  const parts: string[] = [];
-  if (r.reine) parts.push('Reine : ' + r.reine);
-  if (r.couvain) parts.push('Couvain : ' + r.couvain);
-  if (r.feed) parts.push('Nourri : ' + r.feed.type + (r.feed.qty ? ' (' + r.feed.qty + ')' : ''));
-  if (r.vc) parts.push('Varroa : ' + decimalComma(r.vc.v) + r.vc.u);
-  if ((r.agr ?? 0) >= 3) parts.push('Agressivité ' + r.agr + '/5');
-  if (r.note) parts.push(r.note);
-  return { title: 'Colonie ' + r.force + '/5', detail: parts.join(' · ') };
+  const pieces: RecordPiece[] = [];
+  if (r.reine) pieces.push({ text: 'Reine : ' + r.reine });
+  if (r.couvain) pieces.push({ text: 'Couvain : ' + r.couvain });
+  if (r.feed) pieces.push(r.feed.qty ? { text: 'Nourri : ' + r.feed.type, user: '(' + r.feed.qty + ')' } : { text: 'Nourri : ' + r.feed.type });
+  if (r.vc) pieces.push({ text: 'Varroa : ' + decimalComma(r.vc.v) + r.vc.u });
+  if ((r.agr ?? 0) >= 3) pieces.push({ text: 'Agressivité ' + r.agr + '/5' });
+  if (r.note) pieces.push({ user: r.note });
+  return { title: 'Colonie ' + r.force + '/5', detail: piecesText(pieces), pieces };
+}
+
+/** The detail text of a row's pieces. */
+function piecesText(pieces: readonly RecordPiece[]): string {
+  return pieces.map((p) => [p.text, p.user].filter(Boolean).join(' ')).join(' · ');
 }
 
 /** Title and detail of a harvest row. */
 export function harvestLine(r: HarvestRecord): RecordLine {
-  const parts: string[] = [];
-  if (r.hum != null && String(r.hum) !== '') parts.push('Humidité ' + decimalComma(r.hum) + ' %');
-  if (r.lot) parts.push('🫙 en lot');
-  if (Array.isArray(r.block) && r.block.length) parts.push('⛔ non commercialisable : ' + r.block[0]);
-  return { title: decimalComma(r.kg) + ' kg', detail: parts.join(' · ') };
+  const pieces: RecordPiece[] = [];
+  if (r.hum != null && String(r.hum) !== '') pieces.push({ text: 'Humidité ' + decimalComma(r.hum) + ' %' });
+  if (r.lot) pieces.push({ text: '🫙 en lot' });
+  if (Array.isArray(r.block) && r.block.length) pieces.push({ text: '⛔ non commercialisable : ' + r.block[0] });
+  return { title: decimalComma(r.kg) + ' kg', detail: piecesText(pieces), pieces };
 }
 
 /** The apiary in focus: the overview's apiary in overview, else the current hive's. */
@@ -97,6 +98,10 @@ function baseRedraw(): void {
     scene.classList.toggle('ov', view.viewMode === 'o');
     scene.classList.toggle('edit', !!view.editMode);
   }
+  // The same on <body>, for the bars outside the scene that the overview's header moves:
+  // styles that looked into the page for the scene's class cost a check of the whole page
+  // after every change of its nodes.
+  document.body.classList.toggle('ovon', view.viewMode === 'o');
   // 7. The hive items of the "+" menu make no sense in the overview.
   for (const id of ['mS', 'mI', 'mR', 'msep']) setHidden(id, view.viewMode === 'o');
   // 8-13. The scene.
@@ -119,15 +124,7 @@ export const redraw = chainable(baseRedraw);
  * ignored, so the rest of the redraw still runs; any other step's failure ends the redraw.
  */
 export function addRedrawStep(when: 'before' | 'after', step: () => void, opts: { optional?: boolean } = {}): void {
-  const run = opts.optional
-    ? () => {
-        try {
-          step();
-        } catch {
-          /* an optional step fails alone */
-        }
-      }
-    : step;
+  const run = opts.optional ? () => void optionalStep(step) : step;
   redraw.wrap((next) => () => {
     if (when === 'before') run();
     next();

@@ -2,15 +2,18 @@
 // The owner registers its functions in its install(); a caller writes `services.name?.(...)`
 // and the step is skipped while the owner is missing.
 //
+// Each owner declares its entries beside itself (`declare module '../core/services'`), so the
+// record below holds only the shared types, the entries of subsystems not built yet and the
+// core's own. A call within a subsystem, or downward, is a plain import, never a service.
 // Entries are written as methods so that an owner may register a function whose parameters
 // are more precise than the ones declared here (records typed in its own subsystem).
-// Values that a higher subsystem owns live here too (the scene's sprites and tables, the
-// pupil's exercise colony). The scene's view state (`viewMode`, `overviewApiaryId`,
+// A value a lower subsystem needs from a higher one is lent as a function (the scene's bee
+// and predator drawings). The scene's view state (`viewMode`, `overviewApiaryId`,
 // `overviewPage`, `editMode`, `zoomState`, `backgroundKey`, `RDY`) is not here: it is the one
 // shared `sceneView` object of core/state.ts, which core reads and the scene changes in place.
 
 import type { UserRecord } from './api';
-import type { ApiaryRecord, HarvestRecord, HiveRecord, InspectionRecord, RecordLine, ReminderRecord, WeatherRecord } from './types';
+import type { HarvestRecord, HiveRecord, ReminderRecord, WeatherRecord } from './types';
 
 /** The entrance of the drawn hive in scene units: x centre, y entrance line, width. */
 export interface EntranceBox {
@@ -40,58 +43,11 @@ export interface LowStockItem {
 }
 
 export interface Services {
-  // ---- Apiary scene: operations -------------------------------------------------------
-  /** Zooms back to 1 without offset and applies it to the scene. */
-  resetZoom?(): void;
-  /** Id of the apiary in focus (the overview's, else the current hive's). */
-  focusApiaryId?(): string;
-  /** Record of the apiary in focus (an empty record when missing). */
-  focusApiary?(): ApiaryRecord;
-  /** Background photo of the apiary in focus, or an empty text. */
-  focusPhoto?(): string;
-  /** Applies the focus apiary's palette and photo to the scene and stores `backgroundKey`. */
-  applyBackground?(): void;
-  /** Draws the current hive from the drawing model, the working copy's supers and its colours. */
-  drawHive?(): void;
-  /** Draws the status hexagons, weather badge, bees, predators and defences of the current hive. */
-  renderStatus?(): void;
-  /** Moves the hive and bee layers by the current hive's drag offset. */
-  applyHiveOffset?(): void;
-  /** Fills the apiary chip with the apiary name and the current hive's name. */
-  renderApiaryChip?(): void;
-  /** Renders the hive thumbnails of the current overview page. */
-  renderOverviewHives?(): void;
-  /** Fills the overview header: apiary name, apiary position and page counter. */
-  renderOverviewHeader?(): void;
-  /** Lays the scene out for the window size; redraws after a change of layout. */
-  layoutScene?(): void;
-  /** After every redraw: shows or hides the realistic page and sends it the scene data. */
+  // ---- Apiary scene (the scene declares its other entries itself) -----------------------
+  /** After every redraw: shows or hides the realistic page and sends it the scene data
+   *  (registered by scene/realmode.ts). */
   applyRealisticSetting?(): void;
-  /** After every redraw: shows the simple list while the simple mode is on.
-   *  Owner's name `applySimpleMode`; `syncSimpleMode` is the same service. */
-  applySimpleMode?(): void;
-  syncSimpleMode?(): void;
-  /** After every redraw: runs the thumbnails' animations in overview, pauses them otherwise.
-   *  Owner's name `syncOverviewAnimations`; `syncOverviewAnimation` is the same service. */
-  syncOverviewAnimations?(): void;
-  syncOverviewAnimation?(): void;
-  /** Fills and opens the settings panel (drawing model, background, colours). */
-  openSettings?(): void;
-  /** Markup of the standard worker bee around the origin, heading along x. */
-  beeSprite?: string;
-  /** A seeded generator of numbers in [0, 1). */
-  makeSeededRandom?(seed: number): () => number;
-  /** Entrance of the drawn hive for a drawing model. */
-  hiveEntrance?(model?: string): EntranceBox;
-  /** X of the hive's left foot for a drawing model (the right foot is at 700 minus it). */
-  hiveFootX?(model?: string): number;
-  /** Predator name to a function drawing it around the origin. */
-  predatorSprites?: Record<string, () => string>;
-  /** Predator name to its emoji. */
-  predatorEmoji?: Record<string, string>;
-  /** Disease name to its hexagon icon for the added diseases (the page-wide `__DSV2`). */
-  diseaseIcons?: Record<string, string>;
-  /** Starts the hive-attack game. */
+  /** Starts the hive-attack game, or the realistic page's game in that mode (scene/attackgame.ts). */
   startHiveAttackGame?(): void;
 
   // ---- Management tools ---------------------------------------------------------------
@@ -126,12 +82,14 @@ export interface Services {
   showBlockedHarvestDialog?(hive: HiveRecord, harvest: HarvestRecord): void;
   /** Opens map directions to a hive (or its apiary). */
   openDirections?(hive: HiveRecord): void;
-  /** Draws a dated settings list with a delete button per row. */
+  /** Draws a dated settings list with a delete button per row; a deletion saves and runs
+   *  `redrawScreen` (the caller's screen), or draws the list again in place without one. */
   renderDatedList?(
     container: HTMLElement,
     list: object[],
     row: (entry: never) => string,
     key: string,
+    redrawScreen?: () => void,
   ): void;
   /** Opens the treatments register. */
   openTreatmentRegister?(): void;
@@ -195,125 +153,8 @@ export interface Services {
   openLibrary?(tab?: string): void;
   /** Closes the library. */
   closeLibrary?(): void;
-  /** For a pupil, starts the guided inspection exercise and answers true; else false. */
-  startStudentGuide?(): boolean;
-  /** The simulated colony the inspection form is filled for, or none. */
-  exerciseColony?: unknown;
-  /** Grades the inspection form against the simulated colony (takes the save tap first). */
-  gradeExercise?(ev?: Event): void;
-
-  // ---- Hive records, called by the app core -------------------------------------------
-  /** Records hive history events by comparing every hive with its last snapshot; run by every save. */
-  recordHiveHistory?(): void;
-  /** Draws one record list of the hive page (element id, records, title and detail of a record,
-   *  working-copy key "insp" or "rec" that a deletion changes); run twice by every redraw. */
-  renderRecordList?(listId: string, records: object[], describe: (record: never) => RecordLine, key: 'insp' | 'rec'): void;
-  /** Closes the advice popup, at once with the flag. */
-  closeAdvicePopup?(atOnce?: boolean): void;
-  /** Opens the hive card of the current hive. */
-  openHiveCard?(): void;
-  /** Starts an inspection (the pupil guide first when there is one). */
-  startInspection?(): void;
-  /** Opens the apiaries and hives dialog on the current hive's apiary. */
-  openApiaryDialog?(): void;
-  /** Fills the structure form from the working copy (the "+" menu then opens its panel). */
-  fillStructureForm?(): void;
-  /** The hive code of a start link, until taken. */
-  pendingScanCode?(): string | null | undefined;
-  /** Gives the pending hive code once and forgets it. */
-  takePendingScanCode?(): string | null | undefined;
-  /** Shows the hive or contact card of a scanned code; true when something was shown. */
-  resolveHiveCode?(code: string, afterClose?: () => void): Promise<boolean>;
-  /** Opens the hive code scanner. */
-  startHiveScan?(): void;
-  /** Stops the camera of the scanner. */
-  stopScanner?(): void;
-  /** Starts or stops voice dictation of the inspection. */
-  toggleDictation?(): void;
-  /** Updates the varroa hint of the inspection panel. */
-  updateVarroaHint?(): void;
-  /** Redraws the varroa curve of the inspection panel. */
-  updateVarroaCurve?(): void;
-  /** The feeding hint of the season for the inspection panel. */
-  seasonalFeedingHint?(): string;
-  /** Shows the daily brief (once a day unless forced). */
-  showDailyBrief?(force?: boolean): void;
-  /** Due reminders and treatments for the notices. */
-  dueReminderItems?(): DueItem[];
-  /** Marks a reminder done (and renews it when it repeats). */
-  completeReminder?(rem: ReminderRecord): void;
-  /** The scene's weather hexagon badge from the hourly forecast: colour, three lines, sentence. */
-  inspectionSlotBadge?(wx: WeatherRecord | null | undefined): { nc: string; nl: string[]; nm: string } | null;
-  /** Whether a forecast day has an ideal inspection slot (none when it has under 5 rated hours). */
-  hasIdealSlot?(wx: WeatherRecord | null | undefined, date: string): boolean | null;
-  /** Opens the "when to inspect" hours sheet for the current forecast. */
-  showInspectionSlots?(): void;
-
-  // ---- Hive records: the hive page and its neighbours within records ------------------
-  /** The colony diagnoses of an inspection (queen, brood, strength). */
-  colonyDiagnoses?(insp: InspectionRecord | null | undefined): string[];
-  /** Markup of the small icon of a diagnosis, around the origin; "" for other names. */
-  diagnosisIcon?(name: string): string;
-  /** Problems of an inspection ordered for a hexagon kind ("c", "p", "m"). */
-  problemsByKind?(insp: InspectionRecord | null | undefined, kind: string): Array<{ name: string; kind: string }>;
-  /** Opens the advice popup for a hexagon kind, unfolding from the tapped element. */
-  openAdvicePopup?(kind: string, from?: Element | null): void;
-  /** Fills the hive card's advice block for an inspection. */
-  renderHiveAdvice?(insp: InspectionRecord | null | undefined): void;
-  /** The newest inspection of a hive (the current hive when none is given). */
-  latestInspection?(hive?: HiveRecord | null): InspectionRecord | undefined;
-  /** The inspections of a hive that carry a varroa count, oldest first. */
-  varroaCounts?(hive?: HiveRecord | null): InspectionRecord[];
-  /** Opens the varroa follow-up sheet. */
-  openVarroaFollowUp?(): void;
-  /** Follow-up reminders of an inspection's diseases, predators and feeding: [date, text] pairs made. */
-  inspectionFollowUps?(hive: HiveRecord, insp: InspectionRecord): Array<[string, string]>;
-  /** The aggressive-colony reminder of an inspection: [date, text] pairs made. */
-  aggressiveColonyReminders?(hive: HiveRecord, insp: InspectionRecord): Array<[string, string]>;
-  /** The anti-swarm plan of an inspection: [date, text] pairs made. */
-  antiSwarmReminders?(hive: HiveRecord, insp: InspectionRecord): Array<[string, string]>;
-  /** Removal suggestions for defences whose predators were not seen: [date, text] pairs made. */
-  checkSolutionsStillNeeded?(hive: HiveRecord, insp: InspectionRecord): Array<[string, string]>;
-  /** The care sheet shown after an inspection is saved. */
-  openCareSheet?(hive: HiveRecord, insp: InspectionRecord, made: Array<[string, string]>): void;
-  /** The defence buttons answering a predator, or "". */
-  solutionButtonsHtml?(predator: string, hive: HiveRecord): string;
-  /** Puts a defence in place on a hive. */
-  installSolution?(hive: HiveRecord, key: string): void;
-  /** Opens the defences sheet of a hive. */
-  openSolutionsSheet?(hive: HiveRecord): void;
-  /** A hive's defence entry for a key, or none. */
-  findHiveSolution?(hive: HiveRecord, key: string): { k: string; since: string; last: string; resolved?: string | null } | undefined;
-  /** True when the hive has that defence in place. */
-  hasHiveSolution?(hive: HiveRecord, key: string): boolean;
-  /** Takes a defence away from a hive. */
-  removeSolution?(hive: HiveRecord, key: string): void;
-  /** Markup of a hive's defences for the scene's bees layer ("" when it has none). */
-  solutionsSceneSvg?(hive: HiveRecord, box: EntranceBox, model?: string): string;
-  /** The position a new hive of an apiary receives: its first positioned hive's, else its own. */
-  derivedApiaryPosition?(apiaryId: string): { lat: number; lon: number; name: string } | null;
-  /** Appends an event (kind, text) dated now to a hive's history. */
-  addHistoryEvent?(hive: HiveRecord, kind: string, text: string): void;
-  /** Keeps copies of hives about to be deleted in settings `archive`. */
-  archiveHives?(hives: HiveRecord[]): void;
-  /** Draws the goals block of the current hive's card. */
-  renderHiveGoals?(): void;
-  /** Opens the colony-lost sheet of a hive. */
-  openLostColonyDialog?(hive: HiveRecord): void;
-  /** The winter losses of the season (1 October y to 30 April y+1): hives counted, lost, rate in %. */
-  winterLossStats?(): { y: number; alive: number; lost: number; rate: number };
-  /** Opens the swarms and reserves sheet in the management sheet. */
-  openSwarmsPanel?(): void;
-  /** Shows the QR label of a hive. */
-  showHiveQrLabel?(hive: HiveRecord): void;
-  /** Opens the history of a hive by its id. */
-  openHiveHistory?(hiveId: string): void;
-  /** Empties the dictation's live text and result area (after an inspection is saved). */
-  clearDictation?(): void;
-  /** Weather and place steps of the hive card: position line, map, and whether a forecast exists. */
-  showHivePosition?(): void;
-  showMap?(): void;
-  hasWeather?(): boolean;
+  // The pupil guide's entries (`startStudentGuide`, `exerciseRunning`, `gradeExercise`) are
+  // declared beside their owner, learning/guide.ts.
 }
 
 export const services: Services = {};

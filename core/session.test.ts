@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { session, usageQueue } from './api';
 import { services } from './services';
 import { loadState, saveState, stateStorageKey } from './state';

@@ -7,14 +7,14 @@
 // until it answers.
 
 import { apiRequest, countUsage, session, type UserRecord } from './api';
-import { chainable } from './chain';
+import { chainable, installOnce, optionalStep } from './chain';
 import { applyUserCountry } from './countries';
 import { showBottomNav } from './navigation';
 import { refreshNotices } from './notices';
 import { redraw } from './redraw';
 import { services } from './services';
 import { readStoredJson, stateStorageKey } from './state';
-import { showSignIn } from './signin';
+import { onSignedIn, showSignIn, showSignInCard } from './signin';
 import {
   hasUnsentChanges,
   pushNowAndWait,
@@ -55,14 +55,6 @@ const later = (ms: number, step: () => unknown): void => {
     }
   }, ms);
 };
-const quietly = (step: () => unknown): void => {
-  try {
-    void step();
-  } catch {
-    /* an optional step fails alone */
-  }
-};
-
 function removeStored(...keys: string[]): void {
   for (const k of keys) {
     try {
@@ -108,7 +100,7 @@ export function startOfflineOrFail(): void {
     enterOfflineMode();
     return;
   }
-  show('auth', true);
+  showSignInCard(true);
   show('aload', false);
   show('aforms', false);
   show('aoff', true);
@@ -140,14 +132,14 @@ function appFlagOn(user: UserRecord): boolean {
 }
 
 function baseStartSession(user: UserRecord): void {
-  // 1. A different device owner: wipe and start again as a new device.
+  // A different device owner: wipe and start again as a new device.
   const owner = readStoredJson<unknown>(ownerKey);
   if (owner != null && String(owner) !== String(user.id)) {
     removeStored(stateStorageKey, syncStampKey, ownerKey);
     pageNav.reload();
     return;
   }
-  // 2.
+  // The device now belongs to this user.
   const firstOnDevice = owner == null;
   try {
     localStorage.setItem(ownerKey, JSON.stringify(user.id));
@@ -156,7 +148,7 @@ function baseStartSession(user: UserRecord): void {
   }
   session.user = user;
   session.ready = false;
-  // 3-4. Accounts that do not use the app go to the console.
+  // Accounts that do not use the app go to the console.
   const app = appFlagOn(user);
   const role = user.role;
   if ((user.is_admin && !app) || (!user.is_admin && role && role !== 'apiculteur' && role !== 'agent')) {
@@ -167,48 +159,48 @@ function baseStartSession(user: UserRecord): void {
       code = null;
     }
     if (code && services.resolveHiveCode) {
-      show('auth', false);
+      showSignInCard(false);
       void services.resolveHiveCode(code, () => pageNav.replace('/admin'));
     } else {
       pageNav.replace('/admin');
     }
     return;
   }
-  // 5.
-  show('auth', false);
+  // The sign-in card gives way to the app.
+  showSignInCard(false);
   countUsage('ouverture');
-  // 6.
-  quietly(applyUserCountry);
-  // 7.
+  // The user's country, its currency and regions.
+  optionalStep(applyUserCountry);
+  // Terms not yet accepted.
   if (!user.terms_at) later(900, () => services.showTermsDialog?.());
-  // 8.
+  // Scanner, chat and walkie-talkie buttons.
   show('scbtn');
   show('chatbtn');
   show('wtbtn');
   later(200, () => services.refreshTalkButton?.());
   later(1500, () => services.syncTalkieNative?.());
   later(1500, () => services.refreshUnread?.());
-  // 9.
+  // Shop and check-in.
   show('shopbtn');
   later(2500, () => services.refreshShopOrders?.());
   later(1200, () => services.loadCheckin?.());
-  // 10, 12. The bottom navigation, its "admin" entry for those who may manage.
+  // The bottom navigation, its "admin" entry for those who may manage.
   show('incbtn');
-  quietly(() => showBottomNav(!!(user.is_admin || user.can_manage)));
+  optionalStep(() => showBottomNav(!!(user.is_admin || user.can_manage)));
   document.body.classList.add('bn');
   later(50, () => window.dispatchEvent(new Event('resize')));
-  // 11.
+  // The sign-in card's leftovers: the scanned-hive note and the password fields.
   show('aqr', false);
   for (const id of ['lp', 'rp', 'rp2']) {
     const f = byId(id) as HTMLInputElement | null;
     if (f) f.value = '';
   }
   show('uadm', false);
-  // 13.
+  // The notices bell and its first refresh.
   show('nwbell');
-  quietly(refreshNotices);
-  quietly(() => services.hideTopSearch?.());
-  // 14.
+  optionalStep(refreshNotices);
+  optionalStep(() => services.hideTopSearch?.());
+  // A temporary password is changed first.
   if (user.pw_temp) {
     later(400, () => {
       services.openAccount?.();
@@ -217,7 +209,7 @@ function baseStartSession(user: UserRecord): void {
       byId('pc0')?.focus();
     });
   }
-  // 15. Reconcile with the server copy; pushes wait for it.
+  // Reconcile with the server copy; pushes wait for it.
   void reconcileAtStart(firstOnDevice);
 }
 
@@ -236,7 +228,7 @@ async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
   } catch {
     /* the local state stays; the next save pushes it */
   }
-  quietly(updateOfflineBanner);
+  optionalStep(updateOfflineBanner);
   resolvePendingCode(300);
 }
 
@@ -250,7 +242,7 @@ function resolvePendingCode(delay: number): void {
   if (!code) return;
   const run = () => void services.resolveHiveCode?.(code!);
   if (delay) later(delay, run);
-  else quietly(run);
+  else optionalStep(run);
 }
 
 /** Starts a session for a user; features add their steps by wrapping it. */
@@ -261,12 +253,12 @@ export const startSession = chainable(baseStartSession);
 /** Opens the app on the device's own state, with no signed-in user, and polls the server. */
 export function enterOfflineMode(): void {
   offlineMode.on = true;
-  show('auth', false);
+  showSignInCard(false);
   for (const id of ['scbtn', 'chatbtn', 'nwbell']) show(id);
-  quietly(() => showBottomNav(false));
+  optionalStep(() => showBottomNav(false));
   document.body.classList.add('bn');
-  quietly(redraw);
-  quietly(updateOfflineBanner);
+  optionalStep(redraw);
+  optionalStep(updateOfflineBanner);
   pollServerBack();
 }
 
@@ -295,11 +287,11 @@ export function pollServerBack(): void {
           leaveOfflineMode();
           startSession(reply.user as UserRecord);
           countUsage('hors_ligne');
-          quietly(updateOfflineBanner);
+          optionalStep(updateOfflineBanner);
         } else if (reply._s === 401) {
           leaveOfflineMode();
           showSignIn();
-          quietly(updateOfflineBanner);
+          optionalStep(updateOfflineBanner);
         } else {
           pollServerBack();
         }
@@ -321,7 +313,7 @@ async function networkBackInOfflineMode(): Promise<void> {
     if (reply._s === 200 && reply.user && offlineMode.on) {
       leaveOfflineMode();
       startSession(reply.user as UserRecord);
-      quietly(updateOfflineBanner);
+      optionalStep(updateOfflineBanner);
     }
   } catch {
     /* the poll goes on */
@@ -367,16 +359,11 @@ export async function logout(): Promise<void> {
 
 // ---- Start-up -------------------------------------------------------------------------------
 
-let installed = false;
-
-/** Registers offline mode for the save, wires the retry button and the network events. */
-export function install(): void {
-  services.offlineMode = () => offlineMode.on;
-  if (installed) return;
-  installed = true;
+/** The retry button and the page's network and logout listeners, bound once. */
+const listenOnce = installOnce(() => {
   byId('aretry')?.addEventListener('click', () => void checkSession());
   window.addEventListener('online', () => {
-    quietly(updateOfflineBanner);
+    optionalStep(updateOfflineBanner);
     if (offlineMode.on) void networkBackInOfflineMode();
   });
   // A logout button drawn by the account page later still reaches the logout.
@@ -387,4 +374,14 @@ export function install(): void {
       void logout();
     }
   });
+});
+
+/**
+ * Registers offline mode for the save, starts the session from the sign-in card, wires the
+ * retry button and the network events.
+ */
+export function install(): void {
+  services.offlineMode = () => offlineMode.on;
+  onSignedIn(startSession);
+  listenOnce();
 }

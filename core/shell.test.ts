@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import {
-  addDays,
   apiaryOptions,
   closeOverlay,
   createEl,
   downloadCanvasPng,
   escapeHtml,
   foldText,
-  formatDateOrDash,
   hiveOptions,
   identityLine,
   install,
@@ -24,9 +22,8 @@ import {
   setOverlayAfterClose,
   showFormMessage,
   showToast,
-  todayLocal,
 } from './shell';
-import { appState } from './state';
+import { STORE_FULL_TEXT, appState, resetStoreFullNotice, saveState } from './state';
 import { session } from './api';
 import { services } from './services';
 import type { ApiaryRecord, HiveRecord } from './types';
@@ -58,59 +55,6 @@ describe('escapeHtml', () => {
     expect(span.title).toBe(v);
     expect(span.textContent).toBe(v);
     expect(div.querySelector('img')).toBeNull();
-  });
-});
-
-describe('dates', () => {
-  it.each([
-    ['2024-03-30', 1, '2024-03-31'],
-    ['2024-03-01', -1, '2024-02-29'],
-    ['2023-03-01', -1, '2023-02-28'],
-    ['2024-12-31', 1, '2025-01-01'],
-    ['2025-01-01', -1, '2024-12-31'],
-    ['2024-01-31', 30, '2024-03-01'],
-    ['2024-10-26', 1, '2024-10-27'],
-    ['2024-10-27', 1, '2024-10-28'],
-    ['2024-03-31', 0, '2024-03-31'],
-    ['2024-05-07', 365, '2025-05-07'],
-  ])('addDays(%s, %i) = %s', (d, n, out) => {
-    expect(addDays(d, n)).toBe(out);
-  });
-
-  it('gives nothing for an unreadable date rather than NaN', () => {
-    expect(addDays('', 3)).toBe('');
-    expect(addDays('demain', 3)).toBe('');
-  });
-
-  it('crosses the summer-time night right in a European time zone', () => {
-    // The test runner's zone is fixed per process; compute with the same rule at noon so a
-    // 23-hour day cannot drop a date. 2024-03-31 is the night clocks go forward in Europe.
-    const before = process.env.TZ;
-    try {
-      process.env.TZ = 'Europe/Paris';
-      expect(addDays('2024-03-30', 1)).toBe('2024-03-31');
-      expect(addDays('2024-03-31', 1)).toBe('2024-04-01');
-      expect(addDays('2024-04-01', -2)).toBe('2024-03-30');
-      expect(addDays('2024-10-27', -1)).toBe('2024-10-26');
-    } finally {
-      process.env.TZ = before;
-    }
-  });
-
-  it('todayLocal is the local date, month and day on two digits', () => {
-    vi.useFakeTimers();
-    try {
-      vi.setSystemTime(new Date(2024, 0, 5, 23, 30));
-      expect(todayLocal()).toBe('2024-01-05');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('formatDateOrDash', () => {
-    expect(formatDateOrDash('')).toBe('—');
-    expect(formatDateOrDash(undefined)).toBe('—');
-    expect(formatDateOrDash('2024-05-07')).toBe('07/05/2024');
   });
 });
 
@@ -192,9 +136,9 @@ describe('select options and identity', () => {
   it('identityLine joins the parts that are set, escaped', () => {
     expect(identityLine()).toBe('');
     session.user = { id: 1, name: 'Ali <B>', farm: 'Ali <B>', contract: '', wilaya: 'Blida' };
-    expect(identityLine()).toBe('Ali &lt;B&gt; · Blida');
+    expect(identityLine()).toBe('<span class="notr">Ali &lt;B&gt;</span> · Blida');
     session.user = { id: 1, name: 'Ali', farm: 'Miel & Co', contract: '42', wilaya: '' };
-    expect(identityLine()).toBe('Ali — Miel &amp; Co · contrat n° 42');
+    expect(identityLine()).toBe('<span class="notr">Ali</span> — <span class="notr">Miel &amp; Co</span> · contrat n° <span class="notr">42</span>');
   });
 
   it('isPupil only for a signed-in pupil', () => {
@@ -418,6 +362,25 @@ describe('toast', () => {
     expect(document.getElementById('toast')!.classList.contains('on')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(document.getElementById('toast')!.classList.contains('on')).toBe(false);
+  });
+
+  it('shows, once installed, that the device memory is full for seven seconds', () => {
+    install();
+    resetStoreFullNotice();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      saveState();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const t = document.getElementById('toast')!;
+    expect(t.textContent).toBe(STORE_FULL_TEXT);
+    vi.advanceTimersByTime(6999);
+    expect(t.classList.contains('on')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.classList.contains('on')).toBe(false);
   });
 });
 

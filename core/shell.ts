@@ -1,10 +1,11 @@
 // The app shell: the main dialog and its seven panels, overlay sheets, the management sheet,
 // the toast, the print window, the "+" menu, the top bar's width and the small helpers every
 // screen uses for markup, dates, select options and elements.
+import { installOnce, optionalStep } from './chain';
 import { services } from './services';
-import { currentLanguage } from './language';
+import { currentLanguage, translateDocument } from './language';
 import { translate } from './translator';
-import { appState, formatDate, hivesOfApiary } from './state';
+import { appState, hivesOfApiary, onStoreFull } from './state';
 import { countUsage, session } from './api';
 
 // ---------------------------------------------------------------------------
@@ -58,34 +59,6 @@ export function createEl<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Today in the device's time zone, YYYY-MM-DD, at each call. */
-export function todayLocal(): string {
-  return localDate(new Date());
-}
-
-/**
- * The date moved by a number of calendar days. The day is taken at noon so that a
- * daylight-saving change that night cannot push the result onto the wrong day.
- * An unreadable date gives an empty text rather than "NaN-NaN-NaN".
- */
-export function addDays(date: string, days: number): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date ?? ''));
-  if (!m) return '';
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
-  d.setDate(d.getDate() + Math.trunc(Number(days) || 0));
-  return localDate(d);
-}
-
-/** "—" for no date, else day/month/year. */
-export function formatDateOrDash(date?: string | null): string {
-  return date ? formatDate(date) : '—';
-}
-
 /** Lower case without accents, for searches that ignore them. */
 export function foldText(text?: string | null): string {
   if (!text) return '';
@@ -122,13 +95,17 @@ export function regionSelectOptions(): string {
   return rw.innerHTML;
 }
 
-/** Name, farm, contract number and region of the signed-in user, escaped, for printouts. */
+/**
+ * Name, farm, contract number and region of the signed-in user, escaped, for printouts. The
+ * print window is translated as it opens: what the user typed is kept as typed.
+ */
 export function identityLine(): string {
   const u = session.user;
   if (!u) return '';
-  let s = escapeHtml(u.name || '');
-  if (u.farm && u.farm !== u.name) s += ' — ' + escapeHtml(u.farm);
-  if (u.contract) s += ' · contrat n° ' + escapeHtml(u.contract);
+  const typed = (v: string) => `<span class="notr">${escapeHtml(v)}</span>`;
+  let s = u.name ? typed(u.name) : '';
+  if (u.farm && u.farm !== u.name) s += ' — ' + typed(u.farm);
+  if (u.contract) s += ' · contrat n° ' + typed(u.contract);
   if (u.wilaya) s += ' · ' + escapeHtml(u.wilaya);
   return s;
 }
@@ -161,15 +138,6 @@ export function mainDialog(): HTMLDialogElement {
   return document.getElementById('dlg') as HTMLDialogElement;
 }
 
-/** Runs an optional step; its failure must not stop the rest. */
-function quietly(step: () => unknown): void {
-  try {
-    step();
-  } catch {
-    /* ignored by design */
-  }
-}
-
 /** Opens the main dialog on one panel (or switches panels inside the open dialog). */
 export function openPanel(key: PanelKey | string): void {
   countUsage('d_' + key);
@@ -178,9 +146,9 @@ export function openPanel(key: PanelKey | string): void {
   if (!dlg) return;
   if (key === 'i') {
     const hint = byId('ifh');
-    if (hint) quietly(() => (hint.textContent = '💡 ' + (services.seasonalFeedingHint?.() ?? '')));
-    quietly(() => services.updateVarroaHint?.());
-    quietly(() => services.updateVarroaCurve?.());
+    if (hint) optionalStep(() => (hint.textContent = '💡 ' + (services.seasonalFeedingHint?.() ?? '')));
+    optionalStep(() => services.updateVarroaHint?.());
+    optionalStep(() => services.updateVarroaCurve?.());
   }
   const shown = PANEL_IDS[key as PanelKey];
   for (const id of Object.values(PANEL_IDS)) {
@@ -195,6 +163,9 @@ export function openPanel(key: PanelKey | string): void {
         dlg.setAttribute('open', '');
       }
     } else dlg.setAttribute('open', '');
+    // Opening a dialog puts the focus in its first field; on a touch screen that pops the
+    // keyboard up over a form the user has not started reading yet.
+    if (touchScreen()) blurTextField();
   }
   resetDialogScroll(dlg);
   setTimeout(() => {
@@ -204,6 +175,21 @@ export function openPanel(key: PanelKey | string): void {
       if (active && active !== document.body && typeof active.blur === 'function') active.blur();
     }
   }, 0);
+}
+
+/** The device's main pointer is a finger. */
+export function touchScreen(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/** Takes the focus out of a text field, where a touch keyboard would follow it. */
+function blurTextField(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName) && typeof active.blur === 'function') active.blur();
 }
 
 /** The dialog and every block inside it that was scrolled start again at the top. */
@@ -283,7 +269,7 @@ export function closeOverlay(overlay: HTMLElement | string | null): void {
   if (!ov) return;
   ov.hidden = true;
   if (ov.id === 'qscan') {
-    quietly(() => services.stopScanner?.());
+    optionalStep(() => services.stopScanner?.());
   }
   const action = afterClose.get(ov);
   afterClose.delete(ov);
@@ -317,6 +303,17 @@ export function showFormMessage(container: HTMLElement, text: string, ok?: boole
   }
   p.className = ok ? 'gmsg ok' : 'gmsg';
   p.textContent = text ?? '';
+  if (text) bringIntoView(p);
+}
+
+/** Scrolls a message line into the visible part of its dialog or page, when it is not. */
+export function bringIntoView(el: HTMLElement): void {
+  if (typeof el.scrollIntoView !== 'function') return;
+  try {
+    el.scrollIntoView({ block: 'nearest' });
+  } catch {
+    /* an old browser without options still shows the message where it is */
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -324,8 +321,17 @@ export function showFormMessage(container: HTMLElement, text: string, ok?: boole
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows a short message for ms milliseconds (2600 by default); a newer one gets its full time. */
-export function showToast(text: string, ms?: number): void {
+/** A button of a toast: its label and what a tap on it does (the toast closes first). */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+/**
+ * Shows a short message for ms milliseconds (2600 by default); a newer one gets its full time
+ * and takes the place of the older one, button included.
+ */
+export function showToast(text: string, ms?: number, action?: ToastAction): void {
   let t = document.getElementById('toast');
   if (!t) {
     t = createEl('div', 'toast');
@@ -334,14 +340,26 @@ export function showToast(text: string, ms?: number): void {
     t.setAttribute('aria-live', 'polite');
     document.body.appendChild(t);
   }
-  t.textContent = text ?? '';
-  t.classList.add('on');
-  if (toastTimer !== undefined) clearTimeout(toastTimer);
   const el = t;
-  toastTimer = setTimeout(() => {
+  const hide = () => {
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
-    el.classList.remove('on');
-  }, ms || 2600);
+    el.classList.remove('on', 'act');
+  };
+  el.textContent = text ?? '';
+  el.classList.toggle('act', !!action);
+  if (action) {
+    const b = createEl('button', 'toastb', action.label);
+    b.type = 'button';
+    b.addEventListener('click', () => {
+      hide();
+      action.run();
+    });
+    el.append(' · ', b);
+  }
+  el.classList.add('on');
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = setTimeout(hide, ms || 2600);
 }
 
 // ---------------------------------------------------------------------------
@@ -363,11 +381,15 @@ th{background:#fbefcf}
 @media print{.np{display:none}body{margin:0}}
 `;
 
+/** On a narrow screen: small margins, and wide tables scroll instead of squeezing the page. */
+const PRINT_PHONE_STYLE =
+  '@media screen and (max-width:600px){body{margin:12px}table{display:block;overflow-x:auto;font-size:12px}}';
+
 /**
  * Opens a new window holding a document in the page's language and direction, with a title,
  * a style sheet and a body; when the browser refuses the window, tells the user and gives none.
  */
-export function openPrintWindow(title: string, style: string, bodyHtml: string): Window | null {
+export function openPrintWindow(title: string, style: string, bodyHtml: string, onRefused?: () => void): Window | null {
   let w: Window | null = null;
   try {
     w = window.open('', '_blank');
@@ -375,7 +397,9 @@ export function openPrintWindow(title: string, style: string, bodyHtml: string):
     w = null;
   }
   if (!w) {
-    window.alert(translate('Autorisez les fenêtres pour imprimer.'));
+    // A screen that tells the user its own way (a toast) passes it; the others get the box.
+    if (onRefused) onRefused();
+    else window.alert(translate('Autorisez les fenêtres pour imprimer.'));
     return null;
   }
   const lang = currentLanguage();
@@ -383,10 +407,36 @@ export function openPrintWindow(title: string, style: string, bodyHtml: string):
   doc.open();
   doc.write(
     `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
-      `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>${bodyHtml}</body></html>`,
+      // Read on a phone as often as printed: the document takes the screen's width.
+      `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>${escapeHtml(title)}</title><style>${style}${PRINT_PHONE_STYLE}</style></head><body>${bodyHtml}</body></html>`,
   );
   doc.close();
+  // The document is written in French like the page; it is read in the user's language.
+  optionalStep(() => translateDocument(doc));
   return w;
+}
+
+/**
+ * Prints a written document once, when it has loaded (its images decoded) and a moment after,
+ * so the print dialog shows the whole document. A window closed meanwhile is let be.
+ */
+export function printWhenLoaded(win: Window): void {
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    setTimeout(() => {
+      try {
+        win.print();
+      } catch {
+        /* a window closed meanwhile */
+      }
+    }, 300);
+  };
+  win.addEventListener('load', go, { once: true });
+  // A written document whose images were already decoded may be complete before we listen.
+  if (win.document.readyState === 'complete') go();
 }
 
 /** Opens a printable document with a print button; nothing prints by itself. */
@@ -394,7 +444,8 @@ export function printDocument(title: string, bodyHtml: string): void {
   const win = openPrintWindow(
     title,
     PRINT_STYLE,
-    `<button type="button" class="np">${escapeHtml(translate('🖨️ Imprimer / PDF'))}</button>${bodyHtml ?? ''}`,
+    // Translated with the rest of the document as it opens.
+    `<button type="button" class="np">🖨️ Imprimer / PDF</button>${bodyHtml ?? ''}`,
   );
   win?.document.querySelector('.np')?.addEventListener('click', () => win.print());
 }
@@ -432,15 +483,13 @@ export function updateTopBarWidth(): void {
 
 // ---------------------------------------------------------------------------
 
-let installed = false;
-
 /** What the "+" menu entries that open panels do; the others are wired by the screens they open. */
 const menuActions: Record<string, () => void> = {
   mU: () => services.openAccount?.(),
   mP: () => services.openSettings?.(),
   mA: () => services.openApiaryDialog?.(),
   mS: () => {
-    quietly(() => services.fillStructureForm?.());
+    optionalStep(() => services.fillStructureForm?.());
     openPanel('s');
   },
   mR: () => openPanel('r'),
@@ -513,12 +562,11 @@ function wireLegalLinks(): void {
 }
 
 /** Wires the menu, the dialog's cancel buttons, the panel entries, the top bar and legal links. */
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
+  onStoreFull((text) => showToast(text, 7000));
   setMenuOpen(false);
   document.addEventListener('click', onPageClick);
   document.addEventListener('keydown', onKey);
   wireTopBar();
   wireLegalLinks();
-}
+});

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 
-const started = vi.hoisted(() => [] as unknown[]);
-vi.mock('./session', () => ({ startSession: (u: unknown) => started.push(u) }));
+const started: unknown[] = [];
 
 import { install as installCountries } from './countries';
 import { services } from './services';
@@ -11,6 +10,7 @@ import {
   isValidEmail,
   isValidPhone,
   loadTrainingCentres,
+  onSignedIn,
   registrationMessages,
   registrationRequest,
   requestPasswordReset,
@@ -51,6 +51,7 @@ beforeEach(() => {
   loadPageMarkup();
   calls.length = 0;
   started.length = 0;
+  onSignedIn((u) => started.push(u));
   handler = () => ({ status: 200, body: { ok: true, centres: [] } });
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   resetTrainingCentres();

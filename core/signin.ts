@@ -2,11 +2,11 @@
 // the training-centre list shared with the account page, install offers and download links.
 // The card's markup is part of the page (web/index.html, `auth`); this module wires it.
 
+import { installOnce } from './chain';
 import { apiRequest, serverErrorText, type UserRecord } from './api';
 import { countryFromSelect, hasRegionList, onCountryChange } from './countries';
 import { currentLanguage, wireLanguageSelect } from './language';
 import { services } from './services';
-import { startSession } from './session';
 import { byId, fieldValue, setHidden, trimmedField } from './shell';
 
 /** One training centre of GET /api/centres. */
@@ -103,6 +103,18 @@ export function isValidPhone(text: string): boolean {
   return t === '' || /^\+?[0-9 ().-]{6,22}$/.test(t);
 }
 
+// ---- Signed in ----------------------------------------------------------------------------
+
+let signedIn: ((user: UserRecord) => void) | null = null;
+
+/**
+ * Hands down what a sign-in or a registration the server accepted starts: the session start,
+ * which sits above this card (it shows the card again when the server forgets the session).
+ */
+export function onSignedIn(start: ((user: UserRecord) => void) | null): void {
+  signedIn = start;
+}
+
 // ---- Message line -------------------------------------------------------------------------
 
 function setMessage(text: string, colour = ''): void {
@@ -114,9 +126,19 @@ function setMessage(text: string, colour = ''): void {
 
 // ---- Card states --------------------------------------------------------------------------
 
+/**
+ * Shows or hides the sign-in card. The page's styles read whether it shows from a class of
+ * <body> rather than by looking into the page for the card, which would make the browser
+ * check the whole page again after every change of its nodes.
+ */
+export function showSignInCard(on: boolean): void {
+  setHidden('auth', !on);
+  document.body.classList.toggle('noauth', !on);
+}
+
 /** Shows the card with its forms, as it was left (forms and tab are not reset). */
 export function showSignIn(): void {
-  setHidden('auth', false);
+  showSignInCard(true);
   setHidden('aload', true);
   setHidden('aoff', true);
   setHidden('aforms', false);
@@ -276,7 +298,7 @@ export async function submitSignIn(ev?: Event): Promise<void> {
   try {
     const r = await apiRequest('POST', '/api/login', { email: trimmedField('le'), password: fieldValue('lp') });
     setBusy('lgo', false);
-    if (r._s === 200 && r.user) startSession(r.user as UserRecord);
+    if (r._s === 200 && r.user) signedIn?.(r.user as UserRecord);
     else setMessage(serverErrorText(r));
   } catch {
     setBusy('lgo', false);
@@ -344,7 +366,7 @@ export async function submitRegistration(ev?: Event): Promise<void> {
   try {
     const r = await apiRequest('POST', '/api/register', req);
     setBusy('rgo', false);
-    if (r._s === 200 && r.user) startSession(r.user as UserRecord);
+    if (r._s === 200 && r.user) signedIn?.(r.user as UserRecord);
     else setMessage(serverErrorText(r));
   } catch {
     setBusy('rgo', false);
@@ -463,13 +485,8 @@ function registerServiceWorker(): void {
 
 // ---- Start-up -----------------------------------------------------------------------------
 
-let installed = false;
-
-/** Wires the card: language select, tabs, forms, eye buttons, kinds, install offers, links. */
-export function install(): void {
-  wireCard();
-  if (installed) return;
-  installed = true;
+/** The page's install-offer listeners, the service worker and the download links, set up once. */
+const listenOnce = installOnce(() => {
   // Install buttons exist on this card and on the account page (which may be drawn later).
   document.addEventListener('click', (e) => {
     const b = (e.target as Element | null)?.closest?.('.instbox .inst');
@@ -486,6 +503,12 @@ export function install(): void {
   });
   registerServiceWorker();
   setUpDownloadLinks();
+});
+
+/** Wires the card: language select, tabs, forms, eye buttons, kinds, install offers, links. */
+export function install(): void {
+  wireCard();
+  listenOnce();
 }
 
 /** The card's own handlers, once per card element. */

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDate } from './dates';
 import { services } from './services';
 import {
   STORE_FULL_TEXT,
   appState,
   currentApiaryName,
   currentHive,
-  formatDate,
   hivesOfApiary,
   loadState,
+  onStoreFull,
   newHiveRecord,
   newId,
   readStoredJson,
@@ -16,6 +17,7 @@ import {
   selectHive,
   settingsList,
   stateStorageKey,
+  storedStateStamp,
   writeStoredJson,
 } from './state';
 import type { InspectionRecord, StoredState } from './types';
@@ -106,6 +108,24 @@ describe('load and migration', () => {
     expect(appState.insp).toBe(currentHive().insp);
     expect(hivesOfApiary('a7')).toHaveLength(2);
     expect(currentApiaryName()).toBe('Col');
+  });
+
+  it('keeps only records in the lists of a stored hive, so no screen has to check them', () => {
+    loadFrom({
+      apiaries: [{ id: 'a1', name: 'R' }],
+      hives: [
+        { id: 'x', name: 'A', api: 'a1', insp: [insp('2024-01-01'), null, 'x', [1]], rec: 'none', cap: 3, pos: 'ici', trt: [null, { prod: 'Apivar' }] },
+        { id: 'y', name: 'B', api: 'a1', insp: [insp('2024-02-01')], hist: 'x' },
+      ],
+      cur: 'y',
+    });
+    const [x, y] = appState.hives;
+    expect(x!.insp.map((r) => r.date)).toEqual(['2024-01-01']);
+    expect([x!.rec, x!.cap, x!.pos, x!.trt]).toEqual([[], {}, null, [{ prod: 'Apivar' }]]);
+    expect(y!.hist).toEqual([]);
+    expect(y!.trt).toBeUndefined();
+    // The working copy holds the current hive's very lists.
+    expect(appState.insp).toBe(y!.insp);
   });
 
   it('keeps 0 hausses of a stored hive', () => {
@@ -202,7 +222,9 @@ describe('saveState', () => {
 
   it('still pushes when the device store refuses the write, and says so once', () => {
     const push = vi.fn();
+    const told = vi.fn();
     services.cloudPush = push;
+    onStoreFull(told);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
@@ -210,12 +232,20 @@ describe('saveState', () => {
     saveState();
     expect(push).toHaveBeenCalledTimes(1);
     expect(currentHive().hausses).toBe(6);
-    expect(document.getElementById('toast')?.textContent).toBe(STORE_FULL_TEXT);
+    expect(told).toHaveBeenCalledWith(STORE_FULL_TEXT);
 
-    document.getElementById('toast')!.textContent = '';
     saveState();
     expect(push).toHaveBeenCalledTimes(2);
-    expect(document.getElementById('toast')?.textContent).toBe('');
+    expect(told).toHaveBeenCalledTimes(1);
+
+    // A notice that fails does not fail the save.
+    resetStoreFullNotice();
+    onStoreFull(() => {
+      throw new Error('no toast');
+    });
+    expect(() => saveState()).not.toThrow();
+    expect(push).toHaveBeenCalledTimes(3);
+    onStoreFull(null);
   });
 
   it('refreshes the offline banner only while offline', () => {
@@ -302,5 +332,36 @@ describe('record helpers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('stamp of the stored state', () => {
+  it('is the stamp the last save wrote, read from the head of the text', () => {
+    localStorage.clear();
+    loadState();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_750_000_000_123);
+      saveState();
+      expect(localStorage.getItem(stateStorageKey)!.startsWith('{"t":1750000000123,')).toBe(true);
+      expect(storedStateStamp()).toBe(1_750_000_000_123);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['nothing stored', null, 0],
+    ['stamp first', '{"t":42,"hives":[]}', 42],
+    ['stamp alone', '{"t":7}', 7],
+    ['stamp last (older saves)', '{"hives":[{"t":9}],"t":42}', 42],
+    ['a stamp in exponent form', '{"t":1.5e3,"set":{}}', 1500],
+    ['no stamp', '{"hives":[]}', 0],
+    ['a stamp that is no number', '{"t":"12"}', 0],
+    ['unparsable text', '{"t":12', 0],
+  ])('%s', (_name, text, stamp) => {
+    localStorage.clear();
+    if (text !== null) localStorage.setItem(stateStorageKey, text);
+    expect(storedStateStamp()).toBe(stamp);
   });
 });

@@ -1,11 +1,12 @@
 // The one in-memory state of the client, its load and migration from the device store, the
 // working copy of the current hive, the save, and the small record helpers every screen uses.
+// The rules every screen reads over the records (which of a hive's records count, the newest
+// inspection, numbers as shown) are in core/hives.ts; dates are in core/dates.ts.
 //
 // `appState` is created once and only ever changed in place: other modules keep references to
 // it (and to the working copy's lists), so it is never replaced by a new object.
 
 import { services } from './services';
-import { showToast } from './shell';
 import type {
   ApiaryRecord,
   AppSettings,
@@ -152,7 +153,7 @@ export function loadWorkingCopy(): void {
   appState.hausses = typeof h.hausses === 'number' ? h.hausses : 2;
   appState.cadres = h.cadres || 10;
   appState.type = (h.type || 'GM') as FrameType;
-  appState.cap = isObject(h.cap) ? h.cap : {};
+  appState.cap = isRecord(h.cap) ? h.cap : {};
   appState.pos = h.pos || null;
   appState.insp = Array.isArray(h.insp) ? h.insp : [];
   appState.rec = Array.isArray(h.rec) ? h.rec : [];
@@ -160,12 +161,35 @@ export function loadWorkingCopy(): void {
 
 // ---- Load and migration -------------------------------------------------------------------
 
-function isObject(v: unknown): v is Record<string, unknown> {
+/** A plain record: an object that is not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function objectsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
+/** The plain records of a list; none when it is not a list. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+/** A list kept as it is when it holds records only, else its records in a new list. */
+function onlyRecords<T>(list: unknown): T[] {
+  return Array.isArray(list) && list.every(isRecord) ? (list as T[]) : recordsOf<T>(list);
+}
+
+/**
+ * Puts a hive record that came from the device store or the server into the shape every
+ * reader takes for granted: its inspections, harvests, treatments and history events are
+ * lists of records, its sensor values an object, its position an object or none. Done where
+ * the state enters the page (the device store, a server copy), so screens need not check again.
+ */
+export function normaliseHive(h: HiveRecord): HiveRecord {
+  h.insp = onlyRecords(h.insp);
+  h.rec = onlyRecords(h.rec);
+  if (h.trt !== undefined) h.trt = onlyRecords(h.trt);
+  if (h.hist !== undefined) h.hist = onlyRecords(h.hist);
+  if (!isRecord(h.cap)) h.cap = {};
+  if (!isRecord(h.pos)) h.pos = null;
+  return h;
 }
 
 /**
@@ -178,11 +202,11 @@ export function loadState(): void {
 
   let tookHives = false;
   const stored = readStoredJson(stateStorageKey);
-  if (isObject(stored)) {
-    appState.set = isObject(stored.set) ? (stored.set as AppSettings) : {};
-    const apiaries = objectsOf<ApiaryRecord>(stored.apiaries);
+  if (isRecord(stored)) {
+    appState.set = isRecord(stored.set) ? (stored.set as AppSettings) : {};
+    const apiaries = recordsOf<ApiaryRecord>(stored.apiaries);
     if (apiaries.length) appState.apiaries = apiaries;
-    const hives = objectsOf<HiveRecord>(stored.hives);
+    const hives = recordsOf<HiveRecord>(stored.hives).map(normaliseHive);
     if (hives.length) {
       appState.hives = hives;
       appState.cur = typeof stored.cur === 'string' && stored.cur ? stored.cur : hives[0].id;
@@ -192,10 +216,10 @@ export function loadState(): void {
       appState.hausses = Number(stored.hausses) || 0;
       appState.cadres = Number(stored.cadres) || 10;
       appState.type = (typeof stored.type === 'string' && stored.type ? stored.type : 'GM') as FrameType;
-      appState.cap = isObject(stored.cap) ? (stored.cap as AppState['cap']) : {};
-      appState.pos = isObject(stored.pos) ? (stored.pos as unknown as GeoPosition) : null;
-      appState.insp = Array.isArray(stored.insp) ? (stored.insp as AppState['insp']) : [];
-      appState.rec = Array.isArray(stored.rec) ? (stored.rec as AppState['rec']) : [];
+      appState.cap = isRecord(stored.cap) ? (stored.cap as AppState['cap']) : {};
+      appState.pos = isRecord(stored.pos) ? (stored.pos as unknown as GeoPosition) : null;
+      appState.insp = recordsOf(stored.insp);
+      appState.rec = recordsOf(stored.rec);
     }
   }
 
@@ -231,21 +255,60 @@ loadState();
 
 // ---- Save -------------------------------------------------------------------------------
 
-/** The stored form of the state with a given save time. */
+/**
+ * The stored form of the state with a given save time. The stamp comes first, so that its
+ * stored text opens with it and the stamp can be read without parsing the rest.
+ */
 export function storedStateOf(t: number): StoredState {
-  return { set: appState.set, hives: appState.hives, cur: appState.cur, apiaries: appState.apiaries, t };
+  return { t, set: appState.set, hives: appState.hives, cur: appState.cur, apiaries: appState.apiaries };
+}
+
+// `{"t":` and a JSON number, at the very start of the text.
+const LEADING_STAMP = /^\{"t":(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)[,}]/;
+
+/**
+ * The stamp of the stored state; 0 when there is none. Read from the head of the stored text
+ * where the save put it (the device store hands the text over without copying it), so a save
+ * that needs the stamp does not pay for parsing megabytes; a text written in another key
+ * order is parsed.
+ */
+export function storedStateStamp(): number {
+  let text: string | null | undefined;
+  try {
+    text = deviceStore()?.getItem(stateStorageKey);
+  } catch {
+    return 0;
+  }
+  if (text == null) return 0;
+  const head = LEADING_STAMP.exec(text);
+  if (head) return Number(head[1]);
+  try {
+    const stored = JSON.parse(text) as Partial<StoredState> | null;
+    return isRecord(stored) && typeof stored.t === 'number' ? stored.t : 0;
+  } catch {
+    return 0;
+  }
 }
 
 let storeFullTold = false;
+let storeFullListener: ((text: string) => void) | null = null;
+
+/**
+ * Hands down who tells the user that the device store refused the state (the shell shows it
+ * as a toast). The state sits below the page's screens, so it only gives the notice.
+ */
+export function onStoreFull(listener: ((text: string) => void) | null): void {
+  storeFullListener = listener;
+}
 
 /** Tells the user, once per page life, that the device store refused the state. */
 function tellStoreFull(): void {
   if (storeFullTold) return;
   storeFullTold = true;
   try {
-    showToast(STORE_FULL_TEXT, 7000);
+    storeFullListener?.(STORE_FULL_TEXT);
   } catch {
-    /* the toast is a courtesy; the save goes on without it */
+    /* the notice is a courtesy; the save goes on without it */
   }
 }
 
@@ -336,14 +399,6 @@ export function settingsList(key: string): unknown[] {
   const set = appState.set as Record<string, unknown>;
   if (!set[key]) set[key] = [];
   return set[key] as unknown[];
-}
-
-/** A date YYYY-MM-DD shown as DD/MM/YYYY (pieces reordered, not checked). */
-export function formatDate(date: string): string {
-  return String(date ?? '')
-    .split('-')
-    .reverse()
-    .join('/');
 }
 
 // Browser tests reach the live state through this handle, keyed by a symbol so it takes no

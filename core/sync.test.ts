@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageMarkup } from '../testing/page';
 import { session } from './api';
 import { appState, loadState, saveState, stateStorageKey } from './state';
 import {
@@ -23,61 +23,84 @@ import {
 } from './sync';
 import { services } from './services';
 import type { HiveRecord } from './types';
+import { signedInUser, testAppOnFile, type FileTestApp } from '../server/testing';
+import { makeHive } from '../testing/builders';
 
-// ---- A stand-in for the server's state copy, behind a fake fetch ---------------------------
+// ---- The real server behind the page's fetch ----------------------------------------------
+// Every state request goes to the stand-in server's own routes through `inject`, so the 409
+// rule the tests meet is the server's. The fetch in between records the pushes and can answer
+// in place of the server: no network, a status, or a reply held until the test lets it go.
 
-interface FakeServer {
-  state: SyncPayload | null;
-  t: number;
+interface Line {
   puts: { t: number; base?: number; state: SyncPayload }[];
-  gets: number;
-  /** What the next calls answer instead of the normal reply. */
-  next: Array<'offline' | 401 | 409 | 500 | 'hold'>;
+  /** What the next calls answer instead of the server. */
+  next: Array<'offline' | 401 | 500 | 'hold'>;
   held: Array<() => void>;
 }
-let server: FakeServer;
+let line: Line;
+let app: FileTestApp;
+let cookie = '';
+let users = 0;
 
-function reply(status: number, body: unknown) {
-  return { status, text: async () => JSON.stringify(body) } as unknown as Response;
+function asResponse(status: number, body: string) {
+  return { status, text: async () => body } as unknown as Response;
 }
 
-function fakeFetch(path: string, init?: RequestInit): Promise<Response> {
+async function serverReply(path: string, method: string, body?: string): Promise<Response> {
+  const r = await app.app.inject({
+    method: method as 'GET' | 'PUT',
+    url: path,
+    headers: body ? { cookie, 'content-type': 'application/json' } : { cookie },
+    payload: body,
+  });
+  return asResponse(r.statusCode, r.body);
+}
+
+function pageFetch(path: string, init?: RequestInit): Promise<Response> {
   const method = init?.method ?? 'GET';
-  const forced = server.next.shift();
+  const body = init?.body === undefined ? undefined : String(init.body);
+  const forced = line.next.shift();
   if (forced === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
-  if (typeof forced === 'number') return Promise.resolve(reply(forced, { ok: false }));
-  const answer = (): Response => {
-    if (path !== '/api/state') return reply(404, {});
-    if (method === 'GET') {
-      server.gets++;
-      return reply(200, { ok: true, state: server.state, t: server.t });
-    }
-    const body = JSON.parse(String(init?.body)) as { state: SyncPayload; t: number; base?: number };
-    server.puts.push(body);
-    if (body.t < server.t || (body.base !== undefined && body.base < server.t)) return reply(409, { error: 'conflict' });
-    server.state = JSON.parse(JSON.stringify(body.state)) as SyncPayload;
-    server.t = body.t;
-    return reply(200, { ok: true });
+  if (typeof forced === 'number') return Promise.resolve(asResponse(forced, '{"ok":false}'));
+  // Recorded when the server takes the push, so a held one counts once let go.
+  const answer = () => {
+    if (path === '/api/state' && method === 'PUT') line.puts.push(JSON.parse(body!));
+    return serverReply(path, method, body);
   };
-  if (forced === 'hold') return new Promise((res) => server.held.push(() => res(answer())));
-  return Promise.resolve(answer());
+  if (forced === 'hold') return new Promise((res) => line.held.push(() => res(answer())));
+  return answer();
 }
 
-const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => ({
-  id,
-  name: 'Rozod ' + id,
-  serial: '',
-  api: 'a1',
-  col: {},
-  hausses: 2,
-  cadres: 10,
-  type: 'GM',
-  cap: {},
-  pos: null,
-  insp: [],
-  rec: [],
-  ...extra,
-});
+/** The copy the server keeps for the signed-in beekeeper, and its stamp (0 without one). */
+async function serverCopy(): Promise<{ state: SyncPayload | null; t: number }> {
+  const r = await app.app.inject({ method: 'GET', url: '/api/state', headers: { cookie } });
+  return r.json() as { state: SyncPayload | null; t: number };
+}
+
+/** Stores a copy on the server as another device would. */
+async function pushFromElsewhere(state: SyncPayload, t: number): Promise<void> {
+  const r = await app.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie }, payload: { state, t } });
+  expect(r.statusCode).toBe(200);
+}
+
+/** Lets the server answer every request sent so far, and the page take the replies. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((done) => setImmediate(done));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+/** Moves the page's clock on in steps of 100 ms; the server answers at once, as on a fast line. */
+async function elapse(ms: number): Promise<void> {
+  await settle();
+  for (let left = ms; left > 0; left -= 100) {
+    await vi.advanceTimersByTimeAsync(Math.min(100, left));
+    await settle();
+  }
+}
+
+const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ id, name: 'Rozod ' + id, ...extra });
 
 const stored = () => JSON.parse(localStorage.getItem(stateStorageKey) || 'null');
 const synct = () => JSON.parse(localStorage.getItem(syncStampKey) || 'null') as number | null;
@@ -89,14 +112,23 @@ function startDevice(state: Record<string, unknown>, syncedAt: number | null) {
   loadState();
 }
 
+beforeAll(async () => {
+  // The server reads the test's clock, so sessions and stamps follow the faked date.
+  app = await testAppOnFile('sync', { now: () => Date.now() });
+});
+afterAll(() => app.close());
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  // The server's own waits (request parsing) stay real; the page's timers and clock are the test's.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2025-05-01T10:00:00Z'));
   loadPageMarkup();
   localStorage.clear();
   loadState();
-  server = { state: null, t: 0, puts: [], gets: 0, next: [], held: [] };
-  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  line = { puts: [], next: [], held: [] };
+  // A beekeeper of their own for each test: the server starts without a copy.
+  cookie = signedInUser(app.db, `sync${++users}@example.dz`).cookie;
+  vi.stubGlobal('fetch', vi.fn(pageFetch));
   Object.assign(session, { user: { id: 1 }, ready: true, pulling: false, busy: false, dirty: false, timer: null });
   install();
   services.offlineMode = () => false;
@@ -112,14 +144,14 @@ describe('push after saves', () => {
   it('sends one PUT 1200 ms after the last of a burst, with the last save stamp', async () => {
     for (let i = 0; i < 5; i++) {
       saveState();
-      await vi.advanceTimersByTimeAsync(200);
+      await elapse(200);
     }
     const lastStamp = stored().t;
-    await vi.advanceTimersByTimeAsync(900);
-    expect(server.puts).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(server.puts).toHaveLength(1);
-    expect(server.puts[0]!.t).toBe(lastStamp);
+    await elapse(900);
+    expect(line.puts).toHaveLength(0);
+    await elapse(200);
+    expect(line.puts).toHaveLength(1);
+    expect(line.puts[0]!.t).toBe(lastStamp);
     expect(synct()).toBe(lastStamp);
   });
 
@@ -127,9 +159,9 @@ describe('push after saves', () => {
     for (const s of [{ user: null }, { ready: false }, { pulling: true }]) {
       Object.assign(session, { user: { id: 1 }, ready: true, pulling: false }, s);
       cloudPush(Date.now());
-      await vi.advanceTimersByTimeAsync(1300);
+      await elapse(1300);
     }
-    expect(server.puts).toHaveLength(0);
+    expect(line.puts).toHaveLength(0);
   });
 
   it('sends the settings without the device-only photos', () => {
@@ -141,40 +173,40 @@ describe('push after saves', () => {
   });
 
   it('waits for a slow reply, then pushes again with the time of the reply', async () => {
-    server.next.push('hold');
+    line.next.push('hold');
     cloudPush(1000);
-    await vi.advanceTimersByTimeAsync(1200);
+    await elapse(1200);
     cloudPush(2000);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(server.puts).toHaveLength(0);
+    await elapse(1200);
+    expect(line.puts).toHaveLength(0);
     expect(session.dirty).toBe(true);
     vi.setSystemTime(new Date('2025-05-01T10:10:00Z'));
-    server.held.shift()!();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(server.puts).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(server.puts).toHaveLength(2);
-    expect(server.puts[1]!.t).toBe(new Date('2025-05-01T10:10:00Z').getTime());
+    line.held.shift()!();
+    await elapse(0);
+    expect(line.puts).toHaveLength(1);
+    await elapse(1200);
+    expect(line.puts).toHaveLength(2);
+    expect(line.puts[1]!.t).toBe(new Date('2025-05-01T10:10:00Z').getTime());
   });
 
   it('keeps the change when the network drops, shows the sending text, and retries 15 s later', async () => {
     localStorage.setItem(syncStampKey, '1');
     saveState();
-    server.next.push('offline');
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(server.puts).toHaveLength(0);
+    line.next.push('offline');
+    await elapse(1200);
+    expect(line.puts).toHaveLength(0);
     expect(document.getElementById('offb')!.textContent).toBe(SENDING_TEXT);
     expect(document.getElementById('offb')!.className).toBe('on');
-    await vi.advanceTimersByTimeAsync(15_000 + 1200);
-    expect(server.puts).toHaveLength(1);
+    await elapse(15_000 + 1200);
+    expect(line.puts).toHaveLength(1);
     expect(hasUnsentChanges()).toBe(false);
     expect(document.getElementById('offb')!.className).toBe('');
   });
 
   it('returns to the sign-in card on 401', async () => {
-    server.next.push(401);
+    line.next.push(401);
     cloudPush(5);
-    await vi.advanceTimersByTimeAsync(1200);
+    await elapse(1200);
     expect(session.user).toBeNull();
     expect(session.ready).toBe(false);
     expect(document.getElementById('auth')!.hidden).toBe(false);
@@ -186,18 +218,20 @@ describe('a refused push (409)', () => {
   it('merges the server copy with the device changes instead of losing them, and pushes the result', async () => {
     // The device synced at 1000, then recorded an inspection; another device pushed at 5000.
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'Rucher 1' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
-    server.state = {
-      t: 5000,
-      set: { rem: [{ id: 'r-other', date: '2025-05-02', text: 'Nourrir', done: false }] },
-      apiaries: [{ id: 'a1', name: 'Rucher 1' }],
-      hives: [hive('h1', { name: 'Renamed elsewhere' })],
-      cur: 'h1',
-    } as SyncPayload;
-    server.t = 5000;
+    await pushFromElsewhere(
+      {
+        t: 5000,
+        set: { rem: [{ id: 'r-other', date: '2025-05-02', text: 'Nourrir', done: false }] },
+        apiaries: [{ id: 'a1', name: 'Rucher 1' }],
+        hives: [hive('h1', { name: 'Renamed elsewhere' })],
+        cur: 'h1',
+      } as SyncPayload,
+      5000,
+    );
     appState.insp.push({ date: '2025-05-01', force: 4 } as never);
     saveState();
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(server.puts[0]!.base).toBe(1000);
+    await elapse(1200);
+    expect(line.puts[0]!.base).toBe(1000);
     // Refused, fetched, merged: both changes are kept on the device.
     const h1 = appState.hives.find((h) => h.id === 'h1')!;
     expect(h1.name).toBe('Renamed elsewhere');
@@ -205,21 +239,21 @@ describe('a refused push (409)', () => {
     expect(appState.insp).toBe(h1.insp);
     expect(appState.set.rem).toHaveLength(1);
     expect(synct()).toBe(5000);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(server.t).toBeGreaterThan(5000);
-    expect(server.state!.hives[0]!.insp).toHaveLength(1);
-    expect(server.state!.set.rem).toHaveLength(1);
+    await elapse(1200);
+    const kept = await serverCopy();
+    expect(kept.t).toBeGreaterThan(5000);
+    expect(kept.state!.hives[0]!.insp).toHaveLength(1);
+    expect(kept.state!.set.rem).toHaveLength(1);
     expect(hasUnsentChanges()).toBe(false);
   });
 
   it('stamps the merge after the server copy even when this device’s clock is behind', async () => {
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
     const ahead = Date.now() + 3_600_000;
-    server.state = { t: ahead, set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1' } as SyncPayload;
-    server.t = ahead;
+    await pushFromElsewhere({ t: ahead, set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1' } as SyncPayload, ahead);
     saveState();
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(server.t).toBe(ahead + 1);
+    await elapse(2500);
+    expect((await serverCopy()).t).toBe(ahead + 1);
     expect(hasUnsentChanges()).toBe(false);
   });
 });
@@ -290,6 +324,19 @@ describe('adoption', () => {
   });
 });
 
+describe('adoption of a damaged server copy', () => {
+  it('takes only the records of its lists and keeps the local hives when none is left', () => {
+    const local = appState.hives;
+    adoptServerState({ t: 5, set: {}, apiaries: [null, { id: 'a1', name: 'S' }] as never, hives: [null, 'h'] as never, cur: 'h' });
+    expect(appState.hives).toBe(local);
+    expect(appState.apiaries.map((a) => a.name)).toEqual(['S']);
+    adoptServerState({ t: 6, set: {}, apiaries: [], hives: [null, hive('h7', { insp: [null, 'x'] as never })] as never, cur: 'h7' });
+    expect(appState.hives.map((h) => h.id)).toEqual(['h7']);
+    expect(appState.insp).toEqual([]);
+    expect(appState.insp).toBe(appState.hives[0]!.insp);
+  });
+});
+
 describe('reconciliation at session start', () => {
   const srv = (t: number) => ({ t, state: { t, set: {}, apiaries: [{ id: 'a1', name: 'S' }], hives: [hive('hs')], cur: 'hs' } });
   const device = { set: {}, apiaries: [{ id: 'a1', name: 'D' }], hives: [hive('hd')], cur: 'hd' };
@@ -305,20 +352,20 @@ describe('reconciliation at session start', () => {
   ] as const)('%s', async (_name, L, S, reply, first, expected) => {
     startDevice({ ...device, t: L }, S);
     reconcileWithServer(reply as never, first);
-    await vi.advanceTimersByTimeAsync(1200);
+    await elapse(1200);
     const ids = appState.hives.map((h) => h.id);
     if (expected === 'adopt') {
       expect(ids).toEqual(['hs']);
-      expect(server.puts).toHaveLength(0);
+      expect(line.puts).toHaveLength(0);
       expect(synct()).toBe(reply.t);
     } else if (expected === 'merge') {
       expect(ids).toEqual(['hs', 'hd']);
-      expect(server.puts).toHaveLength(1);
-      expect(server.puts[0]!.t).toBe(Date.now() - 1200);
+      expect(line.puts).toHaveLength(1);
+      expect(line.puts[0]!.t).toBe(Date.now() - 1200);
     } else {
       expect(ids).toEqual(['hd']);
-      expect(server.puts).toHaveLength(1);
-      expect(server.puts[0]!.t).toBe(L);
+      expect(line.puts).toHaveLength(1);
+      expect(line.puts[0]!.t).toBe(L);
     }
   });
 
@@ -332,12 +379,11 @@ describe('reconciliation at session start', () => {
 describe('pull when the page is visible again', () => {
   it('adopts a newer server copy and ignores one that is not newer', async () => {
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 500 }, 500);
-    server.state = { t: 400, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('hx')], cur: 'hx' } as SyncPayload;
-    server.t = 400;
+    const other = { t: 400, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('hx')], cur: 'hx' } as SyncPayload;
+    await pushFromElsewhere(other, 400);
     await pullWhenVisible();
     expect(appState.hives.map((h) => h.id)).toEqual(['h1']);
-    server.t = 900;
-    server.state.t = 900;
+    await pushFromElsewhere({ ...other, t: 900 }, 900);
     await pullWhenVisible();
     expect(appState.hives.map((h) => h.id)).toEqual(['hx']);
     expect(synct()).toBe(900);
@@ -345,16 +391,15 @@ describe('pull when the page is visible again', () => {
 
   it('merges a newer server copy with unsent changes instead of dropping them', async () => {
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 700 }, 500);
-    server.state = { t: 900, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('hx')], cur: 'hx' } as SyncPayload;
-    server.t = 900;
+    await pushFromElsewhere({ t: 900, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('hx')], cur: 'hx' } as SyncPayload, 900);
     await pullWhenVisible();
     expect(appState.hives.map((h) => h.id)).toEqual(['hx', 'h1']);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(server.state!.hives.map((h) => h.id)).toEqual(['hx', 'h1']);
+    await elapse(1200);
+    expect((await serverCopy()).state!.hives.map((h) => h.id)).toEqual(['hx', 'h1']);
   });
 
   it('returns to the sign-in card on 401', async () => {
-    server.next.push(401);
+    line.next.push(401);
     await pullWhenVisible();
     expect(session.user).toBeNull();
   });
@@ -388,14 +433,14 @@ describe('push before logout', () => {
     localStorage.setItem(syncStampKey, '1');
     saveState();
     const done = pushNowAndWait(4000);
-    await vi.advanceTimersByTimeAsync(0);
+    await elapse(0);
     expect(await done).toBe(true);
-    expect(server.puts).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10);
+    expect(line.puts).toHaveLength(1);
+    await elapse(10);
     saveState();
-    server.next.push('offline');
+    line.next.push('offline');
     const failed = pushNowAndWait(4000);
-    await vi.advanceTimersByTimeAsync(0);
+    await elapse(0);
     expect(await failed).toBe(false);
   });
 });

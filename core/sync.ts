@@ -6,18 +6,25 @@
 // Wherever both sides changed, the two are merged (records are joined by id), so that a change
 // made on one device is never thrown away by a copy coming from another.
 
+import { installOnce } from './chain';
 import { apiRequest, session } from './api';
 import { redraw } from './redraw';
 import { services } from './services';
 import { showSignIn } from './signin';
 import { setWeatherCache } from './weather';
+import { applyDeletions, mergeDeletionMarks } from './deletions';
 import {
   appState,
   findApiary,
+  isRecord,
   loadWorkingCopy,
+  normaliseHive,
   readStoredJson,
+  recordsOf,
   sceneView,
   stateStorageKey,
+  storedStateOf,
+  storedStateStamp,
   storeWorkingCopy,
   writeStoredJson,
 } from './state';
@@ -53,10 +60,6 @@ export const SENDING_TEXT = '⏳ Envoi de vos saisies…';
 
 type Json = Record<string, unknown>;
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -75,10 +78,7 @@ function signInAgain(): void {
   showSignIn();
 }
 
-function storedStamp(): number {
-  const stored = readStoredJson<Partial<StoredState>>(stateStorageKey);
-  return isObject(stored) && typeof stored.t === 'number' ? stored.t : 0;
-}
+const storedStamp = storedStateStamp;
 
 function syncedStamp(): number | null {
   const s = readStoredJson<unknown>(syncStampKey);
@@ -110,12 +110,18 @@ export function adoptServerState(state: Partial<SyncPayload>): void {
   session.pulling = true;
   try {
     const { photo, photos } = appState.set;
-    const set: AppSettings = isObject(state.set) ? (state.set as AppSettings) : {};
+    const set: AppSettings = isRecord(state.set) ? (state.set as AppSettings) : {};
     if (photo !== undefined) set.photo = photo;
     if (photos !== undefined) set.photos = photos;
     appState.set = set;
-    if (Array.isArray(state.apiaries) && state.apiaries.length) appState.apiaries = state.apiaries;
-    if (Array.isArray(state.hives) && state.hives.length) appState.hives = state.hives;
+    // Only records count: a server copy with no usable apiary or hive keeps the local lists.
+    const apiaries = recordsOf<ApiaryRecord>(state.apiaries);
+    if (apiaries.length) appState.apiaries = apiaries;
+    const hives = recordsOf<HiveRecord>(state.hives).map(normaliseHive);
+    // A copy written by an older client may still hold records deleted since.
+    if (Array.isArray(set.del)) set.del = mergeDeletionMarks(set.del);
+    applyDeletions(hives, set.del ?? []);
+    if (hives.length) appState.hives = hives;
     appState.cur = (typeof state.cur === 'string' && state.cur) || appState.hives[0]?.id || appState.cur;
     const firstApiary = appState.apiaries[0]?.id ?? '';
     for (const h of appState.hives) {
@@ -123,13 +129,7 @@ export function adoptServerState(state: Partial<SyncPayload>): void {
       if (!h.col) h.col = {};
     }
     loadWorkingCopy();
-    writeStoredJson(stateStorageKey, {
-      set: appState.set,
-      hives: appState.hives,
-      cur: appState.cur,
-      apiaries: appState.apiaries,
-      t: typeof state.t === 'number' ? state.t : 0,
-    });
+    writeStoredJson(stateStorageKey, storedStateOf(typeof state.t === 'number' ? state.t : 0));
   } finally {
     session.pulling = false;
   }
@@ -158,7 +158,7 @@ export function unionById<T>(first: T[] | null | undefined, second: unknown): T[
   const out: T[] = Array.isArray(first) ? first : [];
   if (!Array.isArray(second)) return out;
   const keyOf = (e: unknown): string => {
-    const id = isObject(e) ? e.id : undefined;
+    const id = isRecord(e) ? e.id : undefined;
     return id !== undefined && id !== null ? 'i' + String(id) : JSON.stringify(e);
   };
   const seen = new Set(out.map(keyOf));
@@ -190,14 +190,14 @@ export function mergeServerAndLocalState(server: Partial<SyncPayload>, local: Pa
   for (const lh of (Array.isArray(local.hives) ? local.hives : []) as unknown as Json[]) {
     const sh = byId.get(lh.id);
     if (!sh) {
-      hives.push(lh);
+      hives.push(structuredCloneJson(lh));
       continue;
     }
     for (const [key, lv] of Object.entries(lh)) {
       const sv = sh[key];
       if (Array.isArray(lv)) {
         sh[key] = unionById(Array.isArray(sv) ? (sv as unknown[]) : [], lv);
-      } else if (isObject(lv) && (sv === undefined || sv === null || isObject(sv))) {
+      } else if (isRecord(lv) && (sv === undefined || sv === null || isRecord(sv))) {
         sh[key] = { ...lv, ...(sv ?? {}) };
       }
       // Anything else keeps the server's value, also when the server's hive lacks the field.
@@ -205,12 +205,18 @@ export function mergeServerAndLocalState(server: Partial<SyncPayload>, local: Pa
   }
   out.hives = hives;
 
-  const set = (isObject(out.set) ? out.set : {}) as Json;
-  if (isObject(local.set)) {
+  const set = (isRecord(out.set) ? out.set : {}) as Json;
+  const serverMarks = set.del;
+  if (isRecord(local.set)) {
     for (const [key, lv] of Object.entries(local.set)) {
       if (Array.isArray(lv)) set[key] = unionById(Array.isArray(set[key]) ? (set[key] as unknown[]) : [], lv);
     }
   }
+  // A deletion on either side wins over the record the other side still holds, unless it was
+  // undone later; the join by id above cannot tell a deleted record from a new one.
+  const marks = mergeDeletionMarks(serverMarks, isRecord(local.set) ? local.set.del : undefined);
+  if (marks.length || serverMarks !== undefined) set.del = marks;
+  applyDeletions(hives as unknown as HiveRecord[], marks);
   out.set = set;
   return out as unknown as SyncPayload;
 }
@@ -355,7 +361,7 @@ async function fetchServerCopy(): Promise<{ state: SyncPayload; t: number } | 'u
     return undefined;
   }
   const env = reply as unknown as StateEnvelope;
-  if (reply._s !== 200 || !isObject(env.state)) return undefined;
+  if (reply._s !== 200 || !isRecord(env.state)) return undefined;
   return { state: env.state, t: typeof env.t === 'number' ? env.t : 0 };
 }
 
@@ -392,7 +398,7 @@ export function reconcileWithServer(reply: StateEnvelope, firstOnDevice: boolean
   const L = storedStamp();
   const S = syncedStamp();
   const T = typeof reply.t === 'number' ? reply.t : 0;
-  const state = isObject(reply.state) ? (reply.state as Partial<SyncPayload>) : null;
+  const state = isRecord(reply.state) ? (reply.state as Partial<SyncPayload>) : null;
   const unsent = !firstOnDevice && hasUnsentChanges();
   if (state && unsent && T > (S ?? 0)) {
     mergeAdoptAndPush(state, T);
@@ -448,6 +454,8 @@ export function updateOfflineBanner(): void {
     el.className = '';
     el.textContent = '';
   }
+  // The banner of notices steps down under the pill: the styles read it from <body>.
+  document.body.classList.toggle('offon', el.className !== '');
 }
 
 // ---- Start-up -------------------------------------------------------------------------------
@@ -461,14 +469,8 @@ export function resetSyncTimers(): void {
   inflight = null;
 }
 
-let installed = false;
-
-/** Registers the push for every save and listens to the page's visibility and the network. */
-export function install(): void {
-  services.cloudPush = cloudPush;
-  services.updateOfflineBanner = updateOfflineBanner;
-  if (installed) return;
-  installed = true;
+/** The page's visibility and network listeners, bound once. */
+const listenOnce = installOnce(() => {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void pullWhenVisible();
   });
@@ -477,4 +479,11 @@ export function install(): void {
     pushWhenNetworkBack();
   });
   window.addEventListener('offline', () => safeBanner());
+});
+
+/** Registers the push for every save and listens to the page's visibility and the network. */
+export function install(): void {
+  services.cloudPush = cloudPush;
+  services.updateOfflineBanner = updateOfflineBanner;
+  listenOnce();
 }

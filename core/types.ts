@@ -56,6 +56,8 @@ export interface FeedingEntry {
 }
 
 export interface InspectionRecord {
+  /** `newId('i')`; inspections stored before ids were given have none. */
+  id?: string;
   /** YYYY-MM-DD. */
   date: string;
   /** Colony strength 1 to 5. */
@@ -80,6 +82,8 @@ export interface InspectionRecord {
 }
 
 export interface HarvestRecord {
+  /** `newId('k')`; harvests stored before ids were given have none. */
+  id?: string;
   /** YYYY-MM-DD. */
   date: string;
   kg: number;
@@ -260,6 +264,8 @@ export interface AppSettings {
   /** Foraging radius per apiary id. */
   fora?: Record<string, number>;
   rem?: ReminderRecord[];
+  /** Deleted records (key, time, undone), so that a merge does not bring them back; 90 days. */
+  del?: Array<{ id: string; t: number; back?: 1 }>;
   archive?: unknown[];
   swarms?: unknown[];
   queens?: unknown[];
@@ -339,6 +345,17 @@ export interface SceneViewState {
 export interface RecordLine {
   title: string;
   detail: string;
+  /**
+   * The detail as its parts (joined by " · " they give `detail`): each is translated and laid
+   * out on its own, and its `user` text (a note, a typed quantity) is kept as typed.
+   */
+  pieces?: RecordPiece[];
+}
+
+/** One part of a record row's detail: a translated text, then the user's own text. */
+export interface RecordPiece {
+  text?: string;
+  user?: string;
 }
 
 /** What the client knows of one country (core/countries.ts). */

@@ -5,6 +5,7 @@
 // Positions never leave the device except towards the user's own server (this relay) and,
 // only when the installation names an assistant-host trigger, towards that host.
 
+import { installOnce } from './chain';
 import { redraw } from './redraw';
 import { registerServices } from './services';
 import { appState, currentApiaryName, currentHive, findApiary, hivesOfApiary, saveState, sceneView } from './state';
@@ -344,14 +345,10 @@ export function hostRefreshSince(): number {
 
 // ---- Start-up -----------------------------------------------------------------------------
 
-let installed = false;
 let weatherTimer: ReturnType<typeof setInterval> | null = null;
 
-/** Takes the cache from settings `wx`, starts the 30-minute refresh and registers the services. */
-export function install(): void {
-  registerServices({ currentWeather, refreshWeather, hasWeather, setWeatherCache });
-  if (installed) return;
-  installed = true;
+/** The stored forecast and the refresh timer, taken and started once. */
+const startOnce = installOnce(() => {
   setWeatherCache(appState.set.wx);
   if (typeof window !== 'undefined' && !weatherTimer) {
     weatherTimer = setInterval(() => {
@@ -362,4 +359,10 @@ export function install(): void {
       }
     }, WEATHER_FRESH_MS);
   }
+});
+
+/** Takes the cache from settings `wx`, starts the 30-minute refresh and registers the services. */
+export function install(): void {
+  registerServices({ currentWeather, refreshWeather, setWeatherCache });
+  startOnce();
 }

@@ -49,7 +49,7 @@ async function newContext(wrapper: boolean): Promise<BrowserContext> {
 }
 
 describe('server-address page', () => {
-  it('opens prefilled with the wrapper’s message, refuses a non-address and hands a good one over trimmed', async () => {
+  it('opens prefilled with the wrapper’s message and hands each typed text over trimmed, for the wrapper to judge', async () => {
     const context = await newContext(true);
     const err = '<b>Serveur injoignable</b>';
     const { page, errors } = await openPage(bed.browser, bed.server, {
@@ -62,14 +62,12 @@ describe('server-address page', () => {
     expect(await page.locator('#serr b').count()).toBe(0);
     expect(await page.getAttribute('#saddr', 'placeholder')).toMatch(/ ou 192\.168\.1\.10:8000$/);
 
-    await page.fill('#saddr', 'javascript:alert(1)');
+    // With the wrapper there, the wrapper judges the address: the trimmed text goes to it as typed.
+    await page.fill('#saddr', '  serveur du rucher  ');
     await page.press('#saddr', 'Enter');
-    await expect.poll(() => page.textContent('#serr')).toMatch(/^Adresse invalide/);
-    expect(await page.inputValue('#saddr')).toBe('javascript:alert(1)');
-
     await page.fill('#saddr', '  192.168.1.20:8000  ');
     await page.click('#sgo');
-    await expect.poll(() => bridgeLog(page)).toEqual(['setServer:192.168.1.20:8000']);
+    await expect.poll(() => bridgeLog(page)).toEqual(['setServer:serveur du rucher', 'setServer:192.168.1.20:8000']);
     expect(await page.locator('#serr').isVisible()).toBe(false);
     expect(page.url()).toContain('/setup/');
     expect(errors).toEqual([]);
@@ -105,14 +103,14 @@ describe('client inside the wrapper', () => {
     await page.click('#appsrvb');
     await expect.poll(() => bridgeLog(page)).toContain('changeServer');
 
-    // A refused position reaches the hive's position block with the wrapper's message.
+    // A refused position reaches the hive's position block in our own words.
     await page.evaluate(() => {
       (window as unknown as { __fake: FakeWrapper }).__fake.geo = { ok: false, msg: 'Localisation désactivée' };
       document.getElementById('gps')?.click();
     });
     await expect
       .poll(() => page.textContent('#posv'))
-      .toBe('Erreur de géolocalisation : Localisation désactivée. Autorisez le partage de position, ou touchez la carte.');
+      .toBe('Position introuvable pour l’instant : activez la localisation de l’appareil, ou touchez la carte.');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -109,7 +109,9 @@ describe('apiaries dialog', () => {
     expect((await stored(page)).apiaries[0].pos).toEqual({ lat: 35.697123, lon: -0.630877 });
     await page.fill('#apLat', '91');
     await page.click('#apSetPos');
-    expect(await page.textContent('#apMsg')).toBe('Coordonnées invalides.');
+    expect(await page.textContent('#apMsg')).toBe(
+      'Coordonnées invalides : latitude de -90 à 90 et longitude de -180 à 180, en degrés décimaux (par exemple 35,6971).',
+    );
     await context.close();
   });
 });

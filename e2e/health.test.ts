@@ -2,6 +2,7 @@
 // thumbnails (drawn in place, coloured by class), the health sheet opened from a badge, a
 // score that follows a new inspection, and the brief shown once a day after sign-in whose
 // lines lead to their screens.
+import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type OpenOptions, reloadPage } from './harness';
@@ -14,9 +15,7 @@ const XSS = '<img src=x onerror="window.__hacked=1">';
 
 /** The local date `n` days ago, by the test machine's clock (the browser's is the same). */
 function ago(n: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return addDays(todayLocal(), -n);
 }
 
 /** "h1" strong and seen two days ago, "h2" diseased and queenless, "h3" never inspected. */

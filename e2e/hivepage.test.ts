@@ -75,11 +75,11 @@ describe('hive page', () => {
     await page.fill('#rdt', '2024-07-01');
     await page.fill('#rkg', '0');
     await page.click('#rsave');
-    expect(await page.textContent('#fR .gmsg')).toBe('Indiquez le poids de miel récolté (plus de 0 kg).');
+    expect(await page.textContent('#fR .gmsg')).toBe('Indiquez le poids de miel récolté, de plus de 0 à 300 kg (par exemple 12,5).');
     await page.fill('#rkg', '8.5');
     await page.click('#rsave');
     await expect.poll(() => page.textContent('#hl li b')).toBe('01/07/2024 – 8,5 kg');
-    expect((await stored(page)).rec).toEqual([{ date: '2024-07-01', kg: 8.5 }]);
+    expect((await stored(page)).rec).toEqual([{ id: expect.any(String), date: '2024-07-01', kg: 8.5 }]);
 
     await menu(page, 'mS');
     expect(await page.inputValue('#sha')).toBe('2');

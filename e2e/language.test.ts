@@ -65,9 +65,9 @@ describe('language choice', () => {
     await page.selectOption('#alg', 'ar');
     await page.waitForTimeout(50);
     const ar = await pageState(page);
-    expect(ar).toMatchObject({ lang: 'ar', login: 'تسجيل الدخول', title: 'Pollivra', authDir: 'rtl', plg: 'ar', sameLoad: true });
-    if (ar.dlgDir !== undefined) expect(ar.dlgDir).toBe('rtl');
-    if (ar.menuDir !== undefined) expect(ar.menuDir).toBe('rtl');
+    expect(ar).toMatchObject({
+      lang: 'ar', login: 'تسجيل الدخول', title: 'Pollivra', authDir: 'rtl', dlgDir: 'rtl', menuDir: 'rtl', plg: 'ar', sameLoad: true,
+    });
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('auth')!).direction)).toBe('rtl');
     expect(await page.locator('#e2e-n5').textContent()).toBe('تمت إضافة 5 خلية.');
     expect(await page.locator('#e2e-user').textContent()).toBe('Mot de passe de Karim');

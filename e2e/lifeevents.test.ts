@@ -2,6 +2,7 @@
 // the living counts until a new colony is installed; goals set on the card show as a badge
 // in the scene; an inspection rating the colony very aggressive draws the angry bees; a kept
 // swarm becomes a new hive, a division of its mother.
+import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
@@ -13,9 +14,7 @@ let users = 0;
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
 function day(n = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return addDays(todayLocal(), n);
 }
 
 /** "h1" current and healthy, "h2" a reserve nucleus that looks queenless. */
@@ -193,7 +192,7 @@ describe('colony life events', () => {
     expect(s.set.swarms).toEqual([expect.objectContaining({ from: 'h2', fromName: 'Nucléus ' + XSS, frames: 4, queen: 'Cellule royale', dest: 'Gardé (nouvelle rozod)' })]);
     // The sheet was drawn again: the record and the new hive's origin both count.
     expect((await figures(page))[0]).toBe(`2essaims / divisions en ${new Date().getFullYear()}`);
-    expect(await page.textContent('#swh .lvrow b')).toBe(`${day(0).split('-').reverse().join('/')} · Nucléus ${XSS}`);
+    expect(await page.textContent('#swh .mgrow b')).toBe(`${day(0).split('-').reverse().join('/')} · Nucléus ${XSS}`);
 
     // The new hive is in the overview; the history row's "✕" deletes the record only.
     await page.click('#qgest .qx');
@@ -204,7 +203,7 @@ describe('colony life events', () => {
     });
     expect(await page.locator('#minis .mini').count()).toBe(3);
     await openSwarms(page);
-    await page.click('#swh .lvrow button');
+    await page.click('#swh .mgrow button');
     expect(await page.textContent('#swh')).toBe('Rien d’enregistré.');
     expect((await stored(page)).hives).toHaveLength(3);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();

@@ -36,6 +36,12 @@ describe('bottom navigation', () => {
         // the inspection form opens on the current hive
         await expect.poll(() => page.locator('#fI').isVisible()).toBe(true);
       }
+      if (key === 'gestion') {
+        // the management hub opens in its sheet, which its ✕ closes
+        await expect.poll(() => page.locator('#qgest').isVisible()).toBe(true);
+        await page.locator('#qgest .qx').click();
+        await expect.poll(() => page.locator('#qgest').isVisible()).toBe(false);
+      }
     }
     // "Compte" opened the account page.
     await expect.poll(() => page.locator('#fU').isVisible()).toBe(true);

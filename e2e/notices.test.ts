@@ -90,13 +90,9 @@ describe('notices', () => {
       const { page, context } = opened;
       await registerAndReload(page, bed.server, 'Amina', `notices${++userCount}@example.dz`);
       await expect.poll(() => page.locator('#nwb').isVisible()).toBe(true);
-      // The sync pill, shown as while sending, takes its place without covering the banner.
-      await page.evaluate(() => {
-        let o = document.getElementById('offb');
-        if (!o) document.body.append((o = Object.assign(document.createElement('div'), { id: 'offb' })));
-        o.textContent = '⏳ Envoi de vos saisies…';
-        o.className = 'on';
-      });
+      // The sync pill, shown as the network drops, takes its place without covering the banner.
+      await context.setOffline(true);
+      await expect.poll(() => page.locator('#offb.on').count()).toBe(1);
       await page.waitForTimeout(350);
       const geo = await page.evaluate(() => {
         const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();

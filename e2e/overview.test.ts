@@ -199,7 +199,6 @@ describe('thumbnails', () => {
     expect(info.hacked).toBeUndefined();
     expect(await page.isVisible('#hxn')).toBe(true);
     expect(await page.isVisible('#hexes .hx-w')).toBe(false);
-    await page.screenshot({ path: `/tmp/scene2-overview-${kind}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { openHiveCard, registerAndReload, useTestBed } from './testbed';
+import { openHiveCard, registerAndReload, useTestBed, pageDayFromToday as dayFromToday } from './testbed';
 
 const bed = useTestBed();
 
@@ -48,12 +48,6 @@ interface Rem {
 }
 const reminders = (page: Page): Promise<Rem[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}').set?.rem ?? []);
-const dayFromToday = (page: Page, n: number) =>
-  page.evaluate((days) => {
-    const d = new Date();
-    d.setDate(d.getDate() + days);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, n);
 const closeSheet = (page: Page, id: string) => page.locator(`#${id} .qx`).click();
 
 describe('follow-up reminders', () => {

@@ -1,6 +1,7 @@
 // The status layer of one hive in Chromium: predators at the hive, the hexagons and their
 // icons, taps on them (none in edit mode), the sensor display, and the look at phone and
 // desktop sizes.
+import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { OpenOptions } from './harness';
 import { openHiveView, useTestBed } from './testbed';
@@ -20,9 +21,7 @@ interface Insp {
 
 /** A local day `days` from today, YYYY-MM-DD (the forecast's dates are the place's own). */
 function localDay(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
+  return addDays(todayLocal(), days);
 }
 
 /** A fresh forecast at the built-in position: a good today, then seven mixed days. */
@@ -115,7 +114,6 @@ describe('status hexagons', () => {
     expect(info.weight).toBe('42,5 kg');
     expect(info.bulbs).toBe(3);
     expect(info.hacked).toBeUndefined();
-    await page.screenshot({ path: '/tmp/scene2-status-desktop.png' });
 
     await page.click('#hxp', { force: true });
     await page.waitForFunction(() => !document.getElementById('advpop')!.hidden);
@@ -151,7 +149,6 @@ describe('status hexagons', () => {
     expect(await page.locator('#hxp g[transform*="scale(0.85)"]').count()).toBe(4);
     const placed = await page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => !!document.getElementById(id)?.getAttribute('transform')));
     expect(placed).toEqual([true, true, true, true]);
-    await page.screenshot({ path: '/tmp/scene2-status-phone.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -182,7 +179,6 @@ describe('status hexagons', () => {
     await page.waitForTimeout(300);
     const texts = await page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => document.getElementById(id)?.textContent ?? ''));
     for (const fr of ['Prédateurs', 'Maladies', 'Colonie', 'Bon moment']) expect(texts.join(' ')).not.toContain(fr);
-    await page.screenshot({ path: '/tmp/scene2-status-ar.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

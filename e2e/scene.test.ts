@@ -55,7 +55,6 @@ describe('hive drawing and backgrounds', () => {
     expect(info.shapes).toBeGreaterThan(5);
     expect(info.sky).toBe(sky);
     expect(info.stars).toBe(bg === 'nuit' ? '' : 'none');
-    await page.screenshot({ path: `/tmp/scene-${model}-${bg}.png` });
     // The settings panel names the apiary and hive; the markup in the names stays text.
     await page.evaluate(() => document.getElementById('mP')?.click());
     await page.waitForSelector('#fP:not([hidden])');
@@ -172,7 +171,6 @@ describe('layout', () => {
     expect(info.viewBox!.split(' ')[2]).toBe('440.0');
     expect(Math.round(info.height)).toBe(844 - 16);
     expect(info.sun).toBe('translate(-362,-42)');
-    await page.screenshot({ path: '/tmp/scene-portrait.png' });
     // Turned to landscape: the normal layout again, the sun back in place.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForTimeout(100);

@@ -106,7 +106,7 @@ describe('sign-in', () => {
     expect(await message(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(36, 92, 32)');
     const outbox = join(bed.server.dir, 'outbox');
     const mails = readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'));
-    expect(mails.some((m) => m.includes('To: oubli@example.dz') && m.includes('?reset='))).toBe(true);
+    expect(mails.some((m) => m.includes('To: oubli@example.dz') && m.includes('/mot-de-passe?t='))).toBe(true);
     await context.close();
   });
 });

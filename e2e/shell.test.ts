@@ -171,7 +171,7 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
-  it('lays out on a phone and on a desktop (screenshots for review)', async () => {
+  it('lays out the top bar on a phone and on a desktop, the menu opening without errors', async () => {
     for (const [width, height, name] of [
       [360, 740, 'phone'],
       [1280, 800, 'desktop'],
@@ -201,7 +201,6 @@ describe('app shell in Chromium', () => {
       expect(tap).toBeGreaterThanOrEqual(44);
       await page.click('#plus');
       await page.waitForTimeout(400); // the menu's opening animation
-      await page.screenshot({ path: `/tmp/shell-${name}.png` });
       expect(errors).toEqual([]);
       await context.close();
     }

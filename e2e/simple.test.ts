@@ -1,6 +1,7 @@
 // The simple display mode in Chromium: chosen in Settings, the list of the apiary covers the
 // stilled scene; a card opens its hive; the footer brings the drawing back; the mode survives
 // a reload; in Arabic the list reads right to left.
+import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, reloadPage, type OpenOptions } from './harness';
@@ -11,9 +12,7 @@ const bed = useTestBed();
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
 function day(n: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return addDays(todayLocal(), n);
 }
 
 /** Apiary a1 with a sick hive, a hive with predators and one never inspected; a1 has a neighbour. */

@@ -25,15 +25,32 @@ export function useTestBed(extra: Partial<ServerOptions> = {}): TestBed {
   return bed;
 }
 
-/** Registers a beekeeper through the page's own cookies and reloads it signed in. */
-export async function registerAndReload(page: Page, server: TestServer, name: string, email: string): Promise<void> {
+/** Registers a beekeeper (with any further account fields) through the page's own cookies and reloads it signed in. */
+export async function registerAndReload(
+  page: Page,
+  server: TestServer,
+  name: string,
+  email: string,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
   const r = await page.request.post(server.url + '/api/register', {
-    data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true },
+    data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true, ...fields },
   });
   if (r.status() !== 200) throw new Error(`registration refused (${r.status()}): ${await r.text()}`);
   await reloadPage(page);
   await page.waitForSelector('body.bn', { timeout: 10_000 });
 }
+
+/** The state the page has stored (an empty record when none). */
+export const storedState = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}'));
+
+/** The page's local day `n` days from today, YYYY-MM-DD. */
+export const pageDayFromToday = (page: Page, n: number): Promise<string> =>
+  page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, n);
 
 /**
  * Shows the current hive alone in the scene, as a tap on it does. With `hideSignIn` the sign-in

@@ -197,7 +197,6 @@ describe('added diseases and defences', () => {
       };
     });
     expect(info).toEqual({ posts: 8, straps: 1, net: 1, lock: '🔒', water: 1, fences: ['translate(39,228)', 'translate(619,228)'], badges: 0 });
-    await page.screenshot({ path: '/tmp/threats-defences-desktop.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -207,7 +206,6 @@ describe('the look', () => {
   const busy = ['Frelon asiatique', 'Ours', 'Mésanges', 'Pics', 'Crapauds', 'Pillage', 'Lézards et caméléons', 'Petit coléoptère de la rozod'];
   it('at desktop size, and in an overview thumbnail', async () => {
     const { page, errors, context } = await openHive(stateWith({ pre: busy, mal: ['Acarien des trachées', 'Virus des ailes déformées'] }));
-    await page.screenshot({ path: '/tmp/threats-desktop.png' });
     await page.evaluate(() => {
       const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
       s.sceneView.viewMode = 'o';
@@ -219,12 +217,11 @@ describe('the look', () => {
       markers: document.querySelectorAll('#minis [data-shk]').length,
       fx: document.querySelectorAll('#minis .thfx').length,
       bears: Array.from(document.querySelectorAll('#minis use'))
-        .filter((u) => document.querySelector(u.getAttribute('href')!)?.querySelector('path[fill="#6a4428"]')).length,
+        .filter((u) => document.querySelector(u.getAttribute('href')!)?.querySelector('[fill="url(#rBear)"]')).length,
     }));
     expect(thumb.markers).toBe(0);
     expect(thumb.fx).toBe(0);
     expect(thumb.bears).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/threats-overview.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -233,7 +230,6 @@ describe('the look', () => {
     const { page, errors, context } = await openHive(stateWith({ pre: busy }), {
       viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
     });
-    await page.screenshot({ path: '/tmp/threats-phone.png' });
     expect(await page.locator('#preds > g:not(.thfx)').count()).toBeGreaterThan(10);
     expect(errors).toEqual([]);
     await context.close();

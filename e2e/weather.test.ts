@@ -1,6 +1,7 @@
 // Weather, places and the hours sheet in Chromium. The forecast service is a local fixture of
 // the Open-Meteo form behind the stand-in server's relay; the geocoder and the map tiles are
 // intercepted, since the network beyond loopback is closed.
+import { localDate, pad2 } from '../core/dates';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
@@ -8,8 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { launchBrowser, openPage, startServer, type TestServer, reloadPage } from './harness';
 import { showHiveAlone } from './testbed';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** Today at 8 h local time: every rated hour of today lies ahead. */
 const morning = () => {
   const d = new Date();
@@ -32,7 +31,7 @@ function forecastReply() {
     if (i >= 4) continue;
     for (let h = 0; h < 24; h++) {
       const good = h >= 10 && h <= 13;
-      time.push(`${localDate(d)}T${pad(h)}:00`);
+      time.push(`${localDate(d)}T${pad2(h)}:00`);
       temp.push(good ? 23 : 15);
       rain.push(good ? 5 : 70);
       wind.push(good ? 9 : 25);
@@ -205,7 +204,7 @@ describe('the hive position', () => {
     await openHiveCard(page);
     // The first opening of a hive without a position asks the device once; here it is refused.
     await expect.poll(() => page.textContent('#posv')).toBe(
-      'Erreur de géolocalisation : User denied Geolocation. Autorisez le partage de position, ou touchez la carte.',
+      'Partage de position refusé : autorisez-le dans les réglages du navigateur, ou touchez la carte.',
     );
     await page.fill('#plat', '91');
     await page.fill('#plon', '3');

@@ -4,10 +4,10 @@ import { services } from '../core/services';
 import type { InspectionRecord } from '../core/types';
 import { setLanguage } from '../core/language';
 import { closeAdvicePopup, openAdvicePopup, renderHiveAdvice, treatmentAdvice } from './advice';
-import { el, setUpHivePage } from './testpage';
+import { el, setUpHivePage } from '../testing/hivepage';
+import { makeInspection } from '../testing/builders';
 
-const insp = (p: Partial<InspectionRecord>): InspectionRecord =>
-  ({ date: '2024-05-01', force: 3, agr: 2, reine: 'Vue', couvain: 'Présent', cc: null, mal: [], pre: [], obs: [], note: '', ...p }) as InspectionRecord;
+const insp = makeInspection;
 
 describe('advice tables', () => {
   it('hold the same 36 problems in the three languages, with as many sentences each', () => {
@@ -56,23 +56,14 @@ describe('advice entries', () => {
   });
 
   it('offers the defences of a predator and puts one in place with a tap', () => {
-    services.solutionButtonsHtml = (p) =>
-      p === 'Frelons' ? '<div class="advsol"><button type="button" data-sol="piege">🪤 Piège à frelons</button></div>' : '';
-    const install = vi.fn();
-    services.installSolution = install;
-    try {
-      renderHiveAdvice(insp({ pre: ['Frelons'] }));
-      const btn = el('adv').querySelector<HTMLButtonElement>('button[data-sol]')!;
-      btn.click();
-      btn.click();
-      expect(install).toHaveBeenCalledTimes(1);
-      expect(install).toHaveBeenCalledWith(appState.hives[0], 'piege');
-      expect(btn.textContent).toBe('✓ 🪤 Piège à frelons (en place)');
-      expect(btn.classList.contains('on')).toBe(true);
-    } finally {
-      delete services.solutionButtonsHtml;
-      delete services.installSolution;
-    }
+    renderHiveAdvice(insp({ pre: ['Frelons'] }));
+    expect(el('adv').querySelector('.adve.c button[data-sol]')).toBeNull();
+    const btn = el('adv').querySelector<HTMLButtonElement>('button[data-sol="grille"]')!;
+    btn.click();
+    btn.click();
+    expect(appState.hives[0].sol?.filter((s) => s.k === 'grille')).toHaveLength(1);
+    expect(btn.textContent).toBe('✓ 🛡️ Grille anti-frelons (en place)');
+    expect(btn.classList.contains('on')).toBe(true);
   });
 });
 

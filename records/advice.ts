@@ -1,6 +1,7 @@
 // Treatment advice: the advice entries of the hive card and the popup that unfolds from a
 // status hexagon of the scene. The sentences come from the per-language tables; problem
 // names go through the translator and are escaped, since some are typed by hand.
+import { installOnce } from '../core/chain';
 import { currentHive, sceneView } from '../core/state';
 import { byId, createEl, escapeHtml } from '../core/shell';
 import { currentLanguage } from '../core/language';
@@ -9,7 +10,15 @@ import { registerServices, services } from '../core/services';
 import type { InspectionRecord } from '../core/types';
 import { notifiableProblems, treatmentAdvice, urgentProblems, type AdviceRecord } from './advicetexts';
 import { problemsByKind, type Problem } from './diagnosis';
-import { latestInspection } from './varroa';
+import { latestInspection } from '../core/hives';
+import { installSolution, solutionButtonsHtml } from './defences';
+
+declare module '../core/services' {
+  interface Services {
+    /** Closes the advice popup, at once with the flag; every redraw closes it. */
+    closeAdvicePopup?(atOnce?: boolean): void;
+  }
+}
 
 export { notifiableProblems, treatmentAdvice, urgentProblems } from './advicetexts';
 
@@ -43,9 +52,9 @@ export function adviceEntryHtml(p: Problem, open: boolean, rec: AdviceRecord = a
     .map((s) => `<li>${escapeHtml(s)}</li>`)
     .join('');
   let sol = '';
-  if (p.kind === 'p' && services.solutionButtonsHtml) {
+  if (p.kind === 'p') {
     try {
-      sol = services.solutionButtonsHtml(p.name, currentHive()) || '';
+      sol = solutionButtonsHtml(p.name, currentHive()) || '';
     } catch {
       sol = '';
     }
@@ -203,18 +212,15 @@ export function onDefenceButton(ev: Event): void {
   const t = ev.target as Element | null;
   const btn = t?.closest?.('button[data-sol]') as HTMLButtonElement | null;
   if (!btn || !btn.closest('.adve')) return;
-  if (btn.classList.contains('on') || !services.installSolution) return;
+  if (btn.classList.contains('on')) return;
   const key = btn.getAttribute('data-sol') || '';
-  services.installSolution(currentHive(), key);
+  installSolution(currentHive(), key);
   btn.classList.add('on');
   btn.textContent = '✓ ' + (btn.textContent || '').trim() + ' (en place)';
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ closeAdvicePopup, openAdvicePopup, renderHiveAdvice });
+export const install = installOnce(() => {
+  registerServices({ closeAdvicePopup });
   // Browser tests open the popup through this handle until the scene draws its hexagons;
   // keyed by a symbol so it takes no global name.
   Object.defineProperty(globalThis, Symbol.for('rozod.advice'), {
@@ -229,4 +235,4 @@ export function install(): void {
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeAdvicePopup();
   });
-}
+});

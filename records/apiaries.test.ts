@@ -1,8 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { appState, loadWorkingCopy, newHiveRecord, sceneView, settingsList } from '../core/state';
 import { install as installShell } from '../core/shell';
-import { registerServices, services } from '../core/services';
 import type { HiveRecord } from '../core/types';
 import {
   derivedApiaryPosition,
@@ -123,23 +122,17 @@ describe('the dialog', () => {
   });
 
   it('deletes a hive on the second tap, archiving it first', () => {
-    const archive = vi.fn();
-    registerServices({ archiveHives: archive });
-    try {
-      rowButton(0, 'Supprimer').click();
-      expect(rowButton(0, 'Confirmer ?')).toBeTruthy();
-      // A tap on another row moves the confirmation there.
-      rowButton(1, 'Supprimer').click();
-      expect(rowButton(0, 'Supprimer')).toBeTruthy();
-      rowButton(0, 'Supprimer').click();
-      rowButton(0, 'Confirmer ?').click();
-      expect(archive).toHaveBeenCalledWith([expect.objectContaining({ id: 'h1' })]);
-      expect(appState.hives.map((h) => h.id)).toEqual(['h2', 'h3']);
-      expect(appState.cur).toBe('h2');
-      expect(msg()).toBe('Rozod supprimée.');
-    } finally {
-      delete services.archiveHives;
-    }
+    rowButton(0, 'Supprimer').click();
+    expect(rowButton(0, 'Confirmer ?')).toBeTruthy();
+    // A tap on another row moves the confirmation there.
+    rowButton(1, 'Supprimer').click();
+    expect(rowButton(0, 'Supprimer')).toBeTruthy();
+    rowButton(0, 'Supprimer').click();
+    rowButton(0, 'Confirmer ?').click();
+    expect((appState.set.archive as HiveRecord[]).map((h) => h.id)).toEqual(['h1']);
+    expect(appState.hives.map((h) => h.id)).toEqual(['h2', 'h3']);
+    expect(appState.cur).toBe('h2');
+    expect(msg()).toBe('Rozod supprimée.');
   });
 
   it('keeps the last hive, after the confirmation', () => {
@@ -250,11 +243,15 @@ describe('apiary position', () => {
     expect(msg()).toBe('Position du rucher effacée.');
   });
 
+  const BAD_COORDINATES =
+    'Coordonnées invalides : latitude de -90 à 90 et longitude de -180 à 180, en degrés décimaux (par exemple 35,6971).';
   it.each([
-    ['91', '3', 'Coordonnées invalides.'],
-    ['10', '-181', 'Coordonnées invalides.'],
+    ['91', '3', BAD_COORDINATES],
+    ['10', '-181', BAD_COORDINATES],
     ['', '3', 'Entrez la latitude et la longitude.'],
     ['abc', '3', 'Entrez la latitude et la longitude.'],
+    ['0x10', '3', 'Entrez la latitude et la longitude.'],
+    ['1e1', '3', 'Entrez la latitude et la longitude.'],
   ])('refuses %s, %s', (lat, lon, text) => {
     type('apLat', lat);
     type('apLon', lon);

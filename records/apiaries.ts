@@ -2,9 +2,11 @@
 // hives one by one or as a numbered block; choose, transfer and delete hives; and the apiary's
 // position, which hives without a position of their own inherit.
 
+import { installOnce, optionalStep } from '../core/chain';
+import { isCurrentHive } from '../core/hives';
 import { redraw } from '../core/redraw';
-import { registerServices, services } from '../core/services';
-import { byId, closeMainDialog, createEl, openPanel } from '../core/shell';
+import { registerServices } from '../core/services';
+import { bringIntoView, byId, closeMainDialog, createEl, openPanel } from '../core/shell';
 import {
   appState,
   currentHive,
@@ -20,6 +22,16 @@ import {
 } from '../core/state';
 import { translate } from '../core/translator';
 import type { ApiaryRecord, HiveRecord } from '../core/types';
+import { refreshWeather } from '../core/weather';
+import { hasVisibleText, NAME_NOT_VISIBLE_TEXT, parseDecimal } from '../core/numbers';
+import { archiveHives } from './history';
+
+declare module '../core/services' {
+  interface Services {
+    /** Opens the apiaries and hives dialog on the current hive's apiary. */
+    openApiaryDialog?(): void;
+  }
+}
 
 /** The apiary the dialog shows; the first apiary when it names none. */
 let dialogApiaryId: string | null = null;
@@ -28,14 +40,6 @@ let pendingDeleteId: string | null = null;
 
 const KEEP_ONE = 'Il faut garder au moins un rucher et une rozod.';
 const CONFIRM = 'Confirmer ?';
-
-function quietly(step: () => unknown): void {
-  try {
-    step();
-  } catch {
-    /* optional step */
-  }
-}
 
 const field = (id: string): HTMLInputElement | null => byId<HTMLInputElement>(id);
 const trimmed = (id: string): string => (field(id)?.value ?? '').trim();
@@ -51,7 +55,10 @@ function dialogApiary(): ApiaryRecord | undefined {
 
 export function setApiaryMessage(text: string): void {
   const p = byId('apMsg');
-  if (p) p.textContent = text ?? '';
+  if (!p) return;
+  p.textContent = text ?? '';
+  // The message line sits under the lists: far below on a phone, where the button tapped is.
+  if (text) bringIntoView(p);
 }
 
 // ---- Pure helpers -------------------------------------------------------------------------
@@ -126,10 +133,14 @@ function hiveRow(h: HiveRecord): HTMLElement {
   row.dataset.hive = h.id;
   const who = createEl('div', 'apwho');
   const name = createEl('b', 'notr', h.name);
-  const serial = createEl('span', 'apser', 'N° ' + (h.serial || '–'));
+  // "N°" is translated; the serial reads left to right in every language ("2026-0002").
+  const serial = createEl('span', 'apser');
+  const code = createEl('bdi', 'notr', h.serial || '–');
+  code.dir = 'ltr';
+  serial.append(createEl('span', null, 'N°'), ' ', code);
   who.append(name, ' ', serial);
   const btns = createEl('div', 'apbtns');
-  const current = h.id === appState.cur;
+  const current = isCurrentHive(h);
   const choose = button(current ? 'Active' : 'Choisir', () => chooseHive(h));
   choose.disabled = current;
   const transfer = button('Transférer', () => transferHive(h, row));
@@ -180,6 +191,10 @@ export function addApiary(): void {
     setApiaryMessage('Entrez un nom de rucher.');
     return;
   }
+  if (!hasVisibleText(name)) {
+    setApiaryMessage(NAME_NOT_VISIBLE_TEXT);
+    return;
+  }
   const a: ApiaryRecord = { id: newId('a'), name: name.slice(0, 40) };
   appState.apiaries.push(a);
   dialogApiaryId = a.id;
@@ -203,6 +218,10 @@ export function renameApiary(): void {
   const name = String(answer).trim().slice(0, 40);
   if (!name) {
     setApiaryMessage('Le nom ne peut pas être vide.');
+    return;
+  }
+  if (!hasVisibleText(name)) {
+    setApiaryMessage(NAME_NOT_VISIBLE_TEXT);
     return;
   }
   const oldName = a.name;
@@ -229,7 +248,7 @@ export function deleteApiary(): void {
   saveState();
   const gone = hivesOfApiary(a.id);
   // Archived while the apiary still exists, so each copy keeps its apiary's name.
-  quietly(() => services.archiveHives?.(gone));
+  optionalStep(() => archiveHives(gone));
   const curWasGone = gone.some((h) => h.id === appState.cur);
   appState.apiaries.splice(appState.apiaries.indexOf(a), 1);
   for (const h of gone) appState.hives.splice(appState.hives.indexOf(h), 1);
@@ -272,6 +291,10 @@ function showLastOverviewPage(apiaryId: string): void {
 export function addHive(): void {
   const a = dialogApiary();
   if (!a) return;
+  if (trimmed('apHn') && !hasVisibleText(trimmed('apHn'))) {
+    setApiaryMessage(NAME_NOT_VISIBLE_TEXT);
+    return;
+  }
   showLastOverviewPage(a.id);
   saveState();
   const name = (trimmed('apHn') || 'Rozod ' + (hivesOfApiary(a.id).length + 1)).slice(0, 40);
@@ -293,9 +316,13 @@ export function addHiveBlock(): void {
   const a = dialogApiary();
   if (!a) return;
   const raw = trimmed('apBn');
-  const count = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(count >= 1 && count <= 50)) {
+  const count = parseDecimal(raw) ?? NaN;
+  if (!(Number.isInteger(count) && count >= 1 && count <= 50)) {
     setApiaryMessage('Entrez un nombre entre 1 et 50.');
+    return;
+  }
+  if (trimmed('apBp') && !hasVisibleText(trimmed('apBp'))) {
+    setApiaryMessage(NAME_NOT_VISIBLE_TEXT);
     return;
   }
   showLastOverviewPage(a.id);
@@ -375,8 +402,8 @@ export function deleteHive(h: HiveRecord, btn: HTMLElement | null): void {
     return;
   }
   saveState();
-  quietly(() => services.archiveHives?.([h]));
-  const wasCurrent = h.id === appState.cur;
+  optionalStep(() => archiveHives([h]));
+  const wasCurrent = isCurrentHive(h);
   const at = appState.hives.indexOf(h);
   if (at >= 0) appState.hives.splice(at, 1);
   if (wasCurrent) {
@@ -435,7 +462,7 @@ export function setApiaryPosition(lat?: number | null, lon?: number | null): voi
       lon >= -180 &&
       lon <= 180;
     if (!ok) {
-      setApiaryMessage('Coordonnées invalides.');
+      setApiaryMessage('Coordonnées invalides : latitude de -90 à 90 et longitude de -180 à 180, en degrés décimaux (par exemple 35,6971).');
       return;
     }
     a.pos = { lat: round6(lat), lon: round6(lon as number) };
@@ -443,18 +470,12 @@ export function setApiaryPosition(lat?: number | null, lon?: number | null): voi
   saveState();
   showApiaryPosition();
   setApiaryMessage(clearing ? 'Position du rucher effacée.' : 'Position du rucher enregistrée.');
-  quietly(() => {
-    // The weather module belongs to the core and registers itself when it is there.
-    const weather = services as { refreshWeather?: (force?: boolean) => unknown };
-    const p = weather.refreshWeather?.(true) as Promise<unknown> | undefined;
-    if (p && typeof p.catch === 'function') p.catch(() => undefined);
-  });
+  optionalStep(() => refreshWeather(true));
 }
 
 /** A typed decimal number (a decimal comma is accepted), or NaN when empty or unreadable. */
 function decimalOf(text: string): number {
-  const t = text.trim().replace(',', '.');
-  return t ? Number(t) : NaN;
+  return parseDecimal(text) ?? NaN;
 }
 
 export function saveTypedPosition(): void {
@@ -490,12 +511,8 @@ export function locateApiary(): void {
 
 // ---- Wiring -------------------------------------------------------------------------------
 
-let installed = false;
-
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ openApiaryDialog, derivedApiaryPosition });
+export const install = installOnce(() => {
+  registerServices({ openApiaryDialog });
   if (typeof document === 'undefined') return;
   const on = (id: string, action: () => void) => byId(id)?.addEventListener('click', action);
   byId('apSel')?.addEventListener('change', (e) => {
@@ -512,7 +529,7 @@ export function install(): void {
   on('apAdd', addApiary);
   on('apHadd', addHive);
   on('apBadd', addHiveBlock);
-}
+});
 
 /** For tests: forget the dialog's apiary and pending deletion. */
 export function resetApiaryDialog(): void {

@@ -6,7 +6,8 @@ import type { HiveRecord, InspectionRecord, WeatherRecord } from '../core/types'
 import { weatherState } from '../core/weather';
 import { BRIEF_KEY, briefLines, dailyBriefItems, hideDailyBrief, productName, showDailyBrief, type BriefItems } from './brief';
 import { colonyHealth } from './health';
-import { setUpHivePage } from './testpage';
+import { setUpHivePage } from '../testing/hivepage';
+import { makeHive, makeInspection } from '../testing/builders';
 
 const APRIL = new Date(2026, 3, 15, 9);
 const NOVEMBER = new Date(2026, 10, 15, 15);
@@ -18,10 +19,10 @@ function ago(n: number, now: Date = APRIL): string {
   return dateOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
 }
 function insp(daysAgo: number, extra: Partial<InspectionRecord> = {}, now: Date = APRIL): InspectionRecord {
-  return { date: ago(daysAgo, now), force: 5, agr: 1, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra };
+  return makeInspection({ date: ago(daysAgo, now), force: 5, agr: 1, ...extra });
 }
 function hive(id: string, list: InspectionRecord[], extra: Partial<HiveRecord> = {}): HiveRecord {
-  return { id, name: 'Rozod ' + id, serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: list, rec: [], ...extra };
+  return makeHive({ id, name: 'Rozod ' + id, insp: list, ...extra });
 }
 
 /** Replaces the hives; the first is current. */

@@ -5,6 +5,7 @@
 // hours sheet's "Résumé du jour" button shows it forced.
 
 import { session } from '../core/api';
+import { daysSince, localDate } from '../core/dates';
 import { byLanguage, textDirection } from '../core/language';
 import { redraw } from '../core/redraw';
 import { registerServices, services } from '../core/services';
@@ -12,9 +13,16 @@ import { appState, hiveById, sceneView, selectHive } from '../core/state';
 import { translate } from '../core/translator';
 import type { HiveRecord } from '../core/types';
 import { currentWeather } from '../core/weather';
-import { colonyHealth, daysSince, latestInspections, showColonyHealth, type HealthResult } from './health';
+import { colonyHealth, latestInspections, showColonyHealth, type HealthResult } from './health';
 import { inspectionSlotBadge, showInspectionSlots, type SlotBadge } from './hours';
 import { dueReminderItems } from './reminders';
+
+declare module '../core/services' {
+  interface Services {
+    /** Shows the daily brief (once a day unless forced); the redraw's last step. */
+    showDailyBrief?(force?: boolean): void;
+  }
+}
 
 /** The device-store key holding the local date on which the brief was last shown. */
 export const BRIEF_KEY = 'rozod-brief';
@@ -36,11 +44,6 @@ export interface BriefItems {
   due: string[];
   slot: SlotBadge | null;
   every: number;
-}
-
-function localDate(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 /** What is due now: the management tools' list when they are installed, else the reminders'. */

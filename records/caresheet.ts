@@ -2,14 +2,15 @@
 // the reminders just made, the defences against the predators seen) and the defences sheet of
 // a hive (what is in place, its maintenance, removal, and what else could be put in place).
 
+import { optionalStep } from '../core/chain';
+import { formatDate, todayLocal } from '../core/dates';
 import { refreshNotices } from '../core/notices';
 import { redraw } from '../core/redraw';
-import { registerServices, services } from '../core/services';
-import { byId, closeOverlay, escapeHtml, openOverlay, showToast, todayLocal } from '../core/shell';
-import { formatDate, saveState, settingsList } from '../core/state';
+import { services } from '../core/services';
+import { byId, closeOverlay, escapeHtml, openOverlay, showToast } from '../core/shell';
+import { saveState, settingsList } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import {
-  checkSolutionsStillNeeded,
   findHiveSolution,
   hasHiveSolution,
   installSolution,
@@ -18,24 +19,8 @@ import {
   removeSolution,
   solutionButtonsHtml,
   solutionsForPredator,
-  solutionsSceneSvg,
 } from './defences';
-import {
-  aggressiveColonyReminders,
-  antiSwarmReminders,
-  completeReminder,
-  dueReminderItems,
-  inspectionFollowUps,
-  seasonalFeedingHint,
-} from './reminders';
-
-function quietly(step: () => unknown): void {
-  try {
-    step();
-  } catch {
-    /* optional step */
-  }
-}
+import { completeReminder } from './reminders';
 
 /** The reason of the treatments register that fits an inspection's diseases, or none. */
 export function treatmentReason(diseases: string[]): string | null {
@@ -98,7 +83,7 @@ export function openCareSheet(hive: HiveRecord, insp: InspectionRecord, made: Ar
     if (act === 'trt') {
       closeOverlay('qcare');
       services.openTreatmentRegister?.();
-      quietly(() => {
+      optionalStep(() => {
         const h = byId<HTMLSelectElement>('gtH');
         if (h) h.value = hive.id;
         const reason = treatmentReason(diseases);
@@ -111,7 +96,7 @@ export function openCareSheet(hive: HiveRecord, insp: InspectionRecord, made: Ar
     }
   });
 
-  quietly(() => refreshNotices());
+  optionalStep(() => refreshNotices());
 }
 
 /** Opens the sheet of the defences in place on a hive. */
@@ -179,30 +164,5 @@ export function openSolutionsSheet(hive: HiveRecord): void {
       installSolution(hive, add);
       openSolutionsSheet(hive);
     }
-  });
-}
-
-let installed = false;
-
-/** Registers the follow-up, defence and care-sheet services. */
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({
-    inspectionFollowUps,
-    aggressiveColonyReminders,
-    antiSwarmReminders,
-    checkSolutionsStillNeeded,
-    openCareSheet,
-    completeReminder,
-    dueReminderItems,
-    seasonalFeedingHint: () => seasonalFeedingHint(),
-    solutionButtonsHtml,
-    installSolution,
-    removeSolution,
-    openSolutionsSheet,
-    findHiveSolution,
-    hasHiveSolution,
-    solutionsSceneSvg: (hive, box, model) => solutionsSceneSvg(hive, box, model),
   });
 }

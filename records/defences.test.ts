@@ -1,7 +1,7 @@
+import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { appState, loadWorkingCopy, settingsList } from '../core/state';
-import { addDays, todayLocal } from '../core/shell';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import {
   checkSolutionsStillNeeded,
@@ -14,15 +14,12 @@ import {
 } from './defences';
 import { completeReminder } from './reminders';
 import { openCareSheet, openSolutionsSheet } from './caresheet';
+import { makeHive, makeInspection } from '../testing/builders';
 
 const BOX = { x: 350, y: 231.5, w: 42 };
 
-function hive(id: string, name: string): HiveRecord {
-  return { id, name, serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [] };
-}
-function insp(extra: Partial<InspectionRecord> = {}): InspectionRecord {
-  return { date: todayLocal(), force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra };
-}
+const hive = (id: string, name: string): HiveRecord => makeHive({ id, name });
+const insp = (extra: Partial<InspectionRecord> = {}): InspectionRecord => makeInspection({ date: todayLocal(), ...extra });
 const toast = () => document.getElementById('toast')?.textContent ?? '';
 const rem = () => settingsList('rem');
 

@@ -2,14 +2,16 @@
 // one in place and taking it away, the removal suggestion once its predators are no longer
 // seen, the defence buttons of the advice lists and care sheet, and the drawing in the scene.
 
+import { addDays, todayLocal } from '../core/dates';
 import { countUsage } from '../core/api';
-import { chainable } from '../core/chain';
+import { chainable, optionalStep } from '../core/chain';
 import { refreshNotices } from '../core/notices';
 import { redraw } from '../core/redraw';
 import { services, type EntranceBox } from '../core/services';
-import { addDays, escapeHtml, showToast, todayLocal } from '../core/shell';
+import { escapeHtml, showToast } from '../core/shell';
 import { newId, saveState, settingsList } from '../core/state';
 import type { HiveRecord } from '../core/types';
+import { addHistoryEvent } from './history';
 
 /** A defence of the table: name, icon, the predators it answers, maintenance period and action. */
 export interface CounterMeasure {
@@ -98,15 +100,6 @@ export const predatorSolutions: Record<string, CounterMeasure> = Object.assign(O
   },
 });
 
-/** Quietly runs a step whose failure must not stop the caller. */
-function quietly(step: () => unknown): void {
-  try {
-    step();
-  } catch {
-    /* optional step */
-  }
-}
-
 /** The hive's entry for a defence key, or undefined. */
 export function findHiveSolution(hive: HiveRecord | null | undefined, key: string): SolutionEntry | undefined {
   const list = hive?.sol;
@@ -163,7 +156,7 @@ export function installSolution(hive: HiveRecord, key: string): void {
       done: false,
     });
   }
-  quietly(() => services.addHistoryEvent?.(hive, 'sol', 'Solution en place : ' + cm.n));
+  optionalStep(() => addHistoryEvent(hive, 'sol', 'Solution en place : ' + cm.n));
   saveState();
   redraw();
   showToast(`✅ ${cm.ic} ${cm.n} en place` + (cm.re > 0 ? ` · rappel tous les ${cm.re} jours` : '') + '.');
@@ -179,10 +172,10 @@ export function removeSolution(hive: HiveRecord, key: string): void {
     if (link && link.h === hive.id && link.k === key) r.done = true;
   }
   const name = cm ? cm.n : key;
-  quietly(() => services.addHistoryEvent?.(hive, 'sol', 'Solution retirée : ' + name));
+  optionalStep(() => addHistoryEvent(hive, 'sol', 'Solution retirée : ' + name));
   saveState();
   redraw();
-  quietly(() => refreshNotices());
+  optionalStep(() => refreshNotices());
   showToast(`🧺 ${name} retiré(e).`);
 }
 
@@ -240,10 +233,10 @@ function hornetTrap(box: EntranceBox): string {
   const top = box.y - 62;
   const bx = sx - 12;
   const by = top + 10;
-  const sprite = services.predatorSprites?.['Frelons'];
+  const sprite = services.predatorSprite;
   let hornet = '';
   try {
-    if (sprite) hornet = `<g transform="translate(${bx} ${by + 18}) scale(0.35)">${sprite()}</g>`;
+    if (sprite) hornet = `<g transform="translate(${bx} ${by + 18}) scale(0.35)">${sprite('Frelons')}</g>`;
   } catch {
     hornet = '';
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { InspectionRecord } from '../core/types';
 import { colonyDiagnoses, diagnosisIcon, DIAGNOSES, problemsByKind } from './diagnosis';
+import { makeInspection } from '../testing/builders';
 
-const insp = (p: Partial<InspectionRecord>): InspectionRecord =>
-  ({ date: '2024-05-01', force: 3, reine: 'Vue', couvain: 'Présent', cc: null, mal: [], pre: [], obs: [], note: '', ...p }) as InspectionRecord;
+const insp = makeInspection;
 
 describe('colonyDiagnoses', () => {
   it.each([

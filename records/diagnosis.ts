@@ -1,6 +1,6 @@
 // Colony diagnoses derived from an inspection (never stored), their small icons, and the
 // problems of an inspection ordered for one status hexagon.
-import { registerServices, services } from '../core/services';
+import { services } from '../core/services';
 import type { InspectionRecord } from '../core/types';
 
 /** The five colony diagnoses. */
@@ -59,7 +59,7 @@ export function diagnosisIcon(name: string): string {
         '<path d="M-1.2 -3.3 A3.5 3.5 0 1 0 1.2 -3.3" fill="none" stroke="#fff6dc" stroke-width="2.2" stroke-linecap="round"/></g>'
       );
     case 'Colonie faible': {
-      const bee = typeof services.beeSprite === 'string' && services.beeSprite ? services.beeSprite : FALLBACK_BEE;
+      const bee = services.beeSprite?.() || FALLBACK_BEE;
       return (
         `<g class="dgi"><g transform="translate(-2 0) rotate(180) scale(.85)">${bee}</g>` +
         '<path d="M6 -6 V5 M3 2 L6 6 L9 2" fill="none" stroke="#d32f2f" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></g>'
@@ -102,11 +102,4 @@ export function problemsByKind(insp: InspectionRecord | null | undefined, kind: 
   if (kind === 'c') return [...c, ...m, ...p];
   if (kind === 'p') return [...p, ...m, ...c];
   return [...m, ...p, ...c];
-}
-
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ colonyDiagnoses, diagnosisIcon, problemsByKind });
 }

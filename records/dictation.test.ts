@@ -3,7 +3,7 @@ import { appState, todayAtLoad } from '../core/state';
 import { setLanguage } from '../core/language';
 import { saveInspection } from './inspection';
 import { applyDictation, DICTATION_TEXTS, dictationState, install, toggleDictation, type RecognitionResultEvent } from './dictation';
-import { el, setUpHivePage, tick } from './testpage';
+import { el, setUpHivePage, tick } from '../testing/hivepage';
 
 /** A stand-in for the browser's speech recognizer: the test says what it heard. */
 class FakeRecognition {

@@ -3,10 +3,10 @@
 // Recognition runs on the Android wrapper's dictation when it offers one, else on the
 // browser's speech recognition, else the user is told it is not available here.
 // Recognised speech is outside input: it only ever becomes field values and text nodes.
+import { installOnce } from '../core/chain';
 import { countUsage } from '../core/api';
 import { localeTag } from '../core/language';
 import { byId, createEl } from '../core/shell';
-import { registerServices } from '../core/services';
 import { BOX_GROUPS, INSPECTION_FIELDS } from './inspection';
 import { parseDictation } from './speechparse';
 import { updateVarroaHint, VARROA_FIELDS } from './varroa';
@@ -310,12 +310,8 @@ function nativeVoiceAnswer(text?: unknown, error?: unknown): void {
   applyDictation(said);
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ toggleDictation, clearDictation });
+export const install = installOnce(() => {
   if (typeof window === 'undefined') return;
   window.__rozodVoice = nativeVoiceAnswer;
   byId(DICTATION_FIELDS.button)?.addEventListener('click', () => toggleDictation());
-}
+});

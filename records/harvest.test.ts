@@ -3,7 +3,7 @@ import { appState, todayAtLoad } from '../core/state';
 import { services } from '../core/services';
 import { saveHarvest } from './harvest';
 import { addHausse, fillStructureForm, removeHausse, saveStructure } from './structure';
-import { el, setUpHivePage } from './testpage';
+import { el, setUpHivePage } from '../testing/hivepage';
 
 beforeEach(() => {
   setUpHivePage();
@@ -15,24 +15,38 @@ beforeEach(() => {
 describe('harvest form', () => {
   it('stores the harvest, lists it and empties weight and moisture', () => {
     el('rdt').value = '2024-07-01';
-    el('rkg').value = '12.5';
-    el('rhu').value = '40';
+    el('rkg').value = '12,5';
+    el('rhu').value = '17.5';
     saveHarvest();
-    expect(appState.rec).toEqual([{ date: '2024-07-01', kg: 12.5, hum: 40 }]);
+    expect(appState.rec).toEqual([{ id: expect.any(String), date: '2024-07-01', kg: 12.5, hum: 17.5 }]);
     expect(el('hl').querySelector('b')!.textContent).toBe('01/07/2024 – 12,5 kg');
-    expect(el('hl').querySelector('small')!.textContent).toBe('Humidité 40 %');
+    expect(el('hl').querySelector('small')!.textContent).toBe('Humidité 17,5 %');
     expect([el('rdt').value, el('rkg').value, el('rhu').value]).toEqual(['2024-07-01', '', '']);
   });
 
+  const KG = 'Indiquez le poids de miel récolté, de plus de 0 à 300 kg (par exemple 12,5).';
+  const HUM = 'L’humidité du miel va de 10 à 30 % (par exemple 17,2).';
+  const DATE = 'Indiquez une date entre 1990 et l’an prochain.';
   it.each([
-    ['2024-07-01', '0', 'Indiquez le poids de miel récolté (plus de 0 kg).'],
-    ['2024-07-01', '', 'Indiquez le poids de miel récolté (plus de 0 kg).'],
-    ['2024-07-01', '-2', 'Indiquez le poids de miel récolté (plus de 0 kg).'],
-    ['', '5', 'Indiquez la date de la récolte.'],
-  ])('refuses date %j and weight %j, keeping what is stored', (date, kg, msg) => {
+    ['2024-07-01', '0', '', KG],
+    ['2024-07-01', '', '', KG],
+    ['2024-07-01', '-2', '', KG],
+    ['2024-07-01', '1e308', '', KG],
+    ['2024-07-01', '301', '', KG],
+    ['2024-07-01', '12,5,0', '', KG],
+    ['2024-07-01', '0x10', '', KG],
+    ['2024-07-01', '5', '178', HUM],
+    ['2024-07-01', '5', '100', HUM],
+    ['2024-07-01', '5', '-1', HUM],
+    ['2024-07-01', '5', '17 %', HUM],
+    ['', '5', '', 'Indiquez la date de la récolte.'],
+    ['0001-01-01', '5', '', DATE],
+    ['9999-12-31', '5', '', DATE],
+  ])('refuses date %j, weight %j and moisture %j, keeping what is stored', (date, kg, hum, msg) => {
     appState.rec.push({ date: '2024-01-01', kg: 3 });
     el('rdt').value = date;
     el('rkg').value = kg;
+    el('rhu').value = hum;
     saveHarvest();
     expect(appState.rec).toEqual([{ date: '2024-01-01', kg: 3 }]);
     expect(el('fR').querySelector('.gmsg')!.textContent).toBe(msg);

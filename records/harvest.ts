@@ -1,11 +1,13 @@
 // The harvest form: a dated weight of honey with its moisture, checked for what would stop
 // it from being sold (feeding, treatments, moisture) before it is stored.
-import { appState, currentHive, saveState, todayAtLoad } from '../core/state';
+import { installOnce } from '../core/chain';
+import { appState, currentHive, newId, saveState, todayAtLoad } from '../core/state';
 import { redraw } from '../core/redraw';
 import { byId, closeMainDialog } from '../core/shell';
 import { services } from '../core/services';
 import type { HarvestRecord } from '../core/types';
 import { panelMessage } from './formmsg';
+import { DATE_RANGE_TEXT, isRecordDate, parseDecimal, readNumber, recordDateRange } from '../core/numbers';
 
 export const HARVEST_FIELDS = { date: 'rdt', kg: 'rkg', hum: 'rhu', save: 'rsave' } as const;
 
@@ -15,26 +17,45 @@ function field(id: string): HTMLInputElement | null {
 
 /** A decimal number typed with a point or a comma; null when empty or unreadable. */
 export function decimalOf(text: string | null | undefined): number | null {
-  const s = String(text ?? '').trim().replace(',', '.');
-  if (s === '') return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
+  const n = parseDecimal(text);
+  return n === null || Number.isNaN(n) ? null : n;
 }
+
+/** More honey than one hive gives in a harvest is a typing slip. */
+export const HARVEST_KG_MAX = 300;
+const KG_RULE = {
+  min: 0.01,
+  max: HARVEST_KG_MAX,
+  required: true,
+  message: 'Indiquez le poids de miel récolté, de plus de 0 à 300 kg (par exemple 12,5).',
+};
+/** The refractometer's range, as the field offers it. */
+const HUMIDITY_RULE = { min: 10, max: 30, message: 'L’humidité du miel va de 10 à 30 % (par exemple 17,2).' };
 
 /** The tap on "Enregistrer la récolte". */
 export function saveHarvest(): void {
   const date = field(HARVEST_FIELDS.date)?.value ?? '';
-  const kg = decimalOf(field(HARVEST_FIELDS.kg)?.value);
   if (!date) {
     panelMessage('fR', 'Indiquez la date de la récolte.');
     return;
   }
-  if (kg === null || !(kg > 0)) {
-    panelMessage('fR', 'Indiquez le poids de miel récolté (plus de 0 kg).');
+  if (!isRecordDate(date)) {
+    panelMessage('fR', DATE_RANGE_TEXT);
     return;
   }
-  const hum = decimalOf(field(HARVEST_FIELDS.hum)?.value);
-  const rec: HarvestRecord = { date, kg };
+  const kgRead = readNumber(field(HARVEST_FIELDS.kg)?.value, KG_RULE);
+  if (kgRead.problem !== undefined || kgRead.value === null) {
+    panelMessage('fR', kgRead.problem ?? KG_RULE.message);
+    return;
+  }
+  const kg = kgRead.value;
+  const humRead = readNumber(field(HARVEST_FIELDS.hum)?.value, HUMIDITY_RULE);
+  if (humRead.problem !== undefined) {
+    panelMessage('fR', humRead.problem);
+    return;
+  }
+  const hum = humRead.value;
+  const rec: HarvestRecord = { id: newId('k'), date, kg };
   if (hum !== null) rec.hum = hum;
   let block: string[] = [];
   try {
@@ -62,12 +83,13 @@ export function saveHarvest(): void {
   }
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   if (typeof document === 'undefined') return;
   const d = field(HARVEST_FIELDS.date);
-  if (d) d.value = todayAtLoad;
+  if (d) {
+    d.value = todayAtLoad;
+    // The date picker offers the days a record can hold.
+    Object.assign(d, recordDateRange());
+  }
   byId(HARVEST_FIELDS.save)?.addEventListener('click', () => saveHarvest());
-}
+});

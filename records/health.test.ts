@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, loadWorkingCopy, sceneView } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import { setLanguage } from '../core/language';
-import { colonyHealth, daysSince, healthClass, healthScoreLabel, latestInspections, showColonyHealth } from './health';
-import { setUpHivePage } from './testpage';
+import { daysSince } from '../core/dates';
+import { colonyHealth, healthClass, healthScoreLabel, latestInspections, showColonyHealth } from './health';
+import { setUpHivePage } from '../testing/hivepage';
+import { makeHive, makeInspection } from '../testing/builders';
 
 const JUNE = new Date(2026, 5, 15, 10);
 const JANUARY = new Date(2026, 0, 15, 10);
@@ -15,11 +17,11 @@ function ago(n: number, now: Date = JUNE): string {
 }
 
 function insp(daysAgo: number, extra: Partial<InspectionRecord> = {}, now: Date = JUNE): InspectionRecord {
-  return { date: ago(daysAgo, now), force: 5, agr: 1, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra };
+  return makeInspection({ date: ago(daysAgo, now), force: 5, agr: 1, ...extra });
 }
 
 function hive(list: InspectionRecord[], extra: Partial<HiveRecord> = {}, id = 'hx'): HiveRecord {
-  return { id, name: 'Rozod ' + id, serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: list, rec: [], ...extra };
+  return makeHive({ id, name: 'Rozod ' + id, insp: list, ...extra });
 }
 
 const penalties = (h: HiveRecord, now = JUNE) => colonyHealth(h, now).why.map(([p, t]) => [p, t]);

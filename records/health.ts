@@ -6,8 +6,9 @@
 
 import { byLanguage } from '../core/language';
 import { redraw } from '../core/redraw';
-import { registerServices } from '../core/services';
-import { closeOverlay, escapeHtml, formatDateOrDash, openOverlay } from '../core/shell';
+import { daysSince, formatDateOrDash } from '../core/dates';
+import { closeOverlay, escapeHtml, openOverlay } from '../core/shell';
+import { inspectionsOf, newestFirst } from '../core/hives';
 import { appState, hiveById, sceneView, selectHive } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 
@@ -25,12 +26,6 @@ export interface HealthResult {
   date?: string;
 }
 
-/** The inspections of a hive; the current hive's are its working copy, which holds the edits. */
-function inspectionsOf(hive: HiveRecord): InspectionRecord[] {
-  const list = hive.id === appState.cur ? appState.insp : hive.insp;
-  return Array.isArray(list) ? list.filter((r): r is InspectionRecord => !!r && typeof r === 'object') : [];
-}
-
 /**
  * A hive's inspections newest first by date text; among equal dates the stored order is
  * kept, so the one stored first counts as the latest. With a count, the first that many;
@@ -39,28 +34,8 @@ function inspectionsOf(hive: HiveRecord): InspectionRecord[] {
 export function latestInspections(hive: HiveRecord): InspectionRecord | undefined;
 export function latestInspections(hive: HiveRecord, n: number): InspectionRecord[];
 export function latestInspections(hive: HiveRecord, n?: number): InspectionRecord | InspectionRecord[] | undefined {
-  const sorted = inspectionsOf(hive)
-    .map((r, i) => [r, i] as const)
-    .sort((a, b) => {
-      const da = String(a[0].date ?? '');
-      const db = String(b[0].date ?? '');
-      if (da !== db) return da < db ? 1 : -1;
-      return a[1] - b[1];
-    })
-    .map(([r]) => r);
+  const sorted = newestFirst(inspectionsOf(hive), true);
   return n === undefined ? sorted[0] : sorted.slice(0, Math.max(0, n));
-}
-
-function localNoon(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime();
-}
-
-/** Whole days from a date (YYYY-MM-DD) to today, both at local noon; NaN for an unreadable date. */
-export function daysSince(date: string | null | undefined, now: Date = new Date()): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date ?? ''));
-  if (!m) return NaN;
-  const then = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12).getTime();
-  return Math.round((localNoon(now) - then) / 86_400_000);
 }
 
 /** A disease name counts as foulbrood when it contains "loque" in any letter case. */
@@ -85,182 +60,235 @@ function recentVarroaLevel(list: InspectionRecord[], now: Date): number | null {
   return Number(best.vc?.lvl);
 }
 
-/** The health of a hive: score, class, reasons and the latest inspection's date. */
-export function colonyHealth(hive: HiveRecord, now: Date = new Date()): HealthResult {
-  if (hive.lost) {
-    return {
-      s: 0,
-      cls: 'bad',
-      why: [
-        [
-          100,
-          byLanguage('Colonie perdue', 'Colony lost', 'طائفة مفقودة'),
-          byLanguage(
-            'Nettoyez et désinfectez la rozod avant de la repeupler.',
-            'Clean the hive before re-using it.',
-            'نظّف الخلية وعقّمها قبل إعادة إسكانها.',
-          ),
-        ],
+/** A hive whose colony is lost scores 0: the hive must be cleaned before it is peopled again. */
+function lostColonyHealth(): HealthResult {
+  return {
+    s: 0,
+    cls: 'bad',
+    why: [
+      [
+        100,
+        byLanguage('Colonie perdue', 'Colony lost', 'طائفة مفقودة'),
+        byLanguage(
+          'Nettoyez et désinfectez la rozod avant de la repeupler.',
+          'Clean the hive before re-using it.',
+          'نظّف الخلية وعقّمها قبل إعادة إسكانها.',
+        ),
       ],
-    };
-  }
-  const [L, P] = latestInspections(hive, 2);
-  if (!L) {
-    return {
-      s: null,
-      cls: 'none',
-      why: [
-        [
-          0,
-          byLanguage('Pas encore inspectée', 'Not inspected yet', 'لم تُفحص بعد'),
-          byLanguage(
-            'Faites une première inspection pour obtenir une note.',
-            'Do a first inspection to get a score.',
-            'قم بفحص أول للحصول على تقييم.',
-          ),
-        ],
-      ],
-    };
-  }
-  const why: HealthReason[] = [];
-  const add = (penalty: number, title: string, advice: string) => {
-    if (penalty > 0) why.push([penalty, title, advice]);
+    ],
   };
-  const month = now.getMonth() + 1;
-  const winter = month === 12 || month === 1;
-  const N = daysSince(L.date, now);
+}
 
+/** A hive never inspected has no score, only the advice to inspect it. */
+function notInspectedHealth(): HealthResult {
+  return {
+    s: null,
+    cls: 'none',
+    why: [
+      [
+        0,
+        byLanguage('Pas encore inspectée', 'Not inspected yet', 'لم تُفحص بعد'),
+        byLanguage(
+          'Faites une première inspection pour obtenir une note.',
+          'Do a first inspection to get a score.',
+          'قم بفحص أول للحصول على تقييم.',
+        ),
+      ],
+    ],
+  };
+}
+
+/** What the penalties read: the latest inspection L, the one before P, the hive and the day. */
+interface HealthFacts {
+  hive: HiveRecord;
+  L: InspectionRecord;
+  P: InspectionRecord | undefined;
+  now: Date;
+}
+
+/** One row of the penalty table: the reasons it adds (a penalty of 0 is dropped afterwards). */
+type PenaltyStep = (f: HealthFacts) => HealthReason[];
+
+const strengthPenalty: PenaltyStep = ({ L }) => {
   const force = Number(L.force);
-  const strength = STRENGTH_PENALTY[force] ?? 0;
   const weak = force <= 2;
-  add(
-    strength,
-    byLanguage(
-      'Colonie ' + (weak ? 'faible' : 'moyenne') + ' (' + force + '/5)',
-      'Colony ' + (weak ? 'weak' : 'average') + ' (' + force + '/5)',
-      'طائفة ' + (weak ? 'ضعيفة' : 'متوسطة') + ' (' + force + '/5)',
-    ),
-    byLanguage(
-      'Vérifiez la reine et les réserves, nourrissez si besoin, réunissez si trop faible.',
-      'Check queen and stores; feed or unite if too weak.',
-      'تحقق من الملكة والمخزون، أطعم عند الحاجة، وادمجها إن كانت ضعيفة جدا.',
-    ),
-  );
+  return [
+    [
+      STRENGTH_PENALTY[force] ?? 0,
+      byLanguage(
+        'Colonie ' + (weak ? 'faible' : 'moyenne') + ' (' + force + '/5)',
+        'Colony ' + (weak ? 'weak' : 'average') + ' (' + force + '/5)',
+        'طائفة ' + (weak ? 'ضعيفة' : 'متوسطة') + ' (' + force + '/5)',
+      ),
+      byLanguage(
+        'Vérifiez la reine et les réserves, nourrissez si besoin, réunissez si trop faible.',
+        'Check queen and stores; feed or unite if too weak.',
+        'تحقق من الملكة والمخزون، أطعم عند الحاجة، وادمجها إن كانت ضعيفة جدا.',
+      ),
+    ],
+  ];
+};
 
+/** Queenless when neither queen nor brood is seen and the visit before saw no queen either. */
+const queenAndBroodPenalties: PenaltyStep = ({ L, P, now }) => {
   const queenUnseen = L.reine === 'Non vue';
   const noBrood = L.couvain === 'Absent';
-  const queenless = queenUnseen && noBrood && (!P || P.reine === 'Non vue');
-  if (queenless) {
-    add(
-      30,
-      byLanguage('Orpheline probable (ni reine ni couvain)', 'Probably queenless', 'يُرجّح أنها يتيمة (لا ملكة ولا حضنة)'),
-      byLanguage(
-        "Donnez un cadre d'œufs ou une nouvelle reine rapidement.",
-        'Give a frame of eggs or a new queen quickly.',
-        'أعطها إطار بيض أو ملكة جديدة بسرعة.',
-      ),
-    );
-  } else {
-    if (queenUnseen) {
-      add(
-        10,
-        byLanguage('Reine non vue', 'Queen not seen', 'الملكة غير مرئية'),
-        byLanguage('Cherchez des œufs frais à la prochaine visite.', 'Look for fresh eggs next visit.', 'ابحث عن بيض حديث في الزيارة القادمة.'),
-      );
-    }
-    if (noBrood) {
-      add(
-        winter ? 5 : 20,
-        byLanguage('Pas de couvain', 'No brood', 'لا توجد حضنة'),
-        winter
-          ? byLanguage('Normal en plein hiver.', 'Normal in mid-winter.', 'أمر طبيعي في عز الشتاء.')
-          : byLanguage(
-              "Vérifiez la reine : sans couvain, la colonie s'affaiblit.",
-              'Check the queen.',
-              'تحقق من الملكة: بدون حضنة تضعف الطائفة.',
-            ),
-      );
-    }
+  if (queenUnseen && noBrood && (!P || P.reine === 'Non vue')) {
+    return [
+      [
+        30,
+        byLanguage('Orpheline probable (ni reine ni couvain)', 'Probably queenless', 'يُرجّح أنها يتيمة (لا ملكة ولا حضنة)'),
+        byLanguage(
+          "Donnez un cadre d'œufs ou une nouvelle reine rapidement.",
+          'Give a frame of eggs or a new queen quickly.',
+          'أعطها إطار بيض أو ملكة جديدة بسرعة.',
+        ),
+      ],
+    ];
   }
+  const reasons: HealthReason[] = [];
+  if (queenUnseen) {
+    reasons.push([
+      10,
+      byLanguage('Reine non vue', 'Queen not seen', 'الملكة غير مرئية'),
+      byLanguage('Cherchez des œufs frais à la prochaine visite.', 'Look for fresh eggs next visit.', 'ابحث عن بيض حديث في الزيارة القادمة.'),
+    ]);
+  }
+  if (noBrood) {
+    const month = now.getMonth() + 1;
+    const winter = month === 12 || month === 1;
+    reasons.push([
+      winter ? 5 : 20,
+      byLanguage('Pas de couvain', 'No brood', 'لا توجد حضنة'),
+      winter
+        ? byLanguage('Normal en plein hiver.', 'Normal in mid-winter.', 'أمر طبيعي في عز الشتاء.')
+        : byLanguage(
+            "Vérifiez la reine : sans couvain, la colonie s'affaiblit.",
+            'Check the queen.',
+            'تحقق من الملكة: بدون حضنة تضعف الطائفة.',
+          ),
+    ]);
+  }
+  return reasons;
+};
 
-  const diseases = names(L.mal);
+/** A count of the last 60 days decides; without one, "Varroa" ticked asks for a count. */
+const varroaPenalty: PenaltyStep = ({ hive, L, now }) => {
   const level = recentVarroaLevel(inspectionsOf(hive), now);
   if (level === 2) {
-    add(
+    return [[
       30,
       byLanguage('Varroa au-dessus du seuil', 'Varroa above threshold', 'الفاروا فوق العتبة'),
       byLanguage('Traitez contre le varroa (registre des traitements).', 'Treat against varroa.', 'عالج ضد الفاروا (سجل العلاجات).'),
-    );
-  } else if (level === 1) {
-    add(
+    ]];
+  }
+  if (level === 1) {
+    return [[
       12,
       byLanguage('Varroa à surveiller', 'Varroa to watch', 'الفاروا تحت المراقبة'),
       byLanguage('Recomptez dans 2 à 3 semaines.', 'Count again in 2–3 weeks.', 'أعد العد بعد 2 إلى 3 أسابيع.'),
-    );
-  } else if (level === null && diseases.includes('Varroa')) {
-    add(
+    ]];
+  }
+  if (level === null && names(L.mal).includes('Varroa')) {
+    return [[
       20,
       byLanguage('Varroa signalé', 'Varroa reported', 'تم الإبلاغ عن الفاروا'),
       byLanguage("Faites un comptage pour savoir s'il faut traiter.", 'Do a count.', 'قم بعدّ الفاروا لمعرفة هل يلزم العلاج.'),
-    );
+    ]];
   }
+  return [];
+};
 
-  const others = diseases.filter((d) => d !== 'Varroa');
-  if (others.length) {
-    const foulbrood = others.some((d) => foulbroodPattern.test(d));
-    const sum = others.reduce((s, d) => s + (foulbroodPattern.test(d) ? 40 : 15), 0);
-    add(
-      Math.min(50, sum),
-      others.join(', '),
-      foulbrood
-        ? byLanguage(
-            'Loque : maladie grave et contagieuse, prévenez les services vétérinaires.',
-            'Foulbrood: serious and contagious, contact the vet services.',
-            'تعفن الحضنة: مرض خطير ومعدٍ، أبلغ المصالح البيطرية.',
-          )
-        : byLanguage('Voir les conseils de traitement dans l\'inspection.', 'See treatment advice.', 'راجع نصائح العلاج في الفحص.'),
-    );
-  }
+/** Other diseases: 40 for a foulbrood, 15 for any other, 50 at most. */
+const diseasePenalty: PenaltyStep = ({ L }) => {
+  const others = names(L.mal).filter((d) => d !== 'Varroa');
+  if (!others.length) return [];
+  const foulbrood = others.some((d) => foulbroodPattern.test(d));
+  const sum = others.reduce((s, d) => s + (foulbroodPattern.test(d) ? 40 : 15), 0);
+  return [[
+    Math.min(50, sum),
+    others.join(', '),
+    foulbrood
+      ? byLanguage(
+          'Loque : maladie grave et contagieuse, prévenez les services vétérinaires.',
+          'Foulbrood: serious and contagious, contact the vet services.',
+          'تعفن الحضنة: مرض خطير ومعدٍ، أبلغ المصالح البيطرية.',
+        )
+      : byLanguage('Voir les conseils de traitement dans l\'inspection.', 'See treatment advice.', 'راجع نصائح العلاج في الفحص.'),
+  ]];
+};
 
+/** Predators: 15 for robbing or pesticides, 5 for any other, 25 at most. */
+const predatorPenalty: PenaltyStep = ({ L }) => {
   const predators = names(L.pre);
-  if (predators.length) {
-    const sum = predators.reduce((s, p) => s + (p === 'Pillage' || p === 'Pesticides' ? 15 : 5), 0);
-    add(
-      Math.min(25, sum),
-      predators.join(', '),
-      byLanguage(
-        "Voir les solutions contre les prédateurs (réducteur d'entrée, pièges…).",
-        'See predator solutions.',
-        'راجع حلول مكافحة المفترسات (مخفّض المدخل، المصائد…).',
-      ),
-    );
-  }
+  if (!predators.length) return [];
+  const sum = predators.reduce((s, p) => s + (p === 'Pillage' || p === 'Pesticides' ? 15 : 5), 0);
+  return [[
+    Math.min(25, sum),
+    predators.join(', '),
+    byLanguage(
+      "Voir les solutions contre les prédateurs (réducteur d'entrée, pièges…).",
+      'See predator solutions.',
+      'راجع حلول مكافحة المفترسات (مخفّض المدخل، المصائد…).',
+    ),
+  ]];
+};
 
+const swarmingPenalty: PenaltyStep = ({ L }) => {
   const obs = names(L.obs);
   if (obs.includes('Essaimage')) {
-    add(10, byLanguage("Signes d'essaimage", 'Swarming signs', 'علامات التطريد'), byLanguage('Donnez de la place ou faites une division.', 'Add space or split.', 'أعطها مساحة أو قم بتقسيمها.'));
-  } else if (obs.includes('Cellules royales')) {
-    add(5, byLanguage('Cellules royales', 'Queen cells', 'بيوت ملكية'), byLanguage("Surveillez l'essaimage.", 'Watch for swarming.', 'راقب التطريد.'));
+    return [[10, byLanguage("Signes d'essaimage", 'Swarming signs', 'علامات التطريد'), byLanguage('Donnez de la place ou faites une division.', 'Add space or split.', 'أعطها مساحة أو قم بتقسيمها.')]];
   }
-
-  if (Number(L.agr) >= 4) {
-    add(5, byLanguage('Colonie agressive', 'Aggressive colony', 'طائفة عدوانية'), byLanguage('Pensez à changer la reine.', 'Consider requeening.', 'فكّر في تغيير الملكة.'));
+  if (obs.includes('Cellules royales')) {
+    return [[5, byLanguage('Cellules royales', 'Queen cells', 'بيوت ملكية'), byLanguage("Surveillez l'essaimage.", 'Watch for swarming.', 'راقب التطريد.')]];
   }
+  return [];
+};
 
+const aggressionPenalty: PenaltyStep = ({ L }) =>
+  Number(L.agr) >= 4
+    ? [[5, byLanguage('Colonie agressive', 'Aggressive colony', 'طائفة عدوانية'), byLanguage('Pensez à changer la reine.', 'Consider requeening.', 'فكّر في تغيير الملكة.')]]
+    : [];
+
+/** The last visit more than 30, or more than 60, days ago. */
+const visitAgePenalty: PenaltyStep = ({ L, now }) => {
+  const N = daysSince(L.date, now);
   if (N > 60) {
-    add(
+    return [[
       20,
       byLanguage('Pas inspectée depuis ' + N + ' jours', 'Not inspected for ' + N + ' days', 'لم تُفحص منذ ' + N + ' يوما'),
       byLanguage('Faites une visite pour mettre la note à jour.', 'Inspect to update the score.', 'قم بزيارة لتحديث التقييم.'),
-    );
-  } else if (N > 30) {
-    add(
+    ]];
+  }
+  if (N > 30) {
+    return [[
       10,
       byLanguage('Dernière visite il y a ' + N + ' jours', 'Last visit ' + N + ' days ago', 'آخر زيارة منذ ' + N + ' يوما'),
       byLanguage('Une visite bientôt serait utile.', 'A visit soon would help.', 'زيارة قريبة ستكون مفيدة.'),
-    );
+    ]];
   }
+  return [];
+};
 
+/** The penalty table in its order, which decides among equal penalties. */
+const PENALTY_STEPS: readonly PenaltyStep[] = [
+  strengthPenalty,
+  queenAndBroodPenalties,
+  varroaPenalty,
+  diseasePenalty,
+  predatorPenalty,
+  swarmingPenalty,
+  aggressionPenalty,
+  visitAgePenalty,
+];
+
+/** The health of a hive: score, class, reasons and the latest inspection's date. */
+export function colonyHealth(hive: HiveRecord, now: Date = new Date()): HealthResult {
+  if (hive.lost) return lostColonyHealth();
+  const [L, P] = latestInspections(hive, 2);
+  if (!L) return notInspectedHealth();
+  const facts: HealthFacts = { hive, L, P, now };
+  const why = PENALTY_STEPS.flatMap((step) => step(facts)).filter((w) => w[0] > 0);
   // Array sort is stable: equal penalties keep the table's order.
   why.sort((a, b) => b[0] - a[0]);
   const s = Math.max(0, Math.min(100, 100 - why.reduce((sum, w) => sum + w[0], 0)));
@@ -363,9 +391,4 @@ export function showColonyHealth(hive: HiveRecord): void {
   const body = openOverlay('qhealth', '❤️ ' + byLanguage('Santé de la colonie', 'Colony health', 'صحة الطائفة'));
   body.classList.add('notr');
   fillSheet(body, hive);
-}
-
-/** Registers the score and the sheet for the overview's thumbnails and the daily brief. */
-export function install(): void {
-  registerServices({ colonyHealth: (hive) => colonyHealth(hive), showColonyHealth });
 }

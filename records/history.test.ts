@@ -1,6 +1,6 @@
+import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, saveState, loadWorkingCopy } from '../core/state';
-import { addDays, todayLocal } from '../core/shell';
 import type { HiveRecord } from '../core/types';
 import {
   archiveHives,
@@ -18,12 +18,10 @@ import {
   type ArchivedHive,
   type HistoryTimelineItem,
 } from './history';
-import { setUpHivePage } from './testpage';
+import { setUpHivePage } from '../testing/hivepage';
+import { makeHive } from '../testing/builders';
 
-const hive = (over: Partial<HiveRecord> = {}): HiveRecord => ({
-  id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [],
-  ...over,
-});
+const hive = makeHive;
 const insp = (date: string, extra: object = {}) => ({
   date, force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra,
 });
@@ -347,6 +345,8 @@ describe('history sheet', () => {
     expect(doc.title).toBe('Historique Rozod 1');
     expect(doc.querySelector('h1')!.textContent).toBe('Historique de la rozod « Rozod 1 »');
     expect(doc.querySelector('.m')!.textContent).toBe(' · rucher Rucher 1 · n° de série S<1> · 3 dernières années');
+    // The window is translated as it opens: the typed names are out of its reach.
+    expect([...doc.querySelectorAll('.m .notr')].map((e) => e.textContent)).toEqual(['Rucher 1', 'S<1>']);
     const rows = [...doc.querySelectorAll('tbody tr')].map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent));
     expect(rows).toEqual([
       [String(year - 2), `👑 Reine née en ${year - 2}`],

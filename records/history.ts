@@ -1,21 +1,32 @@
 // The three-year history of every hive: the snapshot each save compares against, the events
 // that comparison and other screens record, the archive of deleted hives, and the history
 // sheet (timeline with year filter, the scale's weight curve and the printable version).
+import { installOnce } from '../core/chain';
 import { apiRequest } from '../core/api';
 import { registerServices } from '../core/services';
+import { addDays, formatDate, pad2, todayLocal } from '../core/dates';
 import {
-  addDays,
   addHubBackButton,
   escapeHtml,
   hiveOptions,
   identityLine,
   openManagementScreen,
   printDocument,
-  todayLocal,
 } from '../core/shell';
-import { appState, currentHive, findApiary, formatDate, hiveById } from '../core/state';
+import { appState, currentHive, findApiary, hiveById, isRecord, recordsOf } from '../core/state';
 import type { HiveRecord, InspectionRecord, HarvestRecord } from '../core/types';
-import { decimalComma } from './varroa';
+import { decimalComma, harvestsOf, inspectionsOf } from '../core/hives';
+
+declare module '../core/services' {
+  interface Services {
+    /** Records hive history events by comparing every hive with its last snapshot; run by every save. */
+    recordHiveHistory?(): void;
+    /** Keeps copies of hives about to be deleted in settings `archive` (browser tests seed with it). */
+    archiveHives?(hives: HiveRecord[]): void;
+    /** Opens the history of a hive by its id (browser tests open it by name). */
+    openHiveHistory?(hiveId: string): void;
+  }
+}
 
 /** One stored event of a hive's `hist` list. */
 export interface HiveHistoryEvent {
@@ -106,9 +117,6 @@ const EVENT_ICONS: Record<string, string> = { edit: '✏️', move: '📍', stru
 const START_TEXT = 'Début du suivi dans l’application';
 export const DELETED_TEXT = 'Rozod supprimée';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isObject) as T[]) : []);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Today minus three times 366 days: everything dated on or after it is kept. */
@@ -122,7 +130,7 @@ function round4(v: unknown): number | null {
 }
 
 export function hiveSnapshot(h: HiveRecord): HiveSnapshot {
-  const pos = isObject(h.pos) ? h.pos : null;
+  const pos = isRecord(h.pos) ? h.pos : null;
   const la = pos ? round4(pos.lat) : null;
   return {
     n: text(h.name),
@@ -172,7 +180,7 @@ function differences(old: HiveSnapshot, now: HiveSnapshot): Array<[string, strin
 function recordOneHive(h: HiveRecord, cutoff: string): void {
   const now = hiveSnapshot(h);
   const old = h.snap;
-  if (isObject(old)) {
+  if (isRecord(old)) {
     for (const [kind, x] of differences(old, now)) addHistoryEvent(h, kind, x);
   } else {
     addHistoryEvent(h, 'start', START_TEXT);
@@ -207,7 +215,7 @@ export function recordHiveHistory(): void {
   try {
     const archive = appState.set?.archive;
     if (Array.isArray(archive)) {
-      const kept = archive.filter((a) => !(isObject(a) && text(a.del) < cutoff));
+      const kept = archive.filter((a) => !(isRecord(a) && text(a.del) < cutoff));
       if (kept.length !== archive.length) archive.splice(0, archive.length, ...kept);
     }
   } catch {
@@ -217,7 +225,7 @@ export function recordHiveHistory(): void {
 
 /** The archive of deleted hives (only the entries that are records). */
 export function archivedHives(): ArchivedHive[] {
-  return listOf<ArchivedHive>(appState.set?.archive);
+  return recordsOf<ArchivedHive>(appState.set?.archive);
 }
 
 /**
@@ -243,13 +251,10 @@ export function archiveHives(hives: readonly HiveRecord[]): void {
 
 const isArchived = (h: HiveRecord): h is ArchivedHive => typeof (h as Partial<ArchivedHive>).del === 'string';
 
-/** The hive's inspections and harvests; for the current hive, the working copy's. */
+/** The hive's inspections and harvests; for the current hive, the working copy's (never for an archived copy). */
 function hiveLists(h: HiveRecord): { insp: InspectionRecord[]; rec: HarvestRecord[] } {
-  const live = !isArchived(h) && h.id === appState.cur && appState.hives.includes(h);
-  return {
-    insp: listOf<InspectionRecord>(live ? appState.insp : h.insp),
-    rec: listOf<HarvestRecord>(live ? appState.rec : h.rec),
-  };
+  if (isArchived(h) || !appState.hives.includes(h)) return { insp: recordsOf(h.insp), rec: recordsOf(h.rec) };
+  return { insp: inspectionsOf(h), rec: harvestsOf(h) };
 }
 
 const lower = (v: unknown) => text(v).toLowerCase();
@@ -264,7 +269,7 @@ function inspectionText(i: InspectionRecord): string {
   if (mal.length) s += ' · maladies : ' + mal.join(', ');
   if (pre.length) s += ' · prédateurs : ' + pre.join(', ');
   if (obs.length) s += ' · ' + obs.join(', ');
-  if (isObject(i.feed) && i.feed.type) s += ' · nourri : ' + text(i.feed.type) + (i.feed.qty ? ` (${text(i.feed.qty)})` : '');
+  if (isRecord(i.feed) && i.feed.type) s += ' · nourri : ' + text(i.feed.type) + (i.feed.qty ? ` (${text(i.feed.qty)})` : '');
   if (i.note) s += ` · « ${text(i.note)} »`;
   return s;
 }
@@ -284,13 +289,13 @@ export function historyTimelineItems(h: HiveRecord): HistoryTimelineItem[] {
   const { insp, rec } = hiveLists(h);
   for (const i of insp) items.push({ d: text(i.date), t: 'insp', ic: '🔍', x: inspectionText(i) });
   for (const r of rec) items.push({ d: text(r.date), t: 'rec', ic: '🍯', x: 'Récolte : ' + decimalComma(text(r.kg)) + ' kg' });
-  for (const t of listOf<TreatmentLike>(h.trt)) items.push({ d: text(t.date), t: 'trt', ic: '💊', x: treatmentText(t) });
-  const orig = isObject(h.orig) ? (h.orig as OriginLike) : null;
+  for (const t of recordsOf<TreatmentLike>(h.trt)) items.push({ d: text(t.date), t: 'trt', ic: '💊', x: treatmentText(t) });
+  const orig = isRecord(h.orig) ? (h.orig as OriginLike) : null;
   if (orig?.date) {
     const from = orig.from ? hiveById(text(orig.from)) : undefined;
     items.push({ d: text(orig.date), t: 'orig', ic: '🌱', x: 'Origine : ' + text(orig.type) + (from ? ' de ' + from.name : '') });
   }
-  const queen = isObject(h.queen) ? (h.queen as QueenLike) : null;
+  const queen = isRecord(h.queen) ? (h.queen as QueenLike) : null;
   const year = text(queen?.year);
   if (queen && /^\d{4}$/.test(year)) {
     let x = 'Reine née en ' + year;
@@ -299,7 +304,7 @@ export function historyTimelineItems(h: HiveRecord): HistoryTimelineItem[] {
     if (queen.race) x += ' · ' + text(queen.race);
     items.push({ d: year + '-01-01', t: 'queen', ic: '👑', x, approx: 1 });
   }
-  for (const e of listOf<HiveHistoryEvent>(h.hist)) {
+  for (const e of recordsOf<HiveHistoryEvent>(h.hist)) {
     const kind = text(e.t);
     items.push({ d: text(e.d), hm: text(e.hm), t: kind, ic: EVENT_ICONS[kind] ?? '•', x: text(e.x) });
   }
@@ -316,7 +321,7 @@ function hiveApiaryName(h: HiveRecord): string {
 export function transhumanceItems(h: HiveRecord, moves: unknown): HistoryTimelineItem[] {
   const name = hiveApiaryName(h);
   const out: HistoryTimelineItem[] = [];
-  for (const m of listOf<MoveLike>(moves)) {
+  for (const m of recordsOf<MoveLike>(moves)) {
     if (text(m.apiary) !== name || !m.arrive) continue;
     let x = 'Transhumance : ' + [m.place, m.commune, m.wilaya_to].map(text).filter(Boolean).join(', ');
     if (m.flora) x += ` (${text(m.flora)})`;
@@ -402,7 +407,7 @@ export function weightCurveSvg(days: readonly ReadingDay[]): string {
 
 /** The readings worth drawing: weighed days, and under a year filter only that year's. */
 export function weighedDays(reply: unknown, filter: string): ReadingDay[] {
-  const days = isObject(reply) ? listOf<ReadingDay>(reply.days) : [];
+  const days = isRecord(reply) ? recordsOf<ReadingDay>(reply.days) : [];
   return days.filter(
     (x) => typeof x.w === 'number' && Number.isFinite(x.w) && typeof x.d === 'string' && (filter === 'all' || x.d.slice(0, 4) === filter),
   );
@@ -414,8 +419,10 @@ export function printHiveHistory(h: HiveRecord, items: readonly HistoryTimelineI
   // A stable sort on the day alone: equal days keep the build order.
   kept.sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
   const name = text(h.name);
-  let line = identityLine() + ' · rucher ' + escapeHtml(hiveApiaryName(h));
-  if (h.serial) line += ' · n° de série ' + escapeHtml(h.serial);
+  // The print window is translated as it opens: the typed names stay as typed.
+  const typed = (v: string) => `<span class="notr">${escapeHtml(v)}</span>`;
+  let line = identityLine() + ' · rucher ' + typed(hiveApiaryName(h));
+  if (h.serial) line += ' · n° de série ' + typed(h.serial);
   line += ' · ' + (historyYearFilter === 'all' ? '3 dernières années' : 'année ' + escapeHtml(historyYearFilter));
   const rows = kept
     .map(
@@ -504,9 +511,6 @@ export function openHiveHistory(hiveId?: string | null): void {
     .catch(() => undefined);
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ recordHiveHistory, addHistoryEvent, archiveHives, openHiveHistory });
-}
+export const install = installOnce(() => {
+  registerServices({ recordHiveHistory, archiveHives, openHiveHistory });
+});

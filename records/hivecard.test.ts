@@ -2,7 +2,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, todayAtLoad } from '../core/state';
 import { services } from '../core/services';
 import { editSensorValues, openHiveCard, saveSensorValues } from './hivecard';
-import { el, setUpHivePage } from './testpage';
+import { hasWeather } from '../core/weather';
+import { showHiveQrLabel } from './qr';
+import { renderHiveGoals } from './lifeevents';
+import { el, setUpHivePage } from '../testing/hivepage';
+
+// The card's neighbours it opens or fills: real unless a test says otherwise; the forecast
+// is there unless a test takes it away.
+vi.mock('../core/weather', async (actual) => ({ ...(await actual<typeof import('../core/weather')>()), hasWeather: vi.fn() }));
+vi.mock('./qr', async (actual) => {
+  const real = await actual<typeof import('./qr')>();
+  return { ...real, showHiveQrLabel: vi.fn(real.showHiveQrLabel) };
+});
+vi.mock('./lifeevents', async (actual) => {
+  const real = await actual<typeof import('./lifeevents')>();
+  return { ...real, renderHiveGoals: vi.fn(real.renderHiveGoals) };
+});
 
 const tiles = (id: string) =>
   Object.fromEntries([...el(id).querySelectorAll('.tile')].map((t) => [t.querySelector('span')!.textContent, t.querySelector('b')!.textContent]));
@@ -10,7 +25,9 @@ const tiles = (id: string) =>
 beforeEach(() => {
   setUpHivePage();
   delete services.sceneTipTexts;
-  delete services.hasWeather;
+  vi.mocked(showHiveQrLabel).mockReset();
+  vi.mocked(renderHiveGoals).mockReset();
+  vi.mocked(hasWeather).mockReset().mockReturnValue(true);
 });
 
 describe('hive card', () => {
@@ -54,7 +71,7 @@ describe('hive card', () => {
     appState.hives[0].name = evil;
     appState.hives[0].serial = evil;
     services.sceneTipTexts = () => ['🔔 Bon jour.', `Météo à ${evil} : 20 °C, clair. `, ''];
-    services.hasWeather = () => false;
+    vi.mocked(hasWeather).mockReturnValue(false);
     openHiveCard();
     expect(el('fC').querySelector('img')).toBeNull();
     expect(el('ctitle').textContent).toBe(`${evil} · ${evil} · N° ${evil}`);
@@ -80,8 +97,7 @@ describe('hive card', () => {
   });
 
   it('runs its shortcuts; a tap beside the buttons does nothing', () => {
-    const qr = vi.fn();
-    services.showHiveQrLabel = qr;
+    const qr = vi.mocked(showHiveQrLabel).mockResolvedValue();
     const nav = vi.fn();
     services.openDirections = nav;
     openHiveCard();
@@ -95,16 +111,14 @@ describe('hive card', () => {
     el('cbtns').querySelector<HTMLButtonElement>('[data-c=s]')!.click();
     expect(el('fS').hidden).toBe(false);
     expect(el('sha').value).toBe('4');
-    delete services.showHiveQrLabel;
     delete services.openDirections;
   });
 
   it('a failing goals block leaves the card open', () => {
-    services.renderHiveGoals = () => {
+    vi.mocked(renderHiveGoals).mockImplementation(() => {
       throw new Error('broken');
-    };
+    });
     expect(() => openHiveCard()).not.toThrow();
     expect(el('fC').hidden).toBe(false);
-    delete services.renderHiveGoals;
   });
 });

@@ -1,22 +1,28 @@
 // The hive card (panel "c" of the hive dialog): title line, summary and sensor tiles, the
 // advice for the latest inspection, the message line, hand-entered sensor values, and the
 // row of shortcuts to the hive's other screens.
-import { appState, currentApiaryName, currentHive, formatDate, saveState, todayAtLoad } from '../core/state';
+import { formatDate } from '../core/dates';
+import { appState, currentApiaryName, currentHive, saveState, todayAtLoad } from '../core/state';
 import { redraw } from '../core/redraw';
-import { chainable } from '../core/chain';
-import { byId, closeMainDialog, createEl, escapeHtml, openPanel } from '../core/shell';
+import { chainable, installOnce } from '../core/chain';
+import { byId, closeMainDialog, createEl, escapeHtml, openPanel, showFormMessage } from '../core/shell';
+import { hasVisibleText, NAME_NOT_VISIBLE_TEXT, readNumber, type NumberRule } from '../core/numbers';
 import { registerServices, services } from '../core/services';
 import type { HarvestRecord, HiveRecord, SensorValues } from '../core/types';
 import { renderHiveAdvice } from './advice';
-import { decimalComma, latestInspection } from './varroa';
+import { decimalComma, latestInspection } from '../core/hives';
 import { startInspection } from './inspection';
-import { decimalOf } from './harvest';
+import { hasWeather } from '../core/weather';
+import { showHivePosition, showMap } from '../core/places';
+import { openLostColonyDialog, renderHiveGoals } from './lifeevents';
+import { showHiveQrLabel } from './qr';
+import { openHiveHistory } from './history';
+import { openSolutionsSheet } from './caresheet';
 
 declare module '../core/services' {
   interface Services {
-    /** The three texts the last scene render left in its tip: the bell sentence, the weather
-     *  sentence and the colony sentence (the hive card reads them back). */
-    sceneTipTexts?(): [string, string, string] | string[];
+    /** Opens the hive card of the current hive (browser tests open it by name). */
+    openHiveCard?(): void;
   }
 }
 
@@ -30,8 +36,19 @@ const SENSORS: ReadonlyArray<readonly [keyof SensorValues, string, string, strin
 ];
 const NAME_MAX = 40;
 
-function tileHtml(value: string, label: string, userValue = false): string {
-  return `<div class="tile"><b${userValue ? ' class="notr"' : ''}>${escapeHtml(value)}</b><span>${escapeHtml(label)}</span></div>`;
+/** What a hive's sensors can read; a value outside is a typing slip. */
+const SENSOR_RULES: Readonly<Record<string, NumberRule>> = {
+  t: { min: -40, max: 70, message: 'La température va de -40 à 70 °C.' },
+  h: { min: 0, max: 100, message: 'L’humidité va de 0 à 100 %.' },
+  c: { min: 0, max: 50000, message: 'Le CO₂ va de 0 à 50 000 ppm.' },
+  s: { min: 0, max: 150, message: 'Le son va de 0 à 150 dB.' },
+  w: { min: 0, max: 300, message: 'Le poids va de 0 à 300 kg.' },
+};
+
+/** A tile; a user's value is kept as typed, a code also reads left to right in Arabic. */
+function tileHtml(value: string, label: string, userValue: boolean | 'code' = false): string {
+  const attrs = userValue === 'code' ? ' class="notr" dir="ltr"' : userValue ? ' class="notr"' : '';
+  return `<div class="tile"><b><bdi${attrs}>${escapeHtml(value)}</bdi></b><span>${escapeHtml(label)}</span></div>`;
 }
 
 /** A number with a decimal comma and a unit, or "–" when absent. */
@@ -45,12 +62,30 @@ export function honeyTotal(list: readonly HarvestRecord[]): string {
   return decimalComma(Math.round(sum * 10) / 10) + ' kg';
 }
 
+/** A serial number or code: read left to right in every language, never translated. */
+export function codeElement(text: string): HTMLElement {
+  const el = createEl('bdi', 'notr', text);
+  el.dir = 'ltr';
+  return el;
+}
+
+/**
+ * Apiary · hive · serial, each part isolated so that in Arabic the parts keep their order and
+ * a serial its own ("2026-0002", not "0002-2026"); separators only between parts shown.
+ */
 function fillTitle(hive: HiveRecord): void {
   const t = byId('ctitle');
   if (!t) return;
-  const parts: HTMLElement[] = [createEl('span', 'notr', currentApiaryName()), createEl('span', null, ' · '), createEl('span', 'notr', hive.name)];
-  if (hive.serial) parts.push(createEl('span', null, ' · '), createEl('span', null, 'N° ' + hive.serial));
-  t.replaceChildren(...parts);
+  const parts: HTMLElement[] = [];
+  const apiary = currentApiaryName();
+  if (apiary) parts.push(createEl('bdi', 'notr', apiary));
+  if (hive.name) parts.push(createEl('bdi', 'notr', hive.name));
+  if (hive.serial) {
+    const serial = createEl('bdi');
+    serial.append(createEl('span', null, 'N°'), ' ', codeElement(hive.serial));
+    parts.push(serial);
+  }
+  t.replaceChildren(...parts.flatMap((p, i) => (i ? [createEl('span', null, ' · '), p] : [p])));
 }
 
 function fillTiles(hive: HiveRecord): void {
@@ -60,7 +95,7 @@ function fillTiles(hive: HiveRecord): void {
     const cc = last && typeof last.cc === 'number' ? `${last.cc} / ${appState.cadres}` : '–';
     tiles.innerHTML = [
       tileHtml(hive.name, 'Nom', true),
-      tileHtml(hive.serial || '–', 'Numéro de série', true),
+      tileHtml(hive.serial || '–', 'Numéro de série', 'code'),
       tileHtml(String(appState.hausses), 'Hausses'),
       tileHtml(`${appState.cadres} ${appState.type}`, 'Cadres'),
       tileHtml(last ? `${last.force}/5` : '–', 'Force'),
@@ -99,7 +134,7 @@ function fillMessage(): void {
   text += shown + (shown ? ' ' : '') + weather + colony;
   let weatherKnown = true;
   try {
-    weatherKnown = services.hasWeather ? !!services.hasWeather() : true;
+    weatherKnown = hasWeather();
   } catch {
     weatherKnown = true;
   }
@@ -124,18 +159,18 @@ function baseOpenHiveCard(): void {
   fillMessage();
   showEditBlock(false);
   try {
-    services.showHivePosition?.();
+    showHivePosition();
   } catch {
     /* position line is optional */
   }
   try {
-    services.showMap?.();
+    showMap();
   } catch {
     /* the map is optional */
   }
   openPanel('c');
   try {
-    services.renderHiveGoals?.();
+    renderHiveGoals();
   } catch {
     /* the card goes on without its goals block */
   }
@@ -166,13 +201,23 @@ export function editSensorValues(): void {
 /** "Enregistrer": new values dated today, the name when given, the serial as typed. */
 export function saveSensorValues(): void {
   const cap: SensorValues = { date: todayAtLoad };
+  const edit = byId('cedit');
   for (const [k, id] of SENSORS) {
-    const v = decimalOf(input(id)?.value);
-    if (v !== null) (cap as Record<string, number | string>)[k] = v;
+    const read = readNumber(input(id)?.value, SENSOR_RULES[k]!);
+    if (read.problem !== undefined) {
+      if (edit) showFormMessage(edit, read.problem);
+      return;
+    }
+    if (read.value !== null) (cap as Record<string, number | string>)[k] = read.value;
   }
+  const name = (input('cvn')?.value ?? '').trim().slice(0, NAME_MAX);
+  if (name && !hasVisibleText(name)) {
+    if (edit) showFormMessage(edit, NAME_NOT_VISIBLE_TEXT);
+    return;
+  }
+  if (edit) showFormMessage(edit, '');
   appState.cap = cap;
   const hive = currentHive();
-  const name = (input('cvn')?.value ?? '').trim().slice(0, NAME_MAX);
   if (name) hive.name = name;
   hive.serial = (input('cvs')?.value ?? '').trim().slice(0, NAME_MAX);
   saveState();
@@ -196,22 +241,22 @@ function onShortcut(ev: Event): void {
       return;
     case 'q':
       closeMainDialog();
-      services.showHiveQrLabel?.(hive);
+      void showHiveQrLabel(hive);
       return;
     case 'h':
       closeMainDialog();
-      services.openHiveHistory?.(hive.id);
+      openHiveHistory(hive.id);
       return;
     case 'sol':
       closeMainDialog();
-      services.openSolutionsSheet?.(hive);
+      openSolutionsSheet(hive);
       return;
     case 'nav':
       services.openDirections?.(hive);
       return;
     case 'lost':
       closeMainDialog();
-      services.openLostColonyDialog?.(hive);
+      openLostColonyDialog(hive);
       return;
     default:
       // Structure: the "+" menu's entry fills the form (and the realistic look) and opens it.
@@ -219,13 +264,10 @@ function onShortcut(ev: Event): void {
   }
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ openHiveCard });
   if (typeof document === 'undefined') return;
   byId('cbtns')?.addEventListener('click', onShortcut);
   byId('cedb')?.addEventListener('click', () => editSensorValues());
   byId('cesb')?.addEventListener('click', () => saveSensorValues());
-}
+});

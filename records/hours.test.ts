@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { appState, loadState } from '../core/state';
 import type { WeatherRecord } from '../core/types';
 import { weatherState } from '../core/weather';

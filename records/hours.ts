@@ -3,13 +3,23 @@
 // the hours sheet "qslot" with its day grid, and a one-tap reminder for an ideal slot.
 // Everything is computed from the cached forecast and the clock; nothing is fetched here.
 
+import { installOnce } from '../core/chain';
+import { addDays, localDate, pad2 } from '../core/dates';
 import { byLanguage, localeTag } from '../core/language';
 import { refreshNotices } from '../core/notices';
-import { registerServices, services } from '../core/services';
-import { addDays, closeOverlay, escapeHtml, openOverlay } from '../core/shell';
+import { registerServices } from '../core/services';
+import { closeOverlay, escapeHtml, openOverlay } from '../core/shell';
 import { newId, saveState, settingsList } from '../core/state';
 import type { WeatherRecord } from '../core/types';
 import { currentWeather } from '../core/weather';
+import { showDailyBrief } from './brief';
+
+declare module '../core/services' {
+  interface Services {
+    /** Opens the "when to inspect" hours sheet for the current forecast (browser tests open it by name). */
+    showInspectionSlots?(): void;
+  }
+}
 
 export const firstRatedHour = 9;
 export const lastRatedHour = 17;
@@ -57,11 +67,6 @@ export interface SlotBadge {
 type HourRow = WeatherRecord['hours'][number];
 
 const LEVEL_COLOURS = ['#f0a8a0', '#f2d27a', '#9ad66f'] as const;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
 
 function numOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -431,18 +436,13 @@ export function showInspectionSlots(): void {
   brief.textContent = '📋 ' + byLanguage('Résumé du jour', "Today's summary", 'ملخص اليوم');
   brief.addEventListener('click', () => {
     closeOverlay(body);
-    services.showDailyBrief?.(true);
+    showDailyBrief(true);
   });
   body.appendChild(brief);
 }
 
-let installed = false;
-
-/** Registers the badge and the sheet, and opens the sheet from the scene's weather hexagon. */
-export function install(): void {
-  registerServices({ inspectionSlotBadge: (wx) => inspectionSlotBadge(wx), hasIdealSlot, showInspectionSlots });
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
+/** The document's tap on the weather hexagon, caught once. */
+const listenOnce = installOnce(() => {
   // The hexagon is redrawn with every render, so the tap is caught on the document.
   document.addEventListener('click', (e) => {
     const hit = (e.target as Element | null)?.closest?.('#hxn');
@@ -450,4 +450,11 @@ export function install(): void {
     e.preventDefault();
     showInspectionSlots();
   });
+});
+
+/** Opens the sheet from the scene's weather hexagon; browser tests open it by name too. */
+export function install(): void {
+  registerServices({ showInspectionSlots });
+  if (typeof document === 'undefined') return;
+  listenOnce();
 }

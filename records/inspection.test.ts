@@ -3,7 +3,31 @@ import { appState, todayAtLoad } from '../core/state';
 import { services } from '../core/services';
 import { redraw } from '../core/redraw';
 import { checkedValues, saveInspection, startInspection } from './inspection';
-import { el, setUpHivePage, tick } from './testpage';
+import { el, setUpHivePage, tick } from '../testing/hivepage';
+
+// The follow-up steps and the care sheet are the inspection's neighbours: faked here, so each
+// test says what they give back and the save is seen alone.
+const steps = vi.hoisted(() => ({
+  inspectionFollowUps: vi.fn(),
+  aggressiveColonyReminders: vi.fn(),
+  antiSwarmReminders: vi.fn(),
+  checkSolutionsStillNeeded: vi.fn(),
+  openCareSheet: vi.fn(),
+}));
+vi.mock('./reminders', async (actual) => ({
+  ...(await actual<typeof import('./reminders')>()),
+  inspectionFollowUps: steps.inspectionFollowUps,
+  aggressiveColonyReminders: steps.aggressiveColonyReminders,
+  antiSwarmReminders: steps.antiSwarmReminders,
+}));
+vi.mock('./defences', async (actual) => ({
+  ...(await actual<typeof import('./defences')>()),
+  checkSolutionsStillNeeded: steps.checkSolutionsStillNeeded,
+}));
+vi.mock('./caresheet', async (actual) => ({
+  ...(await actual<typeof import('./caresheet')>()),
+  openCareSheet: steps.openCareSheet,
+}));
 
 function fill(values: Record<string, string>): void {
   for (const [id, v] of Object.entries(values)) {
@@ -15,9 +39,9 @@ function fill(values: Record<string, string>): void {
 
 beforeEach(() => {
   setUpHivePage();
-  for (const k of ['inspectionFollowUps', 'aggressiveColonyReminders', 'antiSwarmReminders', 'checkSolutionsStillNeeded', 'openCareSheet', 'exerciseColony', 'gradeExercise'] as const) {
-    delete (services as Record<string, unknown>)[k];
-  }
+  for (const step of Object.values(steps)) step.mockReset();
+  delete services.exerciseRunning;
+  delete services.gradeExercise;
   fill({ idt: todayAtLoad, ifo: '3', iag: '2', irn: 'Vue', icv: 'Présent', icc: '', inote: '', ivm: '', ivn: '', ifd: '', ifq: '' });
   for (const g of ['mal', 'pre', 'obs']) el(g).querySelectorAll<HTMLInputElement>('input[type=checkbox]').forEach((c) => (c.checked = false));
 });
@@ -33,6 +57,7 @@ describe('inspection form', () => {
     saveInspection();
     expect(appState.insp).toHaveLength(1);
     expect(appState.insp[0]).toEqual({
+      id: expect.any(String),
       date: '2024-05-07', force: 4, agr: 4, reine: 'Œufs frais vus', couvain: 'Présent', cc: 6,
       mal: [], pre: [], obs: ['Pollen'], note: 'calme', feed: { type: 'Sirop 1:1 (stimulant)', qty: '1 L' },
     });
@@ -77,6 +102,21 @@ describe('inspection form', () => {
     expect(appState.insp[0].vc).toMatchObject({ m: 'sucre', n: 12, v: 4, lvl: 2 });
     expect(appState.insp[0].mal).toEqual(mal);
     expect(el('il').querySelector('small')!.textContent).toContain('Varroa : 4 %');
+  });
+
+  it.each([
+    [{ ivm: 'sucre', ivn: '-3' }, 'Le nombre de varroas comptés va de 0 à 3000.'],
+    [{ ivm: 'alcool', ivn: '99999999' }, 'Le nombre de varroas comptés va de 0 à 3000.'],
+    [{ ivm: 'sucre', ivn: '0x10' }, 'Le nombre de varroas comptés va de 0 à 3000.'],
+    [{ ivm: 'lange', ivn: '40', ivd: '0' }, 'Le lange reste de 1 à 30 jours.'],
+    [{ icc: '4,5' }, 'Le nombre de cadres de couvain va de 0 à 20.'],
+    [{ idt: '0001-01-01' }, 'Indiquez une date entre 1990 et l’an prochain.'],
+    [{ idt: '9999-12-31' }, 'Indiquez une date entre 1990 et l’an prochain.'],
+  ])('refuses %j with a message and keeps what is stored', (values, text) => {
+    fill(values);
+    saveInspection();
+    expect(appState.insp).toHaveLength(0);
+    expect(el('fI').querySelector('.gmsg')!.textContent).toBe(text);
   });
 
   it('stores no count when the method has no count', () => {
@@ -124,15 +164,14 @@ describe('"Autre" boxes', () => {
 describe('follow-up steps', () => {
   it('run in order, each failing alone, then the care sheet gets every pair made', () => {
     const calls: string[] = [];
-    services.inspectionFollowUps = () => (calls.push('follow'), [['2024-05-07', 'Traiter — Rozod 1']]);
-    services.aggressiveColonyReminders = () => {
+    steps.inspectionFollowUps.mockImplementation(() => (calls.push('follow'), [['2024-05-07', 'Traiter — Rozod 1']]));
+    steps.aggressiveColonyReminders.mockImplementation(() => {
       calls.push('agr');
       throw new Error('broken');
-    };
-    services.antiSwarmReminders = () => (calls.push('swarm'), [['2024-05-08', 'Plan — Rozod 1']]);
-    services.checkSolutionsStillNeeded = () => (calls.push('sol'), []);
-    const care = vi.fn();
-    services.openCareSheet = care;
+    });
+    steps.antiSwarmReminders.mockImplementation(() => (calls.push('swarm'), [['2024-05-08', 'Plan — Rozod 1']]));
+    steps.checkSolutionsStillNeeded.mockImplementation(() => (calls.push('sol'), []));
+    const care = steps.openCareSheet;
     saveInspection();
     expect(calls).toEqual(['follow', 'agr', 'swarm', 'sol']);
     expect(appState.insp).toHaveLength(1);
@@ -143,15 +182,15 @@ describe('follow-up steps', () => {
   });
 
   it('a failing care sheet leaves the save done', () => {
-    services.openCareSheet = () => {
+    steps.openCareSheet.mockImplementation(() => {
       throw new Error('broken');
-    };
+    });
     expect(() => saveInspection()).not.toThrow();
     expect(appState.insp).toHaveLength(1);
   });
 
   it('while a pupil exercise runs, the grader takes the tap and nothing is stored', () => {
-    services.exerciseColony = { force: 3 };
+    services.exerciseRunning = () => true;
     const grade = vi.fn();
     services.gradeExercise = grade;
     el('isave').click();

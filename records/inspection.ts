@@ -1,14 +1,27 @@
 // The inspection form of the hive dialog and its save: the record is built from the form,
 // the varroa count judged, the follow-ups made one by one (each failing alone), the form
 // reset for the next hive, then the state saved, the page redrawn and the care sheet shown.
-import { appState, currentHive, todayAtLoad, saveState } from '../core/state';
+import { installOnce, optionalStep } from '../core/chain';
+import { appState, currentHive, newId, todayAtLoad, saveState } from '../core/state';
+import { DATE_RANGE_TEXT, isRecordDate, readNumber, recordDateRange } from '../core/numbers';
 import { redraw } from '../core/redraw';
 import { countUsage } from '../core/api';
 import { byId, closeMainDialog, openPanel } from '../core/shell';
 import { panelMessage } from './formmsg';
 import { registerServices, services } from '../core/services';
 import type { FeedingEntry, HiveRecord, InspectionRecord } from '../core/types';
-import { updateVarroaHint, varroaFromForm, VARROA_FIELDS } from './varroa';
+import { updateVarroaHint, varroaFormProblem, varroaFromForm, VARROA_FIELDS } from './varroa';
+import { aggressiveColonyReminders, antiSwarmReminders, inspectionFollowUps } from './reminders';
+import { checkSolutionsStillNeeded } from './defences';
+import { openCareSheet } from './caresheet';
+import { clearDictation } from './dictation';
+
+declare module '../core/services' {
+  interface Services {
+    /** Starts an inspection (the pupil guide first when there is one). */
+    startInspection?(): void;
+  }
+}
 
 /** The three box groups of the form. */
 export type BoxGroup = 'mal' | 'pre' | 'obs';
@@ -79,6 +92,8 @@ function wholeNumber(id: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+const BROOD_FRAMES_RULE = { min: 0, max: 20, whole: true, message: 'Le nombre de cadres de couvain va de 0 à 20.' };
+
 /** Builds the inspection record from the form; none when the date is empty. */
 export function inspectionFromForm(): InspectionRecord | null {
   const date = val(INSPECTION_FIELDS.date);
@@ -86,12 +101,13 @@ export function inspectionFromForm(): InspectionRecord | null {
   const force = wholeNumber(INSPECTION_FIELDS.force);
   const agr = wholeNumber(INSPECTION_FIELDS.agr);
   const rec: InspectionRecord = {
+    id: newId('i'),
     date,
     force: force ?? 3,
     agr: agr ?? 2,
     reine: val(INSPECTION_FIELDS.queen),
     couvain: val(INSPECTION_FIELDS.brood),
-    cc: wholeNumber(INSPECTION_FIELDS.broodFrames),
+    cc: readNumber(val(INSPECTION_FIELDS.broodFrames), BROOD_FRAMES_RULE).value ?? null,
     mal: checkedValues('mal'),
     pre: checkedValues('pre'),
     obs: checkedValues('obs'),
@@ -108,16 +124,14 @@ export function inspectionFromForm(): InspectionRecord | null {
 /** Tells why the form cannot be saved, or "" when it can. */
 function formProblem(): string {
   if (!val(INSPECTION_FIELDS.date)) return 'Indiquez la date de l’inspection.';
+  if (!isRecordDate(val(INSPECTION_FIELDS.date))) return DATE_RANGE_TEXT;
   const f = wholeNumber(INSPECTION_FIELDS.force);
   if (f === null || f < 1 || f > 5) return 'La force de la colonie va de 1 à 5.';
   const a = wholeNumber(INSPECTION_FIELDS.agr);
   if (a === null || a < 1 || a > 5) return 'L’agressivité va de 1 à 5.';
-  const cc = val(INSPECTION_FIELDS.broodFrames).trim();
-  if (cc !== '') {
-    const n = Number(cc);
-    if (!Number.isInteger(n) || n < 0 || n > 20) return 'Le nombre de cadres de couvain va de 0 à 20.';
-  }
-  return '';
+  const cc = readNumber(val(INSPECTION_FIELDS.broodFrames), BROOD_FRAMES_RULE);
+  if (cc.problem !== undefined) return cc.problem;
+  return varroaFormProblem();
 }
 
 /** The message line of the inspection panel. */
@@ -125,27 +139,12 @@ function showMessage(text: string): void {
   panelMessage('fI', text);
 }
 
-/** Runs one follow-up step on its own: its failure leaves the others to run. */
-function guarded<T>(step: () => T | undefined): T | undefined {
-  try {
-    return step();
-  } catch {
-    return undefined;
-  }
-}
-
 /** The follow-up reminders of a new inspection, in their fixed order; each step fails alone. */
 export function inspectionReminders(hive: HiveRecord, rec: InspectionRecord): Array<[string, string]> {
   const made: Array<[string, string]> = [];
-  const steps = [
-    services.inspectionFollowUps,
-    services.aggressiveColonyReminders,
-    services.antiSwarmReminders,
-    services.checkSolutionsStillNeeded,
-  ];
+  const steps = [inspectionFollowUps, aggressiveColonyReminders, antiSwarmReminders, checkSolutionsStillNeeded];
   for (const step of steps) {
-    if (!step) continue;
-    const pairs = guarded(() => step(hive, rec));
+    const pairs = optionalStep(() => step(hive, rec));
     if (Array.isArray(pairs)) made.push(...pairs);
   }
   return made;
@@ -157,7 +156,7 @@ export function resetInspectionForm(): void {
     setVal(id, '');
   }
   setVal(INSPECTION_FIELDS.agr, '2');
-  guarded(() => services.clearDictation?.());
+  optionalStep(() => clearDictation());
   for (const g of BOX_GROUPS) {
     byId(g)
       ?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')
@@ -169,13 +168,14 @@ export function resetInspectionForm(): void {
     }
   }
   showMessage('');
-  guarded(() => updateVarroaHint());
+  optionalStep(() => updateVarroaHint());
 }
 
 /** The tap on "Enregistrer l’inspection". */
 export function saveInspection(ev?: Event): void {
-  // A pupil's exercise is graded, never stored.
-  if (services.exerciseColony) {
+  // Asked before anything is read or stored: while a pupil fills the form for a simulated
+  // hive, the grader takes the tap and nothing reaches the hive records.
+  if (services.exerciseRunning?.() === true) {
     services.gradeExercise?.(ev);
     return;
   }
@@ -190,7 +190,7 @@ export function saveInspection(ev?: Event): void {
   const vc = varroaFromForm();
   if (vc) {
     rec.vc = vc;
-    guarded(() => countUsage('varroa'));
+    optionalStep(() => countUsage('varroa'));
     if (vc.lvl === 2 && !rec.mal.includes('Varroa')) rec.mal.push('Varroa');
   }
   if (!Array.isArray(appState.insp)) appState.insp = [];
@@ -201,12 +201,12 @@ export function saveInspection(ev?: Event): void {
   saveState();
   redraw();
   closeMainDialog();
-  guarded(() => services.openCareSheet?.(currentHive(), rec, made));
+  optionalStep(() => openCareSheet(currentHive(), rec, made));
 }
 
 /** Opens the inspection panel, unless the pupil guide takes over. */
 export function startInspection(): void {
-  if (guarded(() => services.startStudentGuide?.()) === true) return;
+  if (optionalStep(() => services.startStudentGuide?.()) === true) return;
   openPanel('i');
 }
 
@@ -225,13 +225,13 @@ function wireOtherBoxes(): void {
   }
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ startInspection });
   if (typeof document === 'undefined') return;
   setVal(INSPECTION_FIELDS.date, todayAtLoad);
+  const day = input(INSPECTION_FIELDS.date);
+  // The date picker offers the days a record can hold.
+  if (day) Object.assign(day, recordDateRange());
   wireOtherBoxes();
   for (const id of [VARROA_FIELDS.method, VARROA_FIELDS.count, VARROA_FIELDS.days]) {
     const el = byId(id);
@@ -240,4 +240,4 @@ export function install(): void {
   }
   byId(INSPECTION_FIELDS.save)?.addEventListener('click', (ev) => saveInspection(ev));
   updateVarroaHint();
-}
+});

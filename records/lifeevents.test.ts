@@ -1,14 +1,14 @@
+import { todayLocal } from '../core/dates';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, currentHive } from '../core/state';
 import { registerServices } from '../core/services';
-import { todayLocal } from '../core/shell';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import { makeSeededRandom } from '../scene/random';
 import { openHiveCard } from './hivecard';
 import {
-  aggressiveColonySvg, hiveGoalsBadgeSvg, install, lossCauses, lostColonySvg, openLostColonyDialog, winterLossStats,
+  aggressiveColonySvg, hiveGoalsBadgeSvg, lossCauses, lostColonySvg, openLostColonyDialog, winterLossStats,
 } from './lifeevents';
-import { el, setUpHivePage } from './testpage';
+import { el, setUpHivePage } from '../testing/hivepage';
 
 const E = { x: 350, y: 231.5, w: 42 };
 const svg = (markup: string) => {
@@ -19,8 +19,7 @@ const svg = (markup: string) => {
 const insp = (agr: number) => ({ agr } as InspectionRecord);
 
 beforeAll(() => {
-  install();
-  registerServices({ makeSeededRandom, beeSprite: '<circle class="bee" r="3"/>' });
+  registerServices({ makeSeededRandom, beeSprite: () => '<circle class="bee" r="3"/>' });
 });
 beforeEach(() => setUpHivePage());
 afterEach(() => vi.useRealTimers());

@@ -2,11 +2,12 @@
 // in the scene), the angry bees drawn over a colony rated aggressive, the record of a colony
 // found dead (the box stays in its apiary, empty, until a new colony is installed in it), and
 // the winter losses of the season.
+import { formatDate, todayLocal } from '../core/dates';
 import { countUsage } from '../core/api';
 import { redraw } from '../core/redraw';
-import { registerServices, services, type EntranceBox } from '../core/services';
-import { byId, closeOverlay, createEl, escapeHtml, openOverlay, showToast, todayLocal } from '../core/shell';
-import { appState, currentHive, formatDate, saveState } from '../core/state';
+import { services, type EntranceBox } from '../core/services';
+import { byId, closeOverlay, createEl, escapeHtml, openOverlay, showToast } from '../core/shell';
+import { appState, currentHive, saveState } from '../core/state';
 import type { HiveRecord, InspectionRecord, LostColony } from '../core/types';
 
 // ---------------------------------------------------------------------------
@@ -181,7 +182,7 @@ export function aggressiveColonySvg(insp: InspectionRecord | null | undefined, E
   if (raw < 3) return '';
   const L = Math.min(5, raw);
   const random = (services.makeSeededRandom ?? fallbackRandom)(97 + L);
-  const bee = typeof services.beeSprite === 'string' && services.beeSprite ? services.beeSprite : FALLBACK_BEE;
+  const bee = services.beeSprite?.() || FALLBACK_BEE;
   let out = `<g class="lvagr${still ? ' still' : ''}" pointer-events="none"><title>Colonie ${escapeHtml(aggressivenessNames[L])}</title>`;
   if (L >= 4) {
     out +=
@@ -366,18 +367,4 @@ export function winterLossStats(now: Date = new Date()): WinterLossStats {
   }
   const rate = alive ? Math.round((lost / alive) * 1000) / 10 : 0;
   return { y, alive, lost, rate };
-}
-
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({
-    renderHiveGoals,
-    hiveGoalsBadgeSvg,
-    aggressiveColonySvg,
-    lostColonySvg,
-    openLostColonyDialog,
-    winterLossStats: () => winterLossStats(),
-  });
 }

@@ -7,7 +7,8 @@ import {
   DELETED_HIVE_TEXT, INVALID_CODE_TEXT, NO_CONTACT_TEXT, extractHiveCode, pendingScanCode, printApiaryQrLabels,
   printLabelSheet, readStartupLink, resolveHiveCode, showHiveQrLabel, takePendingScanCode,
 } from './qr';
-import { el, setUpHivePage } from './testpage';
+import { el, setUpHivePage } from '../testing/hivepage';
+import { makeHive } from '../testing/builders';
 
 type Answer = { status: number; body?: unknown } | Error;
 let answers: Array<(url: string) => Answer>;
@@ -39,9 +40,7 @@ afterEach(() => {
   for (const id of ['qinfo', 'qrd']) document.getElementById(id)?.setAttribute('hidden', '');
 });
 
-const hive = (id: string, api = 'a1'): HiveRecord => ({
-  id, name: 'R ' + id, serial: '', api, col: {}, hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [],
-});
+const hive = (id: string, api = 'a1'): HiveRecord => makeHive({ id, name: 'R ' + id, api, hausses: 0 });
 const info = () => document.getElementById('qinfo')!;
 
 describe('reading a scanned text', () => {

@@ -9,10 +9,23 @@ import { apiRequest, countUsage, serverErrorText, type ApiReply } from '../core/
 import { currentLanguage } from '../core/language';
 import { redraw } from '../core/redraw';
 import { registerServices } from '../core/services';
-import { createEl, downloadCanvasPng, escapeHtml, openOverlay, openPrintWindow, setOverlayAfterClose } from '../core/shell';
+import { createEl, downloadCanvasPng, escapeHtml, openOverlay, openPrintWindow, printWhenLoaded, setOverlayAfterClose } from '../core/shell';
 import { appState, findApiary, hivesOfApiary, currentHive, sceneView, selectHive } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import { translate } from '../core/translator';
+
+declare module '../core/services' {
+  interface Services {
+    /** The hive code of a start link, until taken. */
+    pendingScanCode?(): string | null | undefined;
+    /** Gives the pending hive code once and forgets it. */
+    takePendingScanCode?(): string | null | undefined;
+    /** Shows the hive or contact card of a scanned code; true when something was shown. */
+    resolveHiveCode?(code: string, afterClose?: () => void): Promise<boolean>;
+    /** Shows the QR label of a hive (browser tests open it by name). */
+    showHiveQrLabel?(hive: HiveRecord): void;
+  }
+}
 
 export const LABEL_WIDTH = 620;
 export const LABEL_HEIGHT = 820;
@@ -36,11 +49,14 @@ export function fetchHiveQr(hive: HiveRecord): Promise<ApiReply> {
 
 // ---- The label ----------------------------------------------------------------------------
 
-type QrEncoder = { toCanvas(canvas: HTMLCanvasElement, text: string, opts: object): Promise<unknown> };
+export type QrEncoder = {
+  toCanvas(canvas: HTMLCanvasElement, text: string, opts: object): Promise<unknown>;
+  toDataURL(text: string, opts: object): Promise<string>;
+};
 let encoder: Promise<QrEncoder> | null = null;
 
-/** The QR encoder, loaded on first use (the first page load stays small). */
-function loadEncoder(): Promise<QrEncoder> {
+/** The QR encoder, loaded on first use (the first page load stays small); every QR drawing of the page uses it. */
+export function loadQrEncoder(): Promise<QrEncoder> {
   if (!encoder) {
     encoder = import('qrcode').then((m) => ((m as { default?: QrEncoder }).default ?? (m as unknown as QrEncoder)));
     // A failed load (the network gone) may be retried by the next label.
@@ -58,7 +74,7 @@ export function linkServerPart(url: string): string {
 /** Draws the 620 × 820 label of a hive: band, names, QR image of the link, code, server. */
 export async function drawHiveQrLabel(hive: HiveRecord, url: string, token: string): Promise<HTMLCanvasElement> {
   const qr = document.createElement('canvas');
-  await (await loadEncoder()).toCanvas(qr, url, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M' });
+  await (await loadQrEncoder()).toCanvas(qr, url, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M' });
   const c = document.createElement('canvas');
   c.width = LABEL_WIDTH;
   c.height = LABEL_HEIGHT;
@@ -172,31 +188,20 @@ body{margin:8mm;font-family:system-ui,"Noto Sans","Noto Sans Arabic",Arial,sans-
 @media print{.hint{display:none}body{margin:0}}
 `;
 
-/** Opens the print window of label canvases; it prints by itself 300 ms after loading. */
-export function printLabelSheet(labels: HTMLCanvasElement[]): void {
+/**
+ * Opens the print window of label canvases; it prints by itself 300 ms after loading. A window
+ * the browser refuses is told by `onRefused` when given, else by the print helper's box.
+ */
+export function printLabelSheet(labels: HTMLCanvasElement[], onRefused?: () => void): void {
   const images = labels.map((c) => `<img src="${escapeHtml(c.toDataURL('image/png'))}" alt="">`).join('');
+  // In French: the print window puts its document into the user's language as it opens.
   const win = openPrintWindow(
-    translate('Codes QR des ruches'),
+    'Codes QR des ruches',
     SHEET_STYLE,
-    `<p class="hint">${escapeHtml(translate('Imprimez puis découpez les étiquettes.'))}</p><div class="labels">${images}</div>`,
+    `<p class="hint">${escapeHtml('Imprimez puis découpez les étiquettes.')}</p><div class="labels">${images}</div>`,
+    onRefused,
   );
-  if (!win) return;
-  const doc = win.document;
-  let started = false;
-  const go = () => {
-    if (started) return;
-    started = true;
-    setTimeout(() => {
-      try {
-        win.print();
-      } catch {
-        /* a window closed meanwhile */
-      }
-    }, 300);
-  };
-  win.addEventListener('load', go, { once: true });
-  // A written document whose images were already decoded may be complete before we listen.
-  if (doc.readyState === 'complete') go();
+  if (win) printWhenLoaded(win);
 }
 
 // ---- Resolving a code ---------------------------------------------------------------------

@@ -1,11 +1,9 @@
+import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session, usageQueue } from '../core/api';
 import { appState, loadWorkingCopy, settingsList } from '../core/state';
-import { addDays, todayLocal } from '../core/shell';
-import { registerServices, services } from '../core/services';
 import type { HiveRecord, InspectionRecord, ReminderRecord } from '../core/types';
 import {
-  addMonths,
   aggressiveColonyReminders,
   antiSwarmReminders,
   completeReminder,
@@ -15,14 +13,10 @@ import {
   seasonalFeedingHint,
 } from './reminders';
 import { installSolution } from './defences';
+import { makeHive, makeInspection } from '../testing/builders';
 
-function hive(id: string, name: string, extra: Partial<HiveRecord> = {}): HiveRecord {
-  return { id, name, serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [], ...extra };
-}
-
-function insp(extra: Partial<InspectionRecord> = {}): InspectionRecord {
-  return { date: todayLocal(), force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra };
-}
+const hive = (id: string, name: string, extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ id, name, ...extra });
+const insp = (extra: Partial<InspectionRecord> = {}): InspectionRecord => makeInspection({ date: todayLocal(), ...extra });
 
 function reset(hives: HiveRecord[] = [hive('h1', 'Rozod 1')]): void {
   appState.set = {};
@@ -177,16 +171,9 @@ describe('completing a reminder', () => {
     expect(rem()).toHaveLength(1);
   });
 
-  it('addMonths runs over a missing day', () => {
-    expect(addMonths('2025-01-31', 1)).toBe('2025-03-03');
-    expect(addMonths('2025-12-15', 1)).toBe('2026-01-15');
-  });
-
   it('a maintenance reminder moves the last maintenance and schedules the next one', () => {
     vi.setSystemTime(new Date('2025-05-10T10:00:00'));
     const h = appState.hives[0];
-    const history = vi.fn();
-    registerServices({ addHistoryEvent: history });
     installSolution(h, 'bols');
     const first = rem()[0];
     expect(first).toMatchObject({ date: '2025-05-15', repd: 5, sol: { h: 'h1', k: 'bols' } });
@@ -195,8 +182,7 @@ describe('completing a reminder', () => {
     expect(h.sol?.[0].last).toBe('2025-05-16');
     expect(rem()[1]).toMatchObject({ date: '2025-05-21', repd: 5, text: first.text, done: false });
     expect(rem()[1].id).not.toBe(first.id);
-    expect(history).toHaveBeenLastCalledWith(h, 'sol', 'Remplir les bols d’eau ou d’huile : fait');
-    delete services.addHistoryEvent;
+    expect(h.hist?.at(-1)).toMatchObject({ t: 'sol', x: 'Remplir les bols d’eau ou d’huile : fait' });
   });
 
   it('a maintenance reminder whose hive is gone is only marked done', () => {

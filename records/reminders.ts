@@ -2,14 +2,16 @@
 // feeding check, aggressive colony, anti-swarm plan), completing a reminder with its renewal,
 // the due items the notices show, and the feeding hint of the season.
 
+import { installOnce } from '../core/chain';
 import { countUsage } from '../core/api';
 import { refreshNotices } from '../core/notices';
-import type { DueItem } from '../core/services';
-import { services } from '../core/services';
-import { addDays, todayLocal } from '../core/shell';
-import { appState, currentHive, formatDate, hiveById, newId, saveState, settingsList } from '../core/state';
+import { registerServices, type DueItem } from '../core/services';
+import { addDays, addMonths, formatDate, todayLocal } from '../core/dates';
+import { inspectionsOf } from '../core/hives';
+import { appState, currentHive, hiveById, newId, saveState, settingsList } from '../core/state';
 import type { HiveRecord, InspectionRecord, ReminderRecord } from '../core/types';
 import { findHiveSolution, predatorSolutions, removeSolution } from './defences';
+import { addHistoryEvent } from './history';
 
 declare module '../core/types' {
   interface ReminderRecord {
@@ -174,17 +176,6 @@ export function inspectionFollowUps(hive: HiveRecord, insp: InspectionRecord): P
   return made;
 }
 
-/** The inspections of a hive, the working copy's for the current hive. */
-function inspectionsOf(hive: HiveRecord): InspectionRecord[] {
-  let list: unknown = hive.insp;
-  try {
-    if (currentHive() === hive) list = appState.insp;
-  } catch {
-    /* no current hive: use the record's own list */
-  }
-  return Array.isArray(list) ? (list as InspectionRecord[]) : [];
-}
-
 /**
  * A colony rated aggressive twice in a row, or very aggressive once, gets the reminder to
  * check and change its queen.
@@ -220,15 +211,6 @@ export function antiSwarmReminders(hive: HiveRecord, insp: InspectionRecord): Pa
 }
 
 // ---- Completing ---------------------------------------------------------------------------
-
-/** A date moved on by whole months in the local calendar, the day running over when missing. */
-export function addMonths(date: string, months: number): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date ?? ''));
-  if (!m) return '';
-  const d = new Date(Number(m[1]), Number(m[2]) - 1 + months, Number(m[3]), 12, 0, 0);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 /** The next date of a repeating reminder: a week for "w", a month for "m", else a year. */
 export function nextRepeatDate(date: string, rep: string): string {
@@ -268,7 +250,7 @@ export function completeReminder(rem: ReminderRecord | null | undefined): void {
       if (rem.repd !== undefined) next.repd = rem.repd;
       list.push(next);
       try {
-        services.addHistoryEvent?.(hive, 'sol', (cm?.act || rem.text) + ' : fait');
+        addHistoryEvent(hive, 'sol', (cm?.act || rem.text) + ' : fait');
       } catch {
         /* the history is optional */
       }
@@ -333,3 +315,19 @@ export function seasonalFeedingHint(now: Date = new Date()): string {
   if (month === 12 || month === 1) return 'Hiver : candi seulement (pas de sirop liquide par temps froid).';
   return 'Été : de l’eau près du rucher ; pas de sirop pendant la miellée (il passerait dans le miel).';
 }
+
+declare module '../core/services' {
+  interface Services {
+    /** Due reminders and treatments for the notices. */
+    dueReminderItems?(): DueItem[];
+    /** Marks a reminder done (and renews it when it repeats). */
+    completeReminder?(rem: ReminderRecord): void;
+    /** The feeding hint of the season for the inspection panel. */
+    seasonalFeedingHint?(): string;
+  }
+}
+
+/** Lends the notices and the inspection panel of the core what is due and the season's feeding. */
+export const install = installOnce(() => {
+  registerServices({ completeReminder, dueReminderItems, seasonalFeedingHint: () => seasonalFeedingHint() });
+});

@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { formatDate, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, formatDate, loadWorkingCopy } from '../core/state';
-import { todayLocal } from '../core/shell';
+import { setLanguage, translateDocument } from '../core/language';
+import { installDictionary, setTranslationLanguage, translate } from '../core/translator';
+import { install as installCorePhrases } from '../core/phrases';
+import { install as installRecordsPhrases } from './phrases';
+import { appState, loadWorkingCopy } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import { annualReportHtml, openAnnualReport } from './report';
-import { setUpHivePage } from './testpage';
+import { setUpHivePage } from '../testing/hivepage';
+import { makeHive } from '../testing/builders';
 
-const hive = (over: Partial<HiveRecord>): HiveRecord => ({
-  id: 'h', name: 'Rozod', serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [],
-  ...over,
-});
+const hive = (over: Partial<HiveRecord>): HiveRecord => makeHive({ id: 'h', name: 'Rozod', ...over });
 const insp = (date: string, force: number, mal: string[] = [], pre: string[] = []) => ({
   date, force, reine: 'Vue', couvain: 'Présent', mal, pre, obs: [], note: '',
 });
@@ -93,5 +97,59 @@ describe('yearly report', () => {
     sheet.querySelector<HTMLButtonElement>('#rpGo')!.click();
     expect(written).toContain(`<title>Rapport ${year - 1}</title>`);
     expect(written).toContain(`<h1>Rapport apicole ${year - 1}</h1>`);
+  });
+
+  it.each([
+    ['en', 'Beekeeping report 2024', '2 hives in 2 apiaries · printed on', ['Hive', 'Inspections', 'Last strength', 'Diseases / predators seen', 'Harvest', 'Treatments', 'Queen']],
+    ['ar', 'تقرير تربية النحل 2024', 'خليتان في منحلين · صدر في', ['خلية', 'الفحوص', 'آخر قوة', 'الأمراض / المفترسات المرصودة', 'الجني', 'العلاجات', 'الملكة']],
+  ] as const)('reads in %s around the names and products the beekeeper typed', (lang, title, summary, columns) => {
+    installDictionary(['core', 'records', 'management'].map((d) => readFileSync(resolve(import.meta.dirname, `../${d}/dictionary.txt`), 'utf8')));
+    installCorePhrases();
+    installRecordsPhrases();
+    // Typed names that are also interface words.
+    appState.apiaries[0]!.name = 'Rucher';
+    appState.hives[0]!.name = 'Reine';
+    appState.hives[0]!.trt = [{ date: '2024-09-01', prod: 'Candi' }] as HiveRecord['trt'];
+    Object.assign(appState.set, { lots: [{ num: 'Miel', name: 'Miel', date: '2024-07-02', apiary: 'Rucher', kg: 12 }] });
+    const { doc } = parsed(annualReportHtml(2024));
+    setLanguage(lang);
+    try {
+      translateDocument(doc);
+    } finally {
+      setLanguage('fr');
+    }
+    const { h2, tables } = parsed(doc.body.innerHTML);
+    expect(doc.querySelector('h1')!.textContent).toBe(title);
+    expect(doc.querySelector('.m')!.textContent).toContain(summary);
+    expect(h2[0]).toMatch(/^Rucher \(/);
+    expect(tables[1]![0]).toEqual(columns);
+    expect(tables[1]![1]![0]).toBe('Reine');
+    expect(tables[1]![1]![5]).toBe('01/09/2024 Candi');
+    expect(tables[3]![1]!.slice(0, 2)).toEqual(['Miel', 'Miel']);
+    expect(tables[3]![1]![3]).toBe('Rucher');
+  });
+
+  it.each([
+    ['Historique Rozod 1', 'History of Hive 1', 'سجل خلية 1'],
+    ['Historique de la rozod « Oasis 2 »', 'History of hive “Oasis 2”', 'سجل الخلية « Oasis 2 »'],
+    ['· rucher', '· apiary', '· المنحل'],
+    ['· n° de série', '· serial no.', '· الرقم التسلسلي'],
+    ['3 dernières années', 'last 3 years', 'آخر 3 سنوات'],
+    ['année 2024', 'year 2024', 'سنة 2024'],
+    ['Rapport 2024', 'Report 2024', 'تقرير 2024'],
+    ['1 ruches dans 1 rucher(s)', '1 hive in 1 apiary', 'خلية واحدة في منحل واحد'],
+    ['12 ruches dans 3 rucher(s)', '12 hives in 3 apiaries', '12 خلية في 3 مناحل'],
+  ])('the printouts read "%s" in English and Arabic', (fr, en, ar) => {
+    installDictionary(['core', 'records'].map((d) => readFileSync(resolve(import.meta.dirname, `../${d}/dictionary.txt`), 'utf8')));
+    installCorePhrases();
+    installRecordsPhrases();
+    try {
+      setTranslationLanguage('en');
+      expect(translate(fr)).toBe(en);
+      setTranslationLanguage('ar');
+      expect(translate(fr)).toBe(ar);
+    } finally {
+      setTranslationLanguage('fr');
+    }
   });
 });

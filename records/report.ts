@@ -1,8 +1,11 @@
 // The yearly report: one printable summary of a year over every apiary (honey, inspections,
 // diseases and predators seen, treatments, queens), with receipts, expenses and honey lots.
+import { installOnce } from '../core/chain';
 import { registerServices } from '../core/services';
-import { addHubBackButton, escapeHtml, identityLine, openManagementScreen, printDocument, todayLocal } from '../core/shell';
-import { appState, formatDate, hivesOfApiary } from '../core/state';
+import { formatDate, todayLocal } from '../core/dates';
+import { harvestsOf, inspectionsOf, oldestFirst } from '../core/hives';
+import { addHubBackButton, escapeHtml, identityLine, openManagementScreen, printDocument } from '../core/shell';
+import { appState, hivesOfApiary, isRecord, recordsOf } from '../core/state';
 import { userCurrency } from '../core/countries';
 import type { HarvestRecord, HiveRecord, InspectionRecord } from '../core/types';
 
@@ -19,8 +22,6 @@ interface Dated {
   date?: unknown;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isObject) as T[]) : []);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** A figure of a record; anything that is not a number counts 0. */
 const figure = (v: unknown): number => {
@@ -32,12 +33,7 @@ const kg1 = (n: number) => String(Math.round(n * 10) / 10) + ' kg';
 /** The records dated in a year (their date text begins with its four digits), in stored order. */
 export function ofYear<T extends Dated>(list: unknown, year: number | string): T[] {
   const y = String(year);
-  return listOf<T>(list).filter((r) => typeof r.date === 'string' && r.date.startsWith(y));
-}
-
-/** The hive's inspections and harvests; the current hive's are the working copy's. */
-function lists(h: HiveRecord): { insp: unknown; rec: unknown } {
-  return h.id === appState.cur ? { insp: appState.insp, rec: appState.rec } : { insp: h.insp, rec: h.rec };
+  return recordsOf<T>(list).filter((r) => typeof r.date === 'string' && r.date.startsWith(y));
 }
 
 export interface ReportRow {
@@ -52,10 +48,8 @@ export interface ReportRow {
 
 /** One row of an apiary table: what the hive went through in that year. */
 export function reportRow(h: HiveRecord, year: number | string): ReportRow {
-  const { insp, rec } = lists(h);
-  const inspections = ofYear<InspectionRecord>(insp, year);
-  // By date, equal dates in stored order (the sort is stable).
-  const byDate = [...inspections].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const inspections = ofYear<InspectionRecord>(inspectionsOf(h), year);
+  const byDate = oldestFirst(inspections);
   const last = byDate[byDate.length - 1];
   const seen: string[] = [];
   for (const i of byDate) {
@@ -64,9 +58,9 @@ export function reportRow(h: HiveRecord, year: number | string): ReportRow {
       if (s && !seen.includes(s)) seen.push(s);
     }
   }
-  const honey = ofYear<HarvestRecord>(rec, year).reduce((s, r) => s + figure(r.kg), 0);
+  const honey = ofYear<HarvestRecord>(harvestsOf(h), year).reduce((s, r) => s + figure(r.kg), 0);
   const treatments = ofYear<{ date: string; prod?: string }>(h.trt, year).map((t) => formatDate(t.date) + ' ' + text(t.prod));
-  const queen = isObject(h.queen) ? text(h.queen.year) : '';
+  const queen = isRecord(h.queen) ? text(h.queen.year) : '';
   return {
     name: text(h.name),
     inspections: inspections.length,
@@ -79,7 +73,9 @@ export function reportRow(h: HiveRecord, year: number | string): ReportRow {
 }
 
 const money = (n: number) => new Intl.NumberFormat('fr-FR').format(n) + ' ' + userCurrency();
-const cells = (tag: 'th' | 'td', values: readonly string[]) => '<tr>' + values.map((v) => `<${tag}>${escapeHtml(v)}</${tag}>`).join('') + '</tr>';
+/** A table row; the cells at the `typed` positions hold what the user typed, which the print window's translation leaves alone. */
+const cells = (tag: 'th' | 'td', values: readonly string[], typed: readonly number[] = []) =>
+  '<tr>' + values.map((v, i) => `<${tag}${typed.includes(i) ? ' class="notr"' : ''}>${escapeHtml(v)}</${tag}>`).join('') + '</tr>';
 
 /** The body of the yearly report of a year, escaped markup. */
 export function annualReportHtml(year: number): string {
@@ -95,10 +91,10 @@ export function annualReportHtml(year: number): string {
       honey += r.honey;
       inspections += r.inspections;
       treatments += r.treatments.length;
-      rows += cells('td', [r.name, String(r.inspections), r.lastForce, r.seen, kg1(r.honey), r.treatments.join(' ; '), r.queen]);
+      rows += cells('td', [r.name, String(r.inspections), r.lastForce, r.seen, kg1(r.honey), r.treatments.join(' ; '), r.queen], [0, 5]);
     }
     apiaries +=
-      `<h2>${escapeHtml(`${text(a.name)} (${hives.length} ruches)`)}</h2><table><thead>` +
+      `<h2><span class="notr">${escapeHtml(text(a.name))}</span> (${hives.length} ruches)</h2><table><thead>` +
       cells('th', ['Rozod', 'Inspections', 'Dernière force', 'Maladies / prédateurs vus', 'Récolte', 'Traitements', 'Reine']) +
       `</thead><tbody>${rows}</tbody></table>`;
   }
@@ -120,7 +116,7 @@ export function annualReportHtml(year: number): string {
       '<h2>Lots de miel</h2><table><thead>' +
       cells('th', ['Lot', 'Miel', 'Récolte', 'Rucher', 'Poids']) +
       '</thead><tbody>' +
-      lots.map((l) => cells('td', [text(l.num), text(l.name), formatDate(l.date), text(l.apiary), text(l.kg) + ' kg'])).join('') +
+      lots.map((l) => cells('td', [text(l.num), text(l.name), formatDate(l.date), text(l.apiary), text(l.kg) + ' kg'], [0, 1, 3])).join('') +
       '</tbody></table>';
   }
   return html;
@@ -146,9 +142,6 @@ export function openAnnualReport(): void {
   wrap.querySelector('#rpGo')!.addEventListener('click', () => printAnnualReport(Number(select.value) || year));
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ openAnnualReport, printAnnualReport });
-}
+});

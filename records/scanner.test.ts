@@ -5,7 +5,7 @@ import {
   CAMERA_HTTPS_TEXT, CAMERA_NONE_TEXT, chooseQrDecoder, decodeQrFrame, install, onNativeScan, openWebScanner, scannerState,
   startHiveScan, stopScanner,
 } from './scanner';
-import { el, setUpHivePage } from './testpage';
+import { el, setUpHivePage } from '../testing/hivepage';
 
 let asked: string[];
 let installed = false;

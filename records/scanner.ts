@@ -8,6 +8,15 @@ import { registerServices } from '../core/services';
 import { byId, createEl, openOverlay } from '../core/shell';
 import { resolveHiveCode } from './qr';
 
+declare module '../core/services' {
+  interface Services {
+    /** Opens the hive code scanner (browser tests open it by name). */
+    startHiveScan?(): void;
+    /** Stops the camera of the scanner; the shell calls it when a sheet closes. */
+    stopScanner?(): void;
+  }
+}
+
 export type QrDecoderKind = 'detector' | 'library';
 
 interface DetectedCode {

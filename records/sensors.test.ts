@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../core/state';
 import { closeMainDialog } from '../core/shell';
 import { openHiveCard } from './hivecard';
-import { el, setUpHivePage } from './testpage';
-import { FIRST_MEASURE_TEXT, deviceState, install, isOnline, lastSeenText, loadDevices, waitFirstMeasure } from './sensors';
-import type { Device } from './sketch';
+import { el, setUpHivePage } from '../testing/hivepage';
+import { FIRST_MEASURE_TEXT, deviceState, install, loadDevices, waitFirstMeasure } from './sensors';
+import type { Device } from './devices';
 
 interface Call {
   method: string;
@@ -48,29 +48,6 @@ const flush = async () => {
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => el('iot').querySelector<T>(sel)!;
 const click = (sel: string) => $(sel).dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
-describe('last measure and online state', () => {
-  it.each<[number | undefined, boolean, string]>([
-    [10_000 - 89, false, 'à l’instant'],
-    [10_000 - 90, false, 'il y a 2 min'],
-    [10_000 - 899, false, 'il y a 15 min'],
-    [10_000 - 900, false, 'il y a 15 min'],
-    [10_000 - 7200, true, 'il y a 2 h'],
-    [10_000 - 3 * 86400, true, 'il y a 3 j'],
-    [20_000, false, 'à l’instant'],
-    [undefined, false, 'jamais'],
-  ])('last seen %s (flag %s): %s', (seen, flag, text) => {
-    deviceState.now = 10_000;
-    expect(lastSeenText(seen)).toBe(text);
-    const online = isOnline({ id: 1, name: '', online: flag, last_seen: seen });
-    expect(online).toBe(flag || (seen !== undefined && 10_000 - seen < 900));
-  });
-  it('is online at 899 s and offline at 900 s', () => {
-    deviceState.now = 10_000;
-    expect(isOnline({ id: 1, name: '', online: false, last_seen: 10_000 - 899 })).toBe(true);
-    expect(isOnline({ id: 1, name: '', online: false, last_seen: 10_000 - 900 })).toBe(false);
-  });
-});
-
 describe('sensor section', () => {
   it('shows only the sign-in hint when the server refuses the list', async () => {
     listStatus = 401;
@@ -110,6 +87,29 @@ describe('sensor section', () => {
     click('.iot-del');
     await flush();
     expect(calls.find((c) => c.url === '/api/my/device/delete')!.body).toEqual({ id: 4 });
+  });
+
+  it('reads a threshold typed with a comma and refuses an unreadable one instead of clearing the rule', async () => {
+    devices = [{ id: 4, name: 'x', online: true, last_seen: 9_000, last: {}, cfg: { board: 'esp32', outs: ['fan', 'heat'], rules: { fan_t: 35.5, heat_t: 12 } }, outs: {} }];
+    openHiveCard();
+    await flush();
+    const fanT = $<HTMLInputElement>('[data-rule="fan_t"]');
+    expect(fanT.value).toBe('35,5');
+    const cases: Array<[string, { fan_t: number; heat_t: number } | null]> = [
+      ['36,5', { fan_t: 36.5, heat_t: 12 }],
+      ['1e3', null],
+      ['0x10', null],
+      ['abc', null],
+      ['120', null],
+    ];
+    for (const [typed, sent] of cases) {
+      calls = [];
+      fanT.value = typed;
+      fanT.dispatchEvent(new Event('change'));
+      await flush();
+      expect([typed, calls.find((c) => c.url === '/api/my/device/cfg')?.body.rules ?? null]).toEqual([typed, sent]);
+    }
+    expect(document.body.textContent).toContain('La température va de -40 à 70 °C.');
   });
 
   it('applies the board rules of the wizard and sends an empty output list with deep sleep', async () => {

@@ -2,49 +2,42 @@
 // device of the current hive (online state, latest values, output buttons, automatic
 // thresholds, key renewal), the wizard that registers a new device, the result view with the
 // key, wiring, libraries and sketch, and the wait for the first measure.
+import { installOnce } from '../core/chain';
 import { apiRequest, type ApiReply } from '../core/api';
+import { localDayMonthYear } from '../core/dates';
+import { decimalComma } from '../core/hives';
 import { currentHive } from '../core/state';
-import { byId, createEl, mainDialog } from '../core/shell';
+import { byId, createEl, mainDialog, showToast } from '../core/shell';
+import { readNumber, type NumberRule } from '../core/numbers';
 import { openHiveCard } from './hivecard';
 import {
+  boardChoice,
   boardOf,
   climateSensorChoices,
-  connectionOf,
   deviceBoards,
-  deviceLibraries,
-  deviceWiring,
+  deviceConfigOf,
   extraSensorChoices,
-  generateDeviceSketch,
+  isOnline,
+  lastSeenText,
+  measureLabels,
   outputChoices,
   outputLabels,
-  sketchFileName,
   type Device,
   type DeviceConfig,
   type DeviceResult,
   type MqttInfo,
   type PinKey,
-} from './sketch';
+} from './devices';
+import { connectionOf, deviceLibraries, deviceWiring, generateDeviceSketch, sketchFileName } from './sketch';
 
-export const measureLabels: ReadonlyArray<readonly [string, string, string]> = [
-  ['t', 'Température', '°C'],
-  ['h', 'Humidité', '%'],
-  ['ti', 'Temp. intérieure', '°C'],
-  ['w', 'Poids', 'kg'],
-  ['p', 'Pression', 'hPa'],
-  ['lux', 'Lumière', 'lx'],
-  ['s', 'Son', 'dB'],
-  ['batt', 'Batterie', 'V'],
-  ['rssi', 'Wi-Fi', 'dBm'],
-  ['c', 'CO₂', 'ppm'],
-  ['lat', 'Latitude', ''],
-  ['lon', 'Longitude', ''],
-];
 const MEASURES = new Map(measureLabels.map(([k, l, u]) => [k, [l, u] as const]));
 
 export const FIRST_MEASURE_TEXT = '✅ Le capteur est connecté ! Première mesure reçue.';
 const WAIT_TEXT = '⏳ En attente de la première mesure… Ouvrez le moniteur série (115200) pour suivre la connexion.';
 const POLL_MS = 5000;
 const POLL_MAX = 120;
+/** The fan and heater thresholds: what a hive's temperature sensor can read. */
+const THRESHOLD_RULE: NumberRule = { min: -40, max: 70, message: 'La température va de -40 à 70 °C.' };
 
 export interface DeviceState {
   list: Device[] | null;
@@ -59,23 +52,6 @@ export interface DeviceState {
 export const deviceState: DeviceState = { list: [], mq: {}, hive: null, timer: null, wiz: false, res: null, now: null };
 
 const pageHost = () => (typeof location !== 'undefined' ? location.hostname : '');
-
-/** Age of a last measure (Unix seconds), measured against the server's time of the list. */
-export function lastSeenText(t: number | null | undefined): string {
-  if (typeof t !== 'number') return 'jamais';
-  const now = typeof deviceState.now === 'number' ? deviceState.now : Date.now() / 1000;
-  const age = Math.max(0, now - t);
-  if (age < 90) return 'à l’instant';
-  if (age < 3600) return 'il y a ' + Math.round(age / 60) + ' min';
-  if (age < 86400) return 'il y a ' + Math.round(age / 3600) + ' h';
-  return 'il y a ' + Math.round(age / 86400) + ' j';
-}
-
-/** Online by the server's flag, or by a measure less than 15 minutes old. */
-export function isOnline(d: Device): boolean {
-  if (d.online) return true;
-  return typeof d.last_seen === 'number' && typeof deviceState.now === 'number' && deviceState.now - d.last_seen < 900;
-}
 
 /** Sends GET /api/my/devices for the current hive and draws the section with the reply. */
 export async function loadDevices(): Promise<void> {
@@ -132,13 +108,13 @@ export function renderDeviceSection(): void {
   }
 }
 
-const valueText = (v: number, unit: string) => String(v).replace('.', ',') + (unit ? ' ' + unit : '');
+const valueText = (v: number, unit: string) => decimalComma(v) + (unit ? ' ' + unit : '');
 
 /** One device's card. */
 export function deviceCard(d: Device): HTMLElement {
   const card = createEl('div', 'iot-card');
   card.dataset.id = String(d.id);
-  const online = isOnline(d);
+  const online = isOnline(d, deviceState.now);
   const head = createEl('div', 'iot-head');
   head.append(
     createEl('span', 'iot-dot' + (online ? ' on' : '')),
@@ -146,7 +122,7 @@ export function deviceCard(d: Device): HTMLElement {
     createEl('small', null, online ? 'en ligne' : 'hors ligne'),
     ' · ',
     createEl('small', null, 'dernière mesure '),
-    createEl('small', 'iot-seen', lastSeenText(d.last_seen)),
+    createEl('small', 'iot-seen', lastSeenText(d.last_seen, deviceState.now)),
   );
   card.append(head);
 
@@ -204,24 +180,26 @@ function outputsBlock(d: Device, outs: string[]): HTMLElement {
   block.append(row);
   const inputs: Record<'fan_t' | 'heat_t', HTMLInputElement | null> = { fan_t: null, heat_t: null };
   const send = () => {
-    const val = (i: HTMLInputElement | null) => {
-      const s = (i?.value ?? '').trim().replace(',', '.');
-      const n = s === '' ? null : Number(s);
-      return n === null || Number.isFinite(n) ? n : null;
-    };
-    void apiRequest('POST', '/api/my/device/cfg', { id: d.id, rules: { fan_t: val(inputs.fan_t), heat_t: val(inputs.heat_t) } }).catch(
+    // An unreadable or out-of-range threshold is refused, never sent as "no threshold": that
+    // would silently switch off the fan or heater rule the beekeeper had set.
+    const fan = readNumber(inputs.fan_t?.value, THRESHOLD_RULE);
+    const heat = readNumber(inputs.heat_t?.value, THRESHOLD_RULE);
+    if (fan.problem !== undefined || heat.problem !== undefined) {
+      showToast(THRESHOLD_RULE.message);
+      return;
+    }
+    void apiRequest('POST', '/api/my/device/cfg', { id: d.id, rules: { fan_t: fan.value, heat_t: heat.value } }).catch(
       () => undefined,
     );
   };
   const rule = (key: 'fan_t' | 'heat_t', label: string) => {
     const line = createEl('label', 'iot-rule');
     const i = createEl('input');
-    i.type = 'number';
-    i.step = '0.5';
+    i.inputMode = 'decimal';
     i.placeholder = '—';
     i.dataset.rule = key;
     const stored = d.cfg?.rules?.[key];
-    i.value = typeof stored === 'number' ? String(stored) : '';
+    i.value = typeof stored === 'number' ? decimalComma(stored) : '';
     i.addEventListener('change', send);
     inputs[key] = i;
     line.append(createEl('span', null, label), ' ', i, createEl('span', null, ' °C'));
@@ -285,23 +263,20 @@ function checkRow(name: string, key: string, label: string, pin: PinKey, on: boo
   return l;
 }
 
-const BOARD_HINT_8266 = 'ESP8266 : une seule entrée analogique (micro ou batterie), pas de GPS, peu de sorties. Prenez un ESP32 pour tout avoir.';
-
 /** Disables, unticks and fades what the chosen board cannot host; one analogue input on the ESP8266. */
 function applyBoardRules(w: HTMLElement): void {
-  const board = (w.querySelector<HTMLSelectElement>('#iwb')?.value ?? 'esp32') as keyof typeof deviceBoards;
-  const pins = deviceBoards[board]?.pins ?? {};
+  const board = w.querySelector<HTMLSelectElement>('#iwb')?.value ?? 'esp32';
+  const rules = boardChoice(board, tickedValues(w, 'iws'));
   for (const c of w.querySelectorAll<HTMLInputElement>('input[data-pin]')) {
-    const ok = c.dataset.pin! in pins;
+    const ok = rules.pins.has(c.dataset.pin!);
     c.disabled = !ok;
     if (!ok) c.checked = false;
     c.closest('label')?.classList.toggle('off', !ok);
   }
-  const mic = w.querySelector<HTMLInputElement>('input[name="iws"][value="mic"]');
   const bat = w.querySelector<HTMLInputElement>('input[name="iws"][value="batt"]');
-  if (board === 'esp8266' && mic?.checked && bat?.checked) bat.checked = false;
+  if (rules.dropBattery && bat) bat.checked = false;
   const hint = w.querySelector('#iwh');
-  if (hint) hint.textContent = board === 'esp8266' ? BOARD_HINT_8266 : '';
+  if (hint) hint.textContent = rules.hint;
 }
 
 /** The wizard block for the current hive (element id `iotw`). */
@@ -405,24 +380,22 @@ export function newDeviceWizard(): HTMLElement {
   return w;
 }
 
-function ticked(w: HTMLElement, name: string, table: ReadonlyArray<readonly [string, ...unknown[]]>): string[] {
-  const on = new Set(Array.from(w.querySelectorAll<HTMLInputElement>(`input[name="${name}"]:checked`)).map((c) => c.value));
-  return table.map((r) => r[0]).filter((k) => on.has(k));
+function tickedValues(w: HTMLElement, name: string): string[] {
+  return Array.from(w.querySelectorAll<HTMLInputElement>(`input[name="${name}"]:checked`)).map((c) => c.value);
 }
 
 /** The wizard's configuration as sent to the server. */
 export function wizardConfig(w: HTMLElement): DeviceConfig {
   const val = (id: string) => w.querySelector<HTMLInputElement | HTMLSelectElement>('#' + id)?.value ?? '';
-  const sleep = !!w.querySelector<HTMLInputElement>('#iwz')?.checked;
-  return {
+  return deviceConfigOf({
     board: val('iwb'),
     th: val('iwt'),
-    sensors: ticked(w, 'iws', extraSensorChoices),
-    outs: sleep ? [] : ticked(w, 'iwo', outputChoices),
-    interval: Number(val('iwi')) || 10,
-    sleep,
-    host: val('iwhost').trim(),
-  };
+    sensors: tickedValues(w, 'iws'),
+    outs: tickedValues(w, 'iwo'),
+    interval: val('iwi'),
+    sleep: !!w.querySelector<HTMLInputElement>('#iwz')?.checked,
+    host: val('iwhost'),
+  });
 }
 
 async function createDevice(w: HTMLElement, go: HTMLButtonElement, msg: HTMLElement): Promise<void> {
@@ -503,14 +476,9 @@ function setStatus(ok: boolean): void {
 // ---------------------------------------------------------------------------------------
 // Result view
 
-function todayDmy(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
-
 /** The sketch of a result, for the current hive and server. */
 export function sketchOf(res: DeviceResult): string {
-  return generateDeviceSketch(res, { mq: deviceState.mq, hiveName: currentHive().name, pageHost: pageHost(), today: todayDmy() });
+  return generateDeviceSketch(res, { mq: deviceState.mq, hiveName: currentHive().name, pageHost: pageHost(), today: localDayMonthYear(new Date()) });
 }
 
 function downloadText(text: string, name: string): void {
@@ -604,7 +572,8 @@ export function deviceResultView(res: DeviceResult): HTMLElement {
     }
     box.append(wiring, createEl('h5', null, '2. Bibliothèques Arduino'));
     const libs = createEl('ul', 'iot-libs notr');
-    for (const l of deviceLibraries(res.cfg)) libs.append(createEl('li', null, l));
+    // Library and author names stand as the library manager lists them.
+    for (const l of deviceLibraries(res.cfg)) libs.append(createEl('li', 'notr', l));
     box.append(libs);
     box.append(
       createEl(
@@ -653,10 +622,7 @@ export function deviceResultView(res: DeviceResult): HTMLElement {
   return box;
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   openHiveCard.wrap((next) => (...args: Parameters<typeof next>) => {
     const out = next(...args);
     try {
@@ -670,4 +636,4 @@ export function install(): void {
     }
     return out;
   });
-}
+});

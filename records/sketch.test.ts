@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cString, commentSafe, deviceLibraries, deviceWiring, generateDeviceSketch, sketchFileName, type DeviceConfig, type DeviceResult, type MqttInfo } from './sketch';
+import type { DeviceConfig, DeviceResult, MqttInfo } from './devices';
+import { cString, commentSafe, deviceLibraries, deviceWiring, generateDeviceSketch, sketchFileName } from './sketch';
 
 const base: DeviceConfig = { board: 'esp32', th: '', sensors: [], outs: [], interval: 10, sleep: false, host: 'ruches.local' };
 const result = (cfg: Partial<DeviceConfig>, extra: Partial<DeviceResult> = {}): DeviceResult => ({
@@ -87,7 +88,16 @@ describe('sketch generator', () => {
       ['Relais Ventilateur', 'IN → GPIO 15 (module relais 3,3 V)'],
       ['Servo de porte', 'Signal → ?, alimentation 5 V séparée, GND commun'],
     ]);
-    expect(deviceLibraries(cfg)).toEqual(['PubSubClient (client MQTT)', 'DHT sensor library (Adafruit) + Adafruit Unified Sensor', 'Servo (incluse)']);
+    expect(deviceLibraries(cfg)).toEqual(['PubSubClient (Nick O’Leary)', 'DHT sensor library (Adafruit) + Adafruit Unified Sensor', 'Servo (incluse)']);
+  });
+
+  it('names the author of the library whose calls the sketch makes, where several share a name', () => {
+    const cfg = { ...base, sensors: ['hx711', 'bh1750'] };
+    expect(deviceLibraries(cfg)).toEqual(['PubSubClient (Nick O’Leary)', 'HX711 (Bogdan Necula)', 'BH1750 (Christopher Laws)']);
+    const code = sketch({ sensors: ['hx711', 'bh1750'] });
+    // The calls of those very libraries.
+    expect(code).toContain('balance.wait_ready_timeout(1000)');
+    expect(code).toContain('lum.readLightLevel()');
   });
 
   it('escapes the typed values as C string literals, so none can end the literal', () => {

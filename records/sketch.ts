@@ -1,118 +1,17 @@
-// Connected sensors' tables and the sketch generator: from a device's build options it writes
-// the libraries to install, the wiring table and the complete source for the Arduino IDE.
+// The sketch generator of connected sensors: from a device's build options it writes the
+// libraries to install, the wiring table and the complete source for the Arduino IDE.
 // Nothing here touches the page, so every text it makes can be checked on its own.
 
-export type BoardKey = 'esp32' | 'esp8266';
-export type PinKey =
-  | 'dht' | 'ds' | 'hxd' | 'hxs' | 'sda' | 'scl' | 'bat' | 'mic' | 'gpsrx' | 'gpstx'
-  | 'fan' | 'heat' | 'siren' | 'led' | 'door';
-export type ClimateKey = 'dht22' | 'sht31' | 'bme280' | '';
-export type SensorKey = 'ds18b20' | 'hx711' | 'bh1750' | 'mic' | 'batt' | 'gps';
-export type OutputKey = 'fan' | 'heat' | 'siren' | 'led' | 'door';
-
-/** The automatic thresholds of a device, °C, or null for none. */
-export interface DeviceRules {
-  fan_t?: number | null;
-  heat_t?: number | null;
-}
-
-/** The options a device was built with, as the wizard sends them. */
-export interface DeviceConfig {
-  board?: BoardKey | string;
-  th?: ClimateKey | string;
-  sensors?: string[];
-  outs?: string[];
-  interval?: number;
-  sleep?: boolean;
-  host?: string;
-  rules?: DeviceRules;
-}
-
-/** Measure key to value, as the device publishes them. */
-export type DeviceMeasures = Record<string, number>;
-
-/** A connected device as the server lists it. */
-export interface Device {
-  id: number;
-  name: string;
-  online?: boolean;
-  last_seen?: number | null;
-  last?: DeviceMeasures;
-  cfg?: DeviceConfig;
-  outs?: Record<string, number>;
-}
-
-/** The server's MQTT access; any field may be absent. */
-export interface MqttInfo {
-  host?: string;
-  port?: number;
-  tls_port?: number;
-}
-
-/** What the result view shows for a device just made or given a new key. */
-export interface DeviceResult {
-  dev: { id: number; name: string; last_seen?: number | null };
-  key: string;
-  user: string;
-  cfg: DeviceConfig;
-  ssid?: string;
-  pass?: string;
-  ask?: boolean;
-}
-
-export interface Board {
-  name: string;
-  pins: Partial<Record<PinKey, number | 'A0'>>;
-}
-
-export const deviceBoards: Readonly<Record<BoardKey, Board>> = {
-  esp32: {
-    name: 'ESP32 (conseillé)',
-    pins: { dht: 4, ds: 5, hxd: 16, hxs: 17, sda: 21, scl: 22, bat: 34, mic: 35, gpsrx: 26, gpstx: 27, fan: 32, heat: 33, siren: 25, led: 2, door: 13 },
-  },
-  esp8266: {
-    name: 'ESP8266 (NodeMCU, Wemos D1 mini)',
-    pins: { dht: 14, ds: 12, hxd: 13, hxs: 16, sda: 4, scl: 5, bat: 'A0', mic: 'A0', fan: 15, led: 2 },
-  },
-};
-
-export const climateSensorChoices: ReadonlyArray<readonly [ClimateKey, string]> = [
-  ['', 'Aucun'],
-  ['dht22', 'DHT22 — température et humidité'],
-  ['sht31', 'SHT31 — température et humidité (précis)'],
-  ['bme280', 'BME280 — température, humidité, pression'],
-];
-
-export const extraSensorChoices: ReadonlyArray<readonly [SensorKey, string, PinKey]> = [
-  ['ds18b20', 'DS18B20 — température dans la rozod', 'ds'],
-  ['hx711', 'Balance (capteurs de charge + HX711) — poids', 'hxd'],
-  ['bh1750', 'BH1750 — luminosité', 'sda'],
-  ['mic', 'Micro analogique (MAX4466) — niveau sonore', 'mic'],
-  ['batt', 'Tension de la batterie', 'bat'],
-  ['gps', 'GPS NEO-6M — position (anti-vol)', 'gpsrx'],
-];
-
-export const outputChoices: ReadonlyArray<readonly [OutputKey, string, PinKey]> = [
-  ['fan', 'Ventilateur (relais)', 'fan'],
-  ['heat', 'Chauffage (relais)', 'heat'],
-  ['siren', 'Sirène / lumière (relais)', 'siren'],
-  ['led', 'LED d’état', 'led'],
-  ['door', 'Porte d’entrée motorisée (servo)', 'door'],
-];
-
-export const outputLabels: Readonly<Record<string, string>> = {
-  fan: '🌀 Ventilateur',
-  heat: '🔥 Chauffage',
-  siren: '🚨 Sirène',
-  led: '💡 LED',
-  door: '🚪 Porte',
-};
-
-/** The board of a configuration, or none when the server gave no known board. */
-export function boardOf(cfg: DeviceConfig | null | undefined): Board | null {
-  const key = cfg?.board;
-  return key === 'esp32' || key === 'esp8266' ? deviceBoards[key] : null;
-}
+import {
+  boardOf,
+  deviceBoards,
+  outputLabels,
+  type Board,
+  type DeviceConfig,
+  type DeviceResult,
+  type MqttInfo,
+  type PinKey,
+} from './devices';
 
 /** A pin as the wiring table writes it: "GPIO 4", or "A0" unchanged. */
 export function pinText(pin: number | string | undefined): string {
@@ -149,15 +48,19 @@ export function connectionOf(res: DeviceResult, mq: MqttInfo | null | undefined,
 
 const has = (list: readonly string[] | undefined, key: string) => !!list && list.includes(key);
 
-/** Libraries to install, in the order the Arduino IDE user meets them. */
+/**
+ * Libraries to install, in the order the Arduino IDE user meets them. Several libraries share
+ * the names PubSubClient, HX711 and BH1750 in the library manager: the author named is the one
+ * whose calls the sketch makes (`wait_ready_timeout`, `read_average`, `readLightLevel`).
+ */
 export function deviceLibraries(cfg: DeviceConfig): string[] {
-  const out = ['PubSubClient (client MQTT)'];
+  const out = ['PubSubClient (Nick O’Leary)'];
   if (cfg.th === 'dht22') out.push('DHT sensor library (Adafruit) + Adafruit Unified Sensor');
   if (cfg.th === 'sht31') out.push('Adafruit SHT31 Library');
   if (cfg.th === 'bme280') out.push('Adafruit BME280 Library');
   if (has(cfg.sensors, 'ds18b20')) out.push('OneWire + DallasTemperature');
-  if (has(cfg.sensors, 'hx711')) out.push('HX711 (balance)');
-  if (has(cfg.sensors, 'bh1750')) out.push('BH1750 (luminosité)');
+  if (has(cfg.sensors, 'hx711')) out.push('HX711 (Bogdan Necula)');
+  if (has(cfg.sensors, 'bh1750')) out.push('BH1750 (Christopher Laws)');
   if (has(cfg.sensors, 'gps')) out.push('TinyGPSPlus');
   if (has(cfg.outs, 'door')) out.push(cfg.board === 'esp8266' ? 'Servo (incluse)' : 'ESP32Servo');
   return out;
@@ -221,8 +124,34 @@ export interface SketchContext {
 /** Code form of a pin: the GPIO number, or the analogue input's name. */
 const pinCode = (pin: number | 'A0' | undefined) => String(pin ?? -1);
 
-/** The complete sketch to flash onto the board. */
-export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): string {
+/** What a sketch is made of, decided once from the device's options. */
+interface SketchPlan {
+  res: DeviceResult;
+  ctx: SketchContext;
+  cfg: DeviceConfig;
+  board: Board;
+  is8266: boolean;
+  /** The code form of a pin of the board. */
+  P: (k: PinKey) => string;
+  con: Connection;
+  outs: string[];
+  relays: string[];
+  dht: boolean;
+  sht: boolean;
+  bme: boolean;
+  dsT: boolean;
+  hx: boolean;
+  bh: boolean;
+  mic: boolean;
+  batt: boolean;
+  gps: boolean;
+  door: boolean;
+  led: boolean;
+  i2c: boolean;
+  minutes: number;
+}
+
+function sketchPlan(res: DeviceResult, ctx: SketchContext): SketchPlan {
   const cfg = res.cfg ?? {};
   const board = boardOf(cfg) ?? deviceBoards.esp32;
   const is8266 = cfg.board === 'esp8266';
@@ -246,10 +175,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
   const relays = outs.filter((o) => o === 'fan' || o === 'heat' || o === 'siren');
   const i2c = sht || bme || bh;
   const minutes = typeof cfg.interval === 'number' && cfg.interval > 0 ? cfg.interval : 10;
+  return { res, ctx, cfg, board, is8266, P, con, outs, relays, dht, sht, bme, dsT, hx, bh, mic, batt, gps, door, led, i2c, minutes };
+}
+
+/** The opening comment: the device, its hive, its board and the libraries to install. */
+function openingComment(p: SketchPlan): string[] {
+  const { res, ctx, cfg, board } = p;
   const L: string[] = [];
   const add = (...lines: string[]) => L.push(...lines);
-
-  // 1. Opening comment
   add(
     `/* Pollivra — capteur « ${commentSafe(res.dev.name)} » (rozod « ${commentSafe(ctx.hiveName)} »)`,
     `   Généré le ${commentSafe(ctx.today)}. Carte : ${board.name}.`,
@@ -258,8 +191,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
     '   Gardez ce fichier pour vous : il contient la clé du capteur. */',
     '',
   );
+  return L;
+}
 
-  // 2. Inclusions
+/** The libraries the options need. */
+function inclusions(p: SketchPlan): string[] {
+  const { is8266, con, dht, sht, bme, dsT, hx, bh, gps, door } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add(is8266 ? '#include <ESP8266WiFi.h>' : '#include <WiFi.h>');
   if (con.encrypted) add('#include <WiFiClientSecure.h>', '#include <time.h>');
   add('#include <PubSubClient.h>');
@@ -275,8 +214,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
   if (gps) add('#include <TinyGPSPlus.h>');
   if (door) add(is8266 ? '#include <Servo.h>' : '#include <ESP32Servo.h>');
   add('');
+  return L;
+}
 
-  // 3. Settings
+/** The values to check before flashing: Wi-Fi, server, key, interval, scale and relays. */
+function settings(p: SketchPlan): string[] {
+  const { res, con, outs, hx, batt, minutes } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add(
     '// ---- à vérifier ----',
     `const char* WIFI_NOM = "${cString(res.ssid)}";`,
@@ -314,8 +259,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
       '',
     );
   }
+  return L;
+}
 
-  // 4. Objects
+/** The network client and one object per sensor or output. */
+function objects(p: SketchPlan): string[] {
+  const { is8266, P, con, dht, sht, bme, dsT, hx, bh, gps, door } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   if (con.encrypted) {
     add('WiFiClientSecure net;');
     if (is8266) add('BearSSL::X509List certificat(CERTIFICAT);');
@@ -330,8 +281,13 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
   if (gps) add('TinyGPSPlus gps;');
   if (door) add('Servo porte;');
   add('');
+  return L;
+}
 
-  // 5. valeur
+/** `valeur`: one whole number read from a command message. */
+function commandReader(): string[] {
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add(
     'long valeur(const char* json, const char* cle, long defaut) {',
     '  char motif[24];',
@@ -342,8 +298,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
     '}',
     '',
   );
+  return L;
+}
 
-  // 6. recu
+/** `recu`: the outputs set from a command message. */
+function commandHandler(p: SketchPlan): string[] {
+  const { P, outs } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add(
     'void recu(char* sujet, byte* message, unsigned int longueur) {',
     '  char texte[256];',
@@ -361,8 +323,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
     }
   }
   add('}', '');
+  return L;
+}
 
-  // 7. connecter
+/** `connecter`: Wi-Fi, the clock for an encrypted link, then the broker with the last will "0". */
+function connectFunction(p: SketchPlan): string[] {
+  const { con, outs } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add(
     'void connecter() {',
     '  if (WiFi.status() != WL_CONNECTED) {',
@@ -405,8 +373,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
     '}',
     '',
   );
+  return L;
+}
 
-  // 8. mesurer
+/** `ajouter` and `mesurer`: one JSON message of every measure the options give. */
+function measureFunction(p: SketchPlan): string[] {
+  const { is8266, P, dht, sht, bme, dsT, hx, bh, mic, batt, gps } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add(
     'void ajouter(String& json, const char* cle, float v, int decimales) {',
     '  if (isnan(v)) return;',
@@ -482,8 +456,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
     '}',
     '',
   );
+  return L;
+}
 
-  // 9. setup
+/** `setup` and `loop`: pins and sensors started, then one measure per wake-up in deep sleep or one per interval awake. */
+function setupAndLoop(p: SketchPlan): string[] {
+  const { cfg, is8266, P, con, outs, dht, sht, bme, dsT, hx, bh, gps, relays, i2c } = p;
+  const L: string[] = [];
+  const add = (...lines: string[]) => L.push(...lines);
   add('void setup() {', '  Serial.begin(115200);');
   for (const o of outs) {
     if (o === 'door') add(`  porte.attach(${P('door')});`, '  porte.write(0);');
@@ -503,7 +483,7 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
   if (outs.length) add('  mqtt.setCallback(recu);');
 
   if (cfg.sleep) {
-    // 10. Deep sleep: one measure per wake-up, then a clean disconnect so the broker keeps "1".
+    // Deep sleep: one measure per wake-up, then a clean disconnect so the broker keeps "1".
     add(
       '  connecter();',
       '  if (mqtt.connected()) {',
@@ -519,7 +499,7 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
     else add('  esp_sleep_enable_timer_wakeup(INTERVALLE * 1000ULL);', '  esp_deep_sleep_start();');
     add('}', '', 'void loop() {', '}');
   } else {
-    // 11. Always awake
+    // Always awake: one measure per interval.
     add('}', '', 'unsigned long derniere = 0;', '', 'void loop() {', '  connecter();', '  mqtt.loop();');
     if (gps) add('  while (Serial2.available()) gps.encode(Serial2.read());');
     add(
@@ -530,7 +510,14 @@ export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): str
       '}',
     );
   }
+  return L;
+}
 
+/** The complete sketch to flash onto the board. */
+export function generateDeviceSketch(res: DeviceResult, ctx: SketchContext): string {
+  const p = sketchPlan(res, ctx);
+  const steps = [openingComment, inclusions, settings, objects, commandReader, commandHandler, connectFunction, measureFunction, setupAndLoop];
+  const L = steps.flatMap((step) => step(p));
   const out: string[] = [];
   for (const line of L) {
     if (line === '' && out[out.length - 1] === '') continue;

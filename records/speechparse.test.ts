@@ -165,7 +165,8 @@ describe('understanding a sentence', () => {
   ])('varroa count: %s', (text, want) => {
     const r = parseDictation(text);
     expect(r).toMatchObject(want);
-    if (!('vn' in want)) expect(r.vn).toBeUndefined();
+    // A sentence that gives no count leaves the count unset.
+    expect(r.vn).toBe((want as { vn?: number }).vn);
   });
 
   it('reads board days only with a count', () => {

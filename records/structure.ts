@@ -1,10 +1,19 @@
 // The hive's structure: hausses on the brood body, frames per box and frame type, from the
 // structure form and from the hive page's add and remove buttons.
+import { installOnce } from '../core/chain';
 import { appState, saveState } from '../core/state';
 import { redraw } from '../core/redraw';
 import { byId, closeMainDialog } from '../core/shell';
 import { registerServices } from '../core/services';
 import { panelMessage } from './formmsg';
+import { readNumber } from '../core/numbers';
+
+declare module '../core/services' {
+  interface Services {
+    /** Fills the structure form from the working copy (the "+" menu then opens its panel). */
+    fillStructureForm?(): void;
+  }
+}
 
 export const MAX_HAUSSES = 6;
 export const STRUCTURE_FIELDS = { hausses: 'sha', cadres: 'sca', type: 'sty', save: 'ssave' } as const;
@@ -15,10 +24,7 @@ function field(id: string): HTMLInputElement | null {
 
 /** A whole number in a range, or null (empty, not whole, or out of range). */
 function wholeIn(text: string | undefined, min: number, max: number): number | null {
-  const s = String(text ?? '').trim();
-  if (!/^-?\d+$/.test(s)) return null;
-  const n = parseInt(s, 10);
-  return n >= min && n <= max ? n : null;
+  return readNumber(text, { min, max, whole: true, required: true, message: '' }).value ?? null;
 }
 
 /** Copies the working copy's structure into the form (the "+" menu's "Structure"). */
@@ -73,13 +79,10 @@ export function removeHausse(): void {
   redraw();
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ fillStructureForm });
   if (typeof document === 'undefined') return;
   byId(STRUCTURE_FIELDS.save)?.addEventListener('click', () => saveStructure());
   byId('hadd')?.addEventListener('click', () => addHausse());
   byId('hrem')?.addEventListener('click', () => removeHausse());
-}
+});

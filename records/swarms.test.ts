@@ -1,16 +1,18 @@
+import { todayLocal } from '../core/dates';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appState, loadWorkingCopy, settingsList } from '../core/state';
-import { todayLocal } from '../core/shell';
 import type { HiveRecord } from '../core/types';
 import { install, openSwarmsPanel, recordSwarm, swarmFigures, type SwarmFields, type SwarmRecord } from './swarms';
-import { el, setUpHivePage } from './testpage';
+import { el, setUpHivePage } from '../testing/hivepage';
+import { makeHive } from '../testing/builders';
+import { services } from '../core/services';
+// The built page always has the management tools, whose dated list draws the history.
+import { install as installDatedList } from '../management/sales';
 
 const XSS = '<img src=x onerror="window.__pwned=1">';
 const Y = new Date().getFullYear();
 
-function hive(id: string, extra: Partial<HiveRecord> = {}): HiveRecord {
-  return { id, name: 'Rozod ' + id, serial: '', api: 'a1', col: {}, hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [], ...extra };
-}
+const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ id, name: 'Rozod ' + id, hausses: 0, ...extra });
 const queenless = [{ date: `${Y}-04-01`, force: 2, reine: 'Non vue', couvain: 'Absent', mal: [], pre: [], obs: [], note: '' }];
 const fields = (f: Partial<SwarmFields> = {}): SwarmFields => ({
   date: `${Y}-05-03`, from: 'h1', frames: '5', queen: 'Cellule royale', dest: 'Vendu', buyer: '', ...f,
@@ -18,7 +20,10 @@ const fields = (f: Partial<SwarmFields> = {}): SwarmFields => ({
 const swarms = () => settingsList<SwarmRecord>('swarms');
 const sheet = () => document.getElementById('qgest')!;
 
-beforeAll(() => install());
+beforeAll(() => {
+  install();
+  installDatedList();
+});
 beforeEach(() => {
   setUpHivePage();
   appState.hives[0].pos = { lat: 36.5, lon: 2.8, name: 'Blida' };
@@ -91,7 +96,7 @@ describe('swarms and reserves sheet', () => {
     expect(sheet().querySelector('.lvwarn')!.textContent).toBe(
       `⚠️ Reine non vue et pas de couvain• Orpheline → donnez un cadre d’œufs ou la reine d’une réserve (Réserve ${XSS})`,
     );
-    const rows = [...sheet().querySelectorAll('#swh .lvrow')];
+    const rows = [...sheet().querySelectorAll('#swh .mgrow')];
     expect(rows.map((r) => r.querySelector('b')!.textContent)).toEqual([`01/03/${Y} · ${XSS}`, `01/06/${Y - 1} · Rozod 1`]);
     expect(rows[0].querySelector('small')!.textContent).toBe('4 cadres · Reine vierge · Vendu · Karim');
     expect(rows[1].querySelector('small')!.textContent).toBe('6 cadres · Reine féconde · Donné');
@@ -116,6 +121,19 @@ describe('swarms and reserves sheet', () => {
     expect(sheet().querySelector('#swh')!.textContent).toBe('Rien d’enregistré.');
   });
 
+  it('leaves the history out without the management tools, and still draws the rest', () => {
+    const dated = services.renderDatedList;
+    delete services.renderDatedList;
+    try {
+      swarms().push({ id: 's1', date: `${Y}-03-01`, from: 'h1', fromName: 'Rozod 1', frames: 4, queen: 'Reine vierge', dest: 'Vendu', buyer: '' });
+      openSwarmsPanel();
+      expect(sheet().querySelector('#swh')!.childElementCount).toBe(0);
+      expect(sheet().querySelector('.lvform')).not.toBeNull();
+    } finally {
+      services.renderDatedList = dated;
+    }
+  });
+
   it('records from the form (mother preselected) and shows what is wrong in the form', () => {
     openSwarmsPanel();
     expect(el('swf').value).toBe('h1');
@@ -126,7 +144,7 @@ describe('swarms and reserves sheet', () => {
     el('swn').value = '7';
     el('sws').click();
     expect(appState.hives.map((h) => h.name)).toEqual(['Rozod 1', 'Rozod h2', 'Essaim 3']);
-    expect(sheet().querySelector('#swh .lvrow small')!.textContent).toBe('7 cadres · Reine féconde · Gardé (nouvelle rozod)');
+    expect(sheet().querySelector('#swh .mgrow small')!.textContent).toBe('7 cadres · Reine féconde · Gardé (nouvelle rozod)');
     expect(sheet().querySelector('.gmsg')).toBeNull();
   });
 });

@@ -2,16 +2,31 @@
 // the reserve nuclei, the colonies that look queenless, the winter losses; the form that notes
 // a swarm produced by a hive (a kept one becomes a new hive of the mother's apiary); the
 // history of those swarms and the list of lost colonies.
+import { installOnce } from '../core/chain';
+import { formatDate, todayLocal } from '../core/dates';
 import { redraw } from '../core/redraw';
 import { registerServices, services } from '../core/services';
 import {
-  addHubBackButton, createEl, escapeHtml, hiveOptions, openManagementScreen, showFormMessage, showToast, todayLocal,
+  addHubBackButton,
+  createEl,
+  escapeHtml,
+  hiveOptions,
+  openManagementScreen,
+  showFormMessage,
+  showToast,
 } from '../core/shell';
-import { appState, formatDate, hiveById, newHiveRecord, newId, saveState, settingsList } from '../core/state';
+import { appState, hiveById, newHiveRecord, newId, saveState, settingsList } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import { derivedApiaryPosition } from './apiaries';
 import { winterLossStats } from './lifeevents';
-import { decimalComma, latestInspection } from './varroa';
+import { decimalComma, latestInspection } from '../core/hives';
+
+declare module '../core/services' {
+  interface Services {
+    /** Opens the swarms and reserves sheet in the management sheet (browser tests open it by name). */
+    openSwarmsPanel?(): void;
+  }
+}
 
 /** One swarm or division produced by a hive (settings list "swarms"). */
 export interface SwarmRecord {
@@ -31,7 +46,6 @@ export const swarmQueens: readonly string[] = ['Reine féconde', 'Cellule royale
 export const swarmDestinations: readonly string[] = ['Gardé (nouvelle rozod)', 'Vendu', 'Donné', 'Réunion à une autre rozod'];
 
 const BUYER_MAX = 60;
-const LIST_MAX = 80;
 const TITLE = '🐝 Essaims et réserves';
 
 function swarmList(): SwarmRecord[] {
@@ -151,42 +165,9 @@ export function swarmRowHtml(s: SwarmRecord): string {
   );
 }
 
-/** The swarms' history, newest first, each with its delete button (used without the management tools). */
+/** The swarms' history as the management tools' dated list; without them the list is left out. */
 function drawSwarmHistory(box: HTMLElement): void {
-  const list = swarmList();
-  if (services.renderDatedList) {
-    services.renderDatedList(box, list, swarmRowHtml as (e: never) => string, 'swarms');
-    return;
-  }
-  box.replaceChildren();
-  if (!list.length) {
-    box.append(createEl('p', 'lvnone', 'Rien d’enregistré.'));
-    return;
-  }
-  const rows = list
-    .map((s, i) => [s, i] as const)
-    .sort((a, b) => {
-      const da = String(a[0]?.date ?? '');
-      const db = String(b[0]?.date ?? '');
-      return da !== db ? (da < db ? 1 : -1) : b[1] - a[1];
-    })
-    .slice(0, LIST_MAX);
-  for (const [s] of rows) {
-    const row = createEl('div', 'lvrow');
-    const txt = createEl('div', 'lvrtxt');
-    txt.innerHTML = swarmRowHtml(s);
-    const x = createEl('button', 'lvdel', '✕');
-    x.type = 'button';
-    x.setAttribute('aria-label', 'Supprimer');
-    x.addEventListener('click', () => {
-      const at = list.indexOf(s);
-      if (at >= 0) list.splice(at, 1);
-      saveState();
-      openSwarmsPanel();
-    });
-    row.append(txt, x);
-    box.append(row);
-  }
+  services.renderDatedList?.(box, swarmList(), swarmRowHtml as (e: never) => string, 'swarms', openSwarmsPanel);
 }
 
 /** Opens the swarms and reserves sheet in the management sheet. */
@@ -292,9 +273,6 @@ export function openSwarmsPanel(): void {
   addHubBackButton(body);
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ openSwarmsPanel });
-}
+});

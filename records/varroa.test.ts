@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import { appState, loadWorkingCopy } from '../core/state';
-import { countAgeDays, latestInspection, openVarroaFollowUp, updateVarroaCurve, varroaCounts, varroaCurveSvg, varroaResult } from './varroa';
-import { el, setUpHivePage } from './testpage';
+import { latestInspection } from '../core/hives';
+import { countAgeDays, openVarroaFollowUp, updateVarroaCurve, varroaCounts, varroaCurveSvg, varroaResult } from './varroa';
+import { el, setUpHivePage } from '../testing/hivepage';
+import { makeHive, makeInspection } from '../testing/builders';
 
 function hive(insp: Partial<InspectionRecord>[]): HiveRecord {
-  return { id: 'hx', name: 'Test', serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: insp as InspectionRecord[], rec: [] };
+  return makeHive({ id: 'hx', name: 'Test', insp: insp as InspectionRecord[] });
 }
 
 describe('varroaResult', () => {
@@ -97,7 +99,7 @@ describe('stored texts', () => {
     const h = appState.hives[0];
     h.name = evil;
     // A count as a synced state may carry it: method and unit are plain texts.
-    h.insp = [{ date: '2024-05-01', force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', vc: { ...varroaResult('sucre', 6)!, m: evil, u: evil } }];
+    h.insp = [makeInspection({ vc: { ...varroaResult('sucre', 6)!, m: evil, u: evil } })];
     loadWorkingCopy();
     openVarroaFollowUp();
     updateVarroaCurve();

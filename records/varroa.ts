@@ -1,10 +1,25 @@
 // Varroa monitoring: a count turned into an infestation value with a level, the live hint and
-// the curve of the inspection form, the newest inspection of a hive, and the follow-up sheet
-// over every hive with its "count again" mark.
-import { appState, currentHive, formatDate } from '../core/state';
+// the curve of the inspection form, and the follow-up sheet over every hive with its "count
+// again" mark.
+import { installOnce } from '../core/chain';
+import { appState, currentHive } from '../core/state';
+import { daysSince, formatDate } from '../core/dates';
+import { decimalComma, inspectionsOf, latestInspection, oldestFirst } from '../core/hives';
 import { addHubBackButton, byId, escapeHtml, openManagementScreen } from '../core/shell';
 import { registerServices } from '../core/services';
+import { readNumber } from '../core/numbers';
 import type { HiveRecord, InspectionRecord, VarroaCount } from '../core/types';
+
+declare module '../core/services' {
+  interface Services {
+    /** Updates the varroa hint of the inspection panel. */
+    updateVarroaHint?(): void;
+    /** Redraws the varroa curve of the inspection panel. */
+    updateVarroaCurve?(): void;
+    /** Opens the varroa follow-up sheet (browser tests open it by name). */
+    openVarroaFollowUp?(): void;
+  }
+}
 
 /** Level labels, by level 0 (low), 1 (to watch), 2 (threshold exceeded). */
 export const varroaLevelLabels = ['✅ Faible', '⚠️ À surveiller', '🔴 Seuil dépassé : traiter'] as const;
@@ -22,8 +37,6 @@ export const varroaMethodLabels: Readonly<Record<string, string>> = Object.freez
 const RECOUNT_DAYS = 35;
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
-/** A number with a decimal comma. */
-export const decimalComma = (x: number | string) => String(x).replace('.', ',');
 
 /**
  * The infestation value of a count. Sample methods give a percentage of 300 bees; the board
@@ -50,50 +63,9 @@ export function varroaResult(
   return undefined;
 }
 
-/** The hive's working list of inspections (the working copy for the current hive). */
-function inspectionsOf(hive: HiveRecord | null | undefined): InspectionRecord[] {
-  if (!hive) return [];
-  if (hive.id === appState.cur) return appState.insp || [];
-  return Array.isArray(hive.insp) ? hive.insp : [];
-}
-
-/** Newest first; among equal dates the one stored later first. */
-export function newestFirst<T extends { date?: string }>(list: readonly T[]): T[] {
-  return list
-    .map((r, i) => [r, i] as const)
-    .sort((a, b) => {
-      const da = a[0].date || '';
-      const db = b[0].date || '';
-      if (da !== db) return da < db ? 1 : -1;
-      return b[1] - a[1];
-    })
-    .map(([r]) => r);
-}
-
-/** The newest inspection of a hive (the one stored later wins on equal dates), or none. */
-export function latestInspection(hive?: HiveRecord | null): InspectionRecord | undefined {
-  const list = inspectionsOf(hive ?? currentHive());
-  let best: InspectionRecord | undefined;
-  for (const r of list) {
-    if (!r) continue;
-    // ">=" lets the later-stored record win among equal dates.
-    if (!best || (r.date || '') >= (best.date || '')) best = r;
-  }
-  return best;
-}
-
 /** The hive's inspections that carry a count, oldest first, stored order among equal dates. */
 export function varroaCounts(hive?: HiveRecord | null): InspectionRecord[] {
-  return inspectionsOf(hive ?? currentHive())
-    .filter((r) => r && r.vc)
-    .map((r, i) => [r, i] as const)
-    .sort((a, b) => {
-      const da = a[0].date || '';
-      const db = b[0].date || '';
-      if (da !== db) return da < db ? -1 : 1;
-      return a[1] - b[1];
-    })
-    .map(([r]) => r);
+  return oldestFirst(inspectionsOf(hive ?? currentHive()).filter((r) => r.vc));
 }
 
 /** The value of a count with its unit, decimal comma ("4,3 %"). */
@@ -150,10 +122,25 @@ function fieldValue(id: string): string {
   return el ? el.value : '';
 }
 
-/** Reads the three varroa fields of the form into a result (none without method or count). */
+/** A count and the board's days, within what the fields offer. */
+const COUNT_RULE = { min: 0, max: 3000, whole: true, message: 'Le nombre de varroas comptés va de 0 à 3000.' };
+const DAYS_RULE = { min: 1, max: 30, whole: true, message: 'Le lange reste de 1 à 30 jours.' };
+
+/** Why the varroa fields cannot be stored, or "" when they can. */
+export function varroaFormProblem(): string {
+  if (!fieldValue(VARROA_FIELDS.method)) return '';
+  const count = readNumber(fieldValue(VARROA_FIELDS.count), COUNT_RULE);
+  if (count.problem !== undefined) return count.problem;
+  if (count.value === null || fieldValue(VARROA_FIELDS.method) !== 'lange') return '';
+  return readNumber(fieldValue(VARROA_FIELDS.days), DAYS_RULE).problem ?? '';
+}
+
+/** Reads the three varroa fields of the form into a result (none without method or a readable count). */
 export function varroaFromForm(): VarroaCount | undefined {
-  const count = fieldValue(VARROA_FIELDS.count).trim();
-  return varroaResult(fieldValue(VARROA_FIELDS.method), count === '' ? null : count, fieldValue(VARROA_FIELDS.days));
+  const count = readNumber(fieldValue(VARROA_FIELDS.count), COUNT_RULE).value;
+  if (count === undefined || count === null) return undefined;
+  const days = readNumber(fieldValue(VARROA_FIELDS.days), DAYS_RULE).value;
+  return varroaResult(fieldValue(VARROA_FIELDS.method), count, days ?? null);
 }
 
 /** Shows the board-days field for the board method and rewrites the hint from the fields. */
@@ -198,11 +185,9 @@ export function updateVarroaCurve(): void {
 
 // ---- Follow-up sheet --------------------------------------------------------------------
 
-/** Whole days from a date at 12:00 local time to now, rounded. */
+/** Whole days from a count's date to now, both at local noon. */
 export function countAgeDays(date: string, now: number = Date.now()): number {
-  const [y, m, d] = String(date || '').split('-').map(Number);
-  const noon = new Date(y, (m || 1) - 1, d || 1, 12, 0, 0).getTime();
-  return Math.round((now - noon) / 86_400_000);
+  return daysSince(date, new Date(now));
 }
 
 /** The management sheet "🦠 Suivi du varroa": every hive's last count, its curve and recount mark. */
@@ -241,9 +226,6 @@ export function openVarroaFollowUp(): void {
   body.appendChild(wrap);
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ updateVarroaHint, updateVarroaCurve, openVarroaFollowUp, latestInspection, varroaCounts });
-}
+export const install = installOnce(() => {
+  registerServices({ updateVarroaHint, updateVarroaCurve, openVarroaFollowUp });
+});

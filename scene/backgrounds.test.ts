@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { appState, sceneView } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import { applyBackground, autoPalette, photoSize, removeApiaryPhoto, shadeColour } from './backgrounds';
 import { changeBackground } from './settings';
+import { makeHive } from '../testing/builders';
 
-const hive = (id: string, api: string): HiveRecord =>
-  ({ id, name: id, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] }) as HiveRecord;
+const hive = (id: string, api: string): HiveRecord => makeHive({ id, name: id, api, hausses: 1 });
 
 function fixture(): void {
   appState.set = {};

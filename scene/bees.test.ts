@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  foragerFlightsSvg, hiveBeesSvg, hiveEntrance, hiveFootX, quadLength, sceneAnimation, starField, wobblyLoopPath,
+  flyAlongPath, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, hiveFootX, quadLength, sceneAnimation, starField, wobblyLoopPath,
 } from './bees';
 import { makeSeededRandom } from './random';
 import { sceneLayout } from './view';
@@ -98,6 +98,24 @@ describe('hive geometry and helpers', () => {
   ])('%s has its entrance and left foot', (model, ent, foot) => {
     expect(hiveEntrance(model)).toEqual(ent);
     expect(hiveFootX(model)).toBe(foot);
+  });
+
+  it.each([
+    // sprite markup → the element that moves, the one turned, and what it shows
+    ['<use href="#beeS"/>', 'use', 'use', ['use']],
+    ['<use href="#beeS"/><circle r="1"/>', 'g', 'g', ['use', 'circle']],
+    ['<g><use href="#beeS"/></g>', 'g', 'g', ['g']],
+  ])('flies %s with its turn, bob, motion and fade kept together', (sprite, moved, turned, shown) => {
+    const box = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    box.innerHTML = flyAlongPath(sprite, 2, 'M0,0L10,0', 4, 1, -1.3, 0.5, '<animate attributeName="opacity" values="0;1"/>');
+    expect(box.children).toHaveLength(1);
+    const root = box.firstElementChild!;
+    const turn = root.matches('[transform]') ? root : root.querySelector(':scope > [transform]')!;
+    expect([root.tagName, turn.tagName, turn.getAttribute('transform')]).toEqual([moved, turned, 'rotate(180) scale(2)']);
+    expect(root.querySelectorAll(':scope > animateMotion, :scope > animate')).toHaveLength(2);
+    expect(turn.querySelectorAll(':scope > animateTransform[additive="sum"]')).toHaveLength(1);
+    const drawn = Array.from(turn === root ? [root] : turn.children).filter((e) => !e.tagName.startsWith('anim'));
+    expect(drawn.map((e) => e.tagName)).toEqual(shown);
   });
 
   it('measures a straight quadratic curve as a line', () => {

@@ -3,6 +3,7 @@
 // landing, foraging). All motion is declarative SVG animation written once per redraw;
 // nothing moves by script, and every random draw comes from a seeded generator so that a
 // redraw rebuilds exactly the same paths and phases.
+import { latestInspection } from '../core/hives';
 import { animationsOff, animationsOffAtLoad, ecoMode } from '../core/navigation';
 import { makeSeededRandom, type SeededRandom } from './random';
 import type { EntranceBox } from '../core/services';
@@ -271,12 +272,17 @@ export function flyAlongPath(
   const bob = bobAmp
     ? `<animateTransform attributeName="transform" type="translate" additive="sum" values="0 0;0 ${n2(bobAmp)};0 0" dur="${n2(bobPeriod)}s" repeatCount="indefinite"/>`
     : '';
-  return (
-    `<g><g transform="rotate(180) scale(${n3(scale)})">${bob}${markup}</g>` +
-    `<animateMotion path="${path}" dur="${n2(period)}s" begin="${n2(-phase)}s" repeatCount="indefinite" rotate="auto"/>` +
-    `${extra}</g>`
-  );
+  const motion = `<animateMotion path="${path}" dur="${n2(period)}s" begin="${n2(-phase)}s" repeatCount="indefinite" rotate="auto"/>`;
+  // A sprite that is one reference carries its turn, its bob and its motion itself: the
+  // motion applies on top of the element's own transform, as it does on a group around it,
+  // so the bee looks the same with two elements fewer (a page of the overview flies about a
+  // hundred of them, each restyled on every frame and built anew on every page step).
+  if (SINGLE_USE.test(markup)) {
+    return `${markup.slice(0, -2)} transform="rotate(180) scale(${n3(scale)})">${bob}${motion}${extra}</use>`;
+  }
+  return `<g><g transform="rotate(180) scale(${n3(scale)})">${bob}${markup}</g>${motion}${extra}</g>`;
 }
+const SINGLE_USE = /^<use [^<>]*\/>$/;
 
 export interface LoopPath {
   d: string;
@@ -498,15 +504,6 @@ export function starField(): string {
 // ---------------------------------------------------------------------------
 // The bee layer of the single-hive view.
 
-/** The latest inspection of the working copy: greatest date, the last stored among equal dates. */
-export function latestWorkingInspection(): InspectionRecord | undefined {
-  let best: InspectionRecord | undefined;
-  for (const r of Array.isArray(appState.insp) ? appState.insp : []) {
-    if (r && (!best || String(r.date) >= String(best.date))) best = r;
-  }
-  return best;
-}
-
 /** Colony strength 1 to 5 of an inspection, 3 when there is none. */
 export function colonyStrength(r: InspectionRecord | undefined): number {
   const f = Math.round(Number(r?.force));
@@ -517,7 +514,7 @@ export function colonyStrength(r: InspectionRecord | undefined): number {
 export function currentHiveBeesSvg(): string {
   const model = appState.set.model || 'dadant';
   const ent = hiveEntrance(model);
-  const last = latestWorkingInspection();
+  const last = latestInspection();
   const s = colonyStrength(last);
   const still = animationsOff();
   const hausses = Math.max(0, Math.min(6, Math.floor(Number(appState.hausses) || 0)));

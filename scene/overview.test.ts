@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
-import { registerServices, services } from '../core/services';
+import { loadPageMarkup } from '../testing/page';
+import { colonyHealth, showColonyHealth } from '../records/health';
 import { appState, sceneView } from '../core/state';
 import type { ApiaryRecord, HiveRecord } from '../core/types';
 import {
-  defaultThumbPosition, install, renderApiaryChip, renderOverviewHeader, renderOverviewHives, stepApiary,
-  stepOverviewPage, swipeOverview, thumbPlacement,
+  install, renderApiaryChip, renderOverviewHeader, renderOverviewHives, stepApiary, stepOverviewPage, swipeOverview,
 } from './overview';
+
+// The health score and sheet are the records': real unless a test says otherwise.
+vi.mock('../records/health', async (actual) => {
+  const real = await actual<typeof import('../records/health')>();
+  return { ...real, colonyHealth: vi.fn(real.colonyHealth), showColonyHealth: vi.fn(real.showColonyHealth) };
+});
 
 install();
 
@@ -35,26 +40,8 @@ beforeEach(() => {
   loadPageMarkup();
 });
 afterEach(() => {
-  delete services.colonyHealth;
-  delete services.showColonyHealth;
-});
-
-describe('thumbnail placement', () => {
-  it('jitters each hive the same way every time', () => {
-    const [x, y, w] = defaultThumbPosition('h1', 0, false);
-    expect([x, y, w].map((v) => Math.round(v * 1000) / 1000)).toEqual([3.335, 57.632, 12]);
-    const [px, py, pw] = defaultThumbPosition('h1', 0, true);
-    expect([px, py, pw].map((v) => Math.round(v * 1000) / 1000)).toEqual([6.223, 2.632, 32]);
-    expect(defaultThumbPosition('h1', 4, false)[2]).toBe(13);
-  });
-
-  it('uses the stored place of the layout kind; outside portrait always 12.5 wide', () => {
-    const h = hive('h1', 'a1', { ov: { x: 40, y: 80 }, ovp: { x: 10, y: 20 } });
-    expect(thumbPlacement(h, 4, false)).toEqual([40, 80, 12.5]);
-    expect(thumbPlacement(h, 0, false)).toEqual([40, 80, 12.5]);
-    expect(thumbPlacement(h, 0, true)).toEqual([10, 20, 32]);
-    expect(thumbPlacement(hive('h1', 'a1', { ovp: { x: 10, y: 20 } }), 0, false)[2]).toBe(12);
-  });
+  vi.mocked(colonyHealth).mockReset();
+  vi.mocked(showColonyHealth).mockReset();
 });
 
 describe('pages', () => {
@@ -136,11 +123,10 @@ describe('thumbnails', () => {
 
   it('shows the health badge, whose tap opens the health sheet and not the hive', () => {
     seed([2]);
-    const show = vi.fn();
-    registerServices({
-      colonyHealth: (h) => (h.id === 'a1-1' ? { s: 42, cls: 'bad', why: [[30, 'Reine non vue', '…']] } : { s: null, cls: 'none', why: [] }),
-      showColonyHealth: show,
-    });
+    vi.mocked(colonyHealth).mockImplementation((h) =>
+      h.id === 'a1-1' ? { s: 42, cls: 'bad', why: [[30, 'Reine non vue', '…']] } : { s: null, cls: 'none', why: [] },
+    );
+    const show = vi.mocked(showColonyHealth).mockImplementation(() => {});
     renderOverviewHives();
     const [b1, b2] = Array.from(document.querySelectorAll<HTMLElement>('.mini .bd.hs'));
     expect([b1.textContent, b1.title, b1.className]).toEqual(['42', '42/100 · Reine non vue', 'bd hs notr bad']);
@@ -155,8 +141,11 @@ describe('thumbnails', () => {
     expect(sceneView.viewMode).toBe('o');
   });
 
-  it('shows the predators seen as a chip, names as text only; no health badge without the score', () => {
+  it('shows the predators seen as a chip, names as text only; no health badge when the score fails', () => {
     seed([1]);
+    vi.mocked(colonyHealth).mockImplementation(() => {
+      throw new Error('no score');
+    });
     const bad = '<img src=x onerror=alert(1)>';
     appState.hives[0].insp = [{ date: '2024-05-01', force: 3, pre: ['Frelons', bad] } as HiveRecord['insp'][number]];
     // The current hive is read from its working copy.

@@ -4,8 +4,10 @@
 // apiary to apiary by arrows or by swiping, arranges the small hives by dragging them in
 // edit mode (their places `ov` and `ovp` are stored and synced) and taps one to open it.
 // In the view of one hive the apiary chip names the apiary and the hive and leads back here.
+import { installOnce } from '../core/chain';
+import { latestInspection, supersOf } from '../core/hives';
 import { redraw, addRedrawStep } from '../core/redraw';
-import { registerServices, services } from '../core/services';
+import { registerServices } from '../core/services';
 import { byId, createEl, escapeHtml } from '../core/shell';
 import {
   appState, currentApiaryName, currentHive, hiveById, hivesOfApiary, saveState, sceneView, selectHive,
@@ -16,74 +18,38 @@ import {
 } from './bees';
 import { hiveSvg } from './hive';
 import { predatorsSvg } from './predators';
-import { makeSeededRandom } from './random';
 import { predatorIcon } from './status';
+import { colonyHealth, showColonyHealth } from '../records/health';
+import { PAGE_SIZE, idSeed, pagesOf, roofRise, thumbPlacement } from './thumblayout';
 import { sceneLayout } from './view';
 
 declare module '../core/services' {
   interface Services {
-    /** Health score of a hive: score 0 to 100 or none, class, reasons [penalty, title, advice]. */
-    colonyHealth?(hive: HiveRecord): { s?: number | null; cls: string; why?: Array<[number, string, string]>; date?: string };
-    /** Opens the colony health sheet of a hive. */
-    showColonyHealth?(hive: HiveRecord): void;
+    /** Renders the hive thumbnails of the current overview page. */
+    renderOverviewHives?(): void;
+    /** Fills the overview header: apiary name, apiary position and page counter. */
+    renderOverviewHeader?(): void;
+    /** Fills the apiary chip with the apiary name and the current hive's name. */
+    renderApiaryChip?(): void;
+    /** After every redraw: runs the thumbnails' animations in overview, pauses them otherwise.
+     *  `syncOverviewAnimation` is the same service under its other name. */
+    syncOverviewAnimations?(): void;
+    syncOverviewAnimation?(): void;
   }
-}
-
-export const PAGE_SIZE = 6;
-
-/** The latest inspection of a hive: greatest date, the last stored among equal dates; the
- *  current hive's from its working copy. */
-export function latestOf(hive: HiveRecord): InspectionRecord | undefined {
-  const list = hive.id === appState.cur ? appState.insp : hive.insp;
-  let best: InspectionRecord | undefined;
-  for (const r of Array.isArray(list) ? list : []) {
-    if (r && (!best || String(r.date ?? '') >= String(best.date ?? ''))) best = r;
-  }
-  return best;
 }
 
 function predatorNames(L: InspectionRecord | undefined): string[] {
   return Array.isArray(L?.pre) ? L!.pre.filter((x): x is string => typeof x === 'string' && x !== '') : [];
 }
 
-/** The seed of a hive id: 7 (or another start), then ×31 + each character code, mod 2^32. */
-export function idSeed(id: string, start = 7): number {
-  let seed = start;
-  for (let i = 0; i < id.length; i++) seed = (seed * 31 + id.charCodeAt(i)) % 4294967296;
-  return seed;
-}
-
 /** Pages of an apiary's hives: at least one. */
 export function pageCount(apiaryId: string | null | undefined): number {
-  return Math.max(1, Math.ceil(hivesOfApiary(apiaryId).length / PAGE_SIZE));
-}
-
-/** The default place of the i-th thumbnail of a page: [left %, top %, width %]. */
-export function defaultThumbPosition(id: string, i: number, portrait = sceneLayout.portraitLayout): [number, number, number] {
-  const r = makeSeededRandom(idSeed(id));
-  const first = r();
-  const second = r();
-  if (portrait) {
-    const c = i % 2, row = Math.floor(i / 2);
-    return [6 + 54 * c + (row % 2 ? 4 : 0) + 2 * first, 2 + 33 * row + 2 * second, 32];
-  }
-  const c = i % 3, row = Math.floor(i / 3);
-  return [3 + 25 * c + (row === 1 ? 12.5 : 0) + 3 * first, (row === 1 ? 75 : 57) + 2 * second, row === 1 ? 13 : 12];
-}
-
-/** The place of a thumbnail: a stored one for the current layout kind, else the default. */
-export function thumbPlacement(hive: HiveRecord, i: number, portrait = sceneLayout.portraitLayout): [number, number, number] {
-  const d = defaultThumbPosition(hive.id, i, portrait);
-  const stored = portrait ? hive.ovp : hive.ov;
-  if (stored && Number.isFinite(Number(stored.x)) && Number.isFinite(Number(stored.y))) {
-    return [Number(stored.x), Number(stored.y), portrait ? d[2] : 12.5];
-  }
-  return d;
+  return pagesOf(hivesOfApiary(apiaryId).length);
 }
 
 /** Bees and predators of a thumbnail drawing. */
 export function thumbCreaturesSvg(hive: HiveRecord, supers: number, model: string): string {
-  const L = latestOf(hive);
+  const L = latestInspection(hive);
   const force = colonyStrength(L);
   const still = animationsOff();
   const top = model === 'kenyane' || model === 'paille' ? 190 : 215 - 18 * supers;
@@ -102,24 +68,6 @@ export function predatorIcons(list: readonly string[]): string {
     .join('');
 }
 
-/**
- * How far, in percent of the thumbnail's width, the roof of a hive with this many supers
- * rises above the top of the thumbnail's drawing box (0 when it stays inside). The name
- * label is lifted by as much, so that a tall hive never hides its own name.
- */
-export function roofRise(model: string, supers: number): number {
-  if (model === 'kenyane' || model === 'paille') return 0;
-  // The stacked hives' roof apex is at 162 − 40 per super; the thumbnail's view box starts
-  // at 95 and is 270 wide; 4 more units keep the label clear of the apex's stroke.
-  const over = 95 - (162 - 40 * supers) + 4;
-  return over > 0 ? Math.round((over / 270) * 1000) / 10 : 0;
-}
-
-function supersOf(hive: HiveRecord): number {
-  const v = hive.id === appState.cur ? appState.hausses : hive.hausses;
-  return Math.max(0, Math.min(6, Math.floor(Number(v) || 0)));
-}
-
 // ---------------------------------------------------------------------------
 // Thumbnails.
 
@@ -130,9 +78,8 @@ const thumbKeys = new WeakMap<Element, string>();
 let lastFlights = '';
 
 function healthOf(hive: HiveRecord): { s?: number | null; cls: string; why?: Array<[number, string, string]> } | null {
-  if (!services.colonyHealth) return null;
   try {
-    const h = services.colonyHealth(hive);
+    const h = colonyHealth(hive);
     return h && typeof h === 'object' ? h : null;
   } catch {
     return null;
@@ -153,9 +100,9 @@ interface ThumbView {
 }
 
 function thumbView(hive: HiveRecord, i: number, model: string): ThumbView {
-  const place = thumbPlacement(hive, i);
+  const place = thumbPlacement(hive, i, sceneLayout.portraitLayout);
   const drawing = hiveSvg(model, supersOf(hive), hive.col) + thumbCreaturesSvg(hive, supersOf(hive), model);
-  const predators = predatorNames(latestOf(hive));
+  const predators = predatorNames(latestInspection(hive));
   const health = healthOf(hive);
   const key = JSON.stringify([hive.id, hive.name, place, predators, health && [health.s, health.cls, health.why?.[0]?.[1]], drawing]);
   return { hive, place, drawing, predators, health, model, key };
@@ -166,28 +113,46 @@ function hiveOf(btn: HTMLElement): HiveRecord | undefined {
   return hiveById(btn.dataset.id);
 }
 
-/** Parsed thumbnail drawings by markup, the most recent last. */
-const parsedDrawings = new Map<string, DocumentFragment>();
-const PARSED_KEPT = 3 * PAGE_SIZE;
-
 /**
- * The nodes of a thumbnail drawing. Paging back and forth, or coming back to the overview,
- * draws the same hives again: a copy of nodes already parsed costs a fraction of parsing
- * the same few kilobytes of markup anew.
+ * Thumbnail drawings by markup, the most recent last: the drawing element that shows it.
+ * Paging back and forth, or coming back to the overview, draws the same hives again: a copy
+ * of nodes already parsed costs a fraction of parsing the same few kilobytes of markup anew,
+ * and a drawing seen for the first time is parsed straight into its place, with no copy.
  */
-function drawingNodes(markup: string): DocumentFragment {
-  let parsed = parsedDrawings.get(markup);
-  if (parsed) {
-    parsedDrawings.delete(markup);
-  } else {
-    const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    holder.innerHTML = markup;
-    parsed = document.createDocumentFragment();
-    parsed.append(...Array.from(holder.childNodes));
-    if (parsedDrawings.size >= PARSED_KEPT) parsedDrawings.delete(parsedDrawings.keys().next().value as string);
+const drawnByMarkup = new Map<string, Element>();
+const PARSED_KEPT = 3 * PAGE_SIZE;
+// Drawings with texts or titles are copied only from nodes the page pass never touched.
+const pristineByMarkup = new Map<string, DocumentFragment>();
+const HAS_TEXT = />[^<\s]|\stitle=/;
+
+/** Puts the nodes of a thumbnail drawing into the (empty) drawing element `svg`. */
+function fillDrawing(svg: Element, markup: string): void {
+  if (HAS_TEXT.test(markup)) {
+    let parsed = pristineByMarkup.get(markup);
+    if (!parsed) {
+      const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      holder.innerHTML = markup;
+      parsed = document.createDocumentFragment();
+      parsed.append(...Array.from(holder.childNodes));
+      if (pristineByMarkup.size >= PARSED_KEPT) pristineByMarkup.delete(pristineByMarkup.keys().next().value as string);
+    }
+    pristineByMarkup.delete(markup);
+    pristineByMarkup.set(markup, parsed);
+    svg.append(parsed.cloneNode(true));
+    return;
   }
-  parsedDrawings.set(markup, parsed);
-  return parsed.cloneNode(true) as DocumentFragment;
+  const kept = drawnByMarkup.get(markup);
+  if (kept) {
+    drawnByMarkup.delete(markup);
+    const copy = document.createDocumentFragment();
+    for (let n = kept.firstChild; n; n = n.nextSibling) copy.appendChild(n.cloneNode(true));
+    svg.append(copy);
+  } else {
+    svg.innerHTML = markup;
+    if (drawnByMarkup.size >= PARSED_KEPT) drawnByMarkup.delete(drawnByMarkup.keys().next().value as string);
+  }
+  // The newest element showing the drawing stands for it; the one before may then go.
+  drawnByMarkup.set(markup, svg);
 }
 
 function buildThumb(v: ThumbView): HTMLButtonElement {
@@ -208,7 +173,7 @@ function buildThumb(v: ThumbView): HTMLButtonElement {
   svg.setAttribute('class', 'msvg');
   svg.setAttribute('viewBox', '215 95 270 185');
   svg.setAttribute('aria-hidden', 'true');
-  svg.append(drawingNodes(v.drawing));
+  fillDrawing(svg, v.drawing);
   btn.append(cap, svg);
   const pre = v.predators;
   if (pre.length) {
@@ -224,21 +189,45 @@ function buildThumb(v: ThumbView): HTMLButtonElement {
     const badge = createEl('span', 'bd hs notr ' + cls, scored ? String(Math.round(health.s as number)) : '?');
     const reason = Array.isArray(health.why) && health.why[0] ? String(health.why[0][1] ?? '') : '';
     badge.title = (scored ? Math.round(health.s as number) + '/100 · ' : '') + reason;
-    badge.addEventListener('click', (e) => {
-      e.stopPropagation();
-      const h = hiveOf(btn);
-      if (sceneView.editMode || !h) return;
-      services.showColonyHealth?.(h);
-    });
     btn.append(badge);
     btn.classList.add(cls);
   }
-  btn.addEventListener('click', () => openThumb(btn));
-  btn.addEventListener('pointerdown', (e) => {
-    const h = hiveOf(btn);
-    if (h) startThumbDrag(e, btn, h);
-  });
   return btn;
+}
+
+/** The thumbnail (and, when it was the badge, the badge) an event inside `#minis` came from. */
+function thumbOfEvent(e: Event, minis: HTMLElement): { btn: HTMLElement; badge: boolean } | null {
+  const t = e.target as Element | null;
+  const btn = t?.closest?.('.mini') as HTMLElement | null;
+  if (!btn || !minis.contains(btn)) return null;
+  return { btn, badge: !!t?.closest?.('.bd') };
+}
+
+/**
+ * One listener of each kind on the thumbnails' container, bound once: a thumbnail holds no
+ * listener of its own, so a page left behind keeps nothing alive once it is out of the page.
+ */
+const boundContainers = new WeakSet<HTMLElement>();
+function bindThumbEvents(minis: HTMLElement): void {
+  if (boundContainers.has(minis)) return;
+  boundContainers.add(minis);
+  minis.addEventListener('click', (e) => {
+    const hit = thumbOfEvent(e, minis);
+    if (!hit) return;
+    if (hit.badge) {
+      e.stopPropagation();
+      const h = hiveOf(hit.btn);
+      if (sceneView.editMode || !h) return;
+      showColonyHealth(h);
+      return;
+    }
+    openThumb(hit.btn);
+  });
+  minis.addEventListener('pointerdown', (e) => {
+    const hit = thumbOfEvent(e, minis);
+    const h = hit && hiveOf(hit.btn);
+    if (hit && h) startThumbDrag(e, hit.btn, h);
+  });
 }
 
 function openThumb(btn: HTMLElement): void {
@@ -264,9 +253,10 @@ function openThumb(btn: HTMLElement): void {
 export function renderOverviewHives(): void {
   const minis = byId('minis');
   if (!minis) return;
+  bindThumbEvents(minis);
   const model = appState.set.model || 'dadant';
   const all = hivesOfApiary(sceneView.overviewApiaryId);
-  const pages = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
+  const pages = pagesOf(all.length);
   const page = Math.max(0, Math.min(pages - 1, Math.floor(Number(sceneView.overviewPage) || 0)));
   sceneView.overviewPage = page;
   const shown = all.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE);
@@ -325,7 +315,7 @@ export function drawOverviewForagers(hives: readonly HiveRecord[], model: string
     const b = at(E.x + 100, E.y);
     const k = Math.hypot(b.x - a.x, b.y - a.y) / 100;
     if (!Number.isFinite(k) || k <= 0) continue;
-    const L = latestOf(hive);
+    const L = latestInspection(hive);
     const pollen = Array.isArray(L?.obs) && L!.obs.includes('Pollen');
     out += foragerFlightsSvg(
       { x: a.x, y: a.y, w: E.w * k }, colonyStrength(L), Math.max(0.45, 1.15 * k), false, idSeed(hive.id, 31), pollen, 3, 200,
@@ -476,8 +466,10 @@ export function renderApiaryChip(): void {
   const chip = byId('apchip');
   if (!chip || !appState.hives.length) return;
   buildOverviewControls();
+  // The arrow stands before the isolated name on the reading side, and turns round in Arabic.
   chip.innerHTML =
-    `<small class="notr">‹ ${escapeHtml(currentApiaryName())}</small><b class="notr">${escapeHtml(currentHive().name)}</b>`;
+    `<small class="notr"><span class="chv" aria-hidden="true">‹</span> <bdi>${escapeHtml(currentApiaryName())}</bdi></small>` +
+    `<b class="notr"><bdi>${escapeHtml(currentHive().name)}</bdi></b>`;
 }
 
 function openChipOverview(): void {
@@ -608,13 +600,10 @@ function onVisibility(): void {
   }
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ renderOverviewHives, renderOverviewHeader, renderApiaryChip, syncOverviewAnimations });
   buildOverviewControls();
   bindOverviewSwipe();
   document.addEventListener('visibilitychange', onVisibility);
   addRedrawStep('after', syncOverviewAnimations, { optional: true });
-}
+});

@@ -9,13 +9,20 @@
 //
 // `predatorsSvg` is a replacement chain: later threat kinds wrap it and hand the base kinds
 // back to this one.
-import { chainable } from '../core/chain';
+import { chainable, installOnce } from '../core/chain';
 import { registerServices } from '../core/services';
 import {
   flyAlongPath, hiveFootX, n1, n2, n3, placeSprite, sceneAnimation, waspSprite, wingSvg, wobblyLoopPath,
   type EntranceBox,
 } from './bees';
 import { makeSeededRandom } from './random';
+
+declare module '../core/services' {
+  interface Services {
+    /** The drawing of a predator kind around the origin (the ant for a name without one). */
+    predatorSprite?(name: string): string;
+  }
+}
 
 // ---------------------------------------------------------------------------
 // Drawings. All face left (head toward negative x) except the spider, which faces up.
@@ -334,9 +341,6 @@ function basePredatorsSvg(
 
 export const predatorsSvg = chainable(basePredatorsSvg);
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
-  registerServices({ predatorSprites, predatorEmoji });
-}
+export const install = installOnce(() => {
+  registerServices({ predatorSprite });
+});

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { appState, sceneView } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import { openSettings, wireSettings } from './settings';
+import { makeHive } from '../testing/builders';
 
-const hive = (id: string, api: string, name: string): HiveRecord =>
-  ({ id, name, serial: '', api, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] }) as HiveRecord;
+const hive = (id: string, api: string, name: string): HiveRecord => makeHive({ id, name, api });
 
 const XSS = '<img src=x onerror=alert(1)>';
 

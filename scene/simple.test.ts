@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { redraw } from '../core/redraw';
 import { appState, loadWorkingCopy, sceneView } from '../core/state';
 import { installDictionary, translate } from '../core/translator';
@@ -13,6 +13,7 @@ import {
   applySimpleMode, install, renderSimpleList, resetSimpleMode, setGraphicsMode, simpleListHtml, simpleWeatherSummary,
   weatherIcon,
 } from './simple';
+import { makeHive, makeInspection } from '../testing/builders';
 
 let cardsOpened: string[] = [];
 openHiveCard.wrap(() => () => {
@@ -23,13 +24,10 @@ const XSS = '<img src=x onerror="window.__hacked=1">';
 const NOW = new Date('2024-06-10T15:00:00');
 
 function insp(date: string, extra: Partial<InspectionRecord> = {}): InspectionRecord {
-  return { date, force: 3, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra } as InspectionRecord;
+  return makeInspection({ date, ...extra });
 }
 function hive(id: string, extra: Partial<HiveRecord> = {}): HiveRecord {
-  return {
-    id, name: 'Rozod ' + id, serial: '', api: 'a1', hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {},
-    insp: [], rec: [], ...extra,
-  } as HiveRecord;
+  return makeHive({ id, name: 'Rozod ' + id, hausses: 1, ...extra });
 }
 function seed(hives: HiveRecord[], apiaries: ApiaryRecord[] = [{ id: 'a1', name: 'Rucher du verger' }]): void {
   appState.set = {};

@@ -3,10 +3,12 @@
 // then the weather with today's inspection verdict and the next days, counters of hives,
 // diseases, predators and mean weight, and one card per hive; a tap on a card opens the hive.
 //
-// The cards show the scene's own hive drawing. The realistic page's composed hive pictures
-// are not part of this client yet: the list key already carries whether pictures are
-// composed and whether their sprites are ready, so they slot in without touching the key.
+// The cards show the scene's own hive drawing, or, after the realistic mode, hive pictures
+// composed from the realistic page's part sprites (simplethumbs.ts).
+import { installOnce } from '../core/chain';
 import { addRedrawStep, redraw } from '../core/redraw';
+import { daysSince } from '../core/dates';
+import { decimalComma, isFiniteNumber, latestInspection, sensorsOf, supersOf } from '../core/hives';
 import { registerServices } from '../core/services';
 import { byId, escapeHtml } from '../core/shell';
 import { appState, findApiary, hivesOfApiary, saveState, sceneView, selectHive } from '../core/state';
@@ -14,9 +16,19 @@ import type { HiveRecord, InspectionRecord, SensorValues, WeatherRecord } from '
 import { currentWeather, placeName, weatherCodeNames } from '../core/weather';
 import { openHiveCard } from '../records/hivecard';
 import { hiveSvg } from './hive';
-import { latestOf, stepApiary } from './overview';
+import { stepApiary } from './overview';
 import { isGoodDay } from './status';
 import { focusApiaryId } from './view';
+import { composeHiveThumbnail, loadPartSprites, partSpritesReady } from './simplethumbs';
+
+declare module '../core/services' {
+  interface Services {
+    /** After every redraw: shows the simple list while the simple mode is on.
+     *  `syncSimpleMode` is the same service under its other name. */
+    applySimpleMode?(): void;
+    syncSimpleMode?(): void;
+  }
+}
 
 /** The weather block of the list. */
 export interface SimpleWeather {
@@ -42,14 +54,6 @@ function settings() {
 
 function simpleOn(): boolean {
   return appState.set?.gfx === 'simple';
-}
-
-function decimalComma(n: number): string {
-  return String(n).replace('.', ',');
-}
-
-function finite(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
 }
 
 /** An emoji for a weather code. */
@@ -78,7 +82,7 @@ export function simpleWeatherSummary(w: WeatherRecord | null = weatherNow(), now
   const desc = w.code != null ? weatherCodeNames[w.code] : '';
   let txt = placeName();
   if (desc) txt += ' · ' + desc;
-  if (finite(w.ws)) txt += ' · vent ' + Math.round(w.ws) + ' km/h';
+  if (isFiniteNumber(w.ws)) txt += ' · vent ' + Math.round(w.ws) + ' km/h';
   const days = Array.isArray(w.days) ? w.days.filter(Array.isArray) : [];
   // The forecast's days are the server's calendar days, which follow the UTC clock.
   const today = now.toISOString().slice(0, 10);
@@ -89,31 +93,18 @@ export function simpleWeatherSummary(w: WeatherRecord | null = weatherNow(), now
     ok = isGoodDay(days[at]);
     for (const d of days.slice(at + 1, at + 4)) {
       const rain = Number(d[2]) || 0;
-      const mark = isGoodDay(d) ? '✔' : rain >= 60 ? '🌧' : finite(d[1]) && d[1] < 15 ? '❄' : '☁';
+      const mark = isGoodDay(d) ? '✔' : rain >= 60 ? '🌧' : isFiniteNumber(d[1]) && d[1] < 15 ? '❄' : '☁';
       next.push(SHORT_WEEKDAYS[new Date(d[0] + 'T12:00:00').getDay()] + ' ' + mark);
     }
   }
-  return { t: finite(w.t) ? w.t : null, txt, ok, next };
+  return { t: isFiniteNumber(w.t) ? w.t : null, txt, ok, next };
 }
 
 // ---------------------------------------------------------------------------
 // The list.
 
-/** The current hive's working copy is newer than its stored record. */
-function supersOf(h: HiveRecord): unknown {
-  return h.id === appState.cur ? appState.hausses : h.hausses;
-}
-function sensorsOf(h: HiveRecord): SensorValues | undefined {
-  const cap = h.id === appState.cur ? appState.cap : h.cap;
-  return cap && typeof cap === 'object' ? cap : undefined;
-}
 function names(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-}
-
-/** Whole days from the inspection day at local noon to now. */
-export function daysAgo(date: string, now: Date = new Date()): number {
-  return Math.round((now.getTime() - new Date(date + 'T12:00:00').getTime()) / 86_400_000);
 }
 
 function badge(L: InspectionRecord | undefined): string {
@@ -123,21 +114,33 @@ function badge(L: InspectionRecord | undefined): string {
   return '<span class="spb none" aria-hidden="true">?</span>';
 }
 
+/** The cards show composed pictures when the user came from the realistic mode. */
+function composedPictures(): boolean {
+  return appState.set?.rgfx === 'real';
+}
+
+/** A composed picture once the sprites are ready, else the scene's drawing of the hive. */
+function cardPicture(h: HiveRecord, model: string): string {
+  const thumb = composedPictures() ? composeHiveThumbnail(h) : null;
+  if (thumb) return `<img class="spi" src="${escapeHtml(thumb)}" alt="">`;
+  return `<svg class="spi" viewBox="215 95 270 185" aria-hidden="true">${hiveSvg(model, supersOf(h), h.col)}</svg>`;
+}
+
 function cardHtml(h: HiveRecord, now: Date): string {
-  const L = latestOf(h);
+  const L = latestInspection(h);
   const model = appState.set?.model || 'dadant';
   let html =
     `<button type="button" class="sph-c" data-id="${escapeHtml(h.id)}">` +
     badge(L) +
-    `<svg class="spi" viewBox="215 95 270 185" aria-hidden="true">${hiveSvg(model, supersOf(h), h.col)}</svg>` +
+    cardPicture(h, model) +
     `<b class="spn notr">${escapeHtml(h.name)}</b>`;
   html += L
-    ? `<small class="spl">${escapeHtml('Force ' + L.force + '/5 · vue il y a ' + daysAgo(String(L.date), now) + ' j')}</small>`
+    ? `<small class="spl">${escapeHtml('Force ' + L.force + '/5 · vue il y a ' + daysSince(String(L.date), now) + ' j')}</small>`
     : '<small class="spl">Pas encore inspectée</small>';
   const cap = sensorsOf(h);
   const values: string[] = [];
-  if (finite(cap?.t)) values.push(decimalComma(cap!.t!) + ' °C');
-  if (finite(cap?.w)) values.push(decimalComma(cap!.w!) + ' kg');
+  if (isFiniteNumber(cap?.t)) values.push(decimalComma(cap!.t!) + ' °C');
+  if (isFiniteNumber(cap?.w)) values.push(decimalComma(cap!.w!) + ' kg');
   if (values.length) html += `<small class="spl">${escapeHtml('📡 ' + values.join(' · '))}</small>`;
   const tags: string[] = [];
   for (const m of names(L?.mal)) tags.push(`<span class="bad">${escapeHtml(m)}</span>`);
@@ -182,11 +185,11 @@ export function simpleListHtml(apiaryId: string, hives: readonly HiveRecord[], w
   let preyed = 0;
   const weights: number[] = [];
   for (const h of hives) {
-    const L = latestOf(h);
+    const L = latestInspection(h);
     if (names(L?.mal).length) sick++;
     if (names(L?.pre).length) preyed++;
     const wt = sensorsOf(h)?.w;
-    if (finite(wt)) weights.push(wt);
+    if (isFiniteNumber(wt)) weights.push(wt);
   }
   html +=
     '<div class="spc">' +
@@ -223,9 +226,8 @@ function listKey(apiaryId: string, hives: readonly HiveRecord[], w: WeatherRecor
     Array.isArray(appState.insp) ? appState.insp.length : 0,
     w?.ts ?? null,
     appState.apiaries.length,
-    // Composed pictures and their sprites: not offered by this client yet.
-    false,
-    false,
+    composedPictures(),
+    partSpritesReady(),
   ]);
 }
 
@@ -267,6 +269,13 @@ export function applySimpleMode(): void {
   byId('scene')?.classList.toggle('simple', on);
   if (list) list.hidden = !on;
   pauseDrawing(on);
+  // Coming from the realistic mode: drawn pictures first, composed ones once the sprites are in.
+  if (on && composedPictures() && !partSpritesReady()) {
+    loadPartSprites(() => {
+      lastKey = '';
+      renderSimpleList();
+    });
+  }
   if (on) renderSimpleList();
   // The next entry builds the list anew.
   else lastKey = '';
@@ -371,16 +380,12 @@ export function resetSimpleMode(): void {
   lastKey = '';
 }
 
-let installed = false;
-
 /**
  * The simple mode's start-up, once. Its redraw steps go in after the realistic mode's and
  * before the overview's animation step, so a redraw remembers the mode, draws, lets the
  * realistic mode apply, then shows or hides the list, then sets the thumbnails' animations.
  */
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   ensureList();
   wireControls();
   addRedrawStep('before', rememberLastMode);
@@ -394,5 +399,5 @@ export function install(): void {
       /* the next tick tries again */
     }
   }, 60_000);
-}
+});
 

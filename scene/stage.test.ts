@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadPageMarkup } from '../web/page';
+import { loadPageMarkup } from '../testing/page';
 import { sceneView } from '../core/state';
 import { applySceneAnchors, applyZoom, computeLayout, drawGrass, resetZoom, zoomAt } from './stage';
 import { sceneLayout } from './view';

@@ -2,18 +2,46 @@
 // one of three layouts, the seeded meadow of grass tufts and flowers, zoom and pan by
 // buttons, wheel and touch, dragging the single hive in edit mode, and the taps of the
 // drawn hive. Zoom and pan only change one transform of the wrapper; nothing is redrawn.
+import { optionalStep } from '../core/chain';
 import { redraw, startupRedraw } from '../core/redraw';
 import { registerServices, services } from '../core/services';
 import { appState, currentHive, saveState } from '../core/state';
 import { byId } from '../core/shell';
+import { openHiveCard } from '../records/hivecard';
 import { applyBackground, focusPhoto } from './backgrounds';
 import {
-  beeSprite, defineSceneSprites, drawHiveBees, hiveEntrance, hiveFootX, n1, placeholderBees, sceneAnimation, starField,
+  beeSprite, defineSceneSprites, drawHiveBees, hiveFootX, n1, placeholderBees, sceneAnimation, starField,
 } from './bees';
 import { drawHive } from './hive';
+import { fitSceneToBars } from './weatherplace';
 import { makeSeededRandom } from './random';
 import { openSettings, wireSettings } from './settings';
-import { focusApiary, focusApiaryId, sceneLayout, sceneView } from './view';
+import { focusApiaryId, sceneLayout, sceneView } from './view';
+
+declare module '../core/services' {
+  interface Services {
+    /** Zooms back to 1 without offset and applies it to the scene. */
+    resetZoom?(): void;
+    /** Id of the apiary in focus (the overview's, else the current hive's). */
+    focusApiaryId?(): string;
+    /** Background photo of the apiary in focus, or an empty text. */
+    focusPhoto?(): string;
+    /** Applies the focus apiary's palette and photo to the scene and stores `backgroundKey`. */
+    applyBackground?(): void;
+    /** Draws the current hive from the drawing model, the working copy's supers and its colours. */
+    drawHive?(): void;
+    /** Moves the hive and bee layers by the current hive's drag offset. */
+    applyHiveOffset?(): void;
+    /** Fills and opens the settings panel (drawing model, background, colours). */
+    openSettings?(): void;
+    /** Markup of the standard worker bee around the origin, heading along x. */
+    beeSprite?(): string;
+    /** A seeded generator of numbers in [0, 1). */
+    makeSeededRandom?(seed: number): () => number;
+    /** X of the hive's left foot for a drawing model (the right foot is at 700 minus it). */
+    hiveFootX?(model?: string): number;
+  }
+}
 
 const SVG_ID = 'scn';
 
@@ -144,6 +172,7 @@ export function layoutScene(): void {
   }
   applySceneAnchors();
   applyZoom();
+  optionalStep(() => fitSceneToBars(applySceneAnchors));
   if ((wasPortrait !== r.portrait || regrown) && sceneView.RDY) redraw();
 }
 
@@ -345,7 +374,7 @@ export function startHiveDrag(e: PointerEvent): void {
 function openTappedHive(): void {
   const hiveEl = document.getElementById('hive');
   if (sceneView.editMode || hiveEl?.dataset.moved) return;
-  services.openHiveCard?.();
+  openHiveCard();
 }
 
 /** Taps and keys of the drawn hive, its drag, and the move switch. */
@@ -357,7 +386,7 @@ export function bindHive(): void {
     hiveEl.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
-      if (!sceneView.editMode) services.openHiveCard?.();
+      if (!sceneView.editMode) openHiveCard();
     });
     hiveEl.addEventListener('pointerdown', (e) => startHiveDrag(e as PointerEvent));
   }
@@ -519,17 +548,14 @@ export function install(): void {
   wireSettings();
   registerServices({
     resetZoom,
-    layoutScene,
     applyHiveOffset,
     focusApiaryId,
-    focusApiary,
     focusPhoto,
     applyBackground,
     drawHive,
     openSettings,
-    beeSprite,
+    beeSprite: () => beeSprite,
     makeSeededRandom,
-    hiveEntrance,
     hiveFootX,
   });
   // The status layer composes the bee layer once it is installed; until then the bees fly alone.

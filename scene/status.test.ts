@@ -1,17 +1,38 @@
+import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageMarkup } from '../web/page';
-import { registerServices, services } from '../core/services';
+import { loadPageMarkup } from '../testing/page';
 import { appState, sceneView, todayAtLoad } from '../core/state';
-import { addDays, todayLocal } from '../core/shell';
 import type { HiveRecord, InspectionRecord, WeatherRecord } from '../core/types';
-import { install as installDiagnosis } from '../records/diagnosis';
+import { currentWeather } from '../core/weather';
+import { openAdvicePopup } from '../records/advice';
+import { inspectionSlotBadge, showInspectionSlots } from '../records/hours';
+import { lostColonySvg } from '../records/lifeevents';
 import { hiveEntrance } from './bees';
 import {
   forecastDaysSvg, renderStatus, sceneTipTexts, sensorPanelSvg, statusHexagonsSvg, weatherTexts,
 } from './status';
 import { sceneLayout } from './view';
 
-installDiagnosis();
+// The records' pieces the status layer draws or opens: real unless a test says otherwise.
+vi.mock('../core/weather', async (actual) => {
+  const real = await actual<typeof import('../core/weather')>();
+  return { ...real, currentWeather: vi.fn(real.currentWeather) };
+});
+vi.mock('../records/advice', async (actual) => {
+  const real = await actual<typeof import('../records/advice')>();
+  return { ...real, openAdvicePopup: vi.fn(real.openAdvicePopup) };
+});
+vi.mock('../records/hours', async (actual) => {
+  const real = await actual<typeof import('../records/hours')>();
+  return { ...real, inspectionSlotBadge: vi.fn(real.inspectionSlotBadge), showInspectionSlots: vi.fn(real.showInspectionSlots) };
+});
+vi.mock('../records/lifeevents', async (actual) => {
+  const real = await actual<typeof import('../records/lifeevents')>();
+  return { ...real, lostColonySvg: vi.fn(real.lostColonySvg) };
+});
+afterEach(() => {
+  for (const f of [currentWeather, openAdvicePopup, inspectionSlotBadge, showInspectionSlots, lostColonySvg]) vi.mocked(f).mockReset();
+});
 
 function insp(extra: Partial<InspectionRecord> = {}): InspectionRecord {
   return { date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra } as InspectionRecord;
@@ -111,12 +132,11 @@ describe('weather texts', () => {
   });
 
   it('takes the hourly slot badge when it gives one, and ignores it when it fails', () => {
-    registerServices({ inspectionSlotBadge: () => ({ nc: '#123456', nl: ['A', 'B', 'C'], nm: 'Créneau idéal.' }) });
+    vi.mocked(inspectionSlotBadge).mockReturnValueOnce({ nc: '#123456', nl: ['A', 'B', 'C'], nm: 'Créneau idéal.' } as ReturnType<typeof inspectionSlotBadge>);
     const W = forecast(today, [[20, 0]]);
     expect(weatherTexts(W, today, 0, 0)).toMatchObject({ lines: ['A', 'B', 'C'], colour: '#123456', sentence: 'Créneau idéal.' });
-    registerServices({ inspectionSlotBadge: () => { throw new Error('no hours'); } });
+    vi.mocked(inspectionSlotBadge).mockImplementationOnce(() => { throw new Error('no hours'); });
     expect(weatherTexts(W, today, 0, 0).lines[0]).toBe('Bon moment');
-    delete services.inspectionSlotBadge;
   });
 
   it('shows five day hexagons in landscape and four in portrait, tomorrow first', () => {
@@ -168,10 +188,6 @@ describe('renderStatus', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    delete services.currentWeather;
-    delete services.openAdvicePopup;
-    delete services.showInspectionSlots;
-    delete services.lostColonySvg;
   });
 
   it('lets the inspection entered last decide among two of the same date', () => {
@@ -188,7 +204,7 @@ describe('renderStatus', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(new Date(todayAtLoad + 'T12:00:00').getTime() + 86_400_000));
     const W = forecast(todayLocal(), [[22, 0], [22, 0]]);
-    registerServices({ currentWeather: () => W });
+    vi.mocked(currentWeather).mockReturnValue(W);
     renderStatus();
     expect(document.querySelector('#hxn')!.textContent).toContain('Bon moment');
     expect(document.querySelectorAll('#hxn .hxday')).toHaveLength(1);
@@ -201,16 +217,15 @@ describe('renderStatus', () => {
     appState.hives = [hive({ lost: { date: '2024-06-02', cause: 'Varroa', note: '' } })];
     appState.insp = [insp({ pre: ['Frelons'] })];
     appState.cap = { t: 30 };
-    registerServices({ lostColonySvg: () => '<g id="lostlbl"/>' });
+    vi.mocked(lostColonySvg).mockReturnValue('<g id="lostlbl"/>');
     renderStatus();
     expect(document.getElementById('bees')!.innerHTML).toBe('<g id="lostlbl"></g>');
     expect(document.getElementById('hxp')).not.toBeNull();
   });
 
   it('opens the advice of a tapped problem hexagon, not in edit mode; the badge opens the hours always', () => {
-    const advice = vi.fn();
-    const hours = vi.fn();
-    registerServices({ openAdvicePopup: advice, showInspectionSlots: hours });
+    const advice = vi.mocked(openAdvicePopup).mockImplementation(() => {});
+    const hours = vi.mocked(showInspectionSlots).mockImplementation(() => {});
     appState.insp = [insp({ pre: ['Fourmis'], mal: ['Varroa'], reine: 'Non vue' })];
     renderStatus();
     for (const id of ['hxp', 'hxd', 'hxc']) document.querySelector(`#${id} polygon`)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));

@@ -5,19 +5,29 @@
 // the front of the hive; and the living layer of the hive (bees, predators, defences,
 // overlays). Everything is rebuilt from the data at each redraw; nothing is kept.
 import { countUsage } from '../core/api';
+import { installOnce, optionalStep } from '../core/chain';
 import { registerServices, services } from '../core/services';
 import { currentLanguage } from '../core/language';
-import { escapeHtml, todayLocal } from '../core/shell';
+import { todayLocal } from '../core/dates';
+import { decimalComma, isFiniteNumber, latestInspection } from '../core/hives';
+import { escapeHtml } from '../core/shell';
 import { appState, currentHive, sceneView } from '../core/state';
 import type { EntranceBox } from '../core/services';
 import type { HiveRecord, InspectionRecord, SensorValues, WeatherRecord } from '../core/types';
-import { hostRefreshSince, placeName, weatherCodeNames } from '../core/weather';
+import { currentWeather, hostRefreshSince, placeName, refreshWeather, weatherCodeNames } from '../core/weather';
+import { openAdvicePopup } from '../records/advice';
 import { solutionsSceneSvg } from '../records/defences';
+import { colonyDiagnoses, diagnosisIcon } from '../records/diagnosis';
+import { openHiveCard } from '../records/hivecard';
+import { hasIdealSlot, inspectionSlotBadge, showInspectionSlots } from '../records/hours';
+import { aggressiveColonySvg, hiveGoalsBadgeSvg, lostColonySvg } from '../records/lifeevents';
 import {
-  animationsOff, colonyStrength, currentHiveBeesSvg, hiveEntrance, latestWorkingInspection, n1,
+  animationsOff, colonyStrength, currentHiveBeesSvg, hiveEntrance, n1,
 } from './bees';
 import { predatorSprite, predatorsSvg } from './predators';
 import { applySceneAnchors } from './stage';
+import { fitSceneToBars } from './weatherplace';
+import { afterBeeLayer } from './squash';
 import { sceneLayout } from './view';
 
 declare module '../core/services' {
@@ -25,12 +35,8 @@ declare module '../core/services' {
     /** The three texts the last scene render left in its tip: the bell sentence, the weather
      *  sentence and the colony sentence (the hive card reads them back). */
     sceneTipTexts?(): [string, string, string] | string[];
-    /** Overlay of angry bees for an aggressive colony ("" below 3). */
-    aggressiveColonySvg?(insp: InspectionRecord | null | undefined, box: EntranceBox, still: boolean): string;
-    /** Badge of a hive's goal icons ("" when its goals are only honey). */
-    hiveGoalsBadgeSvg?(hive: HiveRecord, box: EntranceBox): string;
-    /** The "Colonie perdue" label of a lost hive. */
-    lostColonySvg?(hive: HiveRecord, box: EntranceBox): string;
+    /** Draws the status hexagons, weather badge, bees, predators and defences of the current hive. */
+    renderStatus?(): void;
     /** The spider web of a hive whose inspection saw spiders. */
     spiderWebSvg?(insp: InspectionRecord | null | undefined, box: EntranceBox, model: string): string;
   }
@@ -153,7 +159,7 @@ const DISEASE_ICONS: Record<string, string> = {
 /** The icon of a disease: the base ones, then the added diseases, else the varroa mite. */
 export function diseaseIcon(name: string): string {
   if (Object.prototype.hasOwnProperty.call(DISEASE_ICONS, name)) return DISEASE_ICONS[name];
-  const added = threatGlobals.__DSV2 ?? services.diseaseIcons;
+  const added = threatGlobals.__DSV2;
   if (added && typeof added === 'object' && Object.prototype.hasOwnProperty.call(added, name)) {
     const icon = added[name];
     if (typeof icon === 'string' && icon) return icon;
@@ -167,10 +173,6 @@ function titled(markup: string, name: string): string {
 
 function names(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-}
-
-function decimalComma(v: number): string {
-  return String(v).replace('.', ',');
 }
 
 /** The markup of the status hexagons (weight, predators, diseases, colony) in one group. */
@@ -201,13 +203,13 @@ export function statusHexagonsSvg(L: InspectionRecord | undefined, cap: SensorVa
       'Maladies',
     );
   }
-  const dg = L ? services.colonyDiagnoses?.(L) ?? [] : [];
+  const dg = L ? colonyDiagnoses(L) : [];
   if (dg.length) {
     const x = 480, y = 284;
     let icons = '';
     dg.forEach((d, i) => {
       const cx = x + (i - (dg.length - 1) / 2) * 24;
-      const icon = services.diagnosisIcon?.(d) ?? '';
+      const icon = diagnosisIcon(d);
       icons += `<g transform="translate(${n1(cx)},${n1(y - 6)}) scale(1.05)">${titled(icon, d)}</g>`;
     });
     out += hexGroup('hxc', x, y, 54, '#a9cdeb', '#3f6f9e', icons + label('Colonie', x, y + 30), 'Colonie');
@@ -237,15 +239,12 @@ function shortDate(date: string): string {
 
 type Day = WeatherRecord['days'][number];
 
-function finite(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 function rainText(d: Day): string {
   return Math.round(Number(d[2]) || 0) + ' %';
 }
 /** At least 15 °C and at most 20 % rain. */
 export function isGoodDay(d: Day): boolean {
-  return finite(d[1]) && d[1] >= 15 && (Number(d[2]) || 0) <= 20;
+  return isFiniteNumber(d[1]) && d[1] >= 15 && (Number(d[2]) || 0) <= 20;
 }
 
 export interface WeatherTexts {
@@ -253,6 +252,9 @@ export interface WeatherTexts {
   T: number;
   wxT: string;
   wxP: string;
+  /** The two parts of `wxP`: the place as the user named it or the geocoder gave it, the sky. */
+  place: string;
+  sky: string;
   /** The inspection sentence (without its bell). */
   sentence: string;
   lines: string[];
@@ -267,7 +269,7 @@ export function weatherTexts(W: WeatherRecord | null | undefined, today: string,
   const T = W ? days.findIndex((d) => Array.isArray(d) && d[0] === today) : -1;
   const desc = (W && W.code != null && weatherCodeNames[W.code]) || '';
   const place = placeName();
-  const hasT = !!W && finite(W.t);
+  const hasT = !!W && isFiniteNumber(W.t);
   const wxT = hasT ? Math.round(W!.t as number) + ' °C' : '– °C';
   const wxP = place + (desc ? ' · ' + desc : '');
   let sentence: string;
@@ -299,7 +301,7 @@ export function weatherTexts(W: WeatherRecord | null | undefined, today: string,
   }
   if (W && T >= 0) {
     try {
-      const slot = services.inspectionSlotBadge?.(W);
+      const slot = inspectionSlotBadge(W);
       if (slot && Array.isArray(slot.nl) && slot.nl.length) {
         lines = slot.nl.map((s) => String(s ?? ''));
         colour = /^#[0-9a-fA-F]{3,8}$/.test(String(slot.nc)) ? String(slot.nc) : colour;
@@ -313,7 +315,7 @@ export function weatherTexts(W: WeatherRecord | null | undefined, today: string,
     ? 'Météo à ' + place + ' : ' + Math.round(W!.t as number) + ' °C, ' + (desc || '–') +
       (T >= 0 ? ', ' + rainText(days[T]) + ' de pluie, max ' + Math.round(Number(days[T][1])) + ' °C' : '') + '. '
     : '';
-  return { T, wxT, wxP, sentence, lines, colour, summary };
+  return { T, wxT, wxP, place, sky: desc, sentence, lines, colour, summary };
 }
 
 /** The weather badge group `hxn`, holding the day hexagons under it. */
@@ -356,7 +358,7 @@ export function forecastDaysSvg(W: WeatherRecord, T: number, portrait: boolean):
     let good: boolean;
     let ideal: boolean | null | undefined = null;
     try {
-      ideal = services.hasIdealSlot?.(W, d[0]);
+      ideal = hasIdealSlot(W, d[0]);
     } catch {
       ideal = null;
     }
@@ -373,7 +375,7 @@ export function forecastDaysSvg(W: WeatherRecord, T: number, portrait: boolean):
     }
     const symbol = good
       ? `<text x="${n1(x)}" y="${n1(y + 4)}" text-anchor="middle" font-size="11" font-weight="800" fill="#2e6b12">✓</text>`
-      : `<text x="${n1(x)}" y="${n1(y + 4)}" text-anchor="middle" font-size="10" font-weight="800" fill="${INK}">${rainy ? '🌧' : finite(d[1]) && d[1] < 15 ? '❄' : '☁'}</text>`;
+      : `<text x="${n1(x)}" y="${n1(y + 4)}" text-anchor="middle" font-size="10" font-weight="800" fill="${INK}">${rainy ? '🌧' : isFiniteNumber(d[1]) && d[1] < 15 ? '❄' : '☁'}</text>`;
     const tip =
       longDate(d[0]) + ' : ' + (good ? 'bon jour pour inspecter' : 'pas idéal') + ', max ' + max + ' °C, ' +
       Math.round(rain) + ' % de pluie';
@@ -437,7 +439,7 @@ export function bindSensorPanel(): void {
   const open = (e: Event) => {
     e.stopPropagation();
     countUsage('afficheur');
-    services.openHiveCard?.();
+    openHiveCard();
   };
   el.addEventListener('click', open);
   el.addEventListener('keydown', (e) => {
@@ -450,19 +452,14 @@ export function bindSensorPanel(): void {
 // ---------------------------------------------------------------------------
 // The bee layer.
 
-function optional(fn: () => string | undefined | null): string {
-  try {
-    return fn() || '';
-  } catch {
-    return '';
-  }
-}
+/** The markup of an optional drawing step: nothing when it fails or draws nothing. */
+const optional = (draw: () => string | undefined | null): string => optionalStep(draw) || '';
 
 /** The living layer of the current hive: bees, predators, defences, web, display, overlays. */
 export function hiveLayerSvg(hive: HiveRecord, L: InspectionRecord | undefined): string {
   const model = appState.set.model || 'dadant';
   const E = hiveEntrance(model);
-  if (hive.lost) return optional(() => services.lostColonySvg?.(hive, E));
+  if (hive.lost) return optional(() => lostColonySvg(hive, E));
   const still = animationsOff();
   const hausses = Math.max(0, Math.min(6, Math.floor(Number(appState.hausses) || 0)));
   const Y = model === 'kenyane' || model === 'paille' ? 195 : 204 - 20 * hausses;
@@ -472,8 +469,8 @@ export function hiveLayerSvg(hive: HiveRecord, L: InspectionRecord | undefined):
     optional(() => solutionsSceneSvg(hive, E, model)) +
     optional(() => services.spiderWebSvg?.(L, E, model)) +
     sensorPanelSvg(appState.cap, E) +
-    optional(() => services.aggressiveColonySvg?.(L, E, still)) +
-    optional(() => services.hiveGoalsBadgeSvg?.(hive, E))
+    optional(() => aggressiveColonySvg(L, E, still)) +
+    optional(() => hiveGoalsBadgeSvg(hive, E))
   );
 }
 
@@ -494,17 +491,19 @@ export function renderStatus(): void {
   if (!appState.hives.length) return;
   bindHexes();
   const hive = currentHive();
-  const L = latestWorkingInspection();
+  const L = latestInspection();
   const hexes = document.getElementById('hexes');
   if (hexes) hexes.innerHTML = statusHexagonsSvg(L, appState.cap);
   const bees = document.getElementById('bees');
   // The overview does not show this layer (it is emptied after every redraw there).
   if (bees) bees.innerHTML = sceneView.viewMode === 'o' ? '' : hiveLayerSvg(hive, L);
   bindSensorPanel();
+  // The squash game's hit areas and the web's tap belong to each new bee layer.
+  optionalStep(afterBeeLayer);
 
   let W: WeatherRecord | null | undefined = null;
   try {
-    W = services.currentWeather?.();
+    W = currentWeather();
   } catch {
     W = null;
   }
@@ -517,12 +516,30 @@ export function renderStatus(): void {
     wxT.textContent = t.wxT;
   }
   const wxP = document.getElementById('wxP');
-  if (wxP) wxP.textContent = t.wxP;
+  if (wxP) {
+    // The place is a name (the user's own apiary name, or a town): kept as it stands; the sky
+    // is translated.
+    const ns = 'http://www.w3.org/2000/svg';
+    const parts: Element[] = [];
+    if (t.place) {
+      const name = document.createElementNS(ns, 'tspan');
+      name.setAttribute('class', 'notr');
+      name.textContent = t.place;
+      parts.push(name);
+    }
+    if (t.sky) {
+      const sky = document.createElementNS(ns, 'tspan');
+      sky.textContent = (t.place ? ' · ' : '') + t.sky;
+      parts.push(sky);
+    }
+    wxP.replaceChildren(...parts);
+  }
   if (hexes) {
     const days = W && t.T >= 0 ? forecastDaysSvg(W, t.T, sceneLayout.portraitLayout) : '';
     hexes.insertAdjacentHTML('beforeend', `<g class="hx-n">${badgeSvg(t, days)}</g>`);
   }
   applySceneAnchors();
+  optionalStep(() => fitSceneToBars(applySceneAnchors));
 
   tipTexts = ['🔔 ' + t.sentence, t.summary, colonySummary(L)];
   const tip = document.getElementById('tip');
@@ -533,7 +550,7 @@ export function renderStatus(): void {
   }
   setTimeout(() => {
     try {
-      services.refreshWeather?.(false);
+      refreshWeather(false);
     } catch {
       /* the next render asks again */
     }
@@ -559,12 +576,12 @@ function onHexes(e: Event): void {
   }
   if (hex.id === 'hxn') {
     e.stopPropagation();
-    services.showInspectionSlots?.();
+    showInspectionSlots();
     return;
   }
   if (sceneView.editMode) return;
   e.stopPropagation();
-  services.openAdvicePopup?.(HEX_KINDS[hex.id], hex);
+  openAdvicePopup(HEX_KINDS[hex.id], hex);
 }
 
 let boundTo: Element | null = null;
@@ -577,9 +594,6 @@ export function bindHexes(): void {
   hexes.addEventListener('keydown', onHexes);
 }
 
-let installed = false;
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   registerServices({ renderStatus, sceneTipTexts });
-}
+});

@@ -9,7 +9,7 @@
 //   installThreatEffects() the effects (`addThreatEffects`): woodpecker chips, the toad's
 //                          tongue and the hive shaken by a large animal. It runs after any
 //                          step that replaces drawings, so a redraw calls the effects first.
-import { registerServices } from '../core/services';
+import { installOnce } from '../core/chain';
 import { solutionsSceneSvg } from '../records/defences';
 import type { HiveRecord } from '../core/types';
 import {
@@ -427,20 +427,16 @@ interface DiseaseGlobals {
   __DSV2?: Record<string, string>;
 }
 
-let installed = false;
 /** The threat catalogue: drawings, emoji, disease icons, the defences drawer and the animator. */
-export function install(): void {
-  if (installed) return;
-  installed = true;
+export const install = installOnce(() => {
   const wasp = () => predatorSprite('Guêpes');
   Object.assign(predatorSprites, threatDrawings(wasp));
   Object.assign(predatorEmoji, threatEmoji);
   const icons = addedDiseaseIcons();
   (globalThis as DiseaseGlobals).__DSV2 = icons;
-  registerServices({ diseaseIcons: icons });
   solutionsSceneSvg.wrap(drawThreatMeasures);
   predatorsSvg.wrap(animateThreats);
-}
+});
 
 let effectsInstalled = false;
 /** The effects step, outermost of the animator chain. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './testing';
+import { registerUser, testApp } from './testing';
+import { SESSION_COOKIE } from './context';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -26,6 +27,8 @@ describe('stand-in server basics', () => {
   it.each([
     ['not JSON', '{oops', 'application/json'],
     ['wrong shape', '{"ev": 5}', 'application/json'],
+    ['a prototype key', '{"ev": "x", "__proto__": {"is_admin": true}}', 'application/json'],
+    ['a constructor prototype', '{"ev": "x", "constructor": {"prototype": {"is_admin": true}}}', 'application/json'],
   ])('answers a malformed body (%s) with 400 and a code', async (_name, payload, type) => {
     const r = await app.inject({ method: 'POST', url: '/api/usage', payload, headers: { 'content-type': type } });
     expect(r.statusCode).toBe(400);
@@ -45,5 +48,101 @@ describe('server pages the client links to', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('text/html');
     expect(r.body).toContain('href="/"');
+  });
+});
+
+// Every route Fastify knows, asked as an attacker would: a route that forgets the session
+// check, lets a malformed body through to a 500, or takes a post from another site fails here.
+const routes: { method: string; url: string }[] = [];
+{
+  const probe = await testApp({ onRoute: (r) => void routes.push(...[r.method].flat().filter((m) => m !== 'HEAD').map((method) => ({ method, url: r.url }))) });
+  await probe.close();
+}
+
+/** Routes open without a session on purpose. Pages (GET outside /api/) are open by nature. */
+const PUBLIC = new Set([
+  'POST /api/login',
+  'POST /api/register',
+  'POST /api/forgot',
+  'POST /api/reset', // the mailed token is the proof
+  'POST /api/logout', // ends whatever session it comes with
+  'POST /api/usage', // counts sent without a session are dropped quietly
+  'GET /api/centres', // listed in the registration form
+  'GET /api/weather', // the forecast relay holds nothing of a user
+  'GET /api/invite/info', // the invitation token is the proof; it tells only what the link's sender wrote
+  'POST /pay/test/:token', // the sandbox provider's answer: the payment's secret code is the proof
+]);
+const isPage = (r: { method: string; url: string }) => r.method === 'GET' && !r.url.startsWith('/api/');
+const withSession = routes.filter((r) => !isPage(r) && !PUBLIC.has(`${r.method} ${r.url}`));
+const changing = routes.filter((r) => r.method !== 'GET');
+const concrete = (url: string) => url.replace(/:[A-Za-z_]+/g, 'x1').replace(/\*$/, 'x1');
+
+describe('every route', () => {
+  it('is found, and the public list names only routes that exist', () => {
+    expect(withSession.length).toBeGreaterThan(0);
+    const known = new Set(routes.map((r) => `${r.method} ${r.url}`));
+    expect([...PUBLIC].filter((k) => !known.has(k))).toEqual([]);
+  });
+
+  it.each(withSession)('$method $url answers 401 without a session or with a forged one', async ({ method, url }) => {
+    for (const cookie of [undefined, `${SESSION_COOKIE}=forged`]) {
+      const r = await app.inject({
+        method: method as 'GET',
+        url: concrete(url),
+        headers: cookie ? { cookie } : {},
+        ...(method === 'GET' ? {} : { payload: {} }),
+      });
+      expect([r.statusCode, r.json().error]).toEqual([401, 'not_logged_in']);
+    }
+  });
+
+  it.each(routes)('$method $url answers a malformed body or query with a refusal, never a 500', async ({ method, url }) => {
+    const { cookie } = await registerUser(app);
+    if (method === 'GET') {
+      const r = await app.inject({ method: 'GET', url: concrete(url) + '?h=&t=%00&latitude=nord&id=-1&lang=<b>', headers: { cookie } });
+      expect(r.statusCode).toBeLessThan(500);
+      return;
+    }
+    const broken = await app.inject({ method: method as 'POST', url: concrete(url), headers: { cookie, 'content-type': 'application/json' }, payload: '{oops' });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json().error).toBeTruthy();
+    const wrong = await app.inject({ method: method as 'POST', url: concrete(url), headers: { cookie }, payload: { id: 'x', h: 5, t: -1, state: [] } });
+    expect(wrong.statusCode).toBeLessThan(500);
+  });
+
+  it.each(changing)('$method $url refuses a post from another site', async ({ method, url }) => {
+    const { cookie } = await registerUser(app);
+    const evil = { cookie, origin: 'http://ruches.attaque.example' };
+    const plain = await app.inject({ method: method as 'POST', url: concrete(url), headers: { ...evil, 'content-type': 'text/plain' }, payload: '{"a":1}' });
+    const form = await app.inject({ method: method as 'POST', url: concrete(url), headers: { ...evil, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' });
+    const bare = await app.inject({ method: method as 'POST', url: concrete(url), headers: evil });
+    const noOrigin = await app.inject({ method: method as 'POST', url: concrete(url), headers: { cookie } });
+    for (const r of [plain, form, bare, noOrigin]) expect([r.statusCode, r.json().error]).toEqual([403, 'bad_origin']);
+  });
+});
+
+describe('requests that could break the server', () => {
+  it('lets a same-site post without a body through, as the sign-out sends it', async () => {
+    const { cookie } = await registerUser(app);
+    const own = await app.inject({ method: 'POST', url: '/api/logout', headers: { cookie, origin: 'http://localhost' } });
+    expect(own.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie } })).statusCode).toBe(401);
+  });
+
+  it('refuses a body nested too deep with 400 and stores nothing', async () => {
+    const { cookie } = await registerUser(app);
+    for (const depth of [5000, 200_000]) {
+      const state = '{"hives":[' + '{"a":['.repeat(depth) + ']}'.repeat(depth) + ']}';
+      const r = await app.inject({
+        method: 'PUT',
+        url: '/api/state',
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: `{"t":1,"state":${state}}`,
+      });
+      expect(r.statusCode).toBe(400);
+    }
+    expect((await app.inject({ method: 'GET', url: '/api/state', headers: { cookie } })).json().state).toBeNull();
+    const ok = await app.inject({ method: 'PUT', url: '/api/state', headers: { cookie }, payload: { t: 1, state: { hives: [{ insp: [{ mal: ['Varroa'] }] }] } } });
+    expect(ok.statusCode).toBe(200);
   });
 });

@@ -2,12 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { openDb } from './db';
+import { installGuards } from './guards';
+import { publicBase } from './links';
 import type { RouteModule, ServerContext, ServerOptions } from './context';
 import { meRoutes } from './routes/me';
 import { usageRoutes } from './routes/usage';
 import { pageRoutes } from './routes/pages';
+import { resetPageRoutes } from './routes/resetpage';
 import { newsRoutes } from './routes/news';
 import { authRoutes } from './routes/auth';
 import { stateRoutes } from './routes/state';
@@ -16,22 +19,39 @@ import { weatherRoutes } from './routes/weather';
 import { accountRoutes } from './routes/account';
 import { hiveRoutes } from './routes/hive';
 import { hiveQrRoutes } from './routes/hiveqr';
+import { lotQrRoutes } from './routes/lotqr';
 import { transhumanceRoutes } from './routes/transhumance';
+import { landuseRoutes } from './routes/landuse';
 import { devicesRoutes } from './routes/devices';
+import { chatRoutes } from './routes/chat';
+import { photoRoutes } from './routes/photos';
+import { libraryRoutes } from './routes/library';
+import { requestRoutes } from './routes/requests';
+import { shopRoutes } from './routes/shop';
+import { payRoutes } from './routes/pay';
+import { adsRoutes } from './routes/ads';
+import { teamRoutes } from './routes/team';
+import { dutyRoutes } from './routes/duty';
+import { checkinRoutes } from './routes/checkin';
+import { incidentRoutes } from './routes/incident';
+import { pttRoutes } from './routes/ptt';
+import { rtcRoutes } from './routes/rtc';
 
-// One line per area; each module checks the session itself where it touches a user's data.
-const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, accountRoutes, hiveRoutes, hiveQrRoutes, devicesRoutes, transhumanceRoutes, pageRoutes];
+// One line per area; a route that touches a user's data has the `requireUser` hook.
+const routeModules: RouteModule[] = [meRoutes, usageRoutes, newsRoutes, authRoutes, stateRoutes, centresRoutes, weatherRoutes, accountRoutes, hiveRoutes, hiveQrRoutes, lotQrRoutes, devicesRoutes, transhumanceRoutes, landuseRoutes, chatRoutes, pttRoutes, rtcRoutes, photoRoutes, libraryRoutes, requestRoutes, teamRoutes, dutyRoutes, checkinRoutes, incidentRoutes, shopRoutes, payRoutes, adsRoutes, pageRoutes, resetPageRoutes];
 
 const CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  // Map tiles and the place search are reached by the device directly.
-  "img-src 'self' data: blob: https://tile.openstreetmap.org",
+  // Map tiles and the place search are reached by the device directly, and so are the photo
+  // archive's images and query interface (course photos) and the video host's embedded player.
+  // The satellite imagery of the transhumance and foraging maps, too.
+  "img-src 'self' data: blob: https://tile.openstreetmap.org https://server.arcgisonline.com https://upload.wikimedia.org",
   "font-src 'self' data:",
-  "connect-src 'self' https://nominatim.openstreetmap.org",
+  "connect-src 'self' https://nominatim.openstreetmap.org https://commons.wikimedia.org",
   "media-src 'self' blob:",
-  "frame-src 'self'",
+  "frame-src 'self' https://www.youtube.com/embed/",
   "frame-ancestors 'self'",
   "object-src 'none'",
   "base-uri 'self'",
@@ -39,8 +59,14 @@ const CSP = [
 ].join('; ');
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
-  const ctx: ServerContext = { db: openDb(options.dbFile), options };
+  // Union types let a form field arrive as the text typed or as a number.
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, ajv: { customOptions: { allowUnionTypes: true } } });
+  const ctx: ServerContext = {
+    db: openDb(options.dbFile),
+    options,
+    now: options.now ?? Date.now,
+    publicBase: () => publicBase(options.publicUrl, () => app.server.address()),
+  };
   app.addHook('onClose', async () => ctx.db.close());
 
   await app.register(cookie);
@@ -62,11 +88,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ ok: false, error: 'server_error' });
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  installGuards(app, ctx);
   for (const mod of routeModules) mod(app, ctx);
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false });
+    // The build writes .br and .gz copies beside its text files; the copy the browser accepts
+    // is sent. Files under /assets/ carry their content's hash in their name and never change.
+    const assetsDir = resolve(staticDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ['index.html'],
+      wildcard: false,
+      preCompressed: true,
+      setHeaders(res, path) {
+        if (path.startsWith(assetsDir)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ ok: false, error: 'not_found' });

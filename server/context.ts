@@ -1,5 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler, RouteOptions } from 'fastify';
 import type { Db } from './db';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the `requireUser` hook of the routes that have it. */
+    user?: UserRow;
+  }
+}
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -8,6 +15,10 @@ export interface ServerOptions {
   staticDir?: string;
   /** Forecast service the weather relay asks. */
   weatherUpstream?: string;
+  /** Query interface of the photo archive the photo relay asks. */
+  photoUpstream?: string;
+  /** OpenStreetMap query service (Overpass-style) the land-use relay asks. */
+  landuseUpstream?: string;
   /** Folder where mail that the real server would send is written (reset links). */
   outboxDir?: string;
   /** Marks the session cookie Secure even when the request did not come over HTTPS. */
@@ -18,11 +29,38 @@ export interface ServerOptions {
   mqttPort?: number | null;
   /** Encrypted MQTT port; none when the broker offers no encrypted port. */
   mqttTlsPort?: number | null;
+  /** Address put in mailed links and printed hive labels; none uses the address the server listens on. */
+  publicUrl?: string;
+  /** The clock, in milliseconds; tests give a fake one to replay hours in a moment. */
+  now?: () => number;
+  /** Told of every route as it is added (the route tables of the tests). */
+  onRoute?: (route: RouteOptions) => void;
+  /** Folder of the chat's photo and voice files; none puts them beside the database (a temporary folder for ':memory:'). */
+  dataDir?: string;
+  /** Online payment provider: "sandbox" (the default, this server's own test page where no money
+   *  moves), or "none" to offer no card payment. */
+  payProvider?: string;
+  /** Transfer instructions of the manual payment (receipt checked by an administrator); none offers no manual payment. */
+  payManualInfo?: string;
+  /** Subscription plans offered (none by default). */
+  payPlans?: { id: number; name: string; months: number; descr?: string; price: number }[];
+  /** Currency code of the platform's amounts ("DZD" by default). */
+  payCurrency?: string;
+  /** Shop orders may be paid through the platform (true by default while a provider is offered). */
+  shopPlatformPay?: boolean;
+  /** The platform's commission on delivered shop sales, in percent (0 by default). */
+  shopCommission?: number;
+  /** ICE servers handed to live-video peers; none (the default) names no outside STUN or TURN host. */
+  rtcIce?: { urls: string | string[]; username?: string; credential?: string }[];
 }
 
 export interface ServerContext {
   db: Db;
   options: ServerOptions;
+  /** The server's clock (the option's, else the system's). */
+  now(): number;
+  /** The address put in links that leave the page, never taken from the request. */
+  publicBase(): string;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
@@ -37,23 +75,46 @@ export interface UserRow {
 
 export const SESSION_COOKIE = 'rozod_sid';
 
-/** The signed-in user of a request, or none. */
+/** A session ends after this long without use... */
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
+/** ...and this long after it was opened, however much it is used. */
+export const SESSION_MAX_MS = 90 * 24 * 3600_000;
+// The last use is written at most this often, so reads do not each cost a write.
+const SEEN_REFRESH_MS = 3600_000;
+
+/** The signed-in user of a request, or none; an expired session is deleted on the way. */
 export function currentUser(ctx: ServerContext, req: FastifyRequest): UserRow | undefined {
   const sid = req.cookies?.[SESSION_COOKIE];
   if (!sid) return undefined;
-  const row = ctx.db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?')
-    .get(sid) as UserRow | undefined;
-  if (row) ctx.db.prepare('UPDATE sessions SET seen = ? WHERE id = ?').run(Date.now(), sid);
+  const s = ctx.db.prepare('SELECT user_id, created, seen FROM sessions WHERE id = ?').get(sid) as
+    | { user_id: number; created: number; seen: number }
+    | undefined;
+  if (!s) return undefined;
+  const now = ctx.now();
+  if (now - s.seen >= SESSION_IDLE_MS || now - s.created >= SESSION_MAX_MS) {
+    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sid);
+    return undefined;
+  }
+  const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(s.user_id) as UserRow | undefined;
+  if (row && now - s.seen >= SEEN_REFRESH_MS) ctx.db.prepare('UPDATE sessions SET seen = ? WHERE id = ?').run(now, sid);
   return row;
 }
 
-/** The signed-in user, or a 401 reply sent and none returned. */
-export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-  const user = currentUser(ctx, req);
-  if (!user) {
-    void reply.code(401).send({ ok: false, error: 'not_logged_in' });
-    return undefined;
-  }
-  return user;
+/**
+ * The session check of every route that touches a user's data, as the route's `onRequest` hook
+ * (`{ onRequest: requireUser(ctx) }`): it runs before the body is read, answers 401 without a live
+ * session, and leaves the user in `req.user` (read it with `userOf`).
+ */
+export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
+  return async (req, reply) => {
+    const user = currentUser(ctx, req);
+    if (!user) return reply.code(401).send({ ok: false, error: 'not_logged_in' });
+    req.user = user;
+  };
+}
+
+/** The user the `requireUser` hook let through; a route without the hook fails loudly here. */
+export function userOf(req: FastifyRequest): UserRow {
+  if (!req.user) throw new Error('route reads the user without the session hook');
+  return req.user;
 }

@@ -107,6 +107,299 @@ const migrations: string[] = [
      created INTEGER NOT NULL,
      UNIQUE (user_id, hive_id)
    );`,
+  // 7: chat: conversations (direct, group, talk channel), members with their read mark,
+  // ephemeral messages, blocks between users and reports to the administrator
+  `CREATE TABLE chats (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     kind TEXT NOT NULL,
+     title TEXT NOT NULL DEFAULT '',
+     dm_key TEXT UNIQUE,
+     code TEXT UNIQUE,
+     owner_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     ttl INTEGER NOT NULL DEFAULT 86400,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE chat_members (
+     chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     last_read INTEGER NOT NULL DEFAULT 0,
+     joined INTEGER NOT NULL,
+     PRIMARY KEY (chat_id, user_id)
+   );
+   CREATE INDEX chat_members_user ON chat_members (user_id);
+   CREATE TABLE chat_msgs (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+     user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     text TEXT NOT NULL DEFAULT '',
+     file TEXT,
+     dur REAL,
+     t INTEGER NOT NULL,
+     exp INTEGER NOT NULL
+   );
+   CREATE INDEX chat_msgs_chat ON chat_msgs (chat_id, id);
+   CREATE INDEX chat_msgs_exp ON chat_msgs (exp);
+   CREATE INDEX chat_msgs_file ON chat_msgs (file);
+   CREATE TABLE chat_blocks (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     created INTEGER NOT NULL,
+     PRIMARY KEY (user_id, blocked_id)
+   );
+   CREATE TABLE chat_reports (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     msg_id INTEGER NOT NULL,
+     chat_id INTEGER NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     sender_id INTEGER,
+     text TEXT NOT NULL DEFAULT '',
+     created INTEGER NOT NULL,
+     UNIQUE (msg_id, user_id)
+   );`,
+  // 8: the diseases and predators of each user's recent inspections, one row per hive and name with
+  // the hive's place, written when the state is saved (the reports around other users' hives)
+  `CREATE TABLE zone_reports (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     hive INTEGER NOT NULL,
+     lat REAL NOT NULL,
+     lon REAL NOT NULL,
+     type TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     date TEXT NOT NULL
+   );
+   CREATE INDEX zone_reports_user ON zone_reports (user_id);
+   CREATE INDEX zone_reports_place ON zone_reports (lat, lon);`,
+  // 9: the library's documents (a link, or a file kept here) added by administrators and training
+  // centres, and the media administrators chose for each photo slot of the guided exercise
+  `CREATE TABLE library_books (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     title TEXT NOT NULL,
+     author TEXT NOT NULL DEFAULT '',
+     lang TEXT NOT NULL DEFAULT '',
+     cat TEXT NOT NULL DEFAULT '',
+     descr TEXT NOT NULL DEFAULT '',
+     url TEXT NOT NULL DEFAULT '',
+     file BLOB,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE photo_slots (
+     k TEXT PRIMARY KEY,
+     items TEXT NOT NULL DEFAULT '[]'
+   );`,
+  // 10: the random code of each honey lot's public origin page, one per user and lot
+  `CREATE TABLE lot_codes (
+     token TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     lot_id TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     UNIQUE (user_id, lot_id)
+   );`,
+  // 11: teams (a member of an owner's team, or an employee; `joined` when the member accepted an
+  // invitation rather than being added by e-mail), their tasks, invitations (hashed
+  // tokens, used once), duty with only the last position of an employee on duty, the safety
+  // check-ins before a lone visit, and incident reports
+  `CREATE TABLE team_members (
+     owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     employee INTEGER NOT NULL DEFAULT 0,
+     joined INTEGER NOT NULL DEFAULT 0,
+     pos_interval INTEGER NOT NULL DEFAULT 360,
+     created INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, member_id)
+   );
+   CREATE INDEX team_members_member ON team_members (member_id);
+   CREATE TABLE tasks (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     assignee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     text TEXT NOT NULL,
+     date TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'todo',
+     priority TEXT NOT NULL DEFAULT '',
+     kind TEXT NOT NULL DEFAULT '',
+     place TEXT NOT NULL DEFAULT '',
+     lat REAL,
+     lon REAL,
+     note TEXT NOT NULL DEFAULT '',
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX tasks_owner ON tasks (owner_id);
+   CREATE INDEX tasks_assignee ON tasks (assignee_id);
+   CREATE TABLE invitations (
+     token TEXT PRIMARY KEY,
+     inviter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL DEFAULT '',
+     org TEXT NOT NULL DEFAULT '',
+     poste TEXT NOT NULL DEFAULT '',
+     name TEXT NOT NULL DEFAULT '',
+     email TEXT NOT NULL DEFAULT '',
+     phone TEXT NOT NULL DEFAULT '',
+     role TEXT NOT NULL DEFAULT '',
+     expires INTEGER NOT NULL,
+     used_by INTEGER,
+     used_at INTEGER
+   );
+   CREATE TABLE duty (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     employer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     since INTEGER NOT NULL
+   );
+   CREATE TABLE duty_positions (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     employer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     lat REAL NOT NULL,
+     lon REAL NOT NULL,
+     acc REAL,
+     t INTEGER NOT NULL
+   );
+   CREATE TABLE checkins (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     until INTEGER NOT NULL,
+     place TEXT NOT NULL DEFAULT '',
+     lat REAL,
+     lon REAL,
+     status TEXT NOT NULL DEFAULT 'running',
+     started INTEGER NOT NULL,
+     ended INTEGER
+   );
+   CREATE INDEX checkins_open ON checkins (ended, status, until);
+   CREATE TABLE incidents (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     type TEXT NOT NULL,
+     wilaya TEXT NOT NULL,
+     place TEXT NOT NULL DEFAULT '',
+     msg TEXT NOT NULL DEFAULT '',
+     lat REAL,
+     lon REAL,
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX incidents_user ON incidents (user_id, created);`,
+  // 12: the shop between users (listings with their word index, sellers' settings, orders with
+  // their review), payments through the platform, active subscriptions and small ads
+  `CREATE TABLE shop_items (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     cat TEXT NOT NULL,
+     title TEXT NOT NULL,
+     descr TEXT NOT NULL DEFAULT '',
+     price REAL NOT NULL,
+     unit TEXT NOT NULL DEFAULT '',
+     qty REAL,
+     photos TEXT NOT NULL DEFAULT '[]',
+     delivery INTEGER NOT NULL DEFAULT 0,
+     pickup INTEGER NOT NULL DEFAULT 0,
+     ship_fee REAL NOT NULL DEFAULT 0,
+     free_from REAL NOT NULL DEFAULT 0,
+     wilaya TEXT NOT NULL DEFAULT '',
+     pay TEXT NOT NULL DEFAULT '[]',
+     lot_ref TEXT NOT NULL DEFAULT '',
+     paused INTEGER NOT NULL DEFAULT 0,
+     created INTEGER NOT NULL,
+     updated INTEGER NOT NULL
+   );
+   CREATE INDEX shop_items_region ON shop_items (paused, wilaya, created);
+   CREATE INDEX shop_items_user ON shop_items (user_id, id);
+   -- The catalogue's word index: every word of a listing's title and description (lower case,
+   -- accents dropped) with the listing's region, so a search by words in a region reads only
+   -- the listings that match.
+   CREATE TABLE shop_words (
+     item_id INTEGER NOT NULL REFERENCES shop_items(id) ON DELETE CASCADE,
+     word TEXT NOT NULL,
+     wilaya TEXT NOT NULL DEFAULT ''
+   );
+   CREATE INDEX shop_words_region ON shop_words (wilaya, word, item_id);
+   CREATE INDEX shop_words_word ON shop_words (word, item_id);
+   CREATE INDEX shop_words_item ON shop_words (item_id);
+   CREATE TABLE shop_sellers (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     pay_link TEXT NOT NULL DEFAULT '',
+     pay_info TEXT NOT NULL DEFAULT '',
+     shop_ok INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE shop_orders (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     buyer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     status TEXT NOT NULL DEFAULT 'nouvelle',
+     items TEXT NOT NULL DEFAULT '[]',
+     ship_fee REAL NOT NULL DEFAULT 0,
+     total REAL NOT NULL DEFAULT 0,
+     mode TEXT NOT NULL DEFAULT '',
+     address TEXT NOT NULL DEFAULT '',
+     phone TEXT NOT NULL DEFAULT '',
+     pay TEXT NOT NULL DEFAULT '',
+     note TEXT NOT NULL DEFAULT '',
+     dispute TEXT NOT NULL DEFAULT '',
+     paid INTEGER,
+     review_stars INTEGER,
+     review_text TEXT,
+     created INTEGER NOT NULL,
+     updated INTEGER
+   );
+   CREATE INDEX shop_orders_buyer ON shop_orders (buyer_id, id);
+   CREATE INDEX shop_orders_seller ON shop_orders (seller_id, id);
+   CREATE TABLE payments (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     refs TEXT NOT NULL,
+     provider TEXT NOT NULL,
+     amount REAL NOT NULL,
+     currency TEXT NOT NULL,
+     label TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'pending',
+     token TEXT,
+     proof_ref TEXT NOT NULL DEFAULT '',
+     proof_file TEXT,
+     created INTEGER NOT NULL,
+     updated INTEGER NOT NULL
+   );
+   CREATE INDEX payments_user ON payments (user_id, id);
+   CREATE UNIQUE INDEX payments_token ON payments (token);
+   CREATE TABLE subscriptions (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     plan TEXT NOT NULL,
+     until INTEGER NOT NULL
+   );
+   CREATE TABLE small_ads (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     cat TEXT NOT NULL,
+     title TEXT NOT NULL,
+     price TEXT NOT NULL DEFAULT '',
+     wilaya TEXT NOT NULL DEFAULT '',
+     descr TEXT NOT NULL DEFAULT '',
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX small_ads_created ON small_ads (created);
+   CREATE INDEX small_ads_user ON small_ads (user_id, created);`,
+  // 13: declared transhumance moves, each of one user, with the arrival region, the point when
+  // one was chosen and the status the user advances (planned, on site, left, cancelled)
+  `CREATE TABLE transhumances (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     apiary TEXT NOT NULL DEFAULT '',
+     hives INTEGER NOT NULL,
+     wilaya_to TEXT NOT NULL,
+     commune TEXT NOT NULL DEFAULT '',
+     place TEXT NOT NULL DEFAULT '',
+     arrive TEXT NOT NULL,
+     depart TEXT NOT NULL DEFAULT '',
+     flora TEXT NOT NULL DEFAULT '',
+     note TEXT NOT NULL DEFAULT '',
+     lat REAL,
+     lon REAL,
+     status TEXT NOT NULL DEFAULT 'prevue',
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX transhumances_user ON transhumances (user_id, arrive);
+   CREATE INDEX transhumances_region ON transhumances (wilaya_to, status);`,
 ];
 
 export function openDb(file: string): Db {

@@ -62,3 +62,14 @@ export function signedInUser(db: Db, email: string, data: Record<string, unknown
   db.prepare('INSERT INTO sessions (id, user_id, created, seen) VALUES (?, ?, ?, ?)').run(sid, id, Date.now(), Date.now());
   return { id, cookie: `${SESSION_COOKIE}=${sid}` };
 }
+
+/** A clock for `buildServer`'s `now` option that moves only when told to. */
+export function fakeClock(start = Date.UTC(2026, 4, 1, 8)): { now: () => number; advance(ms: number): void } {
+  let t = start;
+  return {
+    now: () => t,
+    advance(ms) {
+      t += ms;
+    },
+  };
+}

@@ -1,4 +1,5 @@
 import type { UserRow } from './context';
+import type { Db } from './db';
 
 /** The user record as the client receives it: stored profile fields, never the password hash. */
 export function publicUser(row: UserRow): Record<string, unknown> {
@@ -19,4 +20,21 @@ export function confirmedRole(row: UserRow): string {
   const u = publicUser(row);
   const role = typeof u.role === 'string' && u.role ? u.role : 'apiculteur';
   return role === 'apiculteur' || u.role_ok === true ? role : 'apiculteur';
+}
+
+/** A user's stored profile fields: none when the stored text is unreadable or not a record. */
+export function profileData(data: string | undefined): Record<string, unknown> {
+  try {
+    const d = JSON.parse(data ?? '{}') as unknown;
+    return d && typeof d === 'object' ? (d as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A user's stored name, or an empty text. */
+export function storedUserName(db: Db, userId: number): string {
+  const row = db.prepare('SELECT data FROM users WHERE id = ?').get(userId) as { data: string } | undefined;
+  const name = profileData(row?.data).name;
+  return typeof name === 'string' ? name : '';
 }

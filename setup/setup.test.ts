@@ -75,18 +75,37 @@ describe('server-address page', () => {
     expect(go.mock.calls.map((c) => c[0])).toEqual(['http://192.168.1.10:8000/', 'https://ruchers.example.org/']);
   });
 
-  it('refuses a text that is no server address, keeping it in the field', () => {
-    const setServer = vi.fn();
-    w.RozodNative = { setServer };
+  it('refuses, in a browser, a text that is no server address, keeping it in the field', () => {
     openPage('');
     submit('javascript:alert(1)');
-    expect(setServer).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
     expect(byId('serr').textContent).toMatch(/^Adresse invalide/);
     expect(byId<HTMLInputElement>('saddr').value).toBe('javascript:alert(1)');
     submit('10.0.0.5:8000');
     expect(byId('serr').hidden).toBe(true);
-    expect(setServer).toHaveBeenCalledWith('10.0.0.5:8000');
+    expect(go).toHaveBeenCalledWith('http://10.0.0.5:8000/');
+  });
+
+  it('leaves the judging to the wrapper when it is there: any trimmed text goes to setServer', () => {
+    const setServer = vi.fn();
+    w.RozodNative = { setServer };
+    openPage('');
+    for (const text of ['  ftp://nas.local  ', 'serveur du rucher', 'javascript:alert(1)']) submit(text);
+    expect(setServer.mock.calls.map((c) => c[0])).toEqual(['ftp://nas.local', 'serveur du rucher', 'javascript:alert(1)']);
+    expect(go).not.toHaveBeenCalled();
+    expect(byId('serr').hidden).toBe(true);
+  });
+
+  it('does not load a refused text itself when the wrapper’s setServer throws', () => {
+    w.RozodNative = {
+      setServer() {
+        throw new Error('broken');
+      },
+    };
+    openPage('');
+    submit('javascript:alert(1)');
+    expect(go).not.toHaveBeenCalled();
+    expect(byId('serr').textContent).toMatch(/^Adresse invalide/);
   });
 
   it('loads the server itself when the wrapper’s setServer throws', () => {

@@ -62,26 +62,30 @@ function showError(box: HTMLElement, text: string): void {
   box.hidden = !text;
 }
 
-/** Hands a typed address over: to the wrapper when it can take it, else loads it here. */
+/**
+ * Hands a typed address over: to the wrapper when it can take it, as typed (trimmed): the
+ * wrapper judges and completes it, and answers a bad one by showing this page again with its
+ * message. Without the wrapper, the page itself loads only an http/https address.
+ */
 export function submitAddress(typed: string, errorBox: HTMLElement): void {
   const text = typed.trim();
   if (!text) return;
-  const url = serverUrl(text);
-  if (!url) {
-    showError(errorBox, BAD_ADDRESS);
-    return;
-  }
-  showError(errorBox, '');
   const b = bridge();
   if (b && typeof b.setServer === 'function') {
+    showError(errorBox, '');
     try {
-      // The wrapper gets the text as typed, scheme or not: it decides how to complete it.
       b.setServer(text);
       return;
     } catch {
       // A wrapper that cannot take the address still runs a web view: load it here.
     }
   }
+  const url = serverUrl(text);
+  if (!url) {
+    showError(errorBox, BAD_ADDRESS);
+    return;
+  }
+  showError(errorBox, '');
   setupNav.go(url.href);
 }
 

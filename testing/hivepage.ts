@@ -1,16 +1,16 @@
 // Test helper: the real page markup with the shell and the hive-page modules installed once,
 // and a fresh current hive before each test.
-import { loadPageMarkup } from '../web/page';
+import { makeHive } from './builders';
+import { loadPageMarkup } from './page';
 import { appState, loadWorkingCopy } from '../core/state';
 import { install as installShell } from '../core/shell';
-import { install as installDiagnosis } from './diagnosis';
-import { install as installVarroa } from './varroa';
-import { install as installAdvice } from './advice';
-import { install as installInspection } from './inspection';
-import { install as installHarvest } from './harvest';
-import { install as installStructure } from './structure';
-import { install as installRecordList } from './recordlist';
-import { install as installHiveCard } from './hivecard';
+import { install as installVarroa } from '../records/varroa';
+import { install as installAdvice } from '../records/advice';
+import { install as installInspection } from '../records/inspection';
+import { install as installHarvest } from '../records/harvest';
+import { install as installStructure } from '../records/structure';
+import { install as installRecordList } from '../records/recordlist';
+import { install as installHiveCard } from '../records/hivecard';
 
 let ready = false;
 
@@ -19,7 +19,6 @@ export function setUpHivePage(): void {
   if (!ready) {
     loadPageMarkup();
     installShell();
-    installDiagnosis();
     installVarroa();
     installAdvice();
     installInspection();
@@ -31,9 +30,7 @@ export function setUpHivePage(): void {
   }
   appState.set = {};
   appState.apiaries.splice(0, appState.apiaries.length, { id: 'a1', name: 'Rucher 1' });
-  appState.hives.splice(0, appState.hives.length, {
-    id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [],
-  });
+  appState.hives.splice(0, appState.hives.length, makeHive());
   appState.cur = 'h1';
   loadWorkingCopy();
   localStorage.clear();

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const markup = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
+const markup = readFileSync(resolve(import.meta.dirname, '../web/index.html'), 'utf8');
 
 /** Replaces the test document by the page's own markup (without its scripts). */
 export function loadPageMarkup(): void {

@@ -1,4 +1,9 @@
-// jsdom lacks a few platform calls the page uses at load; give them harmless forms.
+// Set-up of every unit test: harmless forms of the platform calls jsdom lacks, and the
+// phrase rules, added in page order as start-up adds them.
+import { install as installCorePhrases } from '../core/phrases';
+import { install as installRecordsPhrases } from '../records/phrases';
+import { install as installScenePhrases } from '../scene/phrases';
+
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {
     window.matchMedia = ((q: string) => ({
@@ -8,3 +13,7 @@ if (typeof window !== 'undefined') {
   }
   if (!window.scrollTo) window.scrollTo = () => {};
 }
+
+installCorePhrases();
+installRecordsPhrases();
+installScenePhrases();

@@ -77,6 +77,33 @@ export function pageSteps(settle: SettleTimes): PageSteps {
   return { showView, tap, callService, openHiveCard };
 }
 
+/** Sets a field as typing would (its input and change events follow); nothing when it is not on the page. */
+export async function setValue(page: Page, selector: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([sel, v]) => {
+      const el = document.querySelector(sel as string) as HTMLInputElement | null;
+      if (!el) return;
+      el.value = v as string;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [selector, value] as const,
+  );
+}
+
+/** Sets several fields, in the order given. */
+export async function setValues(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [sel, v] of Object.entries(values)) await setValue(page, sel, v);
+}
+
+/** Clicks the first element a selector finds, as the mouse would, then leaves the page `ms` to settle; false when there is none. */
+export async function clickFirst(page: Page, selector: string, ms: number): Promise<boolean> {
+  if (!(await page.locator(selector).count())) return false;
+  await page.locator(selector).first().click();
+  await page.waitForTimeout(ms);
+  return true;
+}
+
 /** Registers a reader with the page's own cookies, so the page's next load is signed in; true when accepted. */
 export async function signUp(page: Page, fields: Record<string, unknown>): Promise<boolean> {
   const r = await page.request.post(new URL('/api/register', page.url()).href, { data: fields });

@@ -6,12 +6,24 @@
 // the markup every screen shares).
 //
 // As a script: `npx vite build && npx tsx tools/untranslated.ts` prints the list and exits
-// with 1 when it is not empty. The browser test e2e/untranslated.test.ts runs the same walk.
+// with 1 when it is not empty. The browser tests e2e/untranslated-<n>.test.ts run the same walk, in slices.
 import type { Browser, Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { launchBrowser, startServer, type TestServer } from '../e2e/harness';
 import { algeriaWilayas, moroccoRegions, tunisiaRegions } from '../core/countries';
 import { dayFromToday, pageSteps, signUp, type Handles } from './pagesteps';
+import { managementScreens } from './untranslated-management';
+import { queensScreens } from './untranslated-queens';
+import { transScreens } from './untranslated-trans';
+import { communityScreens } from './untranslated-community';
+import { pttScreens } from './untranslated-ptt';
+import { shopScreens } from './untranslated-shop';
+import { lotsScreens } from './untranslated-lots';
+import { teamScreens } from './untranslated-team';
+import { learningScreens } from './untranslated-learning';
+import { guideScreens } from './untranslated-guide';
+import { faultsScreens } from './untranslated-faults';
+import { sceneScreens } from './untranslated-scene';
 
 const { showView, tap, callService, openHiveCard } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
@@ -49,6 +61,8 @@ const KEPT = new Set<string>([
   'Krovane',
   // The map's data credit.
   'OpenStreetMap',
+  // The placeholder of a web address field (the shop's payment link).
+  'https://…',
 ]);
 
 /** True for a text a reader would see as French: it holds a letter and is no kept name. */
@@ -505,6 +519,18 @@ export const screens: Screen[] = [
       return true;
     },
   },
+  ...managementScreens,
+  ...queensScreens,
+  ...transScreens,
+  ...communityScreens,
+  ...pttScreens,
+  ...shopScreens,
+  ...lotsScreens,
+  ...teamScreens,
+  ...learningScreens,
+  ...guideScreens,
+  ...faultsScreens,
+  ...sceneScreens,
 ];
 
 let accountSeq = 0;

@@ -1,5 +1,6 @@
 // Start-up, once, in page order: every feature's install() runs here, one line each.
-// The order of these lines is the order of the replacement chains.
+// The order of these lines is the order of the replacement chains (core/chain.ts lists the
+// chainable functions); a line that wraps one says so beside it.
 
 import './styles/base.css';
 import './styles/shell.css';
@@ -8,6 +9,8 @@ import './styles/notices.css';
 import './styles/scene.css';
 import './styles/scene-status.css';
 import './styles/scene-simple.css';
+import './styles/scene-games.css';
+import './styles/scene-real.css';
 import './styles/records.css';
 import './styles/reminders.css';
 import './styles/history.css';
@@ -20,6 +23,18 @@ import './styles/qr.css';
 import './styles/sensors.css';
 import './styles/dictation.css';
 import './styles/android.css';
+import './styles/management.css';
+import './styles/lots.css';
+import './styles/queens.css';
+import './styles/transhumance.css';
+import './styles/chat.css';
+import './styles/ptt.css';
+import './styles/shop.css';
+import './styles/team.css';
+import './styles/learning.css';
+import './styles/guide.css';
+// Last: the phone layout refines the sheets above.
+import './styles/phone.css';
 // Loads and migrates the state, before any install below touches it.
 import '../core/state';
 import { finishStartupRedraw, installDailyBriefStep } from '../core/redraw';
@@ -32,10 +47,11 @@ import { install as installAccount } from '../core/account';
 import { install as installShell } from '../core/shell';
 import { install as installNotices } from '../core/notices';
 import { install as installNavigation } from '../core/navigation';
+import { install as installLabelFit } from '../core/fitlabels';
 import { install as installCountries } from '../core/countries';
 import { install as installWeather } from '../core/weather';
 import { install as installPlaces } from '../core/places';
-import { install as installDiagnosis } from '../records/diagnosis';
+import { install as installCorePhrases } from '../core/phrases';
 import { install as installVarroa } from '../records/varroa';
 import { install as installAdvice } from '../records/advice';
 import { install as installInspection } from '../records/inspection';
@@ -44,26 +60,75 @@ import { install as installHarvest } from '../records/harvest';
 import { install as installStructure } from '../records/structure';
 import { install as installRecordList } from '../records/recordlist';
 import { install as installHiveCard } from '../records/hivecard';
-import { install as installLifeEvents } from '../records/lifeevents';
 import { install as installSwarms } from '../records/swarms';
-import { install as installHealth } from '../records/health';
 import { install as installBrief } from '../records/brief';
 import { install as installHours } from '../records/hours';
 import { install as installHistory } from '../records/history';
 import { install as installReport } from '../records/report';
 import { install as installApiaries } from '../records/apiaries';
-import { install as installCare } from '../records/caresheet';
+import { install as installReminders } from '../records/reminders';
 import { install as installQr } from '../records/qr';
 import { install as installScanner } from '../records/scanner';
 import { install as installSensors } from '../records/sensors';
+import { install as installRecordsPhrases } from '../records/phrases';
+import { install as installSupLog } from '../management/suplog';
+import { install as installHoneyBlocking } from '../management/blocking';
+import { install as installTreatments } from '../management/treatments';
+import { install as installCalendar } from '../management/calendar';
+import { install as installHub } from '../management/hub';
+import { install as installManagementPhrases } from '../management/phrases';
+import { install as installHoneyLots } from '../management/lots';
+import { install as installHoneySales } from '../management/sales';
+import { install as installStock } from '../management/stock';
+import { install as installPacking } from '../management/packing';
+import { install as installDirections } from '../management/directions';
+import { install as installLotsPhrases } from '../management/phrases-lots';
+import { install as installQueens } from '../management/queens';
+import { install as installRearing } from '../management/rearing';
+import { install as installQueensPhrases } from '../management/phrases-queens';
+import { install as installFlowering } from '../management/flowering';
+import { install as installTranshumance } from '../management/transhumance';
+import { install as installForaging } from '../management/foraging';
+import { install as installWintering } from '../management/wintering';
+import { install as installTransPhrases } from '../management/phrases-trans';
+import { install as installTeam } from '../management/team';
+import { install as installInvitations } from '../management/invitations';
+import { install as installDuty } from '../management/duty';
+import { install as installTeamPhrases } from '../management/phrases-team';
+import { install as installChatList } from '../community/chatlist';
+import { install as installConversation } from '../community/conversation';
+import { install as installChannels } from '../community/channels';
+import { install as installCommunityPhrases } from '../community/phrases';
+import { install as installPtt } from '../community/ptt';
+import { install as installTalkButton } from '../community/talkbutton';
+import { install as installWalkie } from '../community/walkie';
+import { install as installLiveVideo } from '../community/livevideo';
+import { install as installPttPhrases } from '../community/phrases-ptt';
+import { install as installShop } from '../community/shop';
+import { install as installPayments } from '../community/payments';
+import { install as installSmallAds } from '../community/ads';
+import { install as installShopPhrases } from '../community/phrases-shop';
+import { install as installCheckin } from '../community/checkin';
+import { install as installIncident } from '../community/incident';
+import { install as installSafetyPhrases } from '../community/phrases-safety';
+import { install as installLibrary } from '../learning/library';
+import { install as installHelp } from '../learning/help';
+import { install as installLearningPhrases } from '../learning/phrases';
+import { install as installGuide } from '../learning/guide';
+import { install as installGuidePhrases } from '../learning/guidephrases';
 import { installDictionary } from '../core/translator';
 import { install as installLanguage } from '../core/language';
 import { install as installPredators } from '../scene/predators';
 import { install as installThreats, installThreatEffects } from '../scene/threats';
+import { installCaughtBees, installRealisticDrawings } from '../scene/realanimals';
+import { install as installSquash } from '../scene/squash';
+import { install as installAttackGame } from '../scene/attackgame';
 import { install as installStatus } from '../scene/status';
+import { install as installRealMode } from '../scene/realmode';
 import { install as installSimple } from '../scene/simple';
 import { install as installOverview } from '../scene/overview';
 import { install as installScene } from '../scene/stage';
+import { install as installScenePhrases } from '../scene/phrases';
 
 // First: inside the Android wrapper every later position request meets the wrapper's service.
 installAndroid();
@@ -75,10 +140,12 @@ installAccount();
 installShell();
 installNotices();
 installNavigation();
+installLabelFit();
 installCountries();
 installWeather();
 installPlaces();
-installDiagnosis();
+// Each subsystem's phrase rules follow its installs: the translator tries them in this order.
+installCorePhrases();
 installVarroa();
 installAdvice();
 installInspection();
@@ -87,33 +154,102 @@ installHarvest();
 installStructure();
 installRecordList();
 installHiveCard();
-installLifeEvents();
 installSwarms();
-installHealth();
 installBrief();
 installHours();
 installHistory();
 installReport();
 installApiaries();
-installCare();
+installReminders();
 installQr();
 installScanner();
-installSensors();
+installSensors(); // wraps openHiveCard: the sensors' section under the card
+installRecordsPhrases();
+// Management tools: the hausse log and honey checks the saves and harvests call, the modules,
+// then the hub that opens them, and the phrase rules of their texts.
+installSupLog();
+installHoneyBlocking();
+installTreatments();
+installCalendar();
+installHub();
+installHoneyLots();
+installHoneySales();
+installStock();
+installPacking();
+installDirections();
+installManagementPhrases();
+installLotsPhrases();
+installQueens(); // wraps openQueenRecords: the colony ratings after the plain screen
+installRearing();
+installQueensPhrases();
+// Seasonal tools: flowering and transhumance, foraging and pesticides, wintering and frames
+// (the notice list's weather alerts and frames reminder), then their phrase rules.
+installFlowering();
+installTranshumance();
+installForaging();
+installWintering();
+installTransPhrases();
+// The team module, the invitation of a start link (read before the boot check, asked about 400 ms
+// later), and the employer link with duty, which wraps startSession.
+installTeam();
+installInvitations();
+installDuty(); // wraps startSession: the employer link after it
+installTeamPhrases();
+// Community: the chat screen and its list, then the conversation (composer and menus), then the
+// talk channels, which wrap the list drawing, the back action, the conversation menu and the
+// message drawing; walkie-talkie and live video wrap the same chains after them.
+installChatList();
+installConversation();
+installChannels();
+installCommunityPhrases();
+// Push-to-talk (the talk-state poll from start-up), the floating talk button and its settings,
+// then walkie mode and live video, which wrap the conversation opening, list, channel list,
+// close and back of the chat, and the poll and message drawing of a conversation.
+installPtt();
+installTalkButton(); // wraps openConversation: an opened channel becomes the active one
+installWalkie(); // wraps openConversation, showChatList, showChannelList, closeChat, renderChatMessage, pollMessages
+installLiveVideo(); // wraps openConversation, showChatList, showChannelList, closeChat, chatBack
+installPttPhrases();
+// The shop, then online payment, which wraps the cart, the order card and the account's invoices;
+// the small ads register their hub tile.
+installShop();
+installPayments(); // wraps renderCart, renderOrderCard and loadInvoices
+installSmallAds();
+installShopPhrases();
+// Safety: the check-in before a lone visit and its banner, then the incident sheet that leads to it.
+installCheckin();
+installIncident();
+installSafetyPhrases();
+// Learning and help: the library (the menu's entry opens it), then the help panel over the
+// scene (placed after every redraw, hidden at session start), and the phrase rules of their texts.
+installLibrary();
+installHelp();
+installLearningPhrases();
+// The pupils' inspection guide: the save road asks it whether an exercise runs.
+installGuide();
+installGuidePhrases();
 // The scene's drawing steps register before the stage runs its first redraw.
 installPredators();
 // The added threat kinds wrap the predator animator and the defences drawer; their effects
 // step wraps the animator last, after any step that replaces predator drawings.
-installThreats();
-installThreatEffects();
+installThreats(); // wraps solutionsSceneSvg and predatorsSvg
+// The finer animal drawings replace thirteen of them; the birds then get their caught bee.
+installRealisticDrawings();
+installCaughtBees();
+installThreatEffects(); // wraps predatorsSvg, last
 installStatus();
+installSquash(); // the squash game's press on the bee layer, the spider web
+installAttackGame(); // the game switch, picker and menu entry; the realistic mode wraps its start
 // The display modes wrap the redraw before the overview's animation step does, so within a
-// redraw they apply first (the realistic mode, when it comes, goes right before the simple one).
-installSimple();
-installOverview();
+// redraw they apply first (the realistic mode's right before the simple one's).
+installRealMode(); // wraps redraw (its apply after) and startHiveAttackGame (the frame's game)
+installSimple(); // wraps redraw: a step before and one after
+installOverview(); // wraps redraw: the animations step after
 installScene();
+installScenePhrases();
 
 // After every display-mode step of the scene, so it runs last of the redraw's added steps.
-installDailyBriefStep();
+installDailyBriefStep(); // wraps redraw: the brief step after, last
 // Retries a failed first redraw (the scene's layout runs `startupRedraw`) and marks the scene ready.
 finishStartupRedraw();
 // Every subsystem's dictionary lines, gathered at build; then the language is chosen, the

@@ -3,13 +3,13 @@
 // session's user only.
 import type { FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext, UserRow } from '../context';
-import { requireUser, SESSION_COOKIE } from '../context';
+import { requireUser, SESSION_COOKIE, userOf } from '../context';
 import type { Db } from '../db';
 import { attemptLimiter } from '../limiter';
 import { hashPassword, verifyPassword } from '../passwords';
 import { publicUser } from '../users';
 import { groupsFor } from './news';
-import { isValidPhone } from './auth';
+import { endSessions, isValidPhone, MIN_PASSWORD_LENGTH } from './auth';
 
 const str = (max: number) => ({ type: 'string', maxLength: max });
 
@@ -149,17 +149,19 @@ function refuse(reply: FastifyReply, status: number, error: string) {
 }
 
 export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
+  const signedIn = requireUser(ctx);
   // Password checks made with a valid session: five wrong ones per account in a quarter of an
   // hour, as for sign-in, so a borrowed session cannot be used to guess the password.
   const wrongPassword = attemptLimiter(5, 15 * 60 * 1000);
-  const checkPassword = (user: UserRow, password: string, reply: FastifyReply): boolean => {
+  const checkPassword = async (user: UserRow, password: string, reply: FastifyReply): Promise<boolean> => {
     const key = 'u:' + user.id;
-    if (wrongPassword.blocked(key)) {
+    if (wrongPassword.blocked(key, ctx.now())) {
       void refuse(reply, 429, 'too_many_attempts');
       return false;
     }
-    if (!verifyPassword(password, user.pw)) {
-      wrongPassword.fail(key);
+    // Counted before the check, so checks sent at once cannot all pass before one is counted.
+    wrongPassword.fail(key, ctx.now());
+    if (!(await verifyPassword(password, user.pw))) {
       void refuse(reply, 400, 'bad_password');
       return false;
     }
@@ -167,9 +169,8 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return true;
   };
 
-  app.put('/api/profile', { schema: profileSchema }, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.put('/api/profile', { onRequest: signedIn, schema: profileSchema }, async (req, reply) => {
+    const user = userOf(req);
     const body = req.body as Partial<Record<keyof typeof EDITABLE_PROFILE_FIELDS, string>>;
     const data = userData(user);
     const next: Record<string, unknown> = { ...data };
@@ -184,13 +185,14 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true, user: publicUser(row) };
   });
 
-  app.post('/api/password', { schema: passwordSchema }, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/password', { onRequest: signedIn, schema: passwordSchema }, async (req, reply) => {
+    const user = userOf(req);
     const body = req.body as { current: string; new: string };
-    if (!checkPassword(user, body.current, reply)) return reply;
-    if (body.new.length < 8) return refuse(reply, 400, 'weak_password');
-    ctx.db.prepare('UPDATE users SET pw = ? WHERE id = ?').run(hashPassword(body.new), user.id);
+    if (!(await checkPassword(user, body.current, reply))) return reply;
+    if (body.new.length < MIN_PASSWORD_LENGTH) return refuse(reply, 400, 'weak_password');
+    ctx.db.prepare('UPDATE users SET pw = ? WHERE id = ?').run(await hashPassword(body.new), user.id);
+    // Whoever else knew the old password is signed out everywhere; this device stays signed in.
+    endSessions(ctx, user.id, req.cookies?.[SESSION_COOKIE]);
     const data = userData(user);
     if (data.pw_temp) {
       delete data.pw_temp;
@@ -199,18 +201,16 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/account/terms', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/account/terms', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     const data = userData(user);
-    data.terms_at = Math.floor(Date.now() / 1000);
+    data.terms_at = Math.floor(ctx.now() / 1000);
     writeData(ctx.db, user.id, data);
     return { ok: true };
   });
 
-  app.get('/api/account/export', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.get('/api/account/export', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     const inline = (req.query as { inline?: string } | undefined)?.inline === '1';
     const file = `pollivra-donnees-${user.id}.json`;
     void reply
@@ -220,10 +220,9 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return JSON.stringify(exportFor(ctx.db, user), null, 2);
   });
 
-  app.post('/api/account/delete', { schema: deleteSchema }, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    if (!checkPassword(user, (req.body as { password: string }).password, reply)) return reply;
+  app.post('/api/account/delete', { onRequest: signedIn, schema: deleteSchema }, async (req, reply) => {
+    const user = userOf(req);
+    if (!(await checkPassword(user, (req.body as { password: string }).password, reply))) return reply;
     if (userData(user).is_admin === true) {
       const others = (ctx.db.prepare('SELECT id, data FROM users WHERE id <> ?').all(user.id) as UserRow[]).filter(
         (r) => userData(r).is_admin === true,
@@ -239,9 +238,8 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/groups/join', { schema: { body: { type: 'object', properties: { group_id: { type: 'integer', minimum: 1 } }, required: ['group_id'] } } }, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/groups/join', { onRequest: signedIn, schema: { body: { type: 'object', properties: { group_id: { type: 'integer', minimum: 1 } }, required: ['group_id'] } } }, async (req, reply) => {
+    const user = userOf(req);
     const role = String(publicUser(user).role || 'apiculteur');
     if (NO_GROUP_KINDS.has(role)) return refuse(reply, 403, 'not_allowed');
     const groupId = (req.body as { group_id: number }).group_id;
@@ -253,9 +251,8 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/groups/respond', { schema: idSchema({ accept: { type: 'boolean' } }, ['id', 'accept']) }, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/groups/respond', { onRequest: signedIn, schema: idSchema({ accept: { type: 'boolean' } }, ['id', 'accept']) }, async (req, reply) => {
+    const user = userOf(req);
     const { id, accept } = req.body as { id: number; accept: boolean };
     const m = ctx.db.prepare('SELECT status FROM memberships WHERE id = ? AND user_id = ?').get(id, user.id) as
       | { status: string }
@@ -267,18 +264,16 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/groups/leave', { schema: idSchema() }, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/groups/leave', { onRequest: signedIn, schema: idSchema() }, async (req, reply) => {
+    const user = userOf(req);
     const { id } = req.body as { id: number };
     const r = ctx.db.prepare('DELETE FROM memberships WHERE id = ? AND user_id = ?').run(id, user.id);
     if (!r.changes) return refuse(reply, 404, 'not_found');
     return { ok: true };
   });
 
-  app.get('/api/invoices', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.get('/api/invoices', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     return { ok: true, invoices: invoicesOf(ctx.db, user.id) };
   });
 };

@@ -9,6 +9,8 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { openDb, type Db } from '../db';
 import { confirmedRole } from '../users';
 import type { UserRow } from '../context';
+import { signInDelayMs, signInGuard } from '../limiter';
+import { fakeClock } from '../testing';
 
 let app: FastifyInstance;
 let outbox: string;
@@ -65,15 +67,15 @@ afterEach(async () => {
 });
 
 describe('password hashing', () => {
-  it('hashes with a salt and verifies only the right password', () => {
-    const a = hashPassword('secret-1');
+  it('hashes with a salt and verifies only the right password', async () => {
+    const a = await hashPassword('secret-1');
     expect(a).toMatch(/^scrypt\$/);
     expect(a).not.toContain('secret-1');
-    expect(hashPassword('secret-1')).not.toBe(a);
-    expect(verifyPassword('secret-1', a)).toBe(true);
-    expect(verifyPassword('secret-2', a)).toBe(false);
-    expect(verifyPassword('secret-1', undefined)).toBe(false);
-    expect(verifyPassword('x', 'garbage')).toBe(false);
+    expect(await hashPassword('secret-1')).not.toBe(a);
+    expect(await verifyPassword('secret-1', a)).toBe(true);
+    expect(await verifyPassword('secret-2', a)).toBe(false);
+    expect(await verifyPassword('secret-1', undefined)).toBe(false);
+    expect(await verifyPassword('x', 'garbage')).toBe(false);
   });
 });
 
@@ -148,7 +150,7 @@ describe('sign-in and sign-out', () => {
     expect(ok.statusCode).toBe(200);
     const cookie = cookieOf(ok);
     expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie } })).statusCode).toBe(200);
-    const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { cookie } });
+    const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { cookie, origin: 'http://localhost:80' } });
     expect(out.statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie } })).statusCode).toBe(401);
   });
@@ -190,7 +192,7 @@ describe('forgotten password', () => {
     expect(files).toHaveLength(1);
     const mail = readFileSync(join(outbox, files[0]!), 'utf8');
     expect(mail).toContain('To: nadia@example.dz');
-    expect(mail).toMatch(/\?reset=[A-Za-z0-9_-]{40,}/);
+    expect(mail).toMatch(/\/mot-de-passe\?t=[A-Za-z0-9_-]{40,}/);
   });
 });
 
@@ -204,5 +206,206 @@ describe('training centres', () => {
       .run(r.json().user.id);
     const list = (await app.inject({ method: 'GET', url: '/api/centres' })).json().centres;
     expect(list).toEqual([{ id: String(r.json().user.id), type: 'cfpa', name: 'CFPA de Blida', wilaya: 'Blida' }]);
+  });
+});
+
+describe('sign-in limits that never lock the owner out', () => {
+  it('replays 24 hours of six guesses every quarter hour: the owner signs in every time', () => {
+    const guard = signInGuard();
+    const clock = fakeClock();
+    const guesses = { tried: 0, refused: 0 };
+    let ownerIn = 0;
+    for (let quarter = 0; quarter < 96; quarter++) {
+      for (let i = 0; i < 6; i++) {
+        const gate = guard.begin('nadia@example.dz', '10.6.6.6', clock.now());
+        if (gate.refuse) guesses.refused += 1;
+        else gate.end(false);
+        guesses.tried += 1;
+        clock.advance(1000);
+      }
+      // The owner, from her own phone, between two bursts: let through at once.
+      const gate = guard.begin('nadia@example.dz', '10.1.1.1', clock.now());
+      expect(gate).toMatchObject({ refuse: false, delayMs: 0 });
+      if (!gate.refuse) {
+        gate.end(true);
+        ownerIn += 1;
+      }
+      clock.advance(15 * 60 * 1000 - 6000);
+    }
+    expect(ownerIn).toBe(96);
+    // The guesser keeps five tries per quarter hour: 480 of 576 over the day.
+    expect(guesses).toEqual({ tried: 576, refused: 96 });
+  });
+
+  it('slows every attempt on an address guessed from many clients, and stops a client over many addresses', () => {
+    const guard = signInGuard();
+    const now = Date.now();
+    const fail = (email: string, client: string) => {
+      const gate = guard.begin(email, client, now);
+      if (!gate.refuse) gate.end(false);
+    };
+    for (let i = 0; i < 9; i++) fail('nadia@example.dz', `10.0.0.${i}`);
+    expect(guard.begin('nadia@example.dz', '10.1.1.1', now)).toMatchObject({ refuse: false, delayMs: signInDelayMs(9) });
+    expect(signInDelayMs(9)).toBeGreaterThan(0);
+    expect(signInDelayMs(5)).toBe(0);
+    expect(signInDelayMs(100)).toBe(3000);
+    for (let i = 0; i < 20; i++) fail(`x${i}@example.dz`, '10.9.9.9');
+    expect(guard.begin('nadia@example.dz', '10.9.9.9', now).refuse).toBe(true);
+    // A quarter of an hour later the client may try again.
+    expect(guard.begin('nadia@example.dz', '10.9.9.9', now + 15 * 60 * 1000).refuse).toBe(false);
+  });
+
+  it('lets the owner sign in from her own client while another client is stopped on her address', async () => {
+    const clock = fakeClock();
+    const timed = await buildServer({ dbFile: ':memory:', now: clock.now });
+    await timed.inject({ method: 'POST', url: '/api/register', payload: registration() });
+    const attempt = (password: string, remoteAddress: string) =>
+      timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password }, remoteAddress });
+    for (let round = 0; round < 3; round++) {
+      const burst = await Promise.all(Array.from({ length: 6 }, () => attempt('devine-' + round, '10.6.6.6')));
+      // Sent at once, the six still count one by one: the sixth is refused.
+      expect(burst.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429]);
+      expect((await attempt('motdepasse', '10.1.1.1')).statusCode).toBe(200);
+      expect((await attempt('motdepasse', '10.6.6.6')).statusCode).toBe(429);
+      clock.advance(15 * 60 * 1000);
+    }
+    await timed.close();
+  });
+});
+
+describe('password hashing off the main thread', () => {
+  it('answers a plain request within 50 ms while 40 registrations hash their passwords', async () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      app.inject({ method: 'POST', url: '/api/register', payload: registration({ email: `p${i}@example.dz` }), remoteAddress: `10.2.0.${i}` }),
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    const t0 = performance.now();
+    const plain = await app.inject({ method: 'GET', url: '/api/centres' });
+    const waited = performance.now() - t0;
+    expect(plain.statusCode).toBe(200);
+    expect(waited).toBeLessThan(50);
+    expect((await Promise.all(many)).every((r) => r.statusCode === 200)).toBe(true);
+  });
+
+  it('limits new accounts per client', async () => {
+    for (let i = 0; i < 20; i++) expect((await register({ email: `n${i}@example.dz` })).statusCode).toBe(200);
+    const over = await register({ email: 'n20@example.dz' });
+    expect(over.statusCode).toBe(429);
+    expect(over.json().error).toBe('too_many_attempts');
+    const elsewhere = await app.inject({ method: 'POST', url: '/api/register', payload: registration({ email: 'n21@example.dz' }), remoteAddress: '10.3.3.3' });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  const forgot = (a: FastifyInstance, email = 'nadia@example.dz', headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
+    a.inject({ method: 'POST', url: '/api/forgot', payload: { email }, headers, remoteAddress });
+  const mails = () => (readdirSync(outbox, { withFileTypes: true }).length ? readdirSync(outbox) : []).map((f) => readFileSync(join(outbox, f), 'utf8'));
+  const tokenOf = (mail: string) => /\?t=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
+  const reset = (a: FastifyInstance, token: string, password: string) =>
+    a.inject({ method: 'POST', url: '/api/reset', payload: { token, password } });
+
+  it('builds the link from the public address or the listening one, never from a forged Host', async () => {
+    await register();
+    await forgot(app, 'nadia@example.dz', { host: 'evil.example', 'x-forwarded-host': 'evil.example' });
+    expect(mails()[0]).toContain('http://localhost/mot-de-passe?t=');
+
+    const listening = await buildServer({ dbFile: ':memory:', outboxDir: join(dir, 'out2') });
+    await listening.listen({ port: 0, host: '127.0.0.1' });
+    const port = (listening.server.address() as { port: number }).port;
+    await listening.inject({ method: 'POST', url: '/api/register', payload: registration() });
+    await listening.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'nadia@example.dz' }, headers: { host: 'evil.example' } });
+    const mail = readFileSync(join(dir, 'out2', readdirSync(join(dir, 'out2'))[0]!), 'utf8');
+    expect(mail).toContain(`http://127.0.0.1:${port}/mot-de-passe?t=`);
+    expect(mail).not.toContain('evil');
+    await listening.close();
+
+    const pub = await buildServer({ dbFile: ':memory:', outboxDir: join(dir, 'out3'), publicUrl: 'https://ruches.example.dz' });
+    await pub.inject({ method: 'POST', url: '/api/register', payload: registration() });
+    await pub.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'nadia@example.dz' }, headers: { host: 'evil.example' } });
+    expect(readFileSync(join(dir, 'out3', readdirSync(join(dir, 'out3'))[0]!), 'utf8')).toContain('https://ruches.example.dz/mot-de-passe?t=');
+    await pub.close();
+  });
+
+  it('changes the password once per link, ends every session, and refuses the link after an hour', async () => {
+    const clock = fakeClock();
+    const timed = await buildServer({ dbFile: join(dir, 'timed.db'), outboxDir: outbox, now: clock.now });
+    await timed.inject({ method: 'POST', url: '/api/register', payload: registration() });
+    const phone = cookieOf(await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'motdepasse' } }));
+    await forgot(timed);
+    const token = tokenOf(mails()[0]!);
+
+    // A refused password leaves the link usable.
+    expect((await reset(timed, token, 'court')).json().error).toBe('weak_password');
+    expect((await reset(timed, token, 'nouveau-secret')).statusCode).toBe(200);
+    expect((await timed.inject({ method: 'GET', url: '/api/me', headers: { cookie: phone } })).statusCode).toBe(401);
+    const old = await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'motdepasse' } });
+    expect(old.statusCode).toBe(401);
+    const fresh = await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'nouveau-secret' } });
+    expect(fresh.statusCode).toBe(200);
+    // Used once: refused the second time.
+    expect((await reset(timed, token, 'encore-autre')).json().error).toBe('bad_token');
+
+    clock.advance(60 * 60 * 1000);
+    await forgot(timed);
+    const late = tokenOf(mails().find((m) => !m.includes(token))!);
+    clock.advance(60 * 60 * 1000);
+    const r = await reset(timed, late, 'trop-tard-1');
+    expect([r.statusCode, r.json().error]).toEqual([400, 'bad_token']);
+    expect((await reset(timed, 'invente', 'nouveau-secret')).json().error).toBe('bad_token');
+    await timed.close();
+  });
+
+  it('writes at most three mails an hour for an address and answers the flood with too_many_attempts', async () => {
+    await register();
+    const replies = await Promise.all(Array.from({ length: 300 }, () => forgot(app)));
+    expect(mails()).toHaveLength(3);
+    expect(replies.filter((r) => r.statusCode === 429).every((r) => r.json().error === 'too_many_attempts')).toBe(true);
+    // One client asking for many addresses is stopped too.
+    const spread = await Promise.all(Array.from({ length: 12 }, (_, i) => forgot(app, `x${i}@example.dz`, {}, '10.4.4.4')));
+    expect(spread.filter((r) => r.statusCode === 429)).toHaveLength(2);
+  });
+});
+
+describe('sessions that end', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  it('ends a session after 30 days without use and after 90 days however used, writing the last use at most hourly', async () => {
+    const clock = fakeClock();
+    const timed = await buildServer({ dbFile: join(dir, 'timed.db'), now: clock.now });
+    const me = (cookie: string) => timed.inject({ method: 'GET', url: '/api/me', headers: { cookie } }).then((r) => r.statusCode);
+    const a = cookieOf(await timed.inject({ method: 'POST', url: '/api/register', payload: registration() }));
+    const seen = () => (sideDb().prepare('SELECT seen FROM sessions WHERE id = ?').get(a.split('=')[1]) as { seen: number } | undefined)?.seen;
+    const opened = seen();
+    clock.advance(10 * 60 * 1000);
+    expect(await me(a)).toBe(200);
+    expect(seen()).toBe(opened);
+    // Used every 29 days it lives on, until 90 days after it was opened.
+    for (let d = 29; d < 90; d += 29) {
+      clock.advance(29 * DAY);
+      expect(await me(a)).toBe(200);
+    }
+    clock.advance(4 * DAY);
+    expect(await me(a)).toBe(401);
+    expect(seen()).toBeUndefined();
+
+    const b = cookieOf(await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'motdepasse' } }));
+    clock.advance(30 * DAY);
+    expect(await me(b)).toBe(401);
+    await timed.close();
+  });
+
+  it('ends the other sessions on a password change and keeps the device that changed it', async () => {
+    const first = cookieOf(await register());
+    const second = cookieOf(await login('nadia@example.dz', 'motdepasse'));
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/password',
+      headers: { cookie: first },
+      payload: { current: 'motdepasse', new: 'tout-nouveau' },
+    });
+    expect(r.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie: first } })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie: second } })).statusCode).toBe(401);
   });
 });

@@ -4,9 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext, UserRow } from '../context';
-import { SESSION_COOKIE } from '../context';
+import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_MAX_MS } from '../context';
 import { hashPassword, verifyPassword } from '../passwords';
-import { attemptLimiter } from '../limiter';
+import { attemptLimiter, signInGuard } from '../limiter';
 import { publicUser } from '../users';
 
 /** Account kinds a person may choose when registering; employees ("agent") come by invitation. */
@@ -22,8 +22,13 @@ export const SELF_CHOSEN_KINDS = [
   'centre',
 ] as const;
 
-const SESSION_MAX_AGE_S = 365 * 24 * 3600;
-const RESET_LIFETIME_MS = 60 * 60 * 1000;
+/** The page a mailed reset link opens (served by routes/resetpage.ts). */
+export const RESET_PAGE = '/mot-de-passe';
+/** A reset link works this long after it was asked for, once. */
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+/** Shortest password, at registration, on a change and on a reset. */
+export const MIN_PASSWORD_LENGTH = 8;
+const HOUR = 60 * 60 * 1000;
 
 // Same rules as the client's own field checks, so both sides refuse the same input.
 export function isValidEmail(text: string): boolean {
@@ -39,14 +44,16 @@ function sessionCookieOptions(ctx: ServerContext, req: FastifyRequest) {
     httpOnly: true,
     sameSite: 'lax' as const,
     secure: ctx.options.secureCookies === true || req.protocol === 'https',
-    maxAge: SESSION_MAX_AGE_S,
+    maxAge: Math.floor(SESSION_MAX_MS / 1000),
   };
 }
 
 /** Opens a session for the user and sets its cookie. */
 export function openSession(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, userId: number): void {
   const sid = randomBytes(32).toString('base64url');
-  const now = Date.now();
+  const now = ctx.now();
+  // Sessions past their end are dropped here too, so the table does not grow with unused ones.
+  ctx.db.prepare('DELETE FROM sessions WHERE seen <= ? OR created <= ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_MS);
   ctx.db.prepare('INSERT INTO sessions (id, user_id, created, seen) VALUES (?, ?, ?, ?)').run(sid, userId, now, now);
   void reply.setCookie(SESSION_COOKIE, sid, sessionCookieOptions(ctx, req));
 }
@@ -113,12 +120,22 @@ const PROFILE_FIELDS = [
   'beecard',
 ] as const;
 
-function writeOutbox(ctx: ServerContext, to: string, subject: string, text: string): void {
+/** Ends every session of a user, or every one but the session kept. */
+export function endSessions(ctx: ServerContext, userId: number, keep?: string): void {
+  if (keep) ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keep);
+  else ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function writeOutbox(ctx: ServerContext, to: string, subject: string, text: string): void {
   const dir = ctx.options.outboxDir;
   if (!dir) return;
   try {
     mkdirSync(dir, { recursive: true });
-    const file = join(dir, `${Date.now()}-${randomBytes(4).toString('hex')}.eml`);
+    const file = join(dir, `${ctx.now()}-${randomBytes(4).toString('hex')}.eml`);
     writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${text}\n`, { mode: 0o600 });
   } catch {
     /* a full disk must not make the reply differ */
@@ -126,27 +143,28 @@ function writeOutbox(ctx: ServerContext, to: string, subject: string, text: stri
 }
 
 export const authRoutes: RouteModule = (app, ctx) => {
-  // Five wrong passwords for one address, or twenty from one client, in a quarter of an hour.
-  const byEmail = attemptLimiter(5, 15 * 60 * 1000);
-  const byClient = attemptLimiter(20, 15 * 60 * 1000);
+  const signIns = signInGuard();
+  // Reset mails: three an hour per address, ten an hour per client.
+  const resetsByEmail = attemptLimiter(3, HOUR);
+  const resetsByClient = attemptLimiter(10, HOUR);
+  // New accounts: twenty an hour per client (a family or an association may share one address).
+  const registrations = attemptLimiter(20, HOUR);
+  const tooMany = (reply: FastifyReply) => reply.code(429).send({ ok: false, error: 'too_many_attempts' });
 
   app.post('/api/login', { schema: loginSchema }, async (req, reply) => {
     const body = req.body as { email: string; password: string };
     const email = body.email.trim().toLowerCase();
-    const emailKey = 'e:' + email;
-    const clientKey = 'c:' + req.ip;
-    if (byEmail.blocked(emailKey) || byClient.blocked(clientKey)) {
-      return reply.code(429).send({ ok: false, error: 'too_many_attempts' });
-    }
+    const gate = signIns.begin(email, req.ip, ctx.now());
+    if (gate.refuse) return tooMany(reply);
+    if (gate.delayMs) await sleep(gate.delayMs);
     const row = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
       | (UserRow & { disabled: number })
       | undefined;
-    if (!verifyPassword(body.password, row?.pw) || !row) {
-      byEmail.fail(emailKey);
-      byClient.fail(clientKey);
+    if (!(await verifyPassword(body.password, row?.pw)) || !row) {
+      gate.end(false);
       return reply.code(401).send({ ok: false, error: 'bad_login' });
     }
-    byEmail.reset(emailKey);
+    gate.end(true);
     if (row.disabled) return reply.code(403).send({ ok: false, error: 'account_disabled' });
     openSession(ctx, req, reply, row.id);
     return { ok: true, user: publicUser(row) };
@@ -161,19 +179,25 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (body.terms !== true) return refuse('terms_required');
     if (!name) return refuse('name_required');
     if (!isValidEmail(email)) return refuse('bad_email');
-    if (body.password.length < 8) return refuse('weak_password');
+    if (body.password.length < MIN_PASSWORD_LENGTH) return refuse('weak_password');
     if (!isValidPhone(t('phone'))) return refuse('bad_phone');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       return reply.code(409).send({ ok: false, error: 'email_taken' });
     }
+    const clientKey = 'c:' + req.ip;
+    if (registrations.blocked(clientKey, ctx.now())) return tooMany(reply);
+    registrations.fail(clientKey, ctx.now());
     const role = body.role || 'apiculteur';
     const data: Record<string, unknown> = { name, role, role_ok: role === 'apiculteur' };
     for (const k of PROFILE_FIELDS) data[k] = t(k);
     if (data.center_id) data.center_name = '';
-    data.terms_at = Math.floor(Date.now() / 1000);
+    data.terms_at = Math.floor(ctx.now() / 1000);
+    const pw = await hashPassword(body.password);
+    // Another registration of the same address may have finished while this one hashed.
     const info = ctx.db
-      .prepare('INSERT INTO users (email, pw, data, created) VALUES (?, ?, ?, ?)')
-      .run(email, hashPassword(body.password), JSON.stringify(data), Date.now());
+      .prepare('INSERT OR IGNORE INTO users (email, pw, data, created) VALUES (?, ?, ?, ?)')
+      .run(email, pw, JSON.stringify(data), ctx.now());
+    if (!info.changes) return reply.code(409).send({ ok: false, error: 'email_taken' });
     const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
     openSession(ctx, req, reply, row.id);
     return { ok: true, user: publicUser(row) };
@@ -182,27 +206,79 @@ export const authRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/forgot',
     { schema: { body: { type: 'object', properties: { email: str(120) }, required: ['email'] } } },
-    async (req) => {
+    async (req, reply) => {
       const email = (req.body as { email: string }).email.trim();
+      const now = ctx.now();
+      // Counted whether or not the address is known, so the limit tells nothing about accounts.
+      const emailKey = 'e:' + email.toLowerCase();
+      const clientKey = 'c:' + req.ip;
+      if (resetsByEmail.blocked(emailKey, now) || resetsByClient.blocked(clientKey, now)) return tooMany(reply);
+      resetsByEmail.fail(emailKey, now);
+      resetsByClient.fail(clientKey, now);
       const row = ctx.db.prepare('SELECT id, email, disabled FROM users WHERE email = ?').get(email) as
         | { id: number; email: string; disabled: number }
         | undefined;
       if (row && !row.disabled) {
         const token = randomBytes(32).toString('base64url');
-        const digest = createHash('sha256').update(token).digest('hex');
+        ctx.db.prepare('DELETE FROM pw_resets WHERE expires <= ?').run(now);
         ctx.db
           .prepare('INSERT INTO pw_resets (token, user_id, expires) VALUES (?, ?, ?)')
-          .run(digest, row.id, Date.now() + RESET_LIFETIME_MS);
-        const base = process.env.PUBLIC_URL || `${req.protocol}://${req.host}`;
+          .run(tokenDigest(token), row.id, now + RESET_LIFETIME_MS);
         writeOutbox(
           ctx,
           row.email,
           'Rozod : nouveau mot de passe',
-          `Pour choisir un nouveau mot de passe, ouvrez ce lien dans l’heure :\n${base}/?reset=${token}`,
+          `Pour choisir un nouveau mot de passe, ouvrez ce lien dans l’heure :\n${ctx.publicBase()}${RESET_PAGE}?t=${token}`,
         );
       }
       // One answer whether or not the address is known, so it cannot be used to probe accounts.
       return { ok: true, mode: 'email' };
+    },
+  );
+
+  // The reset page's form: a token of a mailed link and the new password. The token works once,
+  // within the hour; using it ends every session of the account.
+  app.post(
+    '/api/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { token: { type: 'string', minLength: 1, maxLength: 100 }, password: str(200) },
+          required: ['token', 'password'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const { token, password } = req.body as { token: string; password: string };
+      const digest = tokenDigest(token);
+      const now = ctx.now();
+      const found = ctx.db.prepare('SELECT user_id, expires FROM pw_resets WHERE token = ?').get(digest) as
+        | { user_id: number; expires: number }
+        | undefined;
+      if (!found || found.expires <= now) return reply.code(400).send({ ok: false, error: 'bad_token' });
+      // Checked before the token is spent, so a refused password can be typed again.
+      if (password.length < MIN_PASSWORD_LENGTH) return reply.code(400).send({ ok: false, error: 'weak_password' });
+      const pw = await hashPassword(password);
+      const done = ctx.db.transaction(() => {
+        // Deleting the row is what spends the token: of two uses at once, one alone changes it.
+        if (!ctx.db.prepare('DELETE FROM pw_resets WHERE token = ? AND expires > ?').run(digest, now).changes) return false;
+        const user = ctx.db.prepare('SELECT data FROM users WHERE id = ?').get(found.user_id) as { data: string } | undefined;
+        if (!user) return false;
+        let data: Record<string, unknown> = {};
+        try {
+          data = JSON.parse(user.data) as Record<string, unknown>;
+        } catch {
+          data = {};
+        }
+        delete data.pw_temp;
+        ctx.db.prepare('UPDATE users SET pw = ?, data = ? WHERE id = ?').run(pw, JSON.stringify(data), found.user_id);
+        ctx.db.prepare('DELETE FROM pw_resets WHERE user_id = ?').run(found.user_id);
+        endSessions(ctx, found.user_id);
+        return true;
+      })();
+      if (!done) return reply.code(400).send({ ok: false, error: 'bad_token' });
+      return { ok: true };
     },
   );
 

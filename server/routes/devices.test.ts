@@ -27,6 +27,15 @@ async function create(cookie: string, extra: object = {}) {
 }
 
 describe('connected devices', () => {
+  it('caps the devices of one account', async () => {
+    await start();
+    const ali = await register('ali@example.dz');
+    for (let i = 0; i < 100; i++) await create(ali, { hive_id: 'invente-' + i });
+    const over = await post('/api/my/device', ali, { hive_id: 'h1', name: 'Balance', cfg });
+    expect([over.statusCode, over.json().error]).toEqual([409, 'too_many_devices']);
+    expect((await post('/api/my/device', await register('sara@example.dz'), { hive_id: 'h1', name: 'Balance', cfg })).statusCode).toBe(200);
+  });
+
   it('creates a device with a random key shown once and stored only as a hash', async () => {
     await start();
     const ali = await register('ali@example.dz');

@@ -3,13 +3,16 @@
 // renewal) and kept only as a hash, so not even the owner's later list shows it again.
 import { createHash, randomBytes } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
-import { requireUser } from '../context';
+import { requireUser, userOf } from '../context';
 import { hiveQuerySchema } from '../userstate';
 
 const BOARDS = ['esp32', 'esp8266'];
 const CLIMATE = ['', 'dht22', 'sht31', 'bme280'];
 const SENSORS = ['ds18b20', 'hx711', 'bh1750', 'mic', 'batt', 'gps'];
 const OUTPUTS = ['fan', 'heat', 'siren', 'led', 'door'];
+
+/** Devices one account may have; far more than the hives of a large apiary have scales. */
+export const DEVICES_PER_USER = 100;
 
 const idField = { type: 'integer', minimum: 1 } as const;
 // One type list, not anyOf: the validator's type coercion would turn null into 0 in a first branch.
@@ -86,15 +89,15 @@ function listed(row: DeviceRow) {
 }
 
 export const devicesRoutes: RouteModule = (app, ctx) => {
+  const signedIn = requireUser(ctx);
   const own = (userId: number, id: number) =>
     ctx.db.prepare('SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as DeviceRow | undefined;
 
   app.get(
     '/api/my/devices',
-    { schema: hiveQuerySchema },
+    { onRequest: signedIn, schema: hiveQuerySchema },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const { h } = req.query as { h: string };
       const rows = ctx.db
         .prepare('SELECT * FROM devices WHERE user_id = ? AND hive_id = ? ORDER BY id')
@@ -106,6 +109,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/my/device',
     {
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -120,11 +124,12 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const body = req.body as { hive_id: string; name: string; cfg: { sleep: boolean; outs: string[] } & Record<string, unknown> };
       // A sleeping board never listens, so it cannot have outputs to command.
       const cfg = { ...body.cfg, outs: body.cfg.sleep ? [] : body.cfg.outs, rules: { fan_t: null, heat_t: null } };
+      const held = (ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number }).n;
+      if (held >= DEVICES_PER_USER) return reply.code(409).send({ ok: false, error: 'too_many_devices' });
       const { key, hash } = newKey();
       const info = ctx.db
         .prepare('INSERT INTO devices (user_id, hive_id, name, cfg, key_hash, created) VALUES (?, ?, ?, ?, ?, ?)')
@@ -139,6 +144,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/my/device/out',
     {
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -158,8 +164,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const { id, outs } = req.body as { id: number; outs: Record<string, number> };
       const row = own(user.id, id);
       if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
@@ -175,6 +180,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/my/device/cfg',
     {
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -193,8 +199,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const { id, rules } = req.body as { id: number; rules: { fan_t: number | null; heat_t: number | null } };
       const row = own(user.id, id);
       if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
@@ -210,9 +215,8 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
     },
   };
 
-  app.post('/api/my/device/key', idBody, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/my/device/key', { ...idBody, onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     const { id } = req.body as { id: number };
     const row = own(user.id, id);
     if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
@@ -221,9 +225,8 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
     return { ok: true, key, user: row.mqtt_user };
   });
 
-  app.post('/api/my/device/delete', idBody, async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.post('/api/my/device/delete', { ...idBody, onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     const { id } = req.body as { id: number };
     const done = ctx.db.prepare('DELETE FROM devices WHERE id = ? AND user_id = ?').run(id, user.id);
     if (!done.changes) return reply.code(404).send({ ok: false, error: 'not_found' });

@@ -28,7 +28,7 @@ describe('hive codes', () => {
     const ali = await register('ali@example.dz');
     const a = await codeOf(ali, 'h1');
     expect(a.token).toMatch(/^[A-HJKMNP-Z2-9]{16}$/);
-    expect(a.url).toBe('http://localhost:80/r/' + a.token);
+    expect(a.url).toBe('http://localhost/r/' + a.token);
     expect(await codeOf(ali, 'h1')).toEqual(a);
     const b = await codeOf(ali, 'h2');
     expect(b.token).not.toBe(a.token);
@@ -86,6 +86,31 @@ describe('hive codes', () => {
     expect(r.statusCode).toBe(302);
     expect(r.headers.location).toBe('/?qr=' + token);
     expect((await get('/r/%3Cscript%3E')).statusCode).toBe(404);
+  });
+
+  it('links labels to the public address whatever Host the request names', async () => {
+    const pub = await testApp({ publicUrl: 'https://ruches.example.dz/' });
+    const { cookie } = await registerUser(pub);
+    const r = await pub.inject({ method: 'GET', url: '/api/hive/qr?h=h1', headers: { cookie, host: 'evil.example' } });
+    expect(r.json().url).toBe('https://ruches.example.dz/r/' + r.json().token);
+    await pub.close();
+  });
+
+  it('issues codes for hives not synced yet up to the synced hives plus 50, then refuses made-up ids', async () => {
+    const ali = await register('ali@example.dz');
+    await app.inject({
+      method: 'PUT',
+      url: '/api/state',
+      headers: { cookie: ali },
+      payload: { t: 1, state: { hives: [{ id: 'h1' }, { id: 'h2' }] } },
+    });
+    for (let i = 0; i < 52; i++) await codeOf(ali, 'invente-' + i);
+    const over = await get('/api/hive/qr?h=invente-52', ali);
+    expect(over.statusCode).toBe(409);
+    expect(over.json().error).toBe('too_many_codes');
+    // Codes already held and the synced hives' own codes are still given.
+    await codeOf(ali, 'invente-3');
+    await codeOf(ali, 'h1');
   });
 
   it('draws codes evenly from its alphabet and reads typed ones back', () => {

@@ -2,12 +2,11 @@
 // answers the scanner's own hive id, or, for another beekeeper's hive, the contact card that
 // the label promises (name, city, phone, e-mail, farm, bee-keeper card) and nothing more.
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule, UserRow } from '../context';
-import { requireUser } from '../context';
+import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { publicUser } from '../users';
-import { hiveOfUser, hiveQuerySchema } from '../userstate';
+import { hiveOfUser, hiveQuerySchema, storedState } from '../userstate';
 
 // No 0/O or 1/I/L: the code is also typed by hand from the label.
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -69,29 +68,37 @@ function ownerContact(owner: UserRow): Record<string, unknown> {
   return card;
 }
 
-/** The address the label links to, on the server the client is talking to. */
-function linkBase(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
+/** Codes a user may hold for hives the server has not seen in their synced state yet. */
+export const UNSYNCED_CODES = 50;
 
 export const hiveQrRoutes: RouteModule = (app, ctx) => {
+  const signedIn = requireUser(ctx);
   app.get(
     '/api/hive/qr',
-    { schema: hiveQuerySchema },
+    { onRequest: signedIn, schema: hiveQuerySchema },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const { h } = req.query as { h: string };
       // A hive added a moment ago may not have reached the server yet: its code is issued all
       // the same, in the user's own name, so the label never waits for a sync.
+      // Made-up ids could fill the table, so their codes are capped at the synced hives plus a margin.
+      const known = ctx.db.prepare('SELECT 1 FROM hive_codes WHERE user_id = ? AND hive_id = ?').get(user.id, h);
+      if (!known) {
+        const hives = storedState(ctx.db, user.id)?.hives ?? [];
+        const held = (ctx.db.prepare('SELECT COUNT(*) AS n FROM hive_codes WHERE user_id = ?').get(user.id) as { n: number }).n;
+        if (!hives.some((x) => x.id === h) && held >= hives.length + UNSYNCED_CODES) {
+          return reply.code(409).send({ ok: false, error: 'too_many_codes' });
+        }
+      }
       const token = codeOfHive(ctx.db, user.id, h);
-      return { ok: true, url: `${linkBase(req)}/r/${token}`, token };
+      return { ok: true, url: `${ctx.publicBase()}/r/${token}`, token };
     },
   );
 
   app.get(
     '/api/hive/scan',
     {
+      onRequest: signedIn,
       schema: {
         querystring: {
           type: 'object',
@@ -101,8 +108,7 @@ export const hiveQrRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const code = normaliseHiveCode((req.query as { t: string }).t);
       const row = CODE_SHAPE.test(code)
         ? (ctx.db.prepare('SELECT token, user_id, hive_id FROM hive_codes WHERE token = ?').get(code) as CodeRow | undefined)

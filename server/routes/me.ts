@@ -1,11 +1,13 @@
 import type { RouteModule } from '../context';
-import { requireUser } from '../context';
+import { requireUser, userOf } from '../context';
 import { publicUser } from '../users';
+import { employerFields } from './team';
 
 export const meRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/me', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    return { ok: true, user: publicUser(user) };
+  const signedIn = requireUser(ctx);
+  app.get('/api/me', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
+    // The employer fields come from the team tables, never from the stored profile.
+    return { ok: true, user: { ...publicUser(user), ...employerFields(ctx.db, user.id) } };
   });
 };

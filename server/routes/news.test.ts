@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { SESSION_COOKIE } from '../context';
 import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership, insertNews } from './news';
+import { saveZoneReports } from '../zone';
 
 let app: FastifyInstance;
 let db: Db;
@@ -56,8 +57,10 @@ describe('GET /api/news', () => {
 describe('GET /api/zone', () => {
   const day = (ago: number) => new Date(Date.now() - ago * 86400_000).toISOString().slice(0, 10);
   const insp = (ago: number, mal: string[], pre: string[] = []) => ({ date: day(ago), mal, pre });
+  // As the state route does on a save: the copy, then its report rows.
   function putState(userId: number, state: object): void {
     db.prepare('INSERT INTO states (user_id, t, body, updated) VALUES (?, ?, ?, ?)').run(userId, 1, JSON.stringify(state), 1);
+    saveZoneReports(db, userId, state, Date.now());
   }
 
   it('reports what others recorded near the user’s hives within 45 days, one entry per name', async () => {
@@ -82,8 +85,55 @@ describe('GET /api/zone', () => {
     const byType = Object.fromEntries(r.body.zone.map((z: { type: string }) => [z.type, z]));
     // left out: Nosémose (too old), Fausse teigne (too far)
     expect(Object.keys(byType).sort()).toEqual(['Frelons', 'Loque américaine']);
-    expect(byType['Loque américaine']).toMatchObject({ kind: 'maladie', count: 1, km: 12.5 });
-    expect(byType['Frelons']).toMatchObject({ kind: 'predateur', count: 3, km: 5.6 });
+    // Whole kilometres only: 12.5 and 5.6 km are told as 13 and 6.
+    expect(byType['Loque américaine']).toMatchObject({ kind: 'maladie', count: 1, km: 13 });
+    expect(byType['Frelons']).toMatchObject({ kind: 'predateur', count: 3, km: 6 });
+  });
+
+  it('keeps a neighbour’s hive unlocatable: three probes 100 m apart all read at least 1 km, whole', async () => {
+    const victim = signedIn('v@x.dz');
+    putState(victim.id, { hives: [{ id: 'h', pos: { lat: 36.3, lon: 3.1 }, insp: [insp(1, ['Varroa'])] }] });
+    const spy = signedIn('s@x.dz');
+    const seen: number[] = [];
+    // Three positions beside the hive (about 100 m each way) would locate it to metres with exact distances.
+    for (const [dLat, dLon] of [[0.0009, 0], [0, 0.0011], [-0.0009, -0.0011]]) {
+      db.prepare('DELETE FROM states WHERE user_id = ?').run(spy.id);
+      putState(spy.id, { hives: [{ id: 'p', pos: { lat: 36.3 + dLat!, lon: 3.1 + dLon! }, insp: [] }] });
+      const zone = (await get('/api/zone', spy.cookie)).body.zone;
+      expect(zone).toEqual([{ type: 'Varroa', kind: 'maladie', count: 1, km: 1 }]);
+      seen.push(zone[0].km);
+    }
+    expect(new Set(seen).size).toBe(1);
+  });
+
+  it('counts names outside the lists as one “Autre” per kind, however many are made up', async () => {
+    const me = signedIn('a@x.dz');
+    putState(me.id, { hives: [{ id: 'h', pos: { lat: 36, lon: 3 }, insp: [] }] });
+    const flooder = signedIn('f@x.dz');
+    const made = Array.from({ length: 10_000 }, (_, i) => `<b>maladie ${i}</b>`);
+    putState(flooder.id, {
+      hives: [{ id: 'x', pos: { lat: 36.01, lon: 3 }, insp: [{ date: day(1), mal: made, pre: ['Frelons', 'Dragon'] }] }],
+    });
+    const zone = (await get('/api/zone', me.cookie)).body.zone;
+    expect(zone).toEqual(
+      expect.arrayContaining([
+        { type: 'Autre', kind: 'maladie', count: 1, km: 1 },
+        { type: 'Autre', kind: 'predateur', count: 1, km: 1 },
+        { type: 'Frelons', kind: 'predateur', count: 1, km: 1 },
+      ]),
+    );
+    expect(zone).toHaveLength(3);
+  });
+
+  it('answers for a user with 140,000 hive positions without failing', async () => {
+    const me = signedIn('a@x.dz');
+    const hives = Array.from({ length: 140_000 }, (_, i) => ({ id: 'h' + i, pos: { lat: 36 + (i % 1000) / 1e5, lon: 3 + i / 1e7 } }));
+    putState(me.id, { hives });
+    const other = signedIn('b@x.dz');
+    putState(other.id, { hives: [{ id: 'x', pos: { lat: 36.1, lon: 3 }, insp: [insp(1, ['Nosémose'])] }] });
+    const r = await get('/api/zone', me.cookie);
+    expect(r.status).toBe(200);
+    expect(r.body.zone).toMatchObject([{ type: 'Nosémose', count: 1 }]);
   });
 
   it('gives an empty list to a user without placed hives and ignores the user’s own records', async () => {

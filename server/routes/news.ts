@@ -1,15 +1,12 @@
 // News and requests, disease and predator reports near the user's hives, and the user's
 // group memberships: the three sources of the client's notice bell.
 import type { RouteModule } from '../context';
-import { requireUser } from '../context';
+import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
+import { backfillZoneReports, zoneFor } from '../zone';
 
 /** How many news rows one reply carries at most, newest first. */
 const NEWS_LIMIT = 60;
-/** Inspections older than this no longer count for the reports around a user's hives. */
-export const ZONE_DAYS = 45;
-/** Only hives this close to one of the user's hives are reported. */
-export const ZONE_RADIUS_KM = 25;
 
 interface NewsRow {
   id: number;
@@ -74,14 +71,6 @@ export function insertMembership(db: Db, groupId: number, userId: number, status
   );
 }
 
-/** Equirectangular distance on a sphere of radius 6371 km, as the client measures it. */
-export function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const rad = Math.PI / 180;
-  const x = (b.lon - a.lon) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
-  const y = (b.lat - a.lat) * rad;
-  return Math.sqrt(x * x + y * y) * 6371;
-}
-
 function userRegion(data: string): string {
   try {
     const d = JSON.parse(data) as { wilaya?: unknown };
@@ -119,90 +108,6 @@ export function newsFor(db: Db, user: { id: number; data: string }): Record<stri
   });
 }
 
-interface Place {
-  lat: number;
-  lon: number;
-}
-
-interface StoredHive {
-  api?: unknown;
-  pos?: unknown;
-  insp?: unknown;
-}
-
-function asPlace(v: unknown): Place | undefined {
-  const p = v as { lat?: unknown; lon?: unknown } | null | undefined;
-  if (!p || typeof p.lat !== 'number' || typeof p.lon !== 'number') return undefined;
-  if (!Number.isFinite(p.lat) || !Number.isFinite(p.lon)) return undefined;
-  return { lat: p.lat, lon: p.lon };
-}
-
-/** Each hive of a stored state with its place (its own, else its apiary's) when it has one. */
-function placedHives(body: string): { hive: StoredHive; place: Place }[] {
-  let state: { hives?: unknown; apiaries?: unknown };
-  try {
-    state = JSON.parse(body) as typeof state;
-  } catch {
-    return [];
-  }
-  const apiaries = new Map<string, Place>();
-  for (const a of Array.isArray(state.apiaries) ? state.apiaries : []) {
-    const place = asPlace((a as { pos?: unknown })?.pos);
-    const id = (a as { id?: unknown })?.id;
-    if (place && typeof id === 'string') apiaries.set(id, place);
-  }
-  const out: { hive: StoredHive; place: Place }[] = [];
-  for (const h of Array.isArray(state.hives) ? (state.hives as StoredHive[]) : []) {
-    if (!h || typeof h !== 'object') continue;
-    const place = asPlace(h.pos) ?? (typeof h.api === 'string' ? apiaries.get(h.api) : undefined);
-    if (place) out.push({ hive: h, place });
-  }
-  return out;
-}
-
-function textList(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
-}
-
-/**
- * Diseases and predators that other beekeepers recorded in the last 45 days at hives near the
- * user's own (from the synced states): one entry per name, with the number of hives concerned
- * and the distance of the nearest one, in km with one decimal.
- */
-export function zoneFor(db: Db, userId: number, now = new Date()): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT user_id, body FROM states').all() as { user_id: number; body: string }[];
-  const mine = rows.find((r) => r.user_id === userId);
-  const places = mine ? placedHives(mine.body).map((h) => h.place) : [];
-  if (!places.length) return [];
-  const since = new Date(now.getTime() - ZONE_DAYS * 86400_000).toISOString().slice(0, 10);
-  const byType = new Map<string, { type: string; kind: string; count: number; km: number }>();
-  for (const row of rows) {
-    if (row.user_id === userId) continue;
-    for (const { hive, place } of placedHives(row.body)) {
-      const km = Math.min(...places.map((p) => distanceKm(p, place)));
-      if (km > ZONE_RADIUS_KM) continue;
-      // Each name counts a hive once, whatever the number of inspections that saw it.
-      const seen = new Map<string, string>();
-      for (const i of Array.isArray(hive.insp) ? hive.insp : []) {
-        const insp = i as { date?: unknown; mal?: unknown; pre?: unknown };
-        if (typeof insp?.date !== 'string' || insp.date < since) continue;
-        for (const m of textList(insp.mal)) seen.set(m, 'maladie');
-        for (const p of textList(insp.pre)) if (!seen.has(p)) seen.set(p, 'predateur');
-      }
-      for (const [type, kind] of seen) {
-        const e = byType.get(type);
-        if (e) {
-          e.count += 1;
-          e.km = Math.min(e.km, km);
-        } else byType.set(type, { type, kind, count: 1, km });
-      }
-    }
-  }
-  return [...byType.values()]
-    .sort((a, b) => a.km - b.km)
-    .map((e) => ({ ...e, km: Math.round(e.km * 10) / 10 }));
-}
-
 /** The user's memberships with their groups, and the directory of groups one may join. */
 export function groupsFor(db: Db, userId: number): { mine: unknown[]; directory: unknown[] } {
   const mine = (
@@ -219,21 +124,20 @@ export function groupsFor(db: Db, userId: number): { mine: unknown[]; directory:
 }
 
 export const newsRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/news', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  const signedIn = requireUser(ctx);
+  backfillZoneReports(ctx.db, ctx.now());
+  app.get('/api/news', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     return { ok: true, news: newsFor(ctx.db, user) };
   });
 
-  app.get('/api/zone', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    return { ok: true, zone: zoneFor(ctx.db, user.id) };
+  app.get('/api/zone', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
+    return { ok: true, zone: zoneFor(ctx.db, user.id, ctx.now()) };
   });
 
-  app.get('/api/groups', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
+  app.get('/api/groups', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
     return { ok: true, ...groupsFor(ctx.db, user.id) };
   });
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registerUser, testApp } from '../testing';
+import { registerUser, signedInUser, testApp, testAppOnFile } from '../testing';
 
 let app: FastifyInstance;
 let cookie: string;
@@ -70,5 +70,51 @@ describe('state copy', () => {
     await put(3000);
     const { cookie: other } = await registerUser(app, { name: 'Bob', email: 'bob@example.dz' });
     expect((await get(other)).json().t).toBe(0);
+  });
+});
+
+describe('stored copy as sent', () => {
+  it.each([
+    ['the copy as it was pushed, text for text', null, true],
+    ['a copy cut short as no copy', '{"t":5,"hives":[{"id":"h1"', false],
+    ['a row that is no object as no copy', 'garbage', false],
+  ])('sends %s', async (_name, stored, intact) => {
+    const file = await testAppOnFile('state-text');
+    try {
+      const user = signedInUser(file.db, 'nadia@example.dz');
+      const state = { t: 7, set: { lang: 'ar' }, hives: [{ id: 'h1', name: 'Ruche « ثلاثة » \u2028' }], cur: 'h1', apiaries: [] };
+      const r0 = await file.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: user.cookie }, payload: { state, t: 7 } });
+      expect(r0.statusCode).toBe(200);
+      if (stored !== null) file.db.prepare('UPDATE states SET body = ? WHERE user_id = ?').run(stored, user.id);
+      const r = await file.app.inject({ method: 'GET', url: '/api/state', headers: { cookie: user.cookie } });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^application\/json/);
+      expect(r.json()).toEqual({ ok: true, state: intact ? state : null, t: 7 });
+    } finally {
+      await file.close();
+    }
+  });
+});
+
+describe('pushed text', () => {
+  it('stores the state as it was sent, and refuses a body that poisons prototypes', async () => {
+    const file = await testAppOnFile('state-raw');
+    try {
+      const user = signedInUser(file.db, 'samir@example.dz');
+      const stateText = '{ "hives" : [ {"id":"h1","name":"Ruche \\u00e9 « 1 »"} ], "cur":"h1", "set":{} }';
+      const body = `{"t": 12, "state": ${stateText}, "base": 0}`;
+      const send = (payload: string) =>
+        file.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: user.cookie, 'content-type': 'application/json' }, payload });
+      expect((await send(body)).statusCode).toBe(200);
+      const row = file.db.prepare('SELECT body FROM states WHERE user_id = ?').get(user.id) as { body: string };
+      expect(row.body).toBe(stateText);
+      const got = await file.app.inject({ method: 'GET', url: '/api/state', headers: { cookie: user.cookie } });
+      expect(got.json().state).toEqual(JSON.parse(stateText));
+      const poisoned = await send('{"t": 13, "state": {"hives": [], "__proto__": {"admin": true}}}');
+      expect(poisoned.statusCode).toBe(400);
+      expect((file.db.prepare('SELECT t FROM states WHERE user_id = ?').get(user.id) as { t: number }).t).toBe(12);
+    } finally {
+      await file.close();
+    }
   });
 });

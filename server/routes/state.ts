@@ -1,33 +1,72 @@
 // The synced copy of each user's whole state: one envelope per user, ordered by its stamp.
-import type { RouteModule } from '../context';
-import { requireUser } from '../context';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { RouteModule, ServerContext } from '../context';
+import { memberText } from '../jsontext';
+import { requireUser, userOf } from '../context';
+import { saveZoneReports } from '../zone';
 
 /** Largest state envelope accepted (photos stay on the device, so this is generous). */
 export const STATE_LIMIT_BYTES = 4 * 1024 * 1024;
 
-interface StateRow {
-  t: number;
-  body: string;
+const REPLY_HEAD = Buffer.from('{"ok":true,"state":');
+const isSpace = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
+
+/**
+ * A stored text that at least opens and closes as an object (this route writes only such
+ * texts); a row cut short, or not JSON at all, is sent as no copy, as a parse would have
+ * found, instead of breaking the whole reply.
+ */
+function looksLikeObject(text: Buffer): boolean {
+  let a = 0, b = text.length - 1;
+  while (a <= b && isSpace(text[a])) a++;
+  while (b >= a && isSpace(text[b])) b--;
+  return a < b && text[a] === 0x7b && text[b] === 0x7d;
 }
 
+/** The text each state push came in, kept by this scope's body parser for its handler. */
+const bodyTexts = new WeakMap<object, string>();
+
 export const stateRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/state', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const row = ctx.db.prepare('SELECT t, body FROM states WHERE user_id = ?').get(user.id) as StateRow | undefined;
+  // In a scope of their own, so that only these routes keep the text of the body they parse.
+  app.register(async (scope) => stateScope(scope, ctx));
+};
+
+function stateScope(app: FastifyInstance, ctx: ServerContext): void {
+  const signedIn = requireUser(ctx);
+  // The framework's own JSON parser, with its guards against prototype poisoning, that also
+  // keeps the text it parsed.
+  const parseJson = app.getDefaultJsonParser(
+    app.initialConfig.onProtoPoisoning ?? 'error',
+    app.initialConfig.onConstructorPoisoning ?? 'error',
+  );
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: STATE_LIMIT_BYTES }, (req, body, done) => {
+    bodyTexts.set(req, body as string);
+    parseJson(req, body as string, done);
+  });
+
+  app.get('/api/state', { onRequest: signedIn }, async (req, reply) => {
+    const user = userOf(req);
+    // The stored text is read as its bytes and sent as they are: neither decoded, parsed,
+    // serialised nor encoded again, which for a copy of megabytes is most of the reply's cost.
+    const row = ctx.db.prepare('SELECT t, CAST(body AS BLOB) AS body FROM states WHERE user_id = ?').get(user.id) as
+      | { t: number; body: Buffer | null }
+      | undefined;
     if (!row) return { ok: true, state: null, t: 0 };
-    let state: unknown = null;
-    try {
-      state = JSON.parse(row.body);
-    } catch {
-      state = null;
-    }
-    return { ok: true, state, t: row.t };
+    const body = row.body && looksLikeObject(row.body) ? row.body : Buffer.from('null');
+    const parts = [REPLY_HEAD, body, Buffer.from(',"t":' + JSON.stringify(Number(row.t) || 0) + '}')];
+    // Handed over as a stream of its parts: nothing is copied, and the reply does not depend
+    // on how the framework recognises a byte buffer (which differs between script realms).
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', parts.reduce((n, b) => n + b.length, 0))
+      .send(Readable.from(parts, { objectMode: false }));
   });
 
   app.put(
     '/api/state',
     {
+      onRequest: signedIn,
       bodyLimit: STATE_LIMIT_BYTES,
       schema: {
         body: {
@@ -42,8 +81,7 @@ export const stateRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
+      const user = userOf(req);
       const { state, t, base } = req.body as { state: Record<string, unknown>; t: number; base?: number };
       const stored = ctx.db.prepare('SELECT t FROM states WHERE user_id = ?').get(user.id) as { t: number } | undefined;
       // A copy older than the one kept, or one made from an older copy than the one kept (its
@@ -57,8 +95,20 @@ export const stateRoutes: RouteModule = (app, ctx) => {
           `INSERT INTO states (user_id, t, body, updated) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id) DO UPDATE SET t = excluded.t, body = excluded.body, updated = excluded.updated`,
         )
-        .run(user.id, t, JSON.stringify(state), Date.now());
+        .run(user.id, t, stateText(req, state), ctx.now());
+      saveZoneReports(ctx.db, user.id, state, ctx.now());
       return { ok: true, t };
     },
   );
-};
+}
+
+/**
+ * The text of the pushed state as it was sent (the body parsed and validated it already), so
+ * that a copy of megabytes is not serialised again; the parsed state written out otherwise.
+ */
+function stateText(req: object, state: Record<string, unknown>): string {
+  const body = bodyTexts.get(req);
+  bodyTexts.delete(req);
+  const text = body === undefined ? null : memberText(body, 'state');
+  return text !== null && text.startsWith('{') ? text : JSON.stringify(state);
+}

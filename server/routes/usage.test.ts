@@ -49,6 +49,18 @@ describe('usage batches', () => {
     ]);
   });
 
+  it('caps the feature keys of one batch and of one day', async () => {
+    const ali = signedIn('ali@example.dz');
+    const batch = (from: number, n: number) => ({ f: Object.fromEntries(Array.from({ length: n }, (_, i) => ['k' + (from + i), 1])) });
+    expect((await send(batch(0, 200), ali.cookie)).statusCode).toBe(400);
+    expect(rows()).toHaveLength(0);
+    for (let from = 0; from < 150; from += 50) expect((await send(batch(from, 50), ali.cookie)).statusCode).toBe(200);
+    expect(rows()).toHaveLength(100);
+    // Keys already counted today still add up.
+    await send({ f: { k0: 4, k149: 4 } }, ali.cookie);
+    expect(rows().filter((r) => r.event === 'k0' || r.event === 'k149').map((r) => [r.event, r.n])).toEqual([['k0', 5]]);
+  });
+
   it('keeps another day in its own row', async () => {
     const ali = signedIn('ali@example.dz');
     db.prepare('INSERT INTO usage (user_id, day, event, n) VALUES (?, ?, ?, ?)').run(ali.id, '2020-01-01', 'varroa', 7);

@@ -1,6 +1,11 @@
 import type { RouteModule } from '../context';
 import { currentUser } from '../context';
 
+/** Feature keys one batch may carry; the client has fewer than twenty. */
+export const USAGE_KEYS_PER_CALL = 50;
+/** Feature keys kept per user and day; counts of further new keys are dropped. */
+export const USAGE_KEYS_PER_DAY = 100;
+
 // Usage counts arrive in batches from the client, {f: {feature key: count}}, sent with a
 // request that outlives the page; they are added up per user, day and feature. Counts sent
 // without a session are dropped quietly: the client cannot do anything about them anyway.
@@ -16,7 +21,7 @@ export const usageRoutes: RouteModule = (app, ctx) => {
               type: 'object',
               propertyNames: { type: 'string', minLength: 1, maxLength: 40 },
               additionalProperties: { type: 'integer', minimum: 0, maximum: 100000 },
-              maxProperties: 200,
+              maxProperties: USAGE_KEYS_PER_CALL,
             },
           },
           required: ['f'],
@@ -27,13 +32,17 @@ export const usageRoutes: RouteModule = (app, ctx) => {
       const user = currentUser(ctx, req);
       if (!user) return { ok: true };
       const { f } = req.body as { f: Record<string, number> };
-      const day = new Date().toISOString().slice(0, 10);
-      const up = ctx.db.prepare(
-        `INSERT INTO usage (user_id, day, event, n) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, day, event) DO UPDATE SET n = n + excluded.n`,
-      );
+      const day = new Date(ctx.now()).toISOString().slice(0, 10);
+      const add = ctx.db.prepare('UPDATE usage SET n = n + ? WHERE user_id = ? AND day = ? AND event = ?');
+      const insert = ctx.db.prepare('INSERT INTO usage (user_id, day, event, n) VALUES (?, ?, ?, ?)');
       ctx.db.transaction(() => {
-        for (const [event, n] of Object.entries(f)) if (n > 0) up.run(user.id, day, event, n);
+        let keys = (ctx.db.prepare('SELECT COUNT(*) AS n FROM usage WHERE user_id = ? AND day = ?').get(user.id, day) as { n: number }).n;
+        for (const [event, n] of Object.entries(f)) {
+          if (n <= 0 || add.run(n, user.id, day, event).changes) continue;
+          if (keys >= USAGE_KEYS_PER_DAY) continue;
+          insert.run(user.id, day, event, n);
+          keys += 1;
+        }
       })();
       return { ok: true };
     },

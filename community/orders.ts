@@ -1,0 +1,249 @@
+// Orders: the list of the user's orders (as buyer and as seller), the "Mes achats" tab, the order
+// card with the status moves each side is offered, the review of a delivered order, the printed
+// order form, the shop badge with its background refresh, and the copy of each delivered sale
+// into the honey sales register.
+import { apiRequest, session, type ApiReply } from '../core/api';
+import { chainable } from '../core/chain';
+import { formatDateOrDash } from '../core/dates';
+import { newId, saveState, settingsList } from '../core/state';
+import { byId, createEl, escapeHtml, openPrintWindow, showToast } from '../core/shell';
+import { translate } from '../core/translator';
+import type { SaleRecord } from '../management/salesrules';
+import { loadCart } from './cart';
+import { renderShopBody, shopBody } from './shop';
+import {
+  buyerMoves,
+  formatPrice,
+  frenchNumber,
+  missingDeliveredSales,
+  NETWORK_TOAST,
+  offersPayLink,
+  orderStatusLabels,
+  safePayLink,
+  sellerMoves,
+  SHOP_NETWORK_TEXT,
+  shopBadge,
+  shopErrorText,
+  shopNumber,
+  showsPayInfo,
+  telLink,
+  type OrderMove,
+  type ShopOrder,
+} from './shoprules';
+
+export function updateShopBadge(todo: number): void {
+  const badge = byId('shopc');
+  if (!badge) return;
+  const shown = shopBadge(todo, loadCart().length);
+  badge.hidden = !shown;
+  badge.textContent = shown?.text ?? '0';
+  badge.classList.toggle('cart', !!shown?.cart);
+}
+
+/** Appends to the sales register the delivered sales it lacks, and saves when any was added. */
+export function recordDeliveredSales(orders: ShopOrder[]): void {
+  const sales = settingsList<SaleRecord>('sales');
+  const missing = missingDeliveredSales(orders, sales);
+  if (!missing.length) return;
+  for (const s of missing) sales.push({ id: newId('v'), ...s });
+  saveState();
+}
+
+function takeOrders(reply: ApiReply): ShopOrder[] {
+  const orders = (Array.isArray(reply.orders) ? reply.orders : []) as ShopOrder[];
+  updateShopBadge(shopNumber(reply.todo));
+  recordDeliveredSales(orders);
+  return orders;
+}
+
+export async function refreshShopOrders(): Promise<void> {
+  if (!session.user) return;
+  try {
+    const reply = await apiRequest('GET', '/api/shop/orders');
+    if (reply._s === 200) takeOrders(reply);
+  } catch {
+    // the next refresh tries again
+  }
+}
+
+/** Fetches the orders for a tab; a failure says so in the body. */
+export async function fetchShopOrders(next: (orders: ShopOrder[]) => void): Promise<void> {
+  let reply: ApiReply | null = null;
+  try {
+    reply = await apiRequest('GET', '/api/shop/orders');
+  } catch {
+    reply = null;
+  }
+  if (!reply || reply._s !== 200) {
+    shopBody().replaceChildren(createEl('p', 'shempty', SHOP_NETWORK_TEXT));
+    return;
+  }
+  next(takeOrders(reply));
+}
+
+export async function renderBuyerOrders(): Promise<void> {
+  await fetchShopOrders((orders) => {
+    const body = shopBody();
+    body.replaceChildren();
+    const mine = orders.filter((o) => o.role === 'buyer');
+    if (!mine.length) body.append(createEl('p', 'shempty', 'Aucun achat pour l’instant.'));
+    for (const o of mine) body.append(renderOrderCard(o));
+  });
+}
+
+const orderDate = (o: ShopOrder) => formatDateOrDash(o.created ? new Date(shopNumber(o.created) * 1000).toISOString().slice(0, 10) : '');
+
+async function moveOrder(o: ShopOrder, move: OrderMove): Promise<void> {
+  if (move.confirm && !window.confirm(translate(move.confirm))) return;
+  let note = '';
+  if (move.ask) note = (window.prompt(translate(move.ask), '') ?? '').trim();
+  if (move.status === 'litige' && !note) return;
+  let reply: ApiReply;
+  try {
+    reply = await apiRequest('POST', '/api/shop/order/status', { id: o.id, status: move.status, note });
+  } catch {
+    showToast(NETWORK_TOAST);
+    return;
+  }
+  if (reply._s === 200) {
+    showToast(orderStatusLabels[move.status] ?? move.status);
+    renderShopBody();
+  } else showToast(shopErrorText(reply));
+}
+
+async function reviewOrder(o: ShopOrder): Promise<void> {
+  const first = window.prompt(translate('Note de 1 à 5 étoiles :'), '5');
+  if (first === null || !first.trim()) return;
+  const stars = Number(first.trim());
+  if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
+    showToast('Note de 1 à 5 étoiles.');
+    return;
+  }
+  const text = (window.prompt(translate('Un commentaire (facultatif) :'), '') ?? '').trim();
+  let reply: ApiReply;
+  try {
+    reply = await apiRequest('POST', '/api/shop/review', { id: o.id, stars, text });
+  } catch {
+    showToast(NETWORK_TOAST);
+    return;
+  }
+  if (reply._s === 200) {
+    showToast('Merci pour votre avis ⭐');
+    renderShopBody();
+  } else showToast(shopErrorText(reply), 4000);
+}
+
+function button(label: string, run: () => void, cls = 'shbtn'): HTMLButtonElement {
+  const b = createEl('button', cls, label);
+  b.type = 'button';
+  b.addEventListener('click', run);
+  return b;
+}
+
+function callButton(phone: string): HTMLAnchorElement | null {
+  const href = telLink(phone);
+  if (!href) return null;
+  const a = createEl('a', 'shbtn', '📞 Appeler');
+  a.href = href;
+  return a;
+}
+
+export const renderOrderCard = chainable((o: ShopOrder): HTMLElement => {
+  const card = createEl('div', 'shordc st-' + String(o.status).replace(/[^a-z]/g, ''));
+  card.dataset.id = String(o.id);
+  const head = createEl('div', 'shordh');
+  head.append(createEl('b', null, 'Commande n° ' + o.id), createEl('span', 'shst', orderStatusLabels[o.status] ?? ''));
+  card.append(head);
+  const seller = o.role === 'seller';
+  const meta = createEl('small', 'shmeta');
+  meta.append(createEl('span', 'notr', orderDate(o) + ' · '));
+  if (seller) meta.append(createEl('span', null, 'client : '), createEl('span', 'notr', o.buyer?.name || '?'));
+  else meta.append(createEl('span', null, 'vendeur : '), createEl('span', 'notr', o.seller?.name || '?'));
+  if (seller && o.phone) meta.append(createEl('span', 'notr', ' · 📞 ' + o.phone));
+  card.append(meta);
+  const list = createEl('ul', 'shlines');
+  for (const l of Array.isArray(o.items) ? o.items : []) {
+    list.append(createEl('li', 'notr', `${frenchNumber(shopNumber(l.qty))} × ${l.title} — ${formatPrice(shopNumber(l.price) * shopNumber(l.qty))}`));
+  }
+  card.append(list);
+  const total = createEl('p', 'shtot');
+  if (shopNumber(o.ship_fee) > 0) total.append(createEl('span', null, 'Livraison : '), createEl('span', 'notr', formatPrice(o.ship_fee) + ' · '));
+  total.append(createEl('span', null, 'Total : '), createEl('b', 'notr', formatPrice(o.total)));
+  card.append(total);
+  const how = createEl('small', 'shhow');
+  if (o.mode === 'retrait') how.append(createEl('span', null, '🤝 Retrait'));
+  else how.append(createEl('span', null, '🚚 Livraison : '), createEl('span', 'notr', o.address ?? ''));
+  how.append(document.createTextNode(' · 💳 '), createEl('span', null, o.pay ?? ''));
+  card.append(how);
+  if (o.note) card.append(createEl('p', 'shnote notr', '💬 ' + o.note));
+  if (o.dispute) card.append(createEl('p', 'shwarn notr', '⚠️ ' + o.dispute));
+  if (!seller && showsPayInfo(o)) {
+    const p = createEl('p', 'shpayinfo');
+    p.append(createEl('span', null, '💳 Coordonnées de paiement du vendeur : '), createEl('span', 'notr', o.pay_info ?? ''));
+    card.append(p);
+  }
+  const row = createEl('div', 'shbtns');
+  if (seller) {
+    for (const m of sellerMoves(o)) row.append(button(m.label, () => void moveOrder(o, m)));
+    const call = o.buyer?.phone || o.phone ? callButton(String(o.buyer?.phone || o.phone)) : null;
+    if (call) row.append(call);
+  } else {
+    const link = offersPayLink(o) ? safePayLink(o.pay_link) : null;
+    // Only an https link is ever opened, in a new window that gets no handle back to the app.
+    if (link) row.append(button('💳 Payer en ligne', () => void window.open(link, '_blank', 'noopener,noreferrer')));
+    for (const m of buyerMoves(o)) row.append(button(m.label, () => void moveOrder(o, m)));
+    if (o.status === 'livree' && !o.review) row.append(button('⭐ Noter le vendeur', () => void reviewOrder(o)));
+    const call = o.seller_phone ? callButton(o.seller_phone) : null;
+    if (call) row.append(call);
+  }
+  row.append(button('🧾 Bon de commande', () => printOrderForm(o)));
+  card.append(row);
+  return card;
+});
+
+const PRINT_STYLE = `body{font:14px/1.45 system-ui,sans-serif;max-width:680px;margin:20px auto;padding:0 14px;color:#222}
+h1{color:#8a5a0b;font-size:20px}table{width:100%;border-collapse:collapse;margin:10px 0}
+th,td{border:1px solid #999;padding:5px 7px;text-align:left}[dir=rtl] th,[dir=rtl] td{text-align:right}
+th{background:#fbefcf}.f{color:#666;font-size:12px;margin-top:18px}`;
+
+/** The printable order form; every text of the order is escaped, the users' ones above all. */
+export function orderFormHtml(o: ShopOrder): string {
+  const t = (s: string) => escapeHtml(translate(s));
+  const e = escapeHtml;
+  const s = o.seller ?? {};
+  let sellerLine = `${t('Vendeur :')} <span class="notr">${e(s.name ?? '')}</span>`;
+  if (s.wilaya) sellerLine += ` <span class="notr">(${e(s.wilaya)})</span>`;
+  if (s.beecard) sellerLine += ` · ${t('carte d’apiculteur')} <span class="notr">${e(s.beecard)}${s.verified ? ' ✓' : ''}</span>`;
+  if (o.seller_phone) sellerLine += ` · <span class="notr">${e(o.seller_phone)}</span>`;
+  let buyerLine = `${t('Client :')} <span class="notr">${e(o.buyer?.name ?? '')}</span>`;
+  if (o.phone) buyerLine += ` · <span class="notr">${e(o.phone)}</span>`;
+  const where = o.mode === 'retrait' ? t('Retrait chez le vendeur') : `${t('Livraison : ')}<span class="notr">${e(o.address ?? '')}</span>`;
+  const rows = (Array.isArray(o.items) ? o.items : [])
+    .map(
+      (l) =>
+        `<tr><td class="notr">${e(l.title)}${l.lot_ref ? e(translate(' (lot tracé)')) : ''}</td><td class="notr">${e(frenchNumber(shopNumber(l.qty)))} ${e(l.unit ?? '')}</td>` +
+        `<td class="notr">${e(formatPrice(l.price))}</td><td class="notr">${e(formatPrice(shopNumber(l.price) * shopNumber(l.qty)))}</td></tr>`,
+    )
+    .join('');
+  const fee = shopNumber(o.ship_fee) > 0 ? `<tr><td colspan="3">${t('Livraison')}</td><td class="notr">${e(formatPrice(o.ship_fee))}</td></tr>` : '';
+  return (
+    `<h1>${e(translate('🧾 Bon de commande n° ' + o.id))}</h1>` +
+    `<p>${t('Date : ')}${e(orderDate(o))} · ${t('Statut : ')}${e(translate(orderStatusLabels[o.status] ?? ''))}</p>` +
+    `<p>${sellerLine}<br>${buyerLine}<br><b>${where}</b><br>${t('Paiement :')} ${e(translate(o.pay ?? ''))}</p>` +
+    `<table><tr><th>${t('Article')}</th><th>${t('Qté')}</th><th>${t('Prix')}</th><th>${t('Total')}</th></tr>${rows}${fee}` +
+    `<tr><th colspan="3">${t('Total')}</th><th class="notr">${e(formatPrice(o.total))}</th></tr></table>` +
+    `<p class="f">${t('Document édité avec Pollivra Apiaries. Le vendeur est responsable de la facturation légale.')}</p>`
+  );
+}
+
+export function printOrderForm(o: ShopOrder): void {
+  const w = openPrintWindow(translate('Commande ' + o.id), PRINT_STYLE, orderFormHtml(o), () => showToast('Autorisez les fenêtres pour imprimer.'));
+  if (!w) return;
+  try {
+    w.focus();
+    w.print();
+  } catch {
+    // a window that cannot print stays open for the user's own print
+  }
+}
+

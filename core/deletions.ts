@@ -1,0 +1,112 @@
+// Deleted records, remembered so that a merge with another device's copy does not bring them
+// back. Joining two copies by id can only add; the marks kept here say which records were
+// deleted, when, and whether an undo brought one back.
+//
+// The marks live in settings `del`, a list of `{ id, t }` entries like the other settings lists:
+// an older copy of the client joins them by id with the rest of the settings and keeps them,
+// without applying them. Marks older than 90 days are dropped.
+
+import { isRecord } from './state';
+import type { AppSettings, HiveRecord } from './types';
+
+/** One deleted record: its key, the time of the deletion (or of its undo), and the undo. */
+export interface DeletionMark {
+  /** "i" + the record's id, or "j" + a digest of the record as stored when it has no id. */
+  id: string;
+  /** Milliseconds since the epoch. */
+  t: number;
+  /** 1 when the deletion was undone. */
+  back?: 1;
+}
+
+/** How long a deletion is remembered. */
+export const DELETION_KEEP_MS = 90 * 24 * 3600 * 1000;
+
+/** The hive lists whose records a deletion can remove. */
+export const DELETABLE_LISTS = ['insp', 'rec'] as const;
+export type DeletableList = (typeof DELETABLE_LISTS)[number];
+
+/** 53-bit digest of a text (cyrb53), in base 36. */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/**
+ * The key of a record: its id, or for records stored before they had ids the digest of its
+ * stored form (the same text on every device that holds it, as the join by id also assumes).
+ */
+export function recordKey(record: unknown): string {
+  const id = isRecord(record) ? record.id : undefined;
+  return id !== undefined && id !== null && id !== '' ? 'i' + String(id) : 'j' + digest(JSON.stringify(record));
+}
+
+function isMark(v: unknown): v is DeletionMark {
+  return isRecord(v) && typeof v.id === 'string' && typeof v.t === 'number' && Number.isFinite(v.t);
+}
+
+/**
+ * Joins lists of marks: per key the newest mark wins (a deletion after an undo deletes again,
+ * an undo after the deletion brings back); marks older than 90 days are dropped.
+ */
+export function mergeDeletionMarks(...lists: unknown[]): DeletionMark[] {
+  const now = Date.now();
+  const byKey = new Map<string, DeletionMark>();
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    for (const m of list) {
+      if (!isMark(m) || now - m.t > DELETION_KEEP_MS) continue;
+      const had = byKey.get(m.id);
+      // On equal times the deletion wins: an undo is always stamped after its deletion.
+      if (!had || m.t > had.t || (m.t === had.t && had.back && !m.back)) {
+        byKey.set(m.id, m.back ? { id: m.id, t: m.t, back: 1 } : { id: m.id, t: m.t });
+      }
+    }
+  }
+  return [...byKey.values()];
+}
+
+/** The keys of the records that stay deleted. */
+function deletedKeys(marks: readonly DeletionMark[]): Set<string> {
+  return new Set(marks.filter((m) => !m.back).map((m) => m.id));
+}
+
+/**
+ * Removes the deleted records from the hives' lists, in place (the lists stay the same
+ * objects, so a working copy that shares them follows). Answers how many were removed.
+ */
+export function applyDeletions(hives: readonly HiveRecord[], marks: readonly DeletionMark[]): number {
+  const gone = deletedKeys(marks);
+  if (!gone.size) return 0;
+  let removed = 0;
+  for (const h of hives) {
+    for (const key of DELETABLE_LISTS) {
+      const list = h[key] as unknown;
+      if (!Array.isArray(list)) continue;
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (gone.has(recordKey(list[i]))) {
+          list.splice(i, 1);
+          removed++;
+        }
+      }
+    }
+  }
+  return removed;
+}
+
+/** Records in the settings that a record was deleted now (or, with `back`, brought back). */
+export function noteDeletion(set: AppSettings, record: unknown, back = false): void {
+  const mark: DeletionMark = back ? { id: recordKey(record), t: Date.now(), back: 1 } : { id: recordKey(record), t: Date.now() };
+  // Stamped after any mark already held for the record, even if the clock went back.
+  const held = Array.isArray(set.del) ? set.del.find((m) => isMark(m) && m.id === mark.id) : undefined;
+  if (held && held.t >= mark.t) mark.t = held.t + 1;
+  set.del = mergeDeletionMarks(set.del, [mark]);
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageMarkup } from '../testing/page';
+import { noticeState } from '../core/notices';
+import { appState } from '../core/state';
+import { hideTopSearch, install, openHelpSearch, placeSearchPanel } from './help';
+
+const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
+const all = (s: string) => Array.from(document.querySelectorAll<HTMLElement>(s));
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let replies: Record<string, { status: number; body: unknown }>;
+let posted: Array<{ url: string; body: unknown }>;
+beforeAll(() => {
+  loadPageMarkup();
+  install();
+});
+beforeEach(() => {
+  appState.hives = [{ id: 'h1', name: 'Rozod 1', api: 'a1', insp: [], rec: [] } as never];
+  appState.cur = 'h1';
+  appState.insp = [];
+  noticeState.all = [];
+  replies = {};
+  posted = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      if (init?.body) posted.push({ url, body: JSON.parse(String(init.body)) });
+      const r = replies[url] ?? { status: 200, body: { ok: true, news: [] } };
+      return new Response(JSON.stringify(r.body), { status: r.status });
+    }),
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const type = (text: string) => {
+  const q = $('#srq') as HTMLInputElement;
+  q.value = text;
+  q.dispatchEvent(new Event('input'));
+};
+
+describe('the help panel', () => {
+  it('opens focused on the hints, searches as one types, and closes empty', () => {
+    $('#nwb').hidden = false;
+    openHelpSearch();
+    expect($('#srch').hidden).toBe(false);
+    expect($('#srch').style.top).toBe('60px');
+    expect($('#nwb').hidden).toBe(true);
+    expect(document.activeElement).toBe($('#srq'));
+    expect($('.srh').textContent).toBe('💡 Indices pour vous aider');
+    expect(all('.srcard summary')[0]!.textContent).toBe('Première inspection');
+    type('essaim');
+    expect($('.srh').textContent).toBe('🔎 Résultats');
+    expect(all('.srcard summary')[0]!.textContent).toBe('Prévenir l’essaimage');
+    type('xqzw');
+    expect($('.srnone').textContent).toBe('Aucun résultat. Essayez un autre mot (varroa, essaimage, nourrir, hiver…).');
+    $('#srhb').click();
+    expect($('#srr').hidden).toBe(true);
+    $('#srx').click();
+    expect([$('#srch').hidden, ($('#srq') as HTMLInputElement).value]).toEqual([true, '']);
+  });
+
+  it('hides the top search button, the panel and the console button; placing without a panel does nothing', () => {
+    for (const id of ['srbtn', 'srch', 'admbtn']) $('#' + id).hidden = false;
+    hideTopSearch();
+    expect(['srbtn', 'srch', 'admbtn'].map((id) => $('#' + id).hidden)).toEqual([true, true, true]);
+    const panel = $('#srch');
+    panel.remove();
+    expect(() => placeSearchPanel()).not.toThrow();
+    $('#scene').append(panel);
+  });
+});
+
+describe('requests', () => {
+  const mine = { id: 7, lvl: 'demande', mine: true, topic: 'Demande de stage', msg: 'Stage en mai <img src=x onerror=alert(1)>\nDeuxième ligne', m: '' };
+
+  it('lists the user’s open requests by their first line, and says a refused withdrawal', async () => {
+    noticeState.all = [mine, { ...mine, id: 8, mine: false, msg: 'Autre' }, { id: 9, lvl: 'info', mine: true, m: 'x' }];
+    openHelpSearch();
+    const rows = all('.srreq');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.textContent).toBe('Demande de stage — Stage en mai <img src=x onerror=alert(1)>Retirer');
+    expect(rows[0]!.querySelector('img')).toBeNull();
+    replies['/api/request/delete'] = { status: 404, body: { ok: false, error: 'not_found' } };
+    rows[0]!.querySelector('button')!.click();
+    await flush();
+    await flush();
+    expect(posted).toEqual([{ url: '/api/request/delete', body: { id: 7 } }]);
+    expect($('#toast').textContent).toBe('Cette demande n’a pas pu être retirée.');
+  });
+
+  function askWith(text: string | null) {
+    vi.stubGlobal('prompt', vi.fn(() => text));
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    openHelpSearch();
+    all('.srb')[2]!.click();
+    return alert;
+  }
+
+  it.each(['   ', null])('a request answered %j posts nothing', async (text) => {
+    const alert = askWith(text);
+    await flush();
+    expect(posted).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ status: 200, body: { ok: true, region: 'Blida' } }, 'Demande publiée pour Blida.'],
+    [{ status: 429, body: { error: 'too_many_requests' } }, 'Vous avez déjà 3 demandes en cours. Retirez-en une d’abord.'],
+    [{ status: 400, body: { error: 'no_region' } }, 'Indiquez d’abord votre wilaya ou votre ville dans Mon compte.'],
+  ])('a posted request answered %j shows its message', async (reply, message) => {
+    replies['/api/request'] = reply;
+    const alert = askWith('  Une question ');
+    await flush();
+    await flush();
+    expect(posted[0]).toEqual({ url: '/api/request', body: { kind: 'stage', msg: 'Une question' } });
+    expect(alert).toHaveBeenCalledWith(message);
+  });
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { install as installCorePhrases } from '../core/phrases';
+import { inLanguage, usePhrases } from '../testing/phrases';
+import { install } from './phrases-lots';
+
+usePhrases(['core', 'records', 'management'], installCorePhrases, install);
+
+describe('honey, stock and packing phrases', () => {
+  it.each<[string, string, string]>([
+    ['2 253 DA', '2 253 DA', '2 253 دج'],
+    ['1200 DT/kg', '1200 DT/kg', '1200 د.ت/كغ'],
+    ['récoltés en 2025', 'harvested in 2025', 'مقطوفة في 2025'],
+    ['par rozod active (4)', 'per living hive (4)', 'لكل خلية حية (4)'],
+    ['⛔ 6,5 kg bloqués', '⛔ 6,5 kg blocked', '⛔ 6,5 كغ محجوزة'],
+    ['Humidité du lot 18,1 % (plus de 18 %) : risque de fermentation', 'Moisture of the lot 18,1% (over 18%): risk of fermentation', 'رطوبة الدفعة 18,1 % (أكثر من 18 %): خطر التخمر'],
+    ['Hausses ×3', 'Supers ×3', 'العاسلات ×3'],
+    ['1 kg (minimum 10)', '1 kg (minimum 10)', '1 كغ (الحد الأدنى 10)'],
+    ['⚠️ stock : 2 sachets', '⚠️ stock: 2 sachets', '⚠️ المخزون: 2 أكياس صغيرة'],
+    ['12 kg récoltés · reste 0 kg', '12 kg harvested · 0 kg left', '12 كغ محصودة · يتبقى 0 كغ'],
+  ])('%s', (fr, en, ar) => {
+    expect(inLanguage('en', fr)).toBe(en);
+    expect(inLanguage('ar', fr)).toBe(ar);
+    expect(inLanguage('fr', fr)).toBe(fr);
+  });
+});

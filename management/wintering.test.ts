@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays, todayLocal } from '../core/dates';
+import { appState, loadWorkingCopy } from '../core/state';
+import { makeHive } from '../testing/builders';
+import { setUpHivePage } from '../testing/hivepage';
+import { openWinteringTool, winteringView } from './wintering';
+import { winterSeasonYear } from './winterrules';
+
+const $ = <T extends HTMLElement = HTMLInputElement>(sel: string) => document.querySelector<T>(sel)!;
+const year = new Date().getFullYear();
+
+beforeEach(() => {
+  setUpHivePage();
+  appState.hives[0]!.queen = { year: String(year - 1) };
+  appState.hives.push(
+    makeHive({ id: 'h2', name: 'Vieille reine', queen: { year: String(year - 3) }, frames: [{ date: addDays(todayLocal(), -20), n: 2 }] }),
+    makeHive({ id: 'h3', name: 'Perdue', lost: { date: todayLocal(), cause: 'Famine' } as never }),
+  );
+  loadWorkingCopy();
+  vi.stubGlobal('fetch', async () => new Response('{}', { status: 200 }));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('wintering', () => {
+  it('creates the season record of every living hive, counts a tick at once and keeps the queen note', () => {
+    winteringView.segment = 'hiver';
+    openWinteringTool();
+    const season = String(winterSeasonYear());
+    expect(appState.hives.map((h) => Object.keys(h.wint ?? {}))).toEqual([[season], [season], []]);
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('.wirow'));
+    expect(rows.map((r) => r.querySelector('summary small')!.textContent)).toEqual(['0/6 · 👑 reine jeune', `0/6 · 👑 reine ${year - 3}`]);
+    const box = rows[0]!.querySelector<HTMLInputElement>('input[data-k="entry"]')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(rows[0]!.querySelector('summary small')!.textContent).toBe('1/6 · 👑 reine jeune');
+    expect(appState.hives[0]!.wint![season]).toEqual({ entry: true });
+
+    const kg = rows[0]!.querySelector<HTMLInputElement>('.wikg')!;
+    kg.value = '10';
+    kg.dispatchEvent(new Event('change'));
+    expect(rows[0]!.querySelector('.mgwarn')).toBeNull();
+    openWinteringTool();
+    expect(document.querySelector('.wirow .mgwarn')?.textContent).toBe('Moins de 12 kg : donnez du sirop 2:1 (avant le froid) ou du candi.');
+    expect($('#wiFigs').textContent).toContain(`0 / 2ruches prêtes pour l’hiver ${season}`);
+  });
+});
+
+describe('frames', () => {
+  beforeEach(() => {
+    appState.set.stock = [{ id: 'm1', name: 'Feuilles de cire', unit: 'u.', qty: 2, min: 0 }];
+    winteringView.segment = 'cadres';
+    openWinteringTool();
+  });
+
+  it('records 3 changed frames, takes the 2 wax sheets left, and lists the hives fewest first', () => {
+    $('#frN').value = '3';
+    $<HTMLButtonElement>('#frGo').click();
+    expect(appState.hives[0]!.frames).toEqual([{ date: todayLocal(), n: 3 }]);
+    expect(appState.set.stock).toEqual([expect.objectContaining({ qty: 0, t: 1 })]);
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('#frL .mgrow'));
+    expect(rows.map((r) => [r.dataset.hive, r.classList.contains('due'), r.querySelector('small')!.textContent])).toEqual([
+      ['h2', false, '2 cadre(s) changé(s) en 12 mois ✓'],
+      ['h1', false, '3 cadre(s) changé(s) en 12 mois ✓'],
+    ]);
+  });
+
+  it('refuses a negative count with a message and changes nothing; 0 does nothing', () => {
+    $('#frN').value = '-2';
+    $<HTMLButtonElement>('#frGo').click();
+    expect($('#frForm .gmsg').textContent).toBe('Cadres changés : indiquez un nombre entier de 1 à 20.');
+    $('#frN').value = '0';
+    $<HTMLButtonElement>('#frGo').click();
+    expect(appState.hives[0]!.frames).toBeUndefined();
+    expect(appState.set.stock).toEqual([expect.objectContaining({ qty: 2 })]);
+    expect(document.querySelector('#frL .mgrow.due')?.textContent).toBe('Rozod 10 cadre(s) changé(s) en 12 mois · à renouveler');
+  });
+});

@@ -1,0 +1,277 @@
+// Payments through the platform: shop orders paid online, subscription plans and the account's
+// invoices. The amount and what is paid are always the server's. A card payment goes to the
+// provider named by the `payProvider` setting; the default is this server's own sandbox page,
+// plainly a test where no money moves. A payment becomes paid only when the provider confirms
+// it to the server (the sandbox page posts its answer here under the payment's secret code);
+// the address the user comes back to (`/?paye=`) changes nothing. A manual payment (transfer)
+// waits with its receipt for an administrator.
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { RouteModule, ServerContext } from '../context';
+import { requireUser, userOf } from '../context';
+import type { Db } from '../db';
+import { dataFolder, jpegOf } from '../media';
+import { PLATFORM_PAY, platformOn, type OrderRow } from './shop';
+
+export const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
+const TOKEN = /^[a-f0-9]{48}$/;
+
+interface PaymentRow {
+  id: number;
+  user_id: number;
+  kind: 'order' | 'sub' | 'invoice';
+  refs: string;
+  provider: string;
+  amount: number;
+  currency: string;
+  label: string;
+  status: string;
+  token: string | null;
+  created: number;
+  updated: number;
+}
+
+export function offeredProviders(ctx: ServerContext): { id: string; name: string; icon: string }[] {
+  const out: { id: string; name: string; icon: string }[] = [];
+  if ((ctx.options.payProvider ?? 'sandbox') === 'sandbox') out.push({ id: 'sandbox', name: 'Carte bancaire (test)', icon: '🧪' });
+  if (ctx.options.payManualInfo) out.push({ id: 'manual', name: 'BaridiMob / CCP / virement', icon: '🏦' });
+  return out;
+}
+
+const esc = (s: unknown) =>
+  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const amountText = (n: number, cur: string) =>
+  new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n) + ' ' + cur;
+
+/** Adds whole months to a time in seconds, from the later of now and the current end. */
+export function extendUntil(currentUntil: number | undefined, nowSec: number, months: number): number {
+  const d = new Date(Math.max(currentUntil ?? 0, nowSec) * 1000);
+  d.setUTCMonth(d.getUTCMonth() + months);
+  return Math.floor(d.getTime() / 1000);
+}
+
+/** Settles a pending or reviewed payment and applies what it pays; the provider's confirmation
+ *  (and an administrator's check of a receipt) come here. Answers false when nothing changed. */
+export function settlePayment(db: Db, ctx: ServerContext, id: number, ok: boolean): boolean {
+  const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+  if (!p || (p.status !== 'pending' && p.status !== 'review')) return false;
+  const t = Math.floor(ctx.now() / 1000);
+  db.transaction(() => {
+    db.prepare('UPDATE payments SET status = ?, updated = ? WHERE id = ?').run(ok ? 'paid' : 'failed', t, p.id);
+    if (!ok) return;
+    const refs = JSON.parse(p.refs) as number[];
+    if (p.kind === 'order') {
+      for (const r of refs) db.prepare('UPDATE shop_orders SET paid = ?, updated = ? WHERE id = ? AND buyer_id = ?').run(t, t, r, p.user_id);
+    } else if (p.kind === 'invoice') {
+      db.prepare("UPDATE invoices SET status = 'paid' WHERE id = ? AND user_id = ?").run(refs[0], p.user_id);
+    } else {
+      const plan = (ctx.options.payPlans ?? []).find((x) => x.id === refs[0]);
+      if (!plan) return;
+      const cur = db.prepare('SELECT until FROM subscriptions WHERE user_id = ?').get(p.user_id) as { until: number } | undefined;
+      db.prepare(
+        'INSERT INTO subscriptions (user_id, plan, until) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET plan = excluded.plan, until = excluded.until',
+      ).run(p.user_id, plan.name, extendUntil(cur?.until, t, plan.months));
+    }
+  })();
+  return true;
+}
+
+function sandboxPage(p: PaymentRow): string {
+  const open = p.status === 'pending';
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Paiement de test — aucun argent réel</title>
+<style>body{font:16px system-ui,sans-serif;max-width:460px;margin:30px auto;padding:0 16px;color:#2a1a04;background:#fdf7e8}
+.warn{background:#fff3c4;border:2px dashed #b8770b;border-radius:12px;padding:10px 14px;margin:0 0 16px}
+.amt{font-size:28px;font-weight:700;margin:8px 0}button{font:inherit;font-weight:600;padding:12px 18px;margin:6px 8px 0 0;border-radius:10px;border:1.5px solid #8a5a0b;cursor:pointer}
+.ok{background:#3d9a4a;color:#fff;border-color:#2c7236}.ko{background:#fff}</style></head><body>
+<h1>🧪 Paiement de test</h1>
+<p class="warn"><b>Page de test du serveur : aucun argent réel ne circule.</b> Aucune carte n’est demandée ; choisissez l’issue du paiement.</p>
+<p>${esc(p.label)}</p><p class="amt">${esc(amountText(p.amount, p.currency))}</p>
+${
+  open
+    ? `<form method="post"><button class="ok" name="decision" value="ok">✓ Confirmer le paiement de test</button><button class="ko" name="decision" value="ko">✕ Refuser</button></form>`
+    : `<p>Ce paiement est déjà traité.</p><p><a href="/?paye=${p.id}">Retour à l’application</a></p>`
+}
+</body></html>`;
+}
+
+export const payRoutes: RouteModule = (app, ctx) => {
+  const db = ctx.db;
+  const auth = requireUser(ctx);
+  const receipts = dataFolder(app, ctx, 'receipts');
+  const nowSec = () => Math.floor(ctx.now() / 1000);
+  const currency = () => ctx.options.payCurrency ?? 'DZD';
+
+  app.get('/api/pay/options', { onRequest: auth }, async (req) => {
+    const user = userOf(req);
+    const sub = db.prepare('SELECT plan, until FROM subscriptions WHERE user_id = ?').get(user.id) as { plan: string; until: number } | undefined;
+    return {
+      ok: true,
+      providers: offeredProviders(ctx),
+      plans: (ctx.options.payPlans ?? []).map((p) => ({ id: p.id, name: p.name, months: p.months, descr: p.descr ?? '', price: p.price })),
+      currency: currency(),
+      ...(sub && sub.until > nowSec() ? { my_plan: { name: sub.plan, until: sub.until } } : {}),
+      ...(platformOn(ctx) ? { shop_platform: true } : {}),
+    };
+  });
+
+  app.post(
+    '/api/pay/start',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['kind', 'ref', 'provider'],
+          properties: {
+            kind: { type: 'string', enum: ['order', 'sub', 'invoice'] },
+            ref: { type: 'integer', minimum: 1 },
+            // Several orders of one cart paid at once.
+            refs: { type: 'array', maxItems: 50, items: { type: 'integer', minimum: 1 } },
+            provider: { type: 'string', maxLength: 30 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = userOf(req);
+      const b = req.body as { kind: 'order' | 'sub' | 'invoice'; ref: number; refs?: number[]; provider: string };
+      const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
+      if (!offeredProviders(ctx).some((p) => p.id === b.provider)) return refuse('bad_provider');
+      let refs = [b.ref];
+      let amount = 0;
+      let cur = currency();
+      let label = '';
+      if (b.kind === 'order') {
+        refs = [...new Set([b.ref, ...(b.refs ?? [])])].sort((x, y) => x - y);
+        for (const id of refs) {
+          const o = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as OrderRow | undefined;
+          if (!o || o.buyer_id !== user.id || o.pay !== PLATFORM_PAY || o.paid || o.status === 'annulee') return refuse('nothing_to_pay');
+          amount += o.total;
+        }
+        label = (refs.length > 1 ? 'Commandes n° ' : 'Commande n° ') + refs.join(', ');
+      } else if (b.kind === 'invoice') {
+        const inv = db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(b.ref, user.id) as
+          | { number: string; label: string; amount: number; currency: string; status: string }
+          | undefined;
+        if (!inv || inv.status === 'paid') return refuse('nothing_to_pay');
+        amount = inv.amount;
+        cur = inv.currency || cur;
+        label = `Facture n° ${inv.number} — ${inv.label}`;
+      } else {
+        const plan = (ctx.options.payPlans ?? []).find((p) => p.id === b.ref);
+        if (!plan) return refuse('nothing_to_pay');
+        amount = plan.price;
+        label = `Abonnement « ${plan.name} » (${plan.months} mois)`;
+      }
+      if (!(amount > 0)) return refuse('nothing_to_pay');
+      const inReview = (db.prepare("SELECT refs FROM payments WHERE user_id = ? AND kind = ? AND status = 'review'").all(user.id, b.kind) as { refs: string }[]).some(
+        (p) => (JSON.parse(p.refs) as number[]).some((r) => refs.includes(r)),
+      );
+      if (inReview) return refuse('in_review', 409);
+      const t = nowSec();
+      const token = b.provider === 'manual' ? null : randomBytes(24).toString('hex');
+      const pid = Number(
+        db
+          .prepare(
+            `INSERT INTO payments (user_id, kind, refs, provider, amount, currency, label, token, created, updated)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, b.kind, JSON.stringify(refs), b.provider, Math.round(amount * 100) / 100, cur, label, token, t, t).lastInsertRowid,
+      );
+      if (b.provider === 'manual') {
+        return { ok: true, manual: true, pid, amount: Math.round(amount * 100) / 100, currency: cur, label, info: ctx.options.payManualInfo ?? '' };
+      }
+      return { ok: true, pid, url: `${ctx.publicBase()}/pay/test/${token}` };
+    },
+  );
+
+  app.get(
+    '/api/pay/status',
+    { onRequest: auth, schema: { querystring: { type: 'object', required: ['pid'], properties: { pid: { type: 'integer', minimum: 1 } } } } },
+    async (req, reply) => {
+      const user = userOf(req);
+      const p = db.prepare('SELECT status, label FROM payments WHERE id = ? AND user_id = ?').get((req.query as { pid: number }).pid, user.id) as
+        | { status: string; label: string }
+        | undefined;
+      // Someone else's payment is answered as one that does not exist.
+      if (!p) return reply.code(404).send({ ok: false, error: 'not_found' });
+      return { ok: true, status: p.status, label: p.label };
+    },
+  );
+
+  app.get('/api/pay/mine', { onRequest: auth }, async (req) => {
+    const user = userOf(req);
+    const rows = db
+      .prepare('SELECT created, label, amount, currency, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 50')
+      .all(user.id);
+    return { ok: true, payments: rows };
+  });
+
+  app.post(
+    '/api/pay/proof',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pid'],
+          properties: {
+            pid: { type: 'integer', minimum: 1 },
+            ref: { type: 'string', maxLength: 120 },
+            photo: { type: ['string', 'null'], maxLength: Math.ceil((RECEIPT_MAX_BYTES * 4) / 3) + 100 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = userOf(req);
+      const b = req.body as { pid: number; ref?: string; photo?: string | null };
+      const p = db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(b.pid, user.id) as PaymentRow | undefined;
+      if (!p) return reply.code(404).send({ ok: false, error: 'not_found' });
+      if (p.provider !== 'manual' || p.status !== 'pending') return reply.code(409).send({ ok: false, error: 'bad_status' });
+      const ref = (b.ref ?? '').trim();
+      if (!ref && !b.photo) return reply.code(400).send({ ok: false, error: 'proof_required' });
+      let file: string | null = null;
+      if (b.photo) {
+        const jpeg = jpegOf(b.photo, RECEIPT_MAX_BYTES);
+        if (jpeg === 'bad') return reply.code(400).send({ ok: false, error: 'bad_photo' });
+        if (jpeg === 'too_big') return reply.code(413).send({ ok: false, error: 'too_big' });
+        file = randomBytes(16).toString('hex') + '.jpg';
+        writeFileSync(join(receipts, file), jpeg);
+      }
+      db.prepare("UPDATE payments SET status = 'review', proof_ref = ?, proof_file = ?, updated = ? WHERE id = ?").run(ref, file, nowSec(), p.id);
+      return { ok: true };
+    },
+  );
+
+  // The sandbox provider: its page, and its answer to the server.
+  const sandbox = (token: string) =>
+    TOKEN.test(token) ? (db.prepare("SELECT * FROM payments WHERE token = ? AND provider = 'sandbox'").get(token) as PaymentRow | undefined) : undefined;
+
+  app.register(async (scope: FastifyInstance) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+    scope.get('/pay/test/:token', async (req, reply) => {
+      const p = sandbox((req.params as { token: string }).token);
+      if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Paiement inconnu.');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(sandboxPage(p));
+    });
+    scope.post(
+      '/pay/test/:token',
+      { schema: { body: { type: 'object', required: ['decision'], properties: { decision: { type: 'string', enum: ['ok', 'ko'] } } } } },
+      async (req, reply) => {
+        const p = sandbox((req.params as { token: string }).token);
+        if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Paiement inconnu.');
+        settlePayment(db, ctx, p.id, (req.body as { decision: string }).decision === 'ok');
+        return reply.redirect(`/?paye=${p.id}`, 303);
+      },
+    );
+  });
+};

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { createInvitation, tokenDigest } from './team';
+
+let bed: FileTestApp;
+let clock: ReturnType<typeof fakeClock>;
+
+beforeEach(async () => {
+  clock = fakeClock();
+  bed = await testAppOnFile('team', { now: clock.now });
+});
+afterEach(() => bed.close());
+
+const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
+const post = (cookie: string, url: string, payload: unknown) => bed.app.inject({ method: 'POST', url, headers: { cookie }, payload: payload as object });
+const get = (cookie: string, url: string) => bed.app.inject({ method: 'GET', url, headers: { cookie } });
+
+/** An owner with one member added by e-mail, and an outsider. */
+async function team() {
+  const owner = user('owner@x.dz', { name: 'Karim', phone: '0555 00 11 22' });
+  const aide = user('aide@x.dz', { name: 'Yacine', phone: '0661 22 33 44' });
+  const other = user('other@x.dz', { name: 'Intrus' });
+  expect((await post(owner.cookie, '/api/team/add', { email: ' aide@x.dz ' })).statusCode).toBe(200);
+  return { owner, aide, other };
+}
+
+describe('team members', () => {
+  it('adds a member by e-mail, shows each side its own view, and refuses unknown, own and malformed addresses', async () => {
+    const { owner, aide } = await team();
+    expect((await get(owner.cookie, '/api/team')).json()).toMatchObject({
+      // Added without being asked: the member's phone stays theirs until they join by an invitation.
+      members: [{ id: aide.id, name: 'Yacine', email: 'aide@x.dz', phone: '' }],
+      owners: [],
+    });
+    expect((await get(aide.cookie, '/api/team')).json()).toMatchObject({ members: [], owners: [{ id: owner.id, name: 'Karim', phone: '0555 00 11 22' }] });
+    const t = createInvitation(bed.db, clock.now(), { inviterId: owner.id });
+    expect((await post(aide.cookie, '/api/invite/accept', { t })).statusCode).toBe(200);
+    expect((await get(owner.cookie, '/api/team')).json().members[0].phone).toBe('0661 22 33 44');
+    for (const [email, status, error] of [
+      ['nobody@x.dz', 404, 'user_not_found'],
+      ['owner@x.dz', 400, 'self'],
+    ] as const) {
+      const r = await post(owner.cookie, '/api/team/add', { email });
+      expect([r.statusCode, r.json().error]).toEqual([status, error]);
+    }
+    expect((await post(owner.cookie, '/api/team/add', {})).statusCode).toBe(400);
+    expect((await get('rozod_sid=none', '/api/team')).statusCode).toBe(401);
+  });
+
+  it('removes a member, lets a member leave, and answers not_in_team for anyone else', async () => {
+    const { owner, aide, other } = await team();
+    const r = await post(other.cookie, '/api/team/remove', { id: owner.id });
+    expect([r.statusCode, r.json().error]).toEqual([404, 'not_in_team']);
+    expect((await post(aide.cookie, '/api/team/remove', { id: owner.id })).json().owners).toEqual([]);
+    expect((await get(owner.cookie, '/api/team')).json().members).toEqual([]);
+    expect((await post(owner.cookie, '/api/team/remove', { id: aide.id })).json().error).toBe('not_in_team');
+  });
+});
+
+describe('tasks', () => {
+  it('gives a task to a member, who marks it on the way and done with a note the owner sees', async () => {
+    const { owner, aide } = await team();
+    const made = await post(owner.cookie, '/api/task', { text: '  Poser les hausses  ', date: '2026-05-02', assignee: aide.id, place: 'Rucher du col', lat: 36.5, lon: 3.1 });
+    const task = made.json().tasks[0];
+    expect(task).toMatchObject({ text: 'Poser les hausses', status: 'todo', place: 'Rucher du col', lat: 36.5, owner_name: 'Karim', assignee_name: 'Yacine', note: '' });
+    expect((await post(aide.cookie, '/api/task/status', { id: task.id, status: 'enroute' })).json().tasks[0].status).toBe('enroute');
+    await post(aide.cookie, '/api/task/status', { id: task.id, status: 'done', note: 'Fait, 4 hausses' });
+    expect((await get(owner.cookie, '/api/team')).json().tasks[0]).toMatchObject({ status: 'done', note: 'Fait, 4 hausses' });
+  });
+
+  it('refuses a task for a stranger, and another user’s changes; only the owner deletes', async () => {
+    const { owner, aide, other } = await team();
+    const stranger = await post(owner.cookie, '/api/task', { text: 'X', date: '2026-05-02', assignee: other.id });
+    expect([stranger.statusCode, stranger.json().error]).toEqual([403, 'not_in_team']);
+    for (const body of [
+      { text: '   ', date: '2026-05-02', assignee: owner.id },
+      { text: 'X', date: '02/05/2026', assignee: owner.id },
+      { text: 'x'.repeat(301), date: '2026-05-02', assignee: owner.id },
+    ]) {
+      expect((await post(owner.cookie, '/api/task', body)).statusCode).toBe(400);
+    }
+    const id = (await post(owner.cookie, '/api/task', { text: 'Nourrir', date: '2026-05-02', assignee: aide.id, lat: null, lon: null })).json().tasks[0].id;
+    const foreign = await post(other.cookie, '/api/task/status', { id, status: 'done' });
+    expect([foreign.statusCode, foreign.json().error]).toEqual([404, 'not_found']);
+    expect((await post(other.cookie, '/api/task/delete', { id })).statusCode).toBe(404);
+    const byAssignee = await post(aide.cookie, '/api/task/delete', { id });
+    expect([byAssignee.statusCode, byAssignee.json().error]).toEqual([403, 'forbidden']);
+    expect((await post(owner.cookie, '/api/task/status', { id, status: 'fini' })).statusCode).toBe(400);
+    expect((await get(other.cookie, '/api/team')).json().tasks).toEqual([]);
+    expect((await post(owner.cookie, '/api/task/delete', { id })).json().tasks).toEqual([]);
+  });
+});
+
+describe('invitations', () => {
+  it('keeps only the digest, tells the invitation, and joins once as an employee', async () => {
+    const boss = user('boss@x.dz', { name: 'Samir', farm: 'Miellerie du Djurdjura' });
+    const token = createInvitation(bed.db, clock.now(), { inviterId: boss.id, kind: 'employe', poste: 'Gérant', name: 'Nadia', email: 'nadia@x.dz' });
+    expect(bed.db.prepare('SELECT token FROM invitations').get()).toEqual({ token: tokenDigest(token) });
+    expect((await get('', '/api/invite/info?t=' + token)).json()).toMatchObject({ status: 'ok', kind: 'employe', sender: 'Samir', poste: 'Gérant', org: 'Miellerie du Djurdjura', name: 'Nadia' });
+    const nadia = user('nadia@x.dz', { name: 'Nadia' });
+    expect((await post(nadia.cookie, '/api/invite/accept', { t: token })).json()).toEqual({ ok: true, org: 'Miellerie du Djurdjura', kind: 'employe' });
+    expect((await get(nadia.cookie, '/api/me')).json().user).toMatchObject({ employers: [{ id: boss.id, name: 'Miellerie du Djurdjura' }], duty: false, pos_interval: 360 });
+    const again = await post(user('z@x.dz').cookie, '/api/invite/accept', { t: token });
+    expect([again.statusCode, again.json().error]).toEqual([409, 'accepted']);
+    expect((await get('', '/api/invite/info?t=' + token)).json().status).toBe('accepted');
+  });
+
+  it('refuses an expired, unknown or malformed token and an account of another kind, leaving it unused', async () => {
+    const boss = user('boss@x.dz', { name: 'Samir' });
+    const old = createInvitation(bed.db, clock.now(), { inviterId: boss.id, expires: clock.now() + 1000 });
+    const forGuard = createInvitation(bed.db, clock.now(), { inviterId: boss.id, role: 'garde' });
+    clock.advance(2000);
+    const me = user('me@x.dz', { role: 'apiculteur' });
+    expect((await get('', '/api/invite/info?t=' + old)).json().status).toBe('expired');
+    expect((await post(me.cookie, '/api/invite/accept', { t: old })).json().error).toBe('expired');
+    const unknown = await get('', '/api/invite/info?t=abcdefghij');
+    expect([unknown.statusCode, unknown.json().status]).toEqual([404, 'invalid']);
+    expect((await get('', '/api/invite/info?t=a%27b')).statusCode).toBe(400);
+    expect((await post(me.cookie, '/api/invite/accept', { t: forGuard })).json().error).toBe('role_mismatch');
+    expect((await get('', '/api/invite/info?t=' + forGuard)).json().status).toBe('ok');
+    expect((await get(me.cookie, '/api/team')).json().owners).toEqual([]);
+  });
+});

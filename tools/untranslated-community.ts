@@ -1,0 +1,102 @@
+// Screens of the chat for the untranslated walk: the conversation list and the people search,
+// the channel screens and the join sheet, a direct conversation with its menus, and a channel
+// with its owner's menu. A second beekeeper is made from inside the page without its cookies,
+// so the reader stays signed in.
+import type { Page } from 'playwright-core';
+import { clickFirst } from './pagesteps';
+import type { Screen } from './untranslated';
+
+const settle = (page: Page, ms = 350) => page.waitForTimeout(ms);
+
+const click = (page: Page, selector: string, ms = 350): Promise<boolean> => clickFirst(page, selector, ms);
+
+async function openChat(page: Page): Promise<boolean> {
+  if (!(await page.locator('#chatbtn').count())) return false;
+  await page.evaluate(() => document.getElementById('chatbtn')?.click());
+  await settle(page, 600);
+  return page.locator('#chatov:not([hidden])').isVisible();
+}
+
+// Given as text: the page runs it as written, without the helpers a TypeScript runner adds.
+const SEED = `(async () => {
+  const stamp = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const post = (url, body, credentials) =>
+    fetch(url, { method: 'POST', credentials: credentials || 'same-origin', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  await post('/api/register', { name: 'Nadia Ferhat', email: 'nadia-' + stamp + '@exemple.dz', password: 'motdepasse1', role: 'apiculteur', terms: true }, 'omit');
+  const found = await (await fetch('/api/users/search?q=Nadia')).json();
+  const partner = found.users && found.users[0] && found.users[0].id;
+  if (partner) {
+    const dm = await (await post('/api/chat/dm', { user: partner })).json();
+    await post('/api/chat/send', { chat: dm.id, text: 'Bonjour Nadia, tes ruches vont bien ?' });
+  }
+  const ch = await (await post('/api/chat/group/create', { title: 'Rucher des Oliviers', members: partner ? [partner] : [] })).json();
+  await post('/api/chat/send', { chat: ch.id, text: 'Visite samedi matin.' });
+})()`;
+
+/** A partner for the reader, a direct conversation with a message, and a channel of the reader's. */
+async function seedConversations(page: Page): Promise<void> {
+  await page.evaluate(SEED);
+}
+
+export const communityScreens: Screen[] = [
+  {
+    name: 'messagerie',
+    signedIn: true,
+    async open(page) {
+      if (!(await openChat(page))) return false;
+      await click(page, '#chbody .chnew:not(.grnew)');
+      await page.fill('#chq', 'a');
+      await settle(page, 600);
+      await page.fill('#chq', 'zzqq');
+      await settle(page, 700);
+      return true;
+    },
+  },
+  {
+    name: 'canaux talkie-walkie',
+    signedIn: true,
+    async open(page) {
+      if (!(await openChat(page))) return false;
+      await click(page, '#chbody .grnew', 600);
+      await click(page, '#chnNew');
+      await click(page, '#grGo');
+      await click(page, '#chback', 600);
+      await click(page, '#chbody .grnew', 600);
+      await click(page, '#chnJoin');
+      await page.fill('#cjC', 'zzzzzz');
+      await click(page, '#cjGo', 600);
+      return true;
+    },
+  },
+  {
+    name: 'conversation',
+    signedIn: true,
+    async open(page) {
+      await seedConversations(page);
+      if (!(await openChat(page))) return false;
+      await page.waitForSelector('#chbody .chrow', { timeout: 5000 });
+      const dm = page.locator('#chbody .chrow', { hasText: 'Nadia' }).first();
+      await dm.click();
+      await page.waitForSelector('#chbody .chm', { timeout: 6000 });
+      await click(page, '#chbody .chm .chdots');
+      await click(page, '#qchm .qx');
+      await click(page, '#chmenu');
+      return true;
+    },
+  },
+  {
+    name: 'canal',
+    signedIn: true,
+    async open(page) {
+      await seedConversations(page);
+      if (!(await openChat(page))) return false;
+      await click(page, '#chbody .grnew', 800);
+      await page.waitForSelector('#chbody .chrow', { timeout: 5000 });
+      await click(page, '#chbody .chrow', 800);
+      await page.waitForSelector('#chbody .chsys', { timeout: 6000 });
+      await click(page, '#chmenu', 800);
+      await click(page, '#qchm button:has-text("Ajouter des membres")', 500);
+      return true;
+    },
+  },
+];

@@ -1,0 +1,106 @@
+// Screens of the scene's games and realistic mode for the translation check: the squash
+// badge and the torn web's toast, the game picker, a game run through its locked and unlocked
+// tools, foe messages, a level-up and the end card, and the realistic mode with its buttons,
+// side popup and the realistic-look fields of the structure form.
+import type { Page } from 'playwright-core';
+import { pageSteps, type Handles } from './pagesteps';
+import type { Screen } from './untranslated';
+
+const { showView, tap } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
+
+async function press(page: Page, selector: string): Promise<boolean> {
+  const ok = await page.evaluate((s) => {
+    const el = document.querySelector(s);
+    if (!el) return false;
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
+    return true;
+  }, selector);
+  await page.waitForTimeout(200);
+  return ok;
+}
+
+/** Shows the hive with these predators at its latest inspection. */
+async function withPredators(page: Page, pre: string[]): Promise<boolean> {
+  if (!(await showView(page, 'h'))) return false;
+  return page.evaluate((list) => {
+    const st = (globalThis as Handles)[Symbol.for('rozod.state')];
+    const sc = (globalThis as Handles)[Symbol.for('rozod.scene')];
+    if (!st || !sc || !st.appState.insp.length) return false;
+    st.appState.insp[st.appState.insp.length - 1].pre = list;
+    sc.redraw();
+    return true;
+  }, pre);
+}
+
+async function openGame(page: Page): Promise<boolean> {
+  if (!(await showView(page, 'h')) || !(await page.locator('#gmsw').count())) return false;
+  await page.click('#gmsw');
+  await page.waitForTimeout(250);
+  return (await page.locator('#gmpick:not([hidden])').count()) > 0;
+}
+
+const game = (page: Page, body: string) => page.evaluate(`(() => { const h = globalThis[Symbol.for('rozod.game')]; const g = h.state(); ${body} })()`);
+
+export const sceneScreens: Screen[] = [
+  {
+    name: 'écraser et toile',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await withPredators(page, ['Frelons', 'Araignées']))) return false;
+      await page.waitForTimeout(200);
+      await press(page, '#preds > g .hit');
+      await press(page, '#preds > g:nth-child(2) .hit');
+      await press(page, '#webg');
+      await page.waitForTimeout(400);
+      return true;
+    },
+  },
+  { name: 'choix du jeu', signedIn: true, seeded: true, open: openGame },
+  {
+    name: 'attaque de la rozod',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await openGame(page))) return false;
+      await page.click('#gmp1');
+      await page.waitForTimeout(400);
+      await press(page, '.gmtool.lock');
+      for (const k of ['fourmi', 'araignee', 'teigne', 'geant', 'guepier']) {
+        await game(page, `h.spawnFoe('${k}', 0, { x: 100, y: 200, w: 100, b: 300 }); g.seen = {}; g.next = 0;`);
+        await page.waitForTimeout(250);
+      }
+      await game(page, 'g.score = 1600;');
+      await page.waitForTimeout(1200);
+      for (const k of ['bols', 'brosse', 'garde']) await press(page, `.gmtool[data-k="${k}"]`);
+      await game(page, 'g.spawned = g.wave; for (const f of g.foes) f.el.dispatchEvent(new PointerEvent("pointerdown")); g.foes = [];');
+      await page.waitForTimeout(1300);
+      await game(page, 'g.hp = 0;');
+      await page.waitForTimeout(400);
+      return (await page.locator('.gmover').count()) > 0;
+    },
+  },
+  {
+    name: 'mode réaliste',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      const chosen = await page.evaluate(() => {
+        const pgx = document.getElementById('pgx') as HTMLSelectElement | null;
+        if (!pgx?.querySelector('option[value="real"]')) return false;
+        pgx.value = 'real';
+        pgx.dispatchEvent(new Event('change', { bubbles: true }));
+        return true;
+      });
+      if (!chosen) return false;
+      await page.waitForTimeout(600);
+      for (const s of ['ins', 'pre', 'mal']) {
+        await page.evaluate((k) => (document.querySelector(`.rlside [data-s="${k}"]`) as HTMLElement | null)?.click(), s);
+        await page.waitForTimeout(200);
+      }
+      await showView(page, 'h');
+      await tap(page, '#mS');
+      return (await page.locator('#rmd').count()) > 0;
+    },
+  },
+];
