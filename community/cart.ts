@@ -5,12 +5,15 @@ import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
 import { readStoredJson, writeStoredJson } from '../core/state';
 import { createEl, showToast } from '../core/shell';
+import { parseDecimal } from '../core/numbers';
 import { refreshShopOrders } from './orders';
 import { priceWithUnit, renderShopBody, renderShopTabs, shopBody, shopState } from './shop';
 import { cartBlocks, commonOrderModes, commonPaymentModes, formatPrice, NETWORK_TOAST, shopErrorText, type CartLine } from './shoprules';
 
 export const CART_KEY = 'rozod-cart';
 export const NO_COMMON_MODE = '— aucun mode commun : commandez séparément —';
+/** A cart quantity that is not a number: the line keeps its quantity (0 removes it). */
+export const CART_QTY_TEXT = 'Quantité invalide : tapez un nombre, 0 pour retirer l’article.';
 
 export function loadCart(): CartLine[] {
   const v = readStoredJson<unknown>(CART_KEY);
@@ -98,12 +101,18 @@ export const renderCart = chainable(async (): Promise<void> => {
     for (const l of b.lines) {
       const row = createEl('div', 'shline');
       const qty = createEl('input', 'shlq');
-      qty.type = 'number';
-      qty.min = '0';
-      qty.value = String(l.qty);
+      // A text field: a number field empties "2,5" or a slip, which read as 0 dropped the line.
+      qty.inputMode = 'decimal';
+      qty.value = String(l.qty).replace('.', ',');
       qty.setAttribute('aria-label', 'Quantité');
       qty.addEventListener('change', () => {
-        const n = Number(qty.value) || 0;
+        const typed = parseDecimal(qty.value);
+        const n = typed ?? 0;
+        if (Number.isNaN(n) || n < 0) {
+          showToast(CART_QTY_TEXT);
+          qty.value = String(l.qty).replace('.', ',');
+          return;
+        }
         const next = loadCart()
           .map((x) => (x.id === l.id ? { ...x, qty: n } : x))
           .filter((x) => Number(x.qty) > 0);

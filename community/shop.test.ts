@@ -121,6 +121,23 @@ describe('item page', () => {
 });
 
 describe('cart and orders', () => {
+  it('changes a line’s quantity as typed, keeps the line on a slip, and removes it only for 0', async () => {
+    const line = { id: 4, title: 'Miel', price: 1, unit: 'kg', qty: 2, seller: 2, sellerName: 'Samir', pay: ['Paiement à la livraison'], delivery: true, pickup: true, ship_fee: 0, free_from: 0, wilaya: 'Tlemcen' };
+    saveCart([line]);
+    openShop('cart');
+    await flush();
+    const typeQty = async (v: string) => {
+      const q = body().querySelector<HTMLInputElement>('.shlq')!;
+      q.value = v;
+      q.dispatchEvent(new Event('change'));
+      await flush();
+      return loadCart().map((l) => l.qty);
+    };
+    expect(await typeQty('2,5')).toEqual([2.5]);
+    expect([await typeQty('deux'), toast(), body().querySelector<HTMLInputElement>('.shlq')!.value]).toEqual([[2.5], 'Quantité invalide : tapez un nombre, 0 pour retirer l’article.', '2,5']);
+    expect(await typeQty('0')).toEqual([]);
+  });
+
   it('sends one order for a double tap, with ids and quantities only', async () => {
     let answer: (r: Reply) => void = () => undefined;
     routes['/api/shop/order'] = () => new Promise<Reply>((r) => (answer = r));

@@ -177,3 +177,18 @@ export async function reloadPage(page: Page): Promise<void> {
     await page.waitForLoadState('load');
   }
 }
+
+/**
+ * Opens an address in the page. Under load Chromium may abort the navigation when another one
+ * of the same page overlaps it (a service worker taking control, say): wait for that one to
+ * load, and ask again once when the page did not end up at the address asked for.
+ */
+export async function gotoPage(page: Page, url: string): Promise<void> {
+  try {
+    await page.goto(url);
+  } catch (e) {
+    if (!/ERR_ABORTED|frame was detached|interrupted by another navigation/.test(String(e))) throw e;
+    await page.waitForLoadState('load');
+    if (page.url() !== url) await page.goto(url);
+  }
+}

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { chromiumPath, openPage } from './harness';
+import { chromiumPath, gotoPage, openPage } from './harness';
 import { openHiveCard, registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -108,7 +108,7 @@ describe('hive QR codes', () => {
     expect((await view(page)).cur).toBe('h8');
     await page.click('#qinfo .qx');
 
-    await page.goto(`${bed.server.url}/?qr=INCONNU`);
+    await gotoPage(page, `${bed.server.url}/?qr=INCONNU`);
     await page.waitForSelector('#qinfo:not([hidden])', { timeout: 10_000 });
     expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
     expect(errors).toEqual([]);
