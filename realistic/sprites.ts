@@ -3,26 +3,13 @@
 // parts come in one data file. The client's simple list composes its thumbnails here too, so
 // this module needs nothing of the realistic page and nothing of the client.
 import { LruStore } from './lru';
+import { SPRITE_SIZES as PART_SIZES } from './spritesizes';
 import { safeColour, type EntranceLine, type HiveComposition } from './model';
 
 export const SPRITE_FILE = '/vendor/ruches-1.json';
 
 /** Every part of the file with its size in pixels. */
-export const SPRITE_SIZES: Readonly<Record<string, readonly [number, number]>> = {
-  cov_tole: [432, 112],
-  cov_haute: [439, 109],
-  cov_chalet: [474, 133],
-  ent_grille: [432, 78],
-  ent_reduc: [432, 78],
-  ent_ouverte: [432, 78],
-  sup_pieds: [432, 199],
-  sup_parpaing: [432, 86],
-  corps_D: [360, 164],
-  hausse_D: [360, 112],
-  box_L: [360, 140],
-  beam: [360, 46],
-  post: [38, 150],
-};
+export const SPRITE_SIZES: Readonly<Record<string, readonly [number, number]>> = PART_SIZES;
 
 /** Width of every composed picture: the chalet roof's. */
 export const COMP_W = 474;

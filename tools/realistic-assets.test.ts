@@ -6,6 +6,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SPRITE_SIZES } from '../realistic/spritesizes';
 
 const vendor = resolve(import.meta.dirname, '../web/public/vendor');
 const file = (p: string) => readFileSync(resolve(vendor, p));
@@ -35,21 +36,7 @@ async function rgba(b: Buffer) {
   return { w: img.width, h: img.height, d: g.getImageData(0, 0, img.width, img.height).data };
 }
 
-const SPRITES: Record<string, [number, number]> = {
-  cov_tole: [432, 112],
-  cov_haute: [439, 109],
-  cov_chalet: [474, 133],
-  ent_grille: [432, 78],
-  ent_reduc: [432, 78],
-  ent_ouverte: [432, 78],
-  sup_pieds: [432, 199],
-  sup_parpaing: [432, 86],
-  corps_D: [360, 164],
-  hausse_D: [360, 112],
-  box_L: [360, 140],
-  beam: [360, 46],
-  post: [38, 150],
-};
+const SPRITES: Readonly<Record<string, readonly [number, number]>> = SPRITE_SIZES;
 
 describe('part sprites file', () => {
   const json = JSON.parse(file('ruches-1.json').toString('utf8')) as Record<string, string>;

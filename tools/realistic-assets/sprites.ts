@@ -2,25 +2,10 @@
 // composition stacks them by. The boxes are plain wood of the default body colour with a
 // strong light/dark grain, so recolouring by brightness keeps the wood visible.
 import type { Canvas } from '@napi-rs/canvas';
+import { SPRITE_SIZES, type SpriteKey } from '../../realistic/spritesizes';
 import { canvas, fbm, fillWith, hex, hgrad, mix, noise2, pixels, rgba, rng, roundRect, shade, vgrad, wood, type Ctx, type Rgb } from './lib';
 
-export const SPRITE_SIZES = {
-  cov_tole: [432, 112],
-  cov_haute: [439, 109],
-  cov_chalet: [474, 133],
-  ent_grille: [432, 78],
-  ent_reduc: [432, 78],
-  ent_ouverte: [432, 78],
-  sup_pieds: [432, 199],
-  sup_parpaing: [432, 86],
-  corps_D: [360, 164],
-  hausse_D: [360, 112],
-  box_L: [360, 140],
-  beam: [360, 46],
-  post: [38, 150],
-} as const satisfies Record<string, readonly [number, number]>;
-
-export type SpriteKey = keyof typeof SPRITE_SIZES;
+export { SPRITE_SIZES, type SpriteKey };
 
 /** Light honey wood whose mean comes out near the default body colour. */
 const PINE: Rgb = [214, 160, 100];
