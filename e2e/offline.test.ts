@@ -41,9 +41,11 @@ describe('offline', () => {
 
     // The app opens again without a network, with the change kept, in offline mode.
     await reloadPage(page);
+    // "hidden" also holds for a page not parsed yet: wait for the app's own markup first.
+    await page.waitForSelector('#offb', { state: 'attached', timeout: 15_000 });
     await page.waitForSelector('#auth', { state: 'hidden' });
     await expect
-      .poll(() => banner(page))
+      .poll(() => banner(page), { timeout: 10_000 })
       .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
     expect(await page.locator('#il').textContent()).toContain('Sans réseau');
     await recordInspection(page, 'Toujours sans réseau');
