@@ -4,7 +4,7 @@
 // three runs, each on a fresh page. Prints figures; never fails.
 //   ROZOD_DIST=/tmp/dist-x npx vite build && ROZOD_DIST=/tmp/dist-x npx tsx bench/memory.ts
 import { launchBrowser, openPage, startServer } from '../e2e/harness';
-import { pageMemory, pagedState, stepPages, type PageMemory } from '../e2e/pagememory';
+import { pageMemory, pagedState, showOverview, stepPages, type PageMemory } from '../e2e/pagememory';
 
 const ROUNDS = Number(process.env.ROUNDS || 3);
 const STEPS = 300;
@@ -22,14 +22,7 @@ async function main(): Promise<void> {
         viewport: { width: 1280, height: 800 },
         storage: { 'rozod-v1': pagedState(30, 50), 'rozod-anim': 'on' },
       });
-      await page.waitForSelector('#minis .mini', { state: 'attached' });
-      await page.evaluate(() => {
-        const auth = document.getElementById('auth');
-        if (auth) auth.hidden = true;
-        const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-        s.sceneView.viewMode = 'o';
-        s.redraw();
-      });
+      await showOverview(page);
       await stepPages(page, 12);
       await page.waitForTimeout(200);
       starts.push(await pageMemory(page));

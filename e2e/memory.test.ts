@@ -2,7 +2,7 @@
 // page holds as many nodes and listeners as after the first few.
 import { describe, expect, it } from 'vitest';
 import { openPage } from './harness';
-import { pageMemory, pagedState, stepPages } from './pagememory';
+import { pageMemory, pagedState, showOverview, stepPages } from './pagememory';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -13,14 +13,7 @@ describe('overview memory', () => {
       viewport: { width: 1280, height: 800 },
       storage: { 'rozod-v1': pagedState(30), 'rozod-anim': 'on' },
     });
-    await page.waitForSelector('#minis .mini', { state: 'attached' });
-    await page.evaluate(() => {
-      const auth = document.getElementById('auth');
-      if (auth) auth.hidden = true;
-      const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-      s.sceneView.viewMode = 'o';
-      s.redraw();
-    });
+    await showOverview(page);
     // A first round over every page fills the caches a page step may keep.
     await stepPages(page, 12);
     await page.waitForTimeout(200);

@@ -33,6 +33,19 @@ export function pagedState(perApiary: number, inspections = 3): string {
   });
 }
 
+/** Waits for the seeded overview's thumbnails, hides the sign-in card and shows the overview. */
+export async function showOverview(page: Page): Promise<void> {
+  await page.waitForSelector('#minis .mini', { state: 'attached' });
+  await page.evaluate(() => {
+    const auth = document.getElementById('auth');
+    if (auth) auth.hidden = true;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+    s.sceneView.viewMode = 'o';
+    s.redraw();
+  });
+}
+
 export async function pageMemory(page: Page): Promise<PageMemory> {
   const cdp = await page.context().newCDPSession(page);
   try {
