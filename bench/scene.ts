@@ -4,7 +4,8 @@
 //   very layers that redraw rewrote (found by watching one redraw) set again to the same markup;
 // - the overview: a redraw that changes nothing, and a page step (the next page of six
 //   thumbnails; with 6 hives, the one page built anew), against the same kind of baseline;
-// - the frame rate over 5 s of the hive view's bees and of an overview page's bees.
+// - the frame rate over 5 s of the hive view's bees and of an overview page's bees, with the
+//   main thread's work per frame meanwhile (the rate stops at 60, the work still differs).
 // Every timed call is followed by a forced layout, so the style and layout work it causes
 // counts. Prints medians, baselines and ratios; never fails.
 //   ROZOD_DIST=/tmp/dist-scene npx vite build && ROZOD_DIST=/tmp/dist-scene npx tsx bench/scene.ts
@@ -83,7 +84,7 @@ function stateOf(hiveCount: number): string {
   });
 }
 
-async function openScene(browser: Browser, server: TestServer, hiveCount: number): Promise<{ page: Page; close(): Promise<void> }> {
+async function openScene(browser: Browser, server: TestServer, hiveCount: number): Promise<{ page: Page; frames(): Promise<Frames>; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, server, {
     viewport: { width: 1280, height: 800 },
     storage: { 'rozod-v1': stateOf(hiveCount), 'rozod-anim': 'on' },
@@ -97,7 +98,27 @@ async function openScene(browser: Browser, server: TestServer, hiveCount: number
     const auth = document.getElementById('auth');
     if (auth) auth.hidden = true;
   });
-  return { page, close: () => context.close() };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  // Frames over 5 s and the main thread's work per frame meanwhile: the frame rate stops at
+  // the display's 60, the work per frame still tells two builds apart below it.
+  const frames = async (): Promise<Frames> => {
+    const before = await busy();
+    const fps = await page.evaluate(() => (window as unknown as { __fps(): Promise<number> }).__fps());
+    const after = await busy();
+    return { fps, work: ((after - before) * 1000) / Math.max(1, fps * 5) };
+  };
+  return { page, frames, close: () => context.close() };
+}
+
+interface Frames {
+  fps: number;
+  /** Milliseconds of main-thread work per frame drawn. */
+  work: number;
 }
 
 interface Bench {
@@ -107,9 +128,9 @@ interface Bench {
   rewrite(layers: Element[]): () => void;
 }
 
-async function hiveView(page: Page, withFrames: boolean) {
+async function hiveView(page: Page) {
   return page.evaluate(
-    async ({ runs, withFrames }) => {
+    async ({ runs }) => {
       const b = (window as unknown as { __bench: Bench }).__bench;
       const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
       s.sceneView.viewMode = 'h';
@@ -117,26 +138,28 @@ async function hiveView(page: Page, withFrames: boolean) {
       const layers = b.layersOf(() => s.redraw());
       const baseline = b.time(b.rewrite(layers), runs);
       const redraw = b.time(() => s.redraw(), runs);
-      const frames = withFrames ? await (window as unknown as { __fps(): Promise<number> }).__fps() : NaN;
       return {
-        baseline, redraw, frames,
+        baseline, redraw,
         layers: layers.map((l) => '#' + (l.id || l.tagName.toLowerCase())).join(' '),
         moving: document.querySelectorAll('#bees animateMotion').length,
       };
     },
-    { runs: RUNS, withFrames },
+    { runs: RUNS },
   );
 }
 
-async function overview(page: Page, withFrames: boolean) {
+async function overview(page: Page) {
   return page.evaluate(
-    async ({ runs, withFrames }) => {
+    async ({ runs }) => {
       const b = (window as unknown as { __bench: Bench }).__bench;
       const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
       const v = s.sceneView;
       v.viewMode = 'o';
       v.overviewPage = 0;
       s.redraw();
+      // The pictures of the thumbnails' sprites are made in the background the first time the
+      // overview shows them; the page steps are measured once they are there, as when paging.
+      await new Promise((r) => setTimeout(r, 600));
       const minis = document.getElementById('minis')!;
       const pages = Math.ceil(document.querySelectorAll('#minis .mini').length && Number((document.getElementById('pgct')?.textContent ?? '1/1').split('/')[1]));
       // A page step: the next page (back to the first after the last); with one page, the
@@ -150,17 +173,17 @@ async function overview(page: Page, withFrames: boolean) {
       const stepLayers = b.layersOf(step);
       const stepBaseline = b.time(b.rewrite(stepLayers), runs);
       const stepped = b.time(step, runs);
-      // Let the overview flights land (drawn a moment after the thumbnails), then count frames.
+      // Let the overview flights land (drawn a moment after the thumbnails) before frames are counted.
       await new Promise((r) => setTimeout(r, 300));
-      const frames = withFrames ? await (window as unknown as { __fps(): Promise<number> }).__fps() : NaN;
       return {
-        pages, still, stepBaseline, stepped, frames,
+        pages, still, stepBaseline, stepped,
         layers: stepLayers.map((l) => '#' + (l.id || l.tagName.toLowerCase())).join(' '),
         moving: document.querySelectorAll('#minis animateMotion, #minis animateTransform, #minis animate, #obees animateMotion, #obees animateTransform').length,
         thumbs: document.querySelectorAll('#minis .mini').length,
+        pictures: document.querySelectorAll('#minis rect[fill^="url(#spic"]').length,
       };
     },
-    { runs: RUNS, withFrames },
+    { runs: RUNS },
   );
 }
 
@@ -221,9 +244,11 @@ const browser = await launchBrowser();
 try {
   console.log(`scene, median of ${RUNS} runs (Chromium, 1280 × 800, animation level "on"), 50 inspections per hive`);
   for (const hiveCount of [6, 200]) {
-    const { page, close } = await openScene(browser, server, hiveCount);
-    const h = await hiveView(page, hiveCount === 6);
-    const o = await overview(page, hiveCount === 6);
+    const { page, frames, close } = await openScene(browser, server, hiveCount);
+    const h = await hiveView(page);
+    const hf = hiveCount === 6 ? await frames() : null;
+    const o = await overview(page);
+    const of = hiveCount === 6 ? await frames() : null;
     await close();
     console.log(`${hiveCount} hives:`);
     console.log(`  hive view   baseline (${h.layers} set again):`);
@@ -234,9 +259,10 @@ try {
     console.log(
       `              page step             ${ms(o.stepped)}  ratio ${(o.stepped / o.stepBaseline).toFixed(2)}  (aim < 16 ms; ${o.pages > 1 ? o.pages + ' pages' : 'one page, built anew'})`,
     );
-    if (hiveCount === 6) {
-      console.log(`  bee animation, hive view: ${h.frames.toFixed(1)} frames/s over 5 s, ${h.moving} moving sprites (aim ≥ 55)`);
-      console.log(`  bee animation, overview:  ${o.frames.toFixed(1)} frames/s over 5 s, ${o.thumbs} thumbnails, ${o.moving} animations (aim ≥ 55)`);
+    if (hf && of) {
+      const work = (f: Frames) => `${f.work.toFixed(2)} ms of main-thread work a frame`;
+      console.log(`  bee animation, hive view: ${hf.fps.toFixed(1)} frames/s over 5 s (aim ≥ 55), ${work(hf)}, ${h.moving} moving sprites`);
+      console.log(`  bee animation, overview:  ${of.fps.toFixed(1)} frames/s over 5 s (aim ≥ 55), ${work(of)}, ${o.thumbs} thumbnails, ${o.moving} animations, ${o.pictures} sprite pictures`);
     }
   }
   // Games and finer animals: a separate page of 6 hives, frames per second over 5 s.

@@ -227,13 +227,52 @@ describe('thumbnails', () => {
     await context.close();
   });
 
+  it('draws the thumbnails\' bees and predators from one shared picture per kind, still flying', async () => {
+    const { page, errors, context } = await openOverview(stateWith(6));
+    await page.waitForFunction(() => document.querySelectorAll('#minis rect[fill^="url(#spic"]').length > 20);
+    const info = await page.evaluate(() => {
+      const rects = Array.from(document.querySelectorAll('#minis rect[fill^="url(#spic"]'));
+      const kinds = new Set(rects.map((r) => r.getAttribute('fill')));
+      const patterns = Array.from(kinds).map((f) => document.querySelector(f!.slice(4, -1)));
+      return {
+        uses: document.querySelectorAll('#minis use').length,
+        kinds: kinds.size,
+        bitmaps: patterns.every((p) => /^blob:/.test(p?.querySelector('image')?.getAttribute('href') ?? '')),
+        flying: rects.filter((r) => r.querySelector('animateMotion') || r.closest('g')?.querySelector('animateMotion, animateTransform')).length,
+        sized: rects.every((r) => (r as SVGGraphicsElement).getBBox().width > 5),
+      };
+    });
+    // The bee and the five drawn predator kinds of the fixture (spiders are a web, drawn apart).
+    expect(info).toMatchObject({ uses: 0, bitmaps: true, sized: true });
+    expect(info.kinds).toBeLessThanOrEqual(6);
+    expect(info.flying).toBeGreaterThan(20);
+    // The picture shows the sprite: a bee's middle is opaque, its picture's corner is clear.
+    const pixels = await page.evaluate(async () => {
+      const rect = Array.from(document.querySelectorAll('#minis rect[fill^="url(#spic"]'))[0];
+      const href = document.querySelector(rect.getAttribute('fill')!.slice(4, -1))!.querySelector('image')!.getAttribute('href')!;
+      const img = new Image();
+      img.src = href;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return { middle: g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3], corner: g.getImageData(0, 0, 1, 1).data[3] };
+    });
+    expect(pixels.middle).toBeGreaterThan(200);
+    expect(pixels.corner).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws no flights and no motion with animations off', async () => {
     const { page, context } = await openOverview(stateWith(6), { storage: { 'rozod-anim': 'off' } });
     await page.waitForTimeout(200);
     expect(await page.locator('#obees > *').count()).toBe(0);
     expect(await page.locator('#minis animateMotion, #minis animateTransform, #minis animate').count()).toBe(0);
-    // The creatures still stand at their hives.
-    expect(await page.locator('#minis .msvg use').count()).toBeGreaterThan(20);
+    // The creatures still stand at their hives, drawn from the sprites or from their pictures.
+    expect(await page.locator('#minis .msvg use, #minis .msvg rect[fill^="url(#spic"]').count()).toBeGreaterThan(20);
     await context.close();
   });
 });

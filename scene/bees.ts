@@ -5,6 +5,7 @@
 // redraw rebuilds exactly the same paths and phases.
 import { latestInspection } from '../core/hives';
 import { animationsOff, animationsOffAtLoad, ecoMode } from '../core/navigation';
+import { spritePicture, stillSprite } from './pictures';
 import { makeSeededRandom, type SeededRandom } from './random';
 import type { EntranceBox } from '../core/services';
 import { appState } from '../core/state';
@@ -277,12 +278,19 @@ export function flyAlongPath(
   // motion applies on top of the element's own transform, as it does on a group around it,
   // so the bee looks the same with two elements fewer (a page of the overview flies about a
   // hundred of them, each restyled on every frame and built anew on every page step).
-  if (SINGLE_USE.test(markup)) {
-    return `${markup.slice(0, -2)} transform="rotate(180) scale(${n3(scale)})">${bob}${motion}${extra}</use>`;
+  const single = SINGLE_ELEMENT.exec(markup);
+  if (single) {
+    return `${markup.slice(0, -2)} transform="rotate(180) scale(${n3(scale)})">${bob}${motion}${extra}</${single[1]}>`;
   }
   return `<g><g transform="rotate(180) scale(${n3(scale)})">${bob}${markup}</g>${motion}${extra}</g>`;
 }
-const SINGLE_USE = /^<use [^<>]*\/>$/;
+// A reference to a sprite, or the rectangle showing its picture, with no transform of its own yet.
+const SINGLE_ELEMENT = /^<(use|rect) (?![^<>]*\stransform=)[^<>]*\/>$/;
+
+/** The element a bee of a thumbnail is drawn with: a shared picture of the sprite where possible. */
+export function smallBee(): string {
+  return spritePicture(stillSprite(beeSprite)) ?? beeRef;
+}
 
 export interface LoopPath {
   d: string;
@@ -344,6 +352,7 @@ export function hiveBeesSvg(
 ): string {
   const r = makeSeededRandom(seed);
   const { circling, entrance } = hiveBeeCounts(strength, small);
+  const bee = small ? smallBee() : beeRef;
   let out = '';
   for (let i = 0; i < circling; i++) {
     const radius = (small ? 78 : 112) + r() * (small ? 26 : 50);
@@ -352,8 +361,8 @@ export function hiveBeesSvg(
     const phase = r() * period;
     const bobPeriod = 0.45 + r() * 0.35;
     out += still
-      ? placeSprite(beeRef, loop.start[0], loop.start[1], scale, true)
-      : flyAlongPath(beeRef, scale, loop.d, period, phase, -1.3, bobPeriod);
+      ? placeSprite(bee, loop.start[0], loop.start[1], scale, true)
+      : flyAlongPath(bee, scale, loop.d, period, phase, -1.3, bobPeriod);
   }
   const left = ent.x - ent.w / 2 + 3;
   for (let i = 0; i < entrance; i++) {
@@ -364,10 +373,10 @@ export function hiveBeesSvg(
       const y = ent.y + 0.5 + r() * 2;
       const period = round1(3 + r() * 3);
       if (still) {
-        out += placeSprite(beeRef, a, y, 0.8 * scale, true);
+        out += placeSprite(bee, a, y, 0.8 * scale, true);
       } else {
         const path = `M${n1(a)},${n1(y)}L${n1(b)},${n1(y + 0.6)}L${n1(a)},${n1(y)}`;
-        out += flyAlongPath(beeRef, 0.8 * scale, path, period, r() * period, 0, 0);
+        out += flyAlongPath(bee, 0.8 * scale, path, period, r() * period, 0, 0);
       }
       continue;
     }
@@ -385,7 +394,7 @@ export function hiveBeesSvg(
       : `M${n1(fx)},${n1(fy)}Q${n1(cx)},${n1(cy)} ${n1(bx)},${n1(by)}`;
     const fade = takeOff ? 'values="1;1;0" keyTimes="0;.75;1"' : 'values="0;1;1" keyTimes="0;.25;1"';
     const opacity = `<animate attributeName="opacity" ${fade} dur="${n2(period)}s" begin="${n2(-phase)}s" repeatCount="indefinite"/>`;
-    out += flyAlongPath(beeRef, 0.9 * scale, path, period, phase, 0, 0, opacity);
+    out += flyAlongPath(bee, 0.9 * scale, path, period, phase, 0, 0, opacity);
   }
   return out;
 }
@@ -393,7 +402,7 @@ export function hiveBeesSvg(
 /** Foragers flying from the entrance to one or two flowers of the meadow and back. */
 export function foragerFlightsSvg(
   ent: EntranceBox, strength: number, scale: number, still: boolean, seed: number, pollen: boolean,
-  count = 7, range = 320,
+  count = 7, range = 320, bee = beeRef,
 ): string {
   const flowers = sceneLayout.flowerPoints;
   if (still || !flowers.length) return '';
@@ -461,7 +470,7 @@ export function foragerFlightsSvg(
       `<g transform="rotate(180) scale(${n3(body)})">` +
       `<animateTransform attributeName="transform" type="scale" additive="sum" values="${depth}" keyTimes="${kt}" calcMode="linear" ${timing}/>` +
       `<animateTransform attributeName="transform" type="translate" additive="sum" values="0 0;.45 -.35;-.35 .3;.2 .4;0 0" dur="${n2(jitter)}s" repeatCount="indefinite"/>` +
-      beeRef +
+      bee +
       pollenBalls +
       '</g></g>';
   }

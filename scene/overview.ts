@@ -14,9 +14,10 @@ import {
 } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import {
-  animationsOff, colonyStrength, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, n1,
+  animationsOff, colonyStrength, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, n1, smallBee,
 } from './bees';
 import { hiveSvg } from './hive';
+import { whenPicturesReady } from './pictures';
 import { predatorsSvg } from './predators';
 import { predatorIcon } from './status';
 import { colonyHealth, showColonyHealth } from '../records/health';
@@ -319,6 +320,7 @@ export function drawOverviewForagers(hives: readonly HiveRecord[], model: string
     const pollen = Array.isArray(L?.obs) && L!.obs.includes('Pollen');
     out += foragerFlightsSvg(
       { x: a.x, y: a.y, w: E.w * k }, colonyStrength(L), Math.max(0.45, 1.15 * k), false, idSeed(hive.id, 31), pollen, 3, 200,
+      smallBee(),
     );
   }
   // The flights run on the scene's own clock (they begin at fixed negative times), so the same
@@ -559,6 +561,30 @@ export function bindOverviewSwipe(): void {
 }
 
 // ---------------------------------------------------------------------------
+// Sprite pictures: made soon after start-up for the creatures the hives show, so that the
+// overview usually has them from its first drawing.
+
+let pressed = false;
+let picturesWaiting = false;
+let warmed = false;
+
+function warmPicturesOnce(): void {
+  if (warmed || !appState.hives.length) return;
+  warmed = true;
+  setTimeout(() => {
+    const model = appState.set.model || 'dadant';
+    const seen = new Set<string>();
+    for (const hive of appState.hives) {
+      const kinds = predatorNames(latestInspection(hive)).join('|');
+      if (seen.has(kinds)) continue;
+      seen.add(kinds);
+      // Drawing the creatures asks for every picture they need.
+      thumbCreaturesSvg(hive, 0, model);
+    }
+  }, 200);
+}
+
+// ---------------------------------------------------------------------------
 // Animations: only one of the two animated scenes runs.
 
 function setPaused(svg: Element, paused: boolean): void {
@@ -606,4 +632,24 @@ export const install = installOnce(() => {
   bindOverviewSwipe();
   document.addEventListener('visibilitychange', onVisibility);
   addRedrawStep('after', syncOverviewAnimations, { optional: true });
+  // The thumbnails drawn before their sprites' pictures were ready switch to them, though
+  // never under a finger: a thumbnail replaced during a drag or a swipe would lose it.
+  whenPicturesReady(() => {
+    if (sceneView.viewMode !== 'o') return;
+    if (pressed) picturesWaiting = true;
+    else redraw();
+  });
+  for (const type of ['pointerdown', 'touchstart']) window.addEventListener(type, () => (pressed = true), { capture: true, passive: true });
+  for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel']) {
+    window.addEventListener(type, () => {
+      pressed = false;
+      if (!picturesWaiting) return;
+      picturesWaiting = false;
+      // After the gesture's own handlers (a tap opens a hive, a swipe turns the page).
+      setTimeout(() => {
+        if (sceneView.viewMode === 'o' && !pressed) redraw();
+      }, 0);
+    }, { capture: true, passive: true });
+  }
+  addRedrawStep('after', warmPicturesOnce, { optional: true });
 });

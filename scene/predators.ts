@@ -15,6 +15,7 @@ import {
   flyAlongPath, hiveFootX, n1, n2, n3, placeSprite, sceneAnimation, waspSprite, wingSvg, wobblyLoopPath,
   type EntranceBox,
 } from './bees';
+import { spritePicture, stillSprite } from './pictures';
 import { makeSeededRandom } from './random';
 
 declare module '../core/services' {
@@ -215,9 +216,14 @@ export interface PredatorScene {
   small: boolean;
 }
 
+/** The sprite as a thumbnail draws it: one shared picture once it is ready (see pictures.ts). */
+export function spriteFor(p: { small: boolean }, markup: string): string {
+  return p.small ? (spritePicture(stillSprite(markup)) ?? markup) : markup;
+}
+
 function hornets(r: () => number, p: PredatorScene): string {
   let out = '';
-  const sprite = predatorSprite('Frelons');
+  const sprite = spriteFor(p, predatorSprite('Frelons'));
   for (const side of [-1, 1]) {
     const x = p.ent.x + side * (52 + r() * 14);
     const y = p.ent.y - 28 - r() * 22;
@@ -242,20 +248,21 @@ function hornets(r: () => number, p: PredatorScene): string {
 
 function wasps(r: () => number, p: PredatorScene): string {
   let out = '';
+  const sprite = spriteFor(p, waspSprite);
   for (let k = 0; k < 2; k++) {
     const loop = wobblyLoopPath(350, p.centreY, (p.small ? 58 : 82) + r() * 35, 0.6, r, 6);
     const period = Math.round((2.4 + r() * 1.4) * 10) / 10;
     const s = 0.85 * p.scale;
     out += p.still
-      ? placeSprite(waspSprite, loop.start[0], loop.start[1], s, true)
-      : flyAlongPath(waspSprite, s, loop.d, period, r() * period, 0, 0);
+      ? placeSprite(sprite, loop.start[0], loop.start[1], s, true)
+      : flyAlongPath(sprite, s, loop.d, period, r() * period, 0, 0);
   }
   return out;
 }
 
 function ants(r: () => number, p: PredatorScene): string {
   const foot = hiveFootX(p.model);
-  const sprite = predatorSprite('Fourmis');
+  const sprite = spriteFor(p, predatorSprite('Fourmis'));
   let out = '';
   for (let k = 0; k < 4; k++) {
     const x0 = (p.small ? 245 : 185) + r() * 20;
@@ -277,7 +284,7 @@ function ants(r: () => number, p: PredatorScene): string {
 }
 
 function moths(r: () => number, p: PredatorScene): string {
-  const sprite = predatorSprite('Teigne de la cire');
+  const sprite = spriteFor(p, predatorSprite('Teigne de la cire'));
   let out = '';
   for (let k = 0; k < (p.small ? 1 : 2); k++) {
     const loop = wobblyLoopPath(350, p.ent.y - 50, (p.small ? 38 : 55) + r() * 30, 0.7, r, 7);
@@ -291,7 +298,7 @@ function moths(r: () => number, p: PredatorScene): string {
 }
 
 function beeEater(r: () => number, p: PredatorScene): string {
-  const sprite = predatorSprite('Guêpiers');
+  const sprite = spriteFor(p, predatorSprite('Guêpiers'));
   const left = p.small ? 228 : -80;
   const right = p.small ? 472 : 780;
   const e = p.centreY - (p.small ? 55 : 120);

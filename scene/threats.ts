@@ -13,10 +13,10 @@ import { installOnce } from '../core/chain';
 import { solutionsSceneSvg } from '../records/defences';
 import type { HiveRecord } from '../core/types';
 import {
-  BEE_SPRITE_ID, flyAlongPath, hiveFootX, n1, n2, n3, placeSprite, wobblyLoopPath,
+  BEE_SPRITE_ID, flyAlongPath, hiveFootX, n1, n2, n3, placeSprite, smallBee, wobblyLoopPath,
   type EntranceBox,
 } from './bees';
-import { predatorEmoji, predatorSprite, predatorSprites, predatorsSvg } from './predators';
+import { predatorEmoji, predatorSprite, predatorSprites, predatorsSvg, spriteFor } from './predators';
 import { makeSeededRandom } from './random';
 import { addedDiseaseIcons, stillBee, threatDrawings, threatEmoji } from './threatsprites';
 
@@ -249,7 +249,7 @@ const pesticides: Placement = (r, p, sprite) => {
 const robbers: Placement = (r, p, sprite) => {
   let out = '';
   for (let k = 0; k < (p.small ? 3 : 6); k++) {
-    out += loopFlier(r, p, beeRef, p.ent.x, p.ent.y - 12, (p.small ? 22 : 34) + r() * 16, 0.6, 5, 0.3,
+    out += loopFlier(r, p, p.small ? smallBee() : beeRef, p.ent.x, p.ent.y - 12, (p.small ? 22 : 34) + r() * 16, 0.6, 5, 0.3,
       () => round2(1 + r() * 0.8), 0.7 * p.scale);
   }
   const blink = p.still ? '' : `<animate attributeName="opacity" values="1;.3;1" dur=".8s" ${loop}/>`;
@@ -293,7 +293,7 @@ export function animateThreats(next: Animator): Animator {
       const place = PLACEMENTS.get(name);
       if (!place || !hasDrawing(name)) return;
       const p: ThreatScene = { centreY, ent, scale, still, model, small, L, T: small ? 0.8 : 1, i };
-      out += place(makeSeededRandom(seed * 7 + i * 131 + 3), p, predatorSprite(name));
+      out += place(makeSeededRandom(seed * 7 + i * 131 + 3), p, spriteFor(p, predatorSprite(name)));
     });
     return out;
   };
