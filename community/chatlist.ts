@@ -80,6 +80,8 @@ export const chatState: ChatState = {
 export interface ChatHooks {
   /** Puts the open channel in walkie mode. */
   enterWalkieMode?(): void;
+  /** True while the poll must leave expired bubbles in place (walkie mode keeps them until it ends). */
+  keepExpired?(): boolean;
 }
 export const chatHooks: ChatHooks = {};
 

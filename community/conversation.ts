@@ -134,7 +134,7 @@ export const pollMessages = chainable(async (): Promise<void> => {
     if (el.classList.contains('chm') && el.dataset.exp) trackExpiry(el, Number(el.dataset.exp));
   }
   if (fresh.length) body.scrollTop = body.scrollHeight;
-  sweepExpired();
+  if (!chatHooks.keepExpired?.()) sweepExpired();
   if (fresh.length) void refreshUnread();
 });
 

@@ -119,6 +119,19 @@ describe('walkie mode', () => {
     ]);
   });
 
+  it('keeps a bubble whose time has passed until walkie mode ends, then the ordinary poll sweeps it', async () => {
+    await enterWalkieMode();
+    msgs.push({ ...voice(2), kind: 'text', text: 'Rendez-vous au rucher', exp: now() - 5 });
+    const bubbles = () => Array.from(document.querySelectorAll('#chbody .chm')).map((b) => b.textContent ?? '');
+    await pollMessages();
+    await flush();
+    await pollMessages();
+    expect(bubbles().some((t) => t.includes('Rendez-vous au rucher'))).toBe(true);
+    leaveWalkieMode();
+    await pollMessages();
+    expect(bubbles().some((t) => t.includes('Rendez-vous au rucher'))).toBe(false);
+  });
+
   it('invites a tap on the message when the device refuses to play it', async () => {
     await enterWalkieMode();
     play.mockImplementation(function () {

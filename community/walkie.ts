@@ -225,6 +225,9 @@ export function playNextWalkieMessage(): void {
 
 export const install = installOnce(() => {
   chatHooks.enterWalkieMode = () => void enterWalkieMode();
+  // A message heard over the talkie stays readable until walkie mode ends; the ordinary poll
+  // then sweeps what has expired.
+  chatHooks.keepExpired = () => walkieModeState.on;
   buildChatOverlay();
   byId('chptt')?.addEventListener('click', () => {
     if (walkieModeState.on) leaveWalkieMode();
