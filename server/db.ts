@@ -400,6 +400,11 @@ const migrations: string[] = [
    );
    CREATE INDEX transhumances_user ON transhumances (user_id, arrive);
    CREATE INDEX transhumances_region ON transhumances (wilaya_to, status);`,
+  // 14: the talk channel of each owner's team of employees, made the first time it is needed
+  `CREATE TABLE team_chats (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyReply } from 'fastify';
+import type { Db } from '../db';
 import type { RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import { liveLookups } from './rtc';
@@ -28,6 +29,15 @@ const CHANNEL_EMOJI = '📻';
 export const JOIN_TRIES = 10;
 /** Bytes of photos and voice a user may store in an hour (chat files and kept talk bursts together). */
 export const FILE_BYTES_PER_HOUR = 64 * 1024 * 1024;
+
+/** A join code that no channel has yet. */
+export function freshJoinCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
+    if (!db.prepare('SELECT 1 FROM chats WHERE code = ?').get(code)) return code;
+  }
+}
 
 /** Per server: the bytes of files each user stored in the last hour, shared by the chat and the talk relay. */
 const budgets = new WeakMap<ServerContext, Map<number, { t: number; n: number }[]>>();
@@ -182,13 +192,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     db.prepare('UPDATE chat_members SET last_read = MAX(last_read, ?) WHERE chat_id = ? AND user_id = ?').run(id, chat.id, actor);
   }
 
-  function newCode(): string {
-    for (;;) {
-      let code = '';
-      for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
-      if (!db.prepare('SELECT 1 FROM chats WHERE code = ?').get(code)) return code;
-    }
-  }
+  const newCode = () => freshJoinCode(db);
 
   // Expired messages go at most once a minute, with their files.
   let lastSweep = 0;

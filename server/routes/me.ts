@@ -8,6 +8,6 @@ export const meRoutes: RouteModule = (app, ctx) => {
   app.get('/api/me', { onRequest: signedIn }, async (req, reply) => {
     const user = userOf(req);
     // The employer fields come from the team tables, never from the stored profile.
-    return { ok: true, user: { ...publicUser(user), ...employerFields(ctx.db, user.id) } };
+    return { ok: true, user: { ...publicUser(user), ...employerFields(ctx.db, user.id, ctx.now()) } };
   });
 };

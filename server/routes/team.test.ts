@@ -106,6 +106,34 @@ describe('invitations', () => {
     expect((await get('', '/api/invite/info?t=' + token)).json().status).toBe('accepted');
   });
 
+  it('gives the employees one team channel with their employer, never to a helper or an outsider', async () => {
+    const boss = user('boss@x.dz', { name: 'Samir', farm: 'Miellerie du Djurdjura' });
+    const hire = async (email: string) => {
+      const token = createInvitation(bed.db, clock.now(), { inviterId: boss.id, kind: 'employe', email });
+      const u = user(email);
+      expect((await post(u.cookie, '/api/invite/accept', { t: token })).statusCode).toBe(200);
+      return u;
+    };
+    const nadia = await hire('nadia@x.dz');
+    const chat = (await get(nadia.cookie, '/api/me')).json().user.team_chat as number;
+    expect(chat).toBeGreaterThan(0);
+    // The same channel every time, and for the employee hired after it was made.
+    expect((await get(nadia.cookie, '/api/me')).json().user.team_chat).toBe(chat);
+    const omar = await hire('omar@x.dz');
+    expect((await get(omar.cookie, '/api/me')).json().user.team_chat).toBe(chat);
+    const helper = user('aide@x.dz');
+    expect((await post(boss.cookie, '/api/team/add', { email: 'aide@x.dz' })).statusCode).toBe(200);
+    const outsider = user('other@x.dz');
+    const canRead = async (cookie: string) => (await get(cookie, `/api/chat/msgs?id=${chat}&after=0`)).statusCode;
+    expect(await Promise.all([boss, nadia, omar, helper, outsider].map((u) => canRead(u.cookie)))).toEqual([200, 200, 200, 403, 403]);
+    expect((await get(helper.cookie, '/api/me')).json().user.team_chat).toBeUndefined();
+    expect((await get(boss.cookie, '/api/chats')).json().chats.find((c: { id: number }) => c.id === chat)).toMatchObject({ title: '👥 Équipe de Miellerie du Djurdjura' });
+    // An employee who leaves the team hears it no more.
+    expect((await post(omar.cookie, '/api/team/remove', { id: boss.id })).statusCode).toBe(200);
+    expect(await canRead(omar.cookie)).toBe(403);
+    expect((await get(omar.cookie, '/api/me')).json().user.team_chat).toBeUndefined();
+  });
+
   it('refuses an expired, unknown or malformed token and an account of another kind, leaving it unused', async () => {
     const boss = user('boss@x.dz', { name: 'Samir' });
     const old = createInvitation(bed.db, clock.now(), { inviterId: boss.id, expires: clock.now() + 1000 });

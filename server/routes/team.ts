@@ -12,6 +12,7 @@ import type { RouteModule, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { publicUser } from '../users';
+import { freshJoinCode } from './chat';
 
 /** How long an invitation link stays valid. */
 export const INVITATION_DAYS = 14;
@@ -117,8 +118,46 @@ export function endDutyRows(db: Db, userId: number, employerId?: number): void {
   db.prepare('DELETE FROM duty_positions WHERE user_id = ? AND employer_id = ?').run(userId, employerId);
 }
 
-/** The employer fields of the session user: who they work for, whether on duty, at which interval. */
-export function employerFields(db: Db, me: number): Record<string, unknown> {
+/**
+ * The talk channel of an owner's team: made the first time it is needed, with the owner and
+ * every employee in it (its join code is the owner's to share, as for any channel). An
+ * employee who joins later is added when accepting the invitation; one who left the channel
+ * stays out of it.
+ */
+export function teamChat(db: Db, owner: number, now: number): number {
+  return db.transaction(() => {
+    const found = db.prepare('SELECT chat_id FROM team_chats WHERE owner_id = ?').get(owner) as { chat_id: number } | undefined;
+    if (found) return found.chat_id;
+    const p = profileOf(db, owner);
+    const title = '👥 Équipe de ' + (p.farm || p.name);
+    const chat = Number(
+      db.prepare("INSERT INTO chats (kind, title, code, owner_id, created) VALUES ('custom', ?, ?, ?, ?)").run(title, freshJoinCode(db), owner, now)
+        .lastInsertRowid,
+    );
+    db.prepare('INSERT INTO team_chats (owner_id, chat_id) VALUES (?, ?)').run(owner, chat);
+    db.prepare(
+      `INSERT OR IGNORE INTO chat_members (chat_id, user_id, joined)
+       SELECT ?, ?, ? UNION SELECT ?, member_id, ? FROM team_members WHERE owner_id = ? AND employee = 1`,
+    ).run(chat, owner, now, chat, now, owner);
+    return chat;
+  })();
+}
+
+/** Puts a new employee into the owner's team channel, when the team has one already. */
+function joinTeamChat(db: Db, owner: number, member: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO chat_members (chat_id, user_id, joined) SELECT chat_id, ?, ? FROM team_chats WHERE owner_id = ?').run(member, now, owner);
+}
+
+/** Takes a former employee out of the owner's team channel (the owner stays). */
+function leaveTeamChat(db: Db, owner: number, member: number): void {
+  db.prepare('DELETE FROM chat_members WHERE user_id = ? AND chat_id = (SELECT chat_id FROM team_chats WHERE owner_id = ?)').run(member, owner);
+}
+
+/**
+ * The employer fields of the session user: who they work for, whether on duty, at which
+ * interval, and the talk channel of the team they work in now.
+ */
+export function employerFields(db: Db, me: number, now = Date.now()): Record<string, unknown> {
   const rows = db
     .prepare('SELECT owner_id, pos_interval FROM team_members WHERE member_id = ? AND employee = 1 ORDER BY created')
     .all(me) as { owner_id: number; pos_interval: number }[];
@@ -132,6 +171,7 @@ export function employerFields(db: Db, me: number): Record<string, unknown> {
     employers,
     duty: !!duty,
     pos_interval: current ? current.pos_interval : DEFAULT_POS_INTERVAL,
+    ...(current ? { team_chat: teamChat(db, current.owner_id, now) } : {}),
   };
 }
 
@@ -276,8 +316,9 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     }
     db.transaction(() => {
       db.prepare('DELETE FROM team_members WHERE owner_id = ? AND member_id = ?').run(owner, member);
-      // An employee who leaves stops sharing at once.
+      // An employee who leaves stops sharing at once, and hears the team no more.
       endDutyRows(db, member, owner);
+      leaveTeamChat(db, owner, member);
     })();
     return teamReply(db, me);
   });
@@ -331,6 +372,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
           `INSERT INTO team_members (owner_id, member_id, employee, joined, created) VALUES (?, ?, ?, 1, ?)
            ON CONFLICT (owner_id, member_id) DO UPDATE SET employee = MAX(employee, excluded.employee), joined = 1`,
         ).run(inv.inviter_id, me.id, employee, ctx.now());
+        if (employee) joinTeamChat(db, inv.inviter_id, me.id, ctx.now());
         return true;
       })();
       if (!joined) return refuse(reply, 409, 'accepted');
