@@ -162,6 +162,13 @@ describe('duty', () => {
     expect((await worker.page.request.post(bed.server.url + '/api/invite/accept', { data: { t } })).status()).toBe(200);
     await reloadPage(worker.page);
     await worker.page.waitForSelector('body.bn');
+    // The team's talk channel becomes the worker's walkie-talkie channel, and the employer's too.
+    const team = (await (await worker.page.request.get(bed.server.url + '/api/me')).json()).user.team_chat as number;
+    await expect
+      .poll(() => worker.page.evaluate(() => JSON.parse(localStorage.getItem('rozod-ptt') ?? '{}')))
+      .toMatchObject({ ch: team, chName: '👥 Équipe de Omar' });
+    const bossChats = (await (await boss.page.request.get(bed.server.url + '/api/chats')).json()).chats as { id: number; title: string }[];
+    expect(bossChats.find((c) => c.id === team)?.title).toBe('👥 Équipe de Omar');
 
     const posts: { duty?: boolean }[] = [];
     const dutyCalls: unknown[] = [];
