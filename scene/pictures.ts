@@ -2,9 +2,10 @@
 // predators; drawn as references to the scene's sprites, each one clones the whole insect
 // (twenty-odd shapes and its wing flap) into the page, and styling those clones was most of
 // the cost of a page step. A bitmap of the sprite, made once per kind and shared by every
-// copy, is one element to style and one image to paint on every frame (a vector picture
-// would be recorded anew each frame, which costs more than the shapes it replaces). The
-// motion along the flight paths stays in the thumbnail's drawing, where pausing it works.
+// copy through one pattern, makes each copy a plain rectangle: one element to style and one
+// image to paint on every frame (a vector picture would be recorded anew each frame, which
+// costs more than the shapes it replaces). The motion along the flight paths stays in the
+// thumbnail's drawing, where pausing it works.
 //
 // Pictures are made in the background the first time a sprite is asked for; until one is
 // ready the caller draws the sprite itself, and the listeners of `whenPicturesReady` are told
