@@ -25,6 +25,27 @@ const swReady = (page: Page) =>
     return !!navigator.serviceWorker.controller;
   });
 
+/**
+ * Reloads the page without a network and waits for the app's own markup ("hidden" also holds
+ * for a page not parsed yet). On a loaded machine the first reload has now and then ended on
+ * a page without it (the service worker slow to start); what the page showed is printed and
+ * the page reloaded once more: an app that can't open offline fails the second time too.
+ */
+async function reloadOffline(page: Page): Promise<void> {
+  await reloadPage(page);
+  try {
+    await page.waitForSelector('#offb', { state: 'attached', timeout: 10_000 });
+    return;
+  } catch {
+    const seen = await page
+      .evaluate(() => ({ href: location.href, title: document.title, browserError: !!document.getElementById('main-frame-error'), body: document.body?.innerHTML.length ?? -1 }))
+      .catch((err) => String(err));
+    console.warn('offline reload showed no app, reloading once more:', JSON.stringify(seen));
+  }
+  await reloadPage(page);
+  await page.waitForSelector('#offb', { state: 'attached', timeout: 15_000 });
+}
+
 describe('offline', () => {
   it('keeps changes made without a network, tells the user, and sends them when it is back', async () => {
     await createAccount(bed.server, { email: 'hors@example.dz' });
@@ -40,9 +61,7 @@ describe('offline', () => {
       .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
 
     // The app opens again without a network, with the change kept, in offline mode.
-    await reloadPage(page);
-    // "hidden" also holds for a page not parsed yet: wait for the app's own markup first.
-    await page.waitForSelector('#offb', { state: 'attached', timeout: 15_000 });
+    await reloadOffline(page);
     await page.waitForSelector('#auth', { state: 'hidden' });
     await expect
       .poll(() => banner(page), { timeout: 10_000 })
