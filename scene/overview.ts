@@ -14,7 +14,7 @@ import {
 } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import {
-  animationsOff, colonyStrength, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, n1, smallBee,
+  animationsOff, colonyStrength, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, smallBee,
 } from './bees';
 import { hiveSvg } from './hive';
 import { whenPicturesReady } from './pictures';
