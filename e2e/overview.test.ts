@@ -38,6 +38,9 @@ async function openOverview(state: string, extra: OpenOptions = {}) {
     storage: { 'rozod-v1': state, 'rozod-anim': 'on', ...extra.storage },
   });
   await opened.page.waitForSelector('#minis .mini', { state: 'attached' });
+  // The thumbnails are drawn once more when their sprites' pictures are made: a thumbnail
+  // in hand would be replaced under the test.
+  await opened.page.waitForFunction(() => !document.querySelector('#minis use'));
   await hideSignIn(opened.page);
   return opened;
 }

@@ -9,7 +9,7 @@
 //
 // Pictures are made in the background the first time a sprite is asked for; until one is
 // ready the caller draws the sprite itself, and the listeners of `whenPicturesReady` are told
-// once a batch is ready so that the drawing can switch. Where pictures can't be made (no
+// once a wave of them is ready so that the drawing can switch. Where pictures can't be made (no
 // canvas, object URLs or layout to measure with) the sprites stay as they are.
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -20,7 +20,6 @@ type Made = { ready: string } | 'pending' | 'none';
 /** The picture element of each sprite markup, by markup. */
 const made = new Map<string, Made>();
 const listeners: Array<() => void> = [];
-let tellTimer: ReturnType<typeof setTimeout> | undefined;
 let pictureCount = 0;
 
 /** The markup of a sprite with its wing flaps and other inner animations taken out. */
@@ -28,7 +27,7 @@ export function stillSprite(markup: string): string {
   return markup.replace(/<animate(?:Transform|Motion)?\b[^>]*\/>/g, '');
 }
 
-/** Calls `fn` after pictures asked for earlier have become ready (once per batch). */
+/** Calls `fn` once the pictures asked for have been made (once per wave of them). */
 export function whenPicturesReady(fn: () => void): void {
   listeners.push(fn);
 }
@@ -151,30 +150,39 @@ async function makePicture(markup: string): Promise<string | null> {
   }
 }
 
+/** Pictures asked for and not made yet; the listeners hear once all of a wave are done. */
+let pending = 0;
+let madeSinceTold = false;
+
 function tellListeners(): void {
-  if (tellTimer !== undefined) return;
-  tellTimer = setTimeout(() => {
-    tellTimer = undefined;
-    for (const fn of listeners) {
-      try {
-        fn();
-      } catch {
-        /* a listener's failure leaves the others told */
-      }
+  for (const fn of listeners) {
+    try {
+      fn();
+    } catch {
+      /* a listener's failure leaves the others told */
     }
-  }, 30);
+  }
+}
+
+function settle(markup: string, el: string | null): void {
+  made.set(markup, el ? { ready: el } : 'none');
+  if (el) madeSinceTold = true;
+  pending--;
+  // One redraw for the whole wave: each one replaces the thumbnails that changed.
+  if (pending === 0 && madeSinceTold) {
+    madeSinceTold = false;
+    tellListeners();
+  }
 }
 
 function prepare(markup: string): void {
   made.set(markup, 'pending');
+  pending++;
   // Measured and drawn after the drawing that asked has been built, never in its midst.
   setTimeout(() => {
     makePicture(markup).then(
-      (el) => {
-        made.set(markup, el ? { ready: el } : 'none');
-        if (el) tellListeners();
-      },
-      () => made.set(markup, 'none'),
+      (el) => settle(markup, el),
+      () => settle(markup, null),
     );
   }, 0);
 }
