@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { openDb } from './db';
@@ -70,6 +72,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => ctx.db.close());
 
   await app.register(cookie);
+  // Replies above a small size go out compressed in the encoding the request accepts: the state
+  // copy is mostly repeated field names and shrinks about tenfold, which a slow rural link feels.
+  // Brotli at a middle quality compresses a large state in tens of milliseconds, where its
+  // highest quality would take seconds. Built files already carry their own compressed copies.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Content-Security-Policy', CSP);
