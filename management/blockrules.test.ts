@@ -58,6 +58,9 @@ describe('treatments', () => {
     ['withdrawal ending the day after', { free: '2024-06-11' }, ['Traitement « Apivar (amitraze) » : délai d’attente jusqu’au 11/06/2024']],
     ['withdrawal ending that day', { free: HARVEST }, []],
     ['in place during the flow', { date: '2024-05-01', dur: 60, end: '2024-06-30', free: '2024-06-01' }, ['Traitement « Apivar (amitraze) » en place pendant la miellée (01/05/2024)']],
+    // Planned out on 29/04 (free 13/05) but taken out on 01/06: 14 days from the real removal.
+    ['removed later than planned, its withdrawal counts from the removal', { date: '2024-04-01', dur: 28, att: 14, end: '2024-04-29', free: '2024-05-13', out: '2024-06-01' }, ['Traitement « Apivar (amitraze) » : délai d’attente jusqu’au 15/06/2024']],
+    ['not yet removed, its planned withdrawal end holds', { date: '2024-04-01', dur: 28, att: 14, end: '2024-04-29', free: '2024-05-13' }, []],
     ['taken out during the flow', { date: '2024-05-01', dur: 60, end: '2024-06-30', free: '2024-06-01', out: '2024-05-20' }, []],
     ['started before the hausses, removed before they went on', { date: '2024-03-01', dur: 30, end: '2024-03-31', free: '2024-04-10' }, []],
     ['without a duration, only its withdrawal period counts', { date: '2024-05-01', free: '2024-05-01' }, []],

@@ -6,7 +6,7 @@ import { addDays, formatDate } from '../core/dates';
 import { decimalComma, inspectionsOf } from '../core/hives';
 import type { HiveRecord } from '../core/types';
 import { feedingDelayDays, haussesOnDate } from './suplog';
-import { treatmentsOf } from './treatmentrules';
+import { treatmentsOf, withdrawalEnd } from './treatmentrules';
 import { parseDecimal } from '../core/numbers';
 
 /** Feedings that may leave sugar in the honey: syrup, candy and paste. */
@@ -40,8 +40,9 @@ export function harvestBlockReasons(hive: HiveRecord, date: string, moisture: nu
   }
 
   for (const t of treatmentsOf(hive)) {
-    if (t.free && t.free > date) {
-      reasons.push(`Traitement « ${t.prod} » : délai d’attente jusqu’au ${formatDate(t.free)}`);
+    const free = withdrawalEnd(t);
+    if (free && free > date) {
+      reasons.push(`Traitement « ${t.prod} » : délai d’attente jusqu’au ${formatDate(free)}`);
     } else if (t.date >= since && t.date <= date && !t.out && t.end && t.end >= since) {
       reasons.push(`Traitement « ${t.prod} » en place pendant la miellée (${formatDate(t.date)})`);
     }

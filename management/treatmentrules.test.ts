@@ -10,7 +10,9 @@ import {
   markTreatmentRemoved,
   registerRows,
   registerTreatment,
+  runningWithdrawals,
   treatmentsOf,
+  withdrawalEnd,
   type TreatmentForm,
 } from './treatmentrules';
 
@@ -112,6 +114,22 @@ describe('marking a treatment removed', () => {
   });
 });
 
+describe('the withdrawal period of a removed treatment', () => {
+  it('runs from the real removal once marked out, and from the planned one until then', () => {
+    registerTreatment(form({ date: '2026-11-01', dur: '28', att: '3' }));
+    const [t] = treatmentsOf(hive('h1'));
+    expect(withdrawalEnd(t)).toBe('2026-12-02');
+    expect(runningWithdrawals('2026-12-10')).toEqual([]);
+    markTreatmentRemoved(hive('h1'), t, '2027-01-01');
+    expect(withdrawalEnd(t)).toBe('2027-01-04');
+    expect(runningWithdrawals('2027-01-03').map(({ t: w }) => w.id)).toEqual([t.id]);
+    expect(runningWithdrawals('2027-01-04')).toEqual([]);
+    expect(registerRows()[0].slice(7, 9)).toEqual(['01/01/2027', '04/01/2027']);
+    // The stored planned dates stay as they were written.
+    expect([t.end, t.free]).toEqual(['2026-11-29', '2026-12-02']);
+  });
+});
+
 describe('the register', () => {
   it('lists newest first, prints oldest first with its ten columns, and keeps the reminder of a deleted treatment', () => {
     registerTreatment(form({ date: '2024-03-01', dur: '28', lot: 'L1', dose: '2 lanières', vet: 'Dr H' }));
@@ -120,7 +138,7 @@ describe('the register', () => {
     markTreatmentRemoved(hive('h1'), t1, '2024-03-30');
     expect(allTreatmentsByDate().map(({ hive: h, t }) => [h.id, t.date])).toEqual([['h9', '2024-05-02'], ['h1', '2024-03-01']]);
     expect(registerRows()).toEqual([
-      ['01/03/2024', 'Rucher 1 / Rozod 1', 'Varroa', 'Apivar (amitraze)', 'L1', '2 lanières', '28 j', '30/03/2024', '29/03/2024', 'Dr H'],
+      ['01/03/2024', 'Rucher 1 / Rozod 1', 'Varroa', 'Apivar (amitraze)', 'L1', '2 lanières', '28 j', '30/03/2024', '30/03/2024', 'Dr H'],
       ['02/05/2024', 'Rucher du bas / Rozod h9', 'Autre', 'Acide oxalique', '', '', '', '', '02/05/2024', ''],
     ]);
     deleteTreatment(hive('h1'), t1);

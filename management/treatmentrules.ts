@@ -29,7 +29,8 @@ export interface TreatmentRecord {
   vet: string;
   /** Removal date: `date` + `dur`; only when `dur` is not 0. */
   end?: string;
-  /** First day honey may be harvested again: `date` + `dur` + `att`. */
+  /** First day honey may be harvested again as planned: `date` + `dur` + `att`. Once the
+   *  treatment is out, `withdrawalEnd` counts from the real removal instead. */
   free: string;
   /** Day the user marked it taken out. */
   out?: string;
@@ -167,9 +168,26 @@ export function allTreatmentsByDate(): HiveTreatment[] {
   return newestFirst(pairs).map(({ hive, t }) => ({ hive, t }));
 }
 
-/** Treatments whose withdrawal period still runs after today: no harvest before `free`. */
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The first day honey may be harvested again. The withdrawal period runs after the removal:
+ * once the treatment is marked out, it counts from that day (a treatment left in longer than
+ * planned keeps its honey blocked longer); until then, from the planned removal (`free`).
+ */
+export function withdrawalEnd(t: Pick<TreatmentRecord, 'free' | 'out' | 'att'>): string {
+  const out = typeof t.out === 'string' ? t.out : '';
+  const att = Number(t.att);
+  if (DAY.test(out) && Number.isInteger(att) && att >= 0) return addDays(out, att) || String(t.free ?? '');
+  return typeof t.free === 'string' ? t.free : '';
+}
+
+/** Treatments whose withdrawal period still runs after today: no harvest before its end. */
 export function runningWithdrawals(today = todayLocal(), all = allTreatmentsByDate()): HiveTreatment[] {
-  return all.filter(({ t }) => !!t.free && t.free > today);
+  return all.filter(({ t }) => {
+    const end = withdrawalEnd(t);
+    return !!end && end > today;
+  });
 }
 
 /** The other records of a treatment's registration (itself included), across hives. */
@@ -236,6 +254,7 @@ export function registerRows(): string[][] {
     .reverse()
     .map(({ hive, t }) => {
       const removal = t.out || t.end || '';
+      const free = withdrawalEnd(t);
       return [
         formatDate(t.date),
         (findApiary(hive.api)?.name ?? '') + ' / ' + hive.name,
@@ -245,7 +264,7 @@ export function registerRows(): string[][] {
         t.dose ?? '',
         Number(t.dur) ? t.dur + ' j' : '',
         removal ? formatDate(removal) : '',
-        t.free ? formatDate(t.free) : '',
+        free ? formatDate(free) : '',
         t.vet ?? '',
       ];
     });

@@ -85,11 +85,13 @@ describe('the treatment register screen', () => {
   });
 
   it('marks one removed, deletes one after confirming, and says when the register is empty', () => {
-    appState.hives[0].trt = [treatment(1, { dur: 5, end: '2024-01-07' })];
+    appState.hives[0].trt = [treatment(1, { dur: 5, att: 2, end: '2024-01-07', free: '2024-01-09' })];
     settingsList('rem').push({ id: 'r1', date: '2024-01-07', text: 'Retirer le traitement P1 (Rozod 1)', done: false, trt: 'g1' });
     openTreatmentRegister();
     rows()[0].querySelector<HTMLButtonElement>('.mgout')!.click();
-    expect(rows()[0].querySelector('small')!.textContent).toBe('✓ retiré · récolte possible dès le 02/01/2024');
+    // Taken out today: the two days of withdrawal run from today, not from the planned removal.
+    const free = addDays(todayLocal(), 2).split('-').reverse().join('/');
+    expect(rows()[0].querySelector('small')!.textContent).toBe('✓ retiré · récolte possible dès le ' + free);
     expect(settingsList('rem')[0].done).toBe(true);
 
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);

@@ -22,6 +22,7 @@ import {
   runningWithdrawals,
   treatmentProducts,
   treatmentReasons,
+  withdrawalEnd,
   type HiveTreatment,
 } from './treatmentrules';
 
@@ -122,7 +123,7 @@ function treatmentRow({ hive, t }: HiveTreatment): HTMLElement {
   if (t.end) {
     when.append(textPiece(t.out ? '✓ retiré' : 'retrait le ' + formatDate(t.end)), ' · ');
   }
-  when.append(textPiece('récolte possible dès le ' + formatDate(t.free)));
+  when.append(textPiece('récolte possible dès le ' + formatDate(withdrawalEnd(t))));
   txt.append(head, what, when);
   row.append(txt);
 
@@ -163,7 +164,7 @@ export function renderTreatmentList(): void {
   if (waiting.length) {
     const warn = createEl('div', 'mgwarn');
     // Hive names with their dates, as typed: one piece however many hives wait.
-    const names = waiting.map(({ hive, t }) => hive.name + ' (' + formatDate(t.free) + ')').join(', ');
+    const names = waiting.map(({ hive, t }) => hive.name + ' (' + formatDate(withdrawalEnd(t)) + ')').join(', ');
     warn.append(textPiece('⚠️ Ne récoltez pas avant la fin du délai d’attente : '), userPiece(names));
     parts.push(warn);
   }
