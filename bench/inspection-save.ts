@@ -47,25 +47,43 @@ async function main(): Promise<void> {
         const redraws: number[] = [];
         const save: number[] = [];
         const bare: number[] = [];
+        // Today's date, as a user leaves it: the form refuses dates more than a year ahead,
+        // and a refused save would time a road that stores nothing.
+        const now = new Date();
+        const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+        // Layout is forced around each timed step so that one step's pending layout is not
+        // paid inside the next one's time.
+        const settle = () => document.body.offsetHeight;
         for (let i = 0; i < runs + 3; i++) {
           // The form as a user leaves it: strength, a box, a count and a note.
-          byId('idt').value = '2030-01-01';
+          byId('idt').value = today;
           byId('ifo').value = '4';
           (document.querySelector('#mal input[value="Nosémose"]') as HTMLInputElement).checked = true;
           byId('ivm').value = 'sucre';
           byId('ivn').value = '4';
           byId('inote').value = 'bench';
+          const before = st.appState.insp.length;
+          settle();
           let t = performance.now();
           byId('isave').click();
           const rows = document.querySelectorAll('#il li.rrow').length;
+          settle();
           const roadMs = performance.now() - t;
+          if (st.appState.insp.length !== before + 1) {
+            throw new Error('the form refused to save: ' + (document.querySelector('p.gmsg')?.textContent ?? ''));
+          }
           if (rows !== st.appState.insp.length) throw new Error('list not redrawn');
-          st.appState.insp.pop();
+          // Take back exactly the inspection just saved, not whichever sits last.
+          const mine = st.appState.insp.findIndex((x: { note?: string }) => x.note === 'bench');
+          if (mine < 0) throw new Error('saved inspection not found');
+          st.appState.insp.splice(mine, 1);
+          settle();
           t = performance.now();
           st.saveState();
           const saveMs = performance.now() - t;
           t = performance.now();
           sc.redraw();
+          settle();
           const redrawMs = performance.now() - t;
           if (i >= 3) {
             road.push(roadMs);
