@@ -26,13 +26,18 @@ export const dutyState: { duty: boolean; watch: number | null; lastT: number; in
 
 /** Device-store key of the walkie-talkie settings (channel `ch` and its name `chName`). */
 export const TALKIE_KEY = 'rozod-ptt';
-/** A refused or unanswered end of duty is tried again after this long. */
+/** A refused or unanswered end of duty is told to the server again after this long. */
 export const END_RETRY_MS = 20_000;
+/**
+ * Device-store key of an end of duty the server has not confirmed yet ({ user: id }). It
+ * outlives a reload, so that a session start does not put back on duty an employee who went
+ * off while the server could not be reached.
+ */
+export const DUTY_OFF_KEY = 'rozod-dutyoff';
 
 export const dutyTexts = {
   buttonLabel: 'En service : votre position est partagée avec votre employeur',
   endOk: 'Fin de service : plus rien n’est partagé. Les alertes d’urgence restent actives.',
-  endPending: 'Fin de service non confirmée par le serveur : vous restez en service. Nouvel essai dans un instant…',
   noNetwork: 'Pas de réseau.',
   allowPosition: 'Autorisez la position pour le service.',
 } as const;
@@ -84,6 +89,8 @@ export function stopDutyWatch(): void {
 }
 
 async function reportPosition(p: GeolocationPosition): Promise<void> {
+  // A fix that comes in after the end of duty is never sent.
+  if (!dutyState.duty) return;
   const now = Date.now();
   if (!positionDue(dutyState.lastT, now, dutyState.int)) return;
   dutyState.lastT = now;
@@ -142,18 +149,23 @@ export async function startDuty(local = false): Promise<void> {
     goOnDuty();
     return;
   }
+  // A pending end of duty must not reach the server after this start.
+  cancelEndRetry();
   let reply;
   try {
     reply = await apiRequest('POST', '/api/duty', { on: true });
   } catch {
     setDutyBox();
     showToast(dutyTexts.noNetwork, 3000);
+    retryEndLater();
     return;
   }
   if (reply._s !== 200) {
     setDutyBox();
+    retryEndLater();
     return;
   }
+  forgetEndOfDuty();
   goOnDuty(reply.interval);
   showToast('🟢 En service : talkie, tâches et position (toutes les ' + dutyIntervalText(dutyState.int) + ') activés.', 4500);
 }
@@ -165,16 +177,30 @@ function goOffDuty(): void {
   setDutyBox();
 }
 
-/**
- * Goes off duty. Silent: the server already ended it, so only the device stops. Otherwise the
- * server is told, and sharing is said to have stopped only once it confirmed; until then duty
- * stays on and the request is tried again.
- */
-export async function endDuty(silent = false): Promise<void> {
-  if (silent) {
-    goOffDuty();
-    return;
-  }
+const userId = (): unknown => session.user?.id ?? null;
+
+/** Whether this user went off duty on this device without the server confirming it yet. */
+export function endOfDutyPending(): boolean {
+  const pending = readStoredJson<{ user?: unknown }>(DUTY_OFF_KEY);
+  return !!pending && pending.user != null && pending.user === userId();
+}
+
+function forgetEndOfDuty(): void {
+  if (readStoredJson(DUTY_OFF_KEY) !== null) writeStoredJson(DUTY_OFF_KEY, null);
+}
+
+function retryEndLater(): void {
+  cancelEndRetry();
+  if (!endOfDutyPending()) return;
+  endRetry = setTimeout(() => {
+    endRetry = null;
+    void tellServerOffDuty();
+  }, END_RETRY_MS);
+}
+
+/** Tells the server the duty has ended, again and again until it confirms. */
+async function tellServerOffDuty(): Promise<void> {
+  if (!endOfDutyPending() || dutyState.duty) return;
   let confirmed = false;
   try {
     const reply = await apiRequest('POST', '/api/duty', { on: false });
@@ -183,17 +209,29 @@ export async function endDuty(silent = false): Promise<void> {
     confirmed = false;
   }
   if (confirmed) {
-    goOffDuty();
-    showToast(dutyTexts.endOk, 4500);
+    forgetEndOfDuty();
+    cancelEndRetry();
+  } else {
+    retryEndLater();
+  }
+}
+
+/**
+ * Goes off duty, on the device at once: the position watch stops and the floating button
+ * goes whatever the network does. Silent: the server already ended it. Otherwise the server
+ * is told in the background, and again after a failure (even after a reload) until it
+ * confirms; until then it keeps no position sent from here, since none is sent.
+ */
+export async function endDuty(silent = false): Promise<void> {
+  goOffDuty();
+  if (silent) {
+    forgetEndOfDuty();
     return;
   }
-  setDutyBox();
-  showToast(dutyTexts.endPending, 4500);
-  cancelEndRetry();
-  endRetry = setTimeout(() => {
-    endRetry = null;
-    if (dutyState.duty) void endDuty(false);
-  }, END_RETRY_MS);
+  const id = userId();
+  if (id != null) writeStoredJson(DUTY_OFF_KEY, { user: id });
+  showToast(dutyTexts.endOk, 4500);
+  void tellServerOffDuty();
 }
 
 /** The administration and employer blocks of the account page, from the session user. */
@@ -276,7 +314,11 @@ export async function applyEmployerLink(user: UserRecord): Promise<void> {
   dutyState.int = typeof fresh.pos_interval === 'number' && fresh.pos_interval > 0 ? fresh.pos_interval : 360;
   optionalStep(renderEmployerSection);
   optionalStep(() => adoptTeamChannel(session.user!));
-  if (fresh.duty) await startDuty(true);
+  if (endOfDutyPending()) {
+    // Went off duty here while the server could not hear it: off it stays, and it is told.
+    goOffDuty();
+    void tellServerOffDuty();
+  } else if (fresh.duty) await startDuty(true);
   else if (employersOf(session.user).length) {
     dutyState.duty = false;
     applyDuty();

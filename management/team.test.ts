@@ -1,6 +1,6 @@
 // The team module, the invitation of a start link and duty, in the page markup against a fake
 // server: other users' text stays text, a double tap sends one action, refusals say why, and
-// the end of duty is claimed only once the server confirmed it.
+// the end of duty takes effect on the device at once while the server is told until it confirms.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { flushTasks, routedFetch, type SentCall, type FakeReply as Reply } from '../testing/fakeserver';
@@ -186,22 +186,63 @@ describe('duty', () => {
     expect(box.hidden).toBe(true);
   });
 
-  it('stays on duty and tries again when the end is not confirmed, and says it has ended once it is', async () => {
+  it('goes off on the device at once, sends no more positions, and tells the server until it confirms, even after a reload', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The watch's callback while it runs: a fix reaches the page only through it.
+    const watcher: { fix: ((p: unknown) => void) | null } = { fix: null };
+    const geo = {
+      getCurrentPosition: vi.fn(),
+      watchPosition: vi.fn((ok: (p: unknown) => void) => ((watcher.fix = ok), 7)),
+      clearWatch: vi.fn(() => (watcher.fix = null)),
+    };
+    Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
+    const position = { coords: { latitude: 36.7, longitude: 3.05, accuracy: 20 } };
+    // The page's zero-delay steps, under the fake clock.
+    const settle = async () => {
+      for (let k = 0; k < 8; k++) await vi.advanceTimersByTimeAsync(0);
+    };
     try {
       routes['/api/duty'] = (b) => (b.on ? { body: { ok: true, duty: true, interval: 360 } } : { status: 500, body: {} });
+      routes['/api/pos'] = () => ({ body: { ok: true, duty: true, interval: 360 } });
       await startDuty(false);
-      expect(dutyState.duty).toBe(true);
-      expect(document.getElementById('dutyb')!.hidden).toBe(false);
+      watcher.fix!(position);
+      await settle();
+      expect(sent('/api/pos')).toHaveLength(1);
+
       await endDuty(false);
-      expect(dutyState.duty).toBe(true);
-      expect(toast()).toBe(dutyTexts.endPending);
+      await settle();
+      expect(dutyState).toMatchObject({ duty: false, watch: null });
+      expect(geo.clearWatch).toHaveBeenCalledWith(7);
+      expect(document.getElementById('dutyb')!.hidden).toBe(true);
+      expect(toast()).toBe(dutyTexts.endOk);
+      dutyState.lastT = 0;
+      watcher.fix?.(position);
+      await settle();
+      expect(sent('/api/pos')).toHaveLength(1);
+      expect(sent('/api/duty').map((c) => c.body.on)).toEqual([true, false]);
+
+      // The page reloads while the server still says "on duty": the device stays off and asks again.
+      const user = { id: 1, name: 'Nadia' };
+      session.user = user;
+      routes['/api/me'] = () => ({ body: { user: { id: 1, employers: [{ name: 'Miellerie' }], duty: true } } });
+      await applyEmployerLink(user);
+      await settle();
+      expect(dutyState.duty).toBe(false);
+      expect((document.getElementById('uduty') as HTMLInputElement).checked).toBe(false);
+      expect(geo.watchPosition).toHaveBeenCalledTimes(1);
+      expect(sent('/api/duty').map((c) => c.body.on)).toEqual([true, false, false]);
+
       routes['/api/duty'] = () => ({ body: { ok: true, duty: false } });
       await vi.advanceTimersByTimeAsync(20_000);
-      expect(dutyState.duty).toBe(false);
-      expect(toast()).toBe(dutyTexts.endOk);
-      expect(document.getElementById('dutyb')!.hidden).toBe(true);
+      expect(sent('/api/duty')).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sent('/api/duty')).toHaveLength(4);
+      // Confirmed: the next session start follows the server again.
+      await applyEmployerLink(user);
+      expect(dutyState.duty).toBe(true);
     } finally {
+      dutyState.duty = false;
+      Object.defineProperty(navigator, 'geolocation', { value: undefined, configurable: true });
       vi.useRealTimers();
     }
   });

@@ -38,6 +38,12 @@ describe('duty and positions', () => {
     expect(await staff(worker.cookie)).toEqual([]);
     expect((await post(worker.cookie, '/api/duty', { on: false })).json().duty).toBe(false);
     expect(await staff(boss.cookie)).toEqual([]);
+    // A fix sent before the end but arriving after it is dropped, and the device's repeated
+    // end of duty (a retry) is answered as the first.
+    expect((await post(worker.cookie, '/api/pos', { lat: 36.8, lon: 3.1 })).json()).toEqual({ ok: true, duty: false });
+    const again = await post(worker.cookie, '/api/duty', { on: false });
+    expect([again.statusCode, again.json().duty]).toEqual([200, false]);
+    expect(await staff(boss.cookie)).toEqual([]);
     expect(bed.db.prepare('SELECT COUNT(*) AS n FROM duty_positions').get()).toEqual({ n: 0 });
   });
 
