@@ -270,6 +270,7 @@ export function previewLine(conv: ChatConversation, none?: string): HTMLElement 
   if (p.placeholder) line.append(createEl('span', '', p.placeholder));
   if (p.lead) line.append(createEl('span', '', p.lead));
   if (p.own) line.append(createEl('span', 'notr', p.own));
+  if (p.media) line.append(createEl('span', '', p.media));
   return line;
 }
 

@@ -458,7 +458,12 @@ export async function renderShopItem(id: number): Promise<void> {
   page.append(priceWithUnit('p', 'shprice', item.price, item.unit));
   if (item.qty !== null && item.qty !== undefined) {
     if (item.qty === 0) page.append(line('shwarn', 'Épuisé'));
-    else page.append(line(null, 'En stock : ', userText(frenchNumber(shopNumber(item.qty)) + (item.unit ? ' (' + item.unit + ')' : ''))));
+    else {
+      // The count is the seller's; the unit is one of the app's sale units and is translated.
+      const stock = line(null, 'En stock : ', userText(frenchNumber(shopNumber(item.qty))));
+      if (item.unit) stock.append(' (', createEl('span', null, item.unit), ')');
+      page.append(stock);
+    }
   }
   if (item.descr) page.append(createEl('p', 'shdescr notr', item.descr));
   const deliveryLine = createEl('p', 'shdeliv');

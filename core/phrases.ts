@@ -54,8 +54,10 @@ export const corePhraseRules: readonly PhraseRule[] = [
   rule(r(`Valeurs saisies le ${ANY}\\.`), (m, li) => pick(li, `Values entered on ${m[1]}.`, `القيم المدخلة في ${m[1]}.`)),
   // a serial or invoice number: "N° …"
   rule(r(`N° ${ANY}`), (m, li) => pick(li, `No. ${m[1]}`, `رقم ${m[1]}`)),
-  // the default names of hives and supers: "Rozod 3", "Hausse 2"
-  rule(r(`Rozod ${N}`), (m, li) => pick(li, `Hive ${m[1]}`, `خلية ${m[1]}`)),
+  // the default name of a hive, "Rozod 3", is a name like any the user types: shown as stored
+  // in every language, wherever it stands (a list, a sentence, a title)
+  rule(r(`Rozod ${N}`), (m) => m[0]),
+  // the default name of a super: "Hausse 2"
   rule(r(`Hausse ${N}`), (m, li) => pick(li, `Super ${m[1]}`, `عاسلة ${m[1]}`)),
   // the rain of a day: "pluie 30 %", "pluie 2,5 mm"
   rule(r(`pluie ${NUM} (%|mm)`), (m, li) => {
@@ -67,8 +69,8 @@ export const corePhraseRules: readonly PhraseRule[] = [
   rule(r(`${DATE} – ${ANY}`), (m) => `${m[1]} – ${translate(m[2])}`),
   // a place search's answer: "… trouvé.", "… trouvée."
   rule(r(`${ANY} trouvée?\\.`), (m, li) => pick(li, `${m[1]} found.`, `تم العثور على ${m[1]}.`)),
-  // the default name of an apiary: "Rucher 2"
-  rule(r(`Rucher ${N}`), (m, li) => pick(li, `Apiary ${m[1]}`, `منحل ${m[1]}`)),
+  // the default name of an apiary, "Rucher 2": the user's name, shown as stored
+  rule(r(`Rucher ${N}`), (m) => m[0]),
   // a level: "Niveau 3"
   rule(r(`Niveau ${N}`), (m, li) => pick(li, `Level ${m[1]}`, `المستوى ${m[1]}`)),
   // a count of days: "1 jour", "12 jours"

@@ -6,6 +6,7 @@ import type * as Leaflet from 'leaflet';
 import { apiRequest } from '../core/api';
 import { installOnce } from '../core/chain';
 import { userCountry } from '../core/countries';
+import { currentLanguage, localeTag } from '../core/language';
 import { byId, createEl } from '../core/shell';
 import { appState } from '../core/state';
 import { isPositionSet } from '../core/weather';
@@ -24,6 +25,17 @@ import {
 } from './floweringrules';
 import { registerHubModule } from './hub';
 import { actionButton, moduleScreen, note, textPiece, userPiece } from './screen';
+
+/** The initials of the Algerian month names (جانفي, فيفري, مارس, أفريل, ...). */
+const ARABIC_MONTH_INITIALS = ['ج', 'ف', 'م', 'أ', 'م', 'ج', 'ج', 'أ', 'س', 'أ', 'ن', 'د'] as const;
+
+function monthName(index: number): string {
+  try {
+    return new Intl.DateTimeFormat(localeTag(), { month: 'long' }).format(new Date(2024, index, 15));
+  } catch {
+    return MONTH_INITIALS[index] ?? '';
+  }
+}
 
 /** Records the chosen point of the declaration. */
 export type SetPoint = (lat: number, lon: number) => void;
@@ -62,7 +74,14 @@ export function openFloweringCalendar(month: number = currentMonth()): void {
   table.id = 'floTab';
   const head = createEl('tr');
   head.append(createEl('th'));
-  MONTH_INITIALS.forEach((m, i) => head.append(createEl('th', i + 1 === month ? 'cur' : null, m)));
+  // One letter says nothing to the page pass (J is three months): the header is written in the
+  // current language, each letter titled with its month's name.
+  const initials = currentLanguage() === 'ar' ? ARABIC_MONTH_INITIALS : MONTH_INITIALS;
+  initials.forEach((m, i) => {
+    const th = createEl('th', (i + 1 === month ? 'cur ' : '') + 'notr', m);
+    th.title = monthName(i);
+    head.append(th);
+  });
   const thead = createEl('thead');
   thead.append(head);
   const tbody = createEl('tbody');
@@ -101,7 +120,7 @@ export function chooseZone(z: TranshumanceZone, setPoint: SetPoint, handle: MapH
   if (point) {
     point.replaceChildren(
       textPiece('📍 Zone « '),
-      userPiece(z.name),
+      textPiece(z.name),
       textPiece(' » (' + z.lat.toFixed(3) + ', ' + z.lon.toFixed(3) + ') : déplacez le repère sur l’emplacement exact.'),
     );
   }
@@ -117,7 +136,8 @@ function suggestionRow(s: ReturnType<typeof zoneSuggestions>[number], setPoint: 
   row.dataset.zone = s.zone.name;
   const txt = createEl('div', 'mgrtxt');
   const title = createEl('b');
-  title.append(s.f.k === 'now' ? '🌼 ' : '⏳ ', userPiece(s.zone.name));
+  // Zone names are the app's own (the place kept, the words around it translated).
+  title.append(s.f.k === 'now' ? '🌼 ' : '⏳ ', textPiece(s.zone.name));
   const where = createEl('small');
   where.append(' (', userPiece(s.zone.region));
   if (s.km !== null) where.append(' · ', textPiece(Math.round(s.km) + ' km'));
@@ -179,7 +199,7 @@ export function addZonePins(map: Leaflet.Map, setPoint: SetPoint, handle: MapHan
       const icon = L.divIcon({ className: 'trpin ' + k, html: PIN_LOOK[k], iconSize: [26, 26], iconAnchor: [13, 13] });
       const pin = L.marker([z.lat, z.lon], { icon, keyboard: false }).addTo(map);
       try {
-        pin.bindTooltip(tooltipElement([userPiece(z.name), ' : ', ...plantPieces(z.plants)]));
+        pin.bindTooltip(tooltipElement([textPiece(z.name), ' : ', ...plantPieces(z.plants)]));
         pin.on('click', () => chooseZone(z, setPoint, handle, month));
       } catch {
         /* a map view without tooltips or marker events shows the pin alone */

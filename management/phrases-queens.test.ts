@@ -8,7 +8,7 @@ usePhrases(['core', 'records', 'management'], installCore, install);
 describe('queen phrases', () => {
   it.each<[string, string, string]>([
     ['✓ Série S-2026-03 créée : 7 rappels ajoutés (cloche et notifications).', '✓ Series S-2026-03 created: 7 reminders added (bell and notifications).', '✓ تم إنشاء السلسلة S-2026-03: أضيفت 7 تذكيرات (الجرس والإشعارات).'],
-    ['✓ « Rozod 5 » créée dans le même rucher (division de Ouest).', '✓ “Hive 5” created in the same apiary (split of Ouest).', '✓ تم إنشاء « خلية 5 » في نفس المنحل (تقسيم Ouest).'],
+    ['✓ « Rozod 5 » créée dans le même rucher (division de Ouest).', '✓ “Rozod 5” created in the same apiary (split of Ouest).', '✓ تم إنشاء « Rozod 5 » في نفس المنحل (تقسيم Ouest).'],
     ['Acceptation 75 %', 'Acceptance 75 %', 'القبول 75 %'],
     ['réussite totale —', 'overall success —', 'النجاح الكلي —'],
     ['Née le 01/05/2026', 'Born on 01/05/2026', 'وُلدت في 01/05/2026'],

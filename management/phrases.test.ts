@@ -22,6 +22,7 @@ describe('management phrases', () => {
       'Humidity 19,5% · ⛔ not fit for sale: Treatment “Apivar”: withdrawal period until 12/04/2024',
       'الرطوبة 19,5 % · ⛔ غير قابل للبيع: العلاج « Apivar »: فترة الانتظار حتى 12/04/2024',
     ],
+    ['28 j', '28 d', '28 يوما'],
   ])('%s', (fr, en, ar) => {
     expect(inLanguage('en', fr)).toBe(en);
     expect(inLanguage('ar', fr)).toBe(ar);

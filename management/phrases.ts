@@ -3,7 +3,7 @@
 // Tried after the hive records' rules, in this order.
 
 import { installOnce } from '../core/chain';
-import { ANY, AMOUNT, arCount, DATE, en, N, NUM, pick, r, rule } from '../core/phrasekit';
+import { ANY, AMOUNT, arCount, arDays, DATE, en, N, NUM, pick, r, rule } from '../core/phrasekit';
 import { addPhraseRules, lookupWord, translatePhrase, type PhraseRule } from '../core/translator';
 
 /** The management tools' rules, in the order they are tried. */
@@ -58,6 +58,8 @@ export const managementPhraseRules: readonly PhraseRule[] = [
         `تم تسجيل محصول ${m[1]} كغ (${m[2]}، ${m[3]})، لكن لا يمكن وضع ملصق عليه ولا عرضه للبيع:`,
       ),
   ),
+  // a duration in days, as the treatment register prints it: "28 j"
+  rule(r(`${N} j`), (m, li) => (li === 0 ? `${m[1]} d` : arDays(m[1]))),
 ];
 
 export const install = installOnce(() => addPhraseRules(managementPhraseRules));

@@ -130,7 +130,7 @@ describe('yearly report', () => {
   });
 
   it.each([
-    ['Historique Rozod 1', 'History of Hive 1', 'سجل خلية 1'],
+    ['Historique Rozod 1', 'History of Rozod 1', 'سجل Rozod 1'],
     ['Historique de la rozod « Oasis 2 »', 'History of hive “Oasis 2”', 'سجل الخلية « Oasis 2 »'],
     ['· rucher', '· apiary', '· المنحل'],
     ['· n° de série', '· serial no.', '· الرقم التسلسلي'],
