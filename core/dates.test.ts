@@ -55,12 +55,23 @@ describe('dates', () => {
 });
 
 describe('months and day counts', () => {
-  it('addMonths runs over a missing day and crosses the year', () => {
-    expect(addMonths('2025-01-31', 1)).toBe('2025-03-03');
+  it('addMonths keeps the day, takes the month’s last day when it is missing, and crosses the year', () => {
+    expect(addMonths('2026-01-31', 1)).toBe('2026-02-28');
+    expect(addMonths('2028-01-31', 1)).toBe('2028-02-29');
+    expect(addMonths('2026-02-28', 1, 31)).toBe('2026-03-31');
+    expect(addMonths('2026-03-31', 1, 31)).toBe('2026-04-30');
+    expect(addMonths('2028-02-29', 12)).toBe('2029-02-28');
+    expect(addMonths('2029-02-28', 36, 29)).toBe('2032-02-29');
     expect(addMonths('2025-12-15', 1)).toBe('2026-01-15');
-    expect(addMonths('2025-03-31', -1)).toBe('2025-03-03');
+    expect(addMonths('2025-03-31', -1)).toBe('2025-02-28');
     expect(addMonths('2025-5-7', 12)).toBe('2026-05-07');
     expect(addMonths('plus tard', 1)).toBe('');
+  });
+
+  it('never writes a five-digit year, which would sort before every other date', () => {
+    expect(addDays('9999-12-31', 7)).toBe('9999-12-31');
+    expect(addMonths('9999-12-15', 1)).toBe('9999-12-31');
+    expect(addDays('9999-12-20', 7)).toBe('9999-12-27');
   });
 
   it('daysSince counts whole days at local noon, whatever the hour', () => {

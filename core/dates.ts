@@ -23,10 +23,19 @@ export function todayLocal(): string {
 const DAY_PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
 
 /** The local noon of a date text (its month and day may lack the leading zero); null when unreadable. */
-function noonOf(date: string | null | undefined, monthShift = 0): Date | null {
+function noonOf(date: string | null | undefined): Date | null {
   const m = DAY_PATTERN.exec(String(date ?? ''));
   if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1 + monthShift, Number(m[3]), 12, 0, 0);
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
+}
+
+/** The last day a date text can hold: dates are compared as texts, so a fifth year digit
+ *  would sort "10000-01-07" before "2027-01-01". */
+const LAST_DAY = '9999-12-31';
+
+/** A computed day as a date text, held at the last four-digit year. */
+function dayText(d: Date): string {
+  return d.getFullYear() > 9999 ? LAST_DAY : localDate(d);
 }
 
 /**
@@ -38,13 +47,23 @@ export function addDays(date: string, days: number): string {
   const d = noonOf(date);
   if (!d) return '';
   d.setDate(d.getDate() + Math.trunc(Number(days) || 0));
-  return localDate(d);
+  return dayText(d);
 }
 
-/** A date moved on by whole months in the local calendar, the day running over when missing. */
-export function addMonths(date: string, months: number): string {
-  const d = noonOf(date, months);
-  return d ? localDate(d) : '';
+/**
+ * A date moved on by whole months in the local calendar. The day number stays when the month
+ * has it, else the month's last day is taken (31 January → 28 or 29 February), never a day of
+ * the month after. `day` anchors a series on its first day: 28 February moved on with day 31
+ * gives 31 March, so a monthly series that met a short month comes back to its own day.
+ */
+export function addMonths(date: string, months: number, day?: number): string {
+  const m = DAY_PATTERN.exec(String(date ?? ''));
+  if (!m) return '';
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1 + Math.trunc(Number(months) || 0);
+  const wanted = day !== undefined && Number.isInteger(day) && day >= 1 && day <= 31 ? day : Number(m[3]);
+  const last = new Date(year, month + 1, 0, 12).getDate();
+  return dayText(new Date(year, month, Math.min(wanted, last), 12, 0, 0));
 }
 
 /** Whole days from a date (YYYY-MM-DD) to today, both at local noon; NaN for an unreadable date. */

@@ -229,6 +229,9 @@ export interface ReminderRecord {
   done: boolean;
   /** Repetition: "w", "m", "y"; empty or absent means once. */
   rep?: string;
+  /** Day of the month a monthly or yearly repetition keeps (29 to 31) once a shorter month
+   *  moved it to that month's last day; absent when `date` holds it. */
+  day?: number;
   /** 1 on reminders the app created by itself. */
   auto?: number;
   /** Maintenance period of a defence's maintenance reminder, days. */

@@ -138,9 +138,9 @@ describe('completing a reminder', () => {
 
   it.each([
     ['w', '2025-03-10', '2025-04-01', '2025-03-17'],
-    ['m', '2025-01-31', '2025-02-05', '2025-03-03'],
-    ['m', '2024-01-31', '2024-02-05', '2024-03-02'],
-    ['y', '2024-02-29', '2024-03-05', '2025-03-01'],
+    ['m', '2026-01-31', '2026-02-05', '2026-02-28'],
+    ['m', '2024-01-31', '2024-02-05', '2024-02-29'],
+    ['y', '2028-02-29', '2028-03-05', '2029-02-28'],
   ])('repeat %s from %s (completed %s) gives %s with its own id', (rep, date, on, next) => {
     vi.setSystemTime(new Date(on + 'T10:00:00'));
     const r: ReminderRecord = { id: 'r1', date, text: 'Peser les ruches', done: false, rep };
@@ -151,6 +151,21 @@ describe('completing a reminder', () => {
     expect(rem()[1]).toMatchObject({ date: next, text: 'Peser les ruches', rep, done: false });
     expect(rem()[1].id).toMatch(/^r/);
     expect(rem()[1].id).not.toBe('r1');
+  });
+
+  it('a monthly series from the 31st keeps its day after a short month, and a yearly one its 29 February', () => {
+    const follow = (first: ReminderRecord, steps: number) => {
+      rem().push(first);
+      for (let i = 0; i < steps; i++) completeReminder(rem().at(-1)!);
+      return rem().map((r) => r.date);
+    };
+    expect(follow({ id: 'r1', date: '2026-01-31', text: 'Peser', done: false, rep: 'm' }, 4)).toEqual([
+      '2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30', '2026-05-31',
+    ]);
+    rem().length = 0;
+    expect(follow({ id: 'r1', date: '2028-02-29', text: 'Peser', done: false, rep: 'y' }, 4)).toEqual([
+      '2028-02-29', '2029-02-28', '2030-02-28', '2031-02-28', '2032-02-29',
+    ]);
   });
 
   it('a done reminder changes nothing but is still counted', () => {

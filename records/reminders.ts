@@ -212,10 +212,21 @@ export function antiSwarmReminders(hive: HiveRecord, insp: InspectionRecord): Pa
 
 // ---- Completing ---------------------------------------------------------------------------
 
-/** The next date of a repeating reminder: a week for "w", a month for "m", else a year. */
-export function nextRepeatDate(date: string, rep: string): string {
+/**
+ * The next date of a repeating reminder: a week for "w", a month for "m", else a year. A
+ * month or year step keeps the series' day (`day`, else the date's own), taking the last day
+ * of a month that lacks it.
+ */
+export function nextRepeatDate(date: string, rep: string, day?: number): string {
   if (rep === 'w') return addDays(date, 7);
-  return addMonths(date, rep === 'm' ? 1 : 12);
+  return addMonths(date, rep === 'm' ? 1 : 12, day);
+}
+
+/** The day of the month a repeating reminder keeps: its stored anchor, else its date's day. */
+function seriesDay(rem: ReminderRecord, date: string): number {
+  const kept = Number(rem.day);
+  if (Number.isInteger(kept) && kept >= 1 && kept <= 31) return kept;
+  return Number(/^\d{4}-\d{1,2}-(\d{1,2})/.exec(date)?.[1]) || 0;
 }
 
 /** The label of the button that completes a listed reminder. */
@@ -267,8 +278,12 @@ export function completeReminder(rem: ReminderRecord | null | undefined): void {
   }
 
   if (rem.rep) {
-    const date = nextRepeatDate(rem.date || today, rem.rep) || addDays(today, 7);
-    list.push({ id: newId('r'), date, text: rem.text, rep: rem.rep, done: false });
+    const from = rem.date || today;
+    const day = rem.rep === 'w' ? 0 : seriesDay(rem, from);
+    const date = nextRepeatDate(from, rem.rep, day || undefined) || addDays(today, 7);
+    const next: ReminderRecord = { id: newId('r'), date, text: rem.text, rep: rem.rep, done: false };
+    if (day && Number(date.slice(8, 10)) !== day) next.day = day;
+    list.push(next);
   }
 
   saveState();
