@@ -18,6 +18,8 @@
 // - `openQueenRecords` (management/queens.ts): wrapped by the colony ratings (same file).
 // - `startHiveAttackGame` (scene/attackgame.ts): wrapped by the realistic display mode
 //   (scene/realmode.ts), which hands the game to the realistic page's frame.
+// - `applyLanguage` (core/language.ts): wrapped by the daily brief (records/brief.ts), which is
+//   built in the current language and rebuilds itself after a change.
 // A new chainable adds its line here.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

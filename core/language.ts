@@ -2,6 +2,7 @@
 // a reload, and the page pass that puts every text node and three attributes of the page
 // through the translator, remembering each one's French source so the page can be
 // translated again into any language (French included).
+import { chainable } from './chain';
 import { phraseRules, setTranslationLanguage, translate, translationEpoch, type Language } from './translator';
 
 export type { Language };
@@ -149,9 +150,24 @@ function setDir(id: string, dir: string): void {
   if (el) el.setAttribute('dir', dir);
 }
 
-/** Puts the whole page into the current language. */
-export function applyLanguage(): void {
+/** The cookie that tells the server's own pages (payment, legal texts, lot pages) the language. */
+export const LANGUAGE_COOKIE = 'rozod-lang';
+
+function tellServerPages(lang: Language): void {
+  try {
+    document.cookie = `${LANGUAGE_COOKIE}=${lang}; path=/; max-age=31536000; SameSite=Lax`;
+  } catch {
+    /* the server's pages then stay French */
+  }
+}
+
+/**
+ * Puts the whole page into the current language. Chainable: a panel built directly in the
+ * language (class `notr`) wraps it to rebuild itself after a change.
+ */
+export const applyLanguage = chainable((): void => {
   const lang = currentLanguage();
+  tellServerPages(lang);
   try {
     const fill = (window as { __rozodCtryFill?: () => void }).__rozodCtryFill;
     if (typeof fill === 'function') fill();
@@ -180,7 +196,7 @@ export function applyLanguage(): void {
   }
   document.title = translate('Pollivra Apiaries');
   translatePage();
-}
+});
 
 // ---------------------------------------------------------------------------------------
 // Page pass

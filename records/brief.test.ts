@@ -4,7 +4,8 @@ import { services } from '../core/services';
 import { appState, loadWorkingCopy, sceneView } from '../core/state';
 import type { HiveRecord, InspectionRecord, WeatherRecord } from '../core/types';
 import { weatherState } from '../core/weather';
-import { BRIEF_KEY, briefLines, dailyBriefItems, hideDailyBrief, productName, showDailyBrief, type BriefItems } from './brief';
+import { setLanguage } from '../core/language';
+import { BRIEF_KEY, briefLines, dailyBriefItems, hideDailyBrief, install, productName, showDailyBrief, type BriefItems } from './brief';
 import { colonyHealth } from './health';
 import { setUpHivePage } from '../testing/hivepage';
 import { makeHive, makeInspection } from '../testing/builders';
@@ -224,6 +225,24 @@ describe('showDailyBrief', () => {
       expect(services.openManagementModule).toHaveBeenCalledWith('trt');
     } finally {
       delete services.openManagementModule;
+    }
+  });
+
+  it('is rebuilt in the new language when the language changes while it is shown, and only then', () => {
+    install();
+    withHives(hive('h1', []));
+    try {
+      showDailyBrief(true);
+      setLanguage('ar');
+      expect(card()!.dir).toBe('rtl');
+      expect(card()!.querySelector('.brhd b')!.textContent).toMatch(/^☀️ (صباح الخير|طاب مساؤك|مساء الخير) Amina — اليوم$/);
+      expect(lineTexts()[0]).toBe('🔍 1 خلية للزيارة (Rozod h1)');
+      hideDailyBrief();
+      setLanguage('en');
+      expect(card()!.hidden).toBe(true);
+      expect(lineTexts()[0]).toBe('🔍 1 خلية للزيارة (Rozod h1)');
+    } finally {
+      setLanguage('fr');
     }
   });
 });

@@ -5,8 +5,9 @@
 // hours sheet's "Résumé du jour" button shows it forced.
 
 import { session } from '../core/api';
+import { installOnce, optionalStep } from '../core/chain';
 import { daysSince, localDate } from '../core/dates';
-import { byLanguage, textDirection } from '../core/language';
+import { applyLanguage, byLanguage, textDirection } from '../core/language';
 import { redraw } from '../core/redraw';
 import { registerServices, services } from '../core/services';
 import { appState, hiveById, sceneView, selectHive } from '../core/state';
@@ -252,7 +253,17 @@ export function showDailyBrief(force = false, now: Date = new Date()): void {
   }
 }
 
-/** Registers the brief for the redraw's brief step and the hours sheet. */
-export function install(): void {
-  registerServices({ showDailyBrief: (force) => showDailyBrief(!!force) });
+/** A card on screen is rebuilt in the new language: its texts are made in the language they show. */
+function rebuildShownBrief(): void {
+  const card = document.getElementById('brief');
+  if (card && !card.hidden) showDailyBrief(true);
 }
+
+/** Registers the brief for the redraw's brief step and the hours sheet. */
+export const install = installOnce(() => {
+  registerServices({ showDailyBrief: (force) => showDailyBrief(!!force) });
+  applyLanguage.wrap((next) => () => {
+    next();
+    optionalStep(rebuildShownBrief);
+  });
+});
