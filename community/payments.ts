@@ -13,7 +13,7 @@ import { NO_COMMON_MODE, renderCart, sendOrder } from './cart';
 import { renderOrderCard } from './orders';
 import { jpegDataUrl } from './seller';
 import { renderShopBody, shopOpen } from './shop';
-import { formatMoney, NETWORK_TOAST, paymentStatusTexts, platformPaymentLabel, withPending, type ShopOrder } from './shoprules';
+import { formatMoney, NETWORK_TOAST, paymentPageAddress, paymentStatusTexts, platformPaymentLabel, withPending, type ShopOrder } from './shoprules';
 
 export interface PaymentProvider {
   id: string;
@@ -157,8 +157,8 @@ export async function openPaymentSheet(kind: PayKind, ref: number, title: string
         return;
       }
       const pid = Number(reply.pid);
-      const url = String(reply.url ?? '');
-      if (!(pid > 0) || !/^https?:\/\//i.test(url)) {
+      const url = paymentPageAddress(reply.url, window.location.origin);
+      if (!(pid > 0) || !url) {
         small.textContent = '❌ Service indisponible, réessayez ou choisissez un autre moyen.';
         return;
       }

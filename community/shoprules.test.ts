@@ -13,6 +13,7 @@ import {
   lotFill,
   mailtoLink,
   missingDeliveredSales,
+  paymentPageAddress,
   safePayLink,
   sellerMoves,
   shopBadge,
@@ -121,6 +122,20 @@ describe('links from other users’ texts', () => {
       ['javascript:alert(1)', null], ['http://pay.example', null], ['https:javascript:alert(1)', null], ['data:text/html,x', null], [null, null],
     ];
     expect(cases.map(([l]) => safePayLink(l))).toEqual(cases.map((c) => c[1]));
+  });
+
+  it('opens a payment page of the app’s server on the page’s own origin, and a provider’s page as given', () => {
+    const page = 'http://miel.local:8080';
+    const cases: Array<[unknown, string | null]> = [
+      ['/pay/test/ab12', 'http://miel.local:8080/pay/test/ab12'],
+      ['https://pay.example.org/p?x=1', 'https://pay.example.org/p?x=1'],
+      ['//evil.example/pay', null],
+      ['/\\evil.example/pay', null],
+      ['javascript:alert(1)', null],
+      ['', null],
+      [42, null],
+    ];
+    expect(cases.map(([u]) => paymentPageAddress(u, page))).toEqual(cases.map((c) => c[1]));
   });
 
   it('dials digits and + only, and encodes every part of an e-mail', () => {

@@ -332,6 +332,24 @@ export function safePayLink(link: unknown): string | null {
   }
 }
 
+/**
+ * Where the page goes to pay: a path of the app's server on the page's own origin (the
+ * sandbox page), or a provider's own http(s) page. Null for anything else, a path that would
+ * leave the origin ("//host", "/\\host") included.
+ */
+export function paymentPageAddress(url: unknown, pageOrigin: string): string | null {
+  const text = typeof url === 'string' ? url.trim() : '';
+  if (!text) return null;
+  try {
+    const u = new URL(text, pageOrigin);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
+    if (!/^https?:\/\//i.test(text) && u.origin !== new URL(pageOrigin).origin) return null;
+    return u.href;
+  } catch {
+    return null;
+  }
+}
+
 /** A telephone link dialling the digits and "+" of a number, or none when it has no digit. */
 export function telLink(phone: unknown): string | null {
   const digits = String(phone ?? '').replace(/[^0-9+]/g, '');

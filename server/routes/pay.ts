@@ -186,7 +186,9 @@ export const payRoutes: RouteModule = (app, ctx) => {
       if (b.provider === 'manual') {
         return { ok: true, manual: true, pid, amount: Math.round(amount * 100) / 100, currency: cur, label, info: ctx.options.payManualInfo ?? '' };
       }
-      return { ok: true, pid, url: `${ctx.publicBase()}/pay/test/${token}` };
+      // A page of this server: a path, opened on the address the app was loaded from (the
+      // listening or public address may be another name for it, without the session cookie).
+      return { ok: true, pid, url: `/pay/test/${token}` };
     },
   );
 

@@ -287,7 +287,7 @@ describe('payments', () => {
     }
     return ids;
   }
-  const sandboxToken = (url: string) => new URL(url).pathname.split('/').pop()!;
+  const sandboxToken = (url: string) => url.split('/').pop()!;
   const decide = (token: string, decision: string) =>
     app.inject({ method: 'POST', url: '/pay/test/' + token, payload: 'decision=' + decision, headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', host: 'localhost:80' } });
 
@@ -300,6 +300,8 @@ describe('payments', () => {
     const [a, b] = await platformOrders(2);
     const start = await post(cyr, '/api/pay/start', { kind: 'order', ref: a, refs: [b], provider: 'sandbox' });
     expect(start.status).toBe(200);
+    // A path: the page opens it on the address it was loaded from, where its session cookie is.
+    expect(start.body.url).toMatch(/^\/pay\/test\/[a-f0-9]{48}$/);
     // Coming back to the app with the id pays nothing.
     await get(cyr, `/?paye=${start.body.pid}`);
     expect((await get(cyr, '/api/pay/status?pid=' + start.body.pid)).body).toMatchObject({ status: 'pending', label: `Commandes n° ${a}, ${b}` });
