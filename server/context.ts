@@ -71,6 +71,8 @@ export interface UserRow {
   pw: string;
   data: string;
   created: number;
+  /** 1 once an administrator disabled the account. */
+  disabled?: number;
 }
 
 export const SESSION_COOKIE = 'rozod_sid';
@@ -82,8 +84,15 @@ export const SESSION_MAX_MS = 90 * 24 * 3600_000;
 // The last use is written at most this often, so reads do not each cost a write.
 const SEEN_REFRESH_MS = 3600_000;
 
-/** The signed-in user of a request, or none; an expired session is deleted on the way. */
+/** The signed-in user of a request, or none; an expired session is deleted on the way, and so
+ *  is every session of a disabled account. */
 export function currentUser(ctx: ServerContext, req: FastifyRequest): UserRow | undefined {
+  const user = sessionUser(ctx, req);
+  return user && !user.disabled ? user : undefined;
+}
+
+/** The account of the request's live session, disabled or not. */
+function sessionUser(ctx: ServerContext, req: FastifyRequest): UserRow | undefined {
   const sid = req.cookies?.[SESSION_COOKIE];
   if (!sid) return undefined;
   const s = ctx.db.prepare('SELECT user_id, created, seen FROM sessions WHERE id = ?').get(sid) as
@@ -96,6 +105,11 @@ export function currentUser(ctx: ServerContext, req: FastifyRequest): UserRow | 
     return undefined;
   }
   const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(s.user_id) as UserRow | undefined;
+  if (row?.disabled) {
+    // A disabled account keeps no open session, whenever the flag was set.
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.id);
+    return row;
+  }
   if (row && now - s.seen >= SEEN_REFRESH_MS) ctx.db.prepare('UPDATE sessions SET seen = ? WHERE id = ?').run(now, sid);
   return row;
 }
@@ -107,8 +121,9 @@ export function currentUser(ctx: ServerContext, req: FastifyRequest): UserRow | 
  */
 export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
   return async (req, reply) => {
-    const user = currentUser(ctx, req);
+    const user = sessionUser(ctx, req);
     if (!user) return reply.code(401).send({ ok: false, error: 'not_logged_in' });
+    if (user.disabled) return reply.code(403).send({ ok: false, error: 'account_disabled' });
     req.user = user;
   };
 }

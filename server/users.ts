@@ -38,3 +38,12 @@ export function storedUserName(db: Db, userId: number): string {
   const name = profileData(row?.data).name;
   return typeof name === 'string' ? name : '';
 }
+
+/** Disables an account (the administrator's act; server tools and tests call it) or enables it
+ *  again. Disabling ends every open session of the account at once. */
+export function setAccountDisabled(db: Db, userId: number, disabled: boolean): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, userId);
+    if (disabled) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  })();
+}

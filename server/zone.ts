@@ -2,7 +2,10 @@
 // predators of its recent inspections are kept as rows (one per hive and name) with the hive's
 // place, so that a neighbour's question reads a small table instead of parsing every state.
 // What a neighbour learns is coarse on purpose: names from the fixed lists only (any other
-// counts as "Autre"), and distances in whole kilometres, never under one.
+// counts as "Autre"), and distances in whole kilometres, never under one, measured between the
+// centres of fixed grid cells of a few kilometres: every report is kept at the centre of its
+// cell, and the asker's hives are placed at theirs, so that however many places an asker
+// tries, the answers tell no more than the cell a neighbour's hive is in.
 import type { Db } from './db';
 
 /** Inspections older than this no longer count for the reports around a user's hives. */
@@ -58,6 +61,18 @@ export const KNOWN_PREDATORS: ReadonlySet<string> = new Set([
 interface Place {
   lat: number;
   lon: number;
+}
+
+/** Side of the grid cells, in degrees: about 5.5 km north to south, 4.5 km east to west at 36°. */
+export const ZONE_CELL_DEG = 0.05;
+
+/** The centre of the grid cell a place lies in. */
+export function cellCentre(p: Place): Place {
+  const centre = (v: number, max: number) => {
+    const c = (Math.floor(v / ZONE_CELL_DEG + 1e-9) + 0.5) * ZONE_CELL_DEG;
+    return Math.max(-max, Math.min(max, Math.round(c * 1e6) / 1e6));
+  };
+  return { lat: centre(p.lat, 90), lon: centre(p.lon, 180) };
 }
 
 /** Equirectangular distance on a sphere of radius 6371 km, as the client measures it. */
@@ -128,7 +143,7 @@ export function reportRows(state: unknown, now: number): ReportRow[] {
       for (const [type, kind] of found) {
         const key = kind + '\n' + type;
         const row = seen.get(key);
-        if (!row) seen.set(key, { hive: index, lat: place.lat, lon: place.lon, type, kind, date: insp.date });
+        if (!row) seen.set(key, { hive: index, ...cellCentre(place), type, kind, date: insp.date });
         else if (insp.date > row.date) row.date = insp.date;
       }
     }
@@ -187,7 +202,8 @@ export function zoneFor(db: Db, userId: number, now: number): ZoneEntry[] {
   const distinct = new Map<string, Place>();
   for (const { place } of placedHives(state)) {
     if (distinct.size >= ZONE_OWN_PLACES) break;
-    distinct.set(place.lat + ',' + place.lon, place);
+    const cell = cellCentre(place);
+    distinct.set(cell.lat + ',' + cell.lon, cell);
   }
   const places = [...distinct.values()];
   if (!places.length) return [];
@@ -202,9 +218,10 @@ export function zoneFor(db: Db, userId: number, now: number): ZoneEntry[] {
     west = Math.min(west, p.lon);
     east = Math.max(east, p.lon);
   }
-  const dLat = ZONE_RADIUS_KM / 111;
+  // One cell more each way, for rows of older saves that still hold the hive's own place.
+  const dLat = ZONE_RADIUS_KM / 111 + ZONE_CELL_DEG;
   const widest = Math.max(Math.abs(south), Math.abs(north)) + dLat;
-  const dLon = widest >= 89 ? 360 : ZONE_RADIUS_KM / (111 * Math.cos((widest * Math.PI) / 180));
+  const dLon = widest >= 89 ? 360 : ZONE_RADIUS_KM / (111 * Math.cos((widest * Math.PI) / 180)) + ZONE_CELL_DEG;
   const since = new Date(now - ZONE_DAYS * 86400_000).toISOString().slice(0, 10);
   const rows = db
     .prepare(
@@ -214,9 +231,11 @@ export function zoneFor(db: Db, userId: number, now: number): ZoneEntry[] {
     .all(userId, since, south - dLat, north + dLat, west - dLon, east + dLon) as { type: string; kind: string; lat: number; lon: number }[];
   const byType = new Map<string, ZoneEntry>();
   for (const row of rows) {
+    // Rows saved before reports were kept at their cell's centre are placed there now.
+    const at = cellCentre(row);
     let km = Infinity;
     for (const p of places) {
-      const d = distanceKm(p, row);
+      const d = distanceKm(p, at);
       if (d < km) km = d;
     }
     if (km > ZONE_RADIUS_KM) continue;

@@ -181,6 +181,8 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     if (!isValidPhone(String(next.phone ?? ''))) return refuse(reply, 400, 'bad_phone');
     // A listed centre replaces a typed centre name.
     if (next.center_id) next.center_name = '';
+    // The verified mark was given to one card number: another number has to be checked again.
+    if (String(next.beecard ?? '') !== String(data.beecard ?? '')) delete next.beecard_ok;
     const row = writeData(ctx.db, user.id, next);
     return { ok: true, user: publicUser(row) };
   });

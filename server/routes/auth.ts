@@ -1,13 +1,12 @@
 // Accounts and sessions: sign-in, registration, forgotten password, sign-out.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext, UserRow } from '../context';
 import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_MAX_MS } from '../context';
 import { hashPassword, verifyPassword } from '../passwords';
 import { attemptLimiter, signInGuard } from '../limiter';
 import { publicUser } from '../users';
+import { writeOutbox } from '../mail';
 
 /** Account kinds a person may choose when registering; employees ("agent") come by invitation. */
 export const SELF_CHOSEN_KINDS = [
@@ -130,17 +129,8 @@ const tokenDigest = (token: string) => createHash('sha256').update(token).digest
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function writeOutbox(ctx: ServerContext, to: string, subject: string, text: string): void {
-  const dir = ctx.options.outboxDir;
-  if (!dir) return;
-  try {
-    mkdirSync(dir, { recursive: true });
-    const file = join(dir, `${ctx.now()}-${randomBytes(4).toString('hex')}.eml`);
-    writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${text}\n`, { mode: 0o600 });
-  } catch {
-    /* a full disk must not make the reply differ */
-  }
-}
+// Mail is written by one helper that cleans every header value; kept importable from here.
+export { writeOutbox };
 
 export const authRoutes: RouteModule = (app, ctx) => {
   const signIns = signInGuard();

@@ -41,8 +41,11 @@ describe('safety check-in', () => {
 
   it('warns the emergency contact and the team once, 15 minutes after the promised return, and no stranger', async () => {
     const me = user('me@x.dz', { name: 'Karim', phone: '0555 00 11 22', emerg_name: 'Leïla', emerg_phone: '+213 661 22-33-44' });
-    user('aide@x.dz');
-    await post(me.cookie, '/api/team/add', { email: 'aide@x.dz' });
+    // A helper who accepted the user's invitation is warned; an address merely added is not.
+    const aide = user('aide@x.dz');
+    expect((await post(aide.cookie, '/api/invite/accept', { t: createInvitation(bed.db, clock.now(), { inviterId: me.id }) })).statusCode).toBe(200);
+    user('added@x.dz');
+    await post(me.cookie, '/api/team/add', { email: 'added@x.dz' });
     const boss = user('boss@x.dz');
     const t = createInvitation(bed.db, clock.now(), { inviterId: boss.id });
     expect((await post(me.cookie, '/api/invite/accept', { t })).statusCode).toBe(200);

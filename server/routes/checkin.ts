@@ -50,12 +50,13 @@ export function checkinContacts(ctx: ServerContext, user: UserRow): { to: string
   const out: { to: string; name: string }[] = [];
   const phone = typeof u.emerg_phone === 'string' ? u.emerg_phone.replace(/[^0-9+]/g, '') : '';
   if (phone) out.push({ to: 'sms:' + phone, name: typeof u.emerg_name === 'string' ? u.emerg_name : '' });
-  // The members the user chose, and the owners whose team the user joined by an invitation; an
-  // owner who only added the user's address never learns where the user is.
+  // Only people on either side of a team link that was accepted (an invitation taken): an
+  // address merely added to a team receives nothing, and an owner who only added the user's
+  // address never learns where the user is.
   const team = ctx.db
     .prepare(
-      `SELECT DISTINCT u.email FROM users u WHERE u.id IN (
-         SELECT member_id FROM team_members WHERE owner_id = ?
+      `SELECT DISTINCT u.email FROM users u WHERE u.disabled = 0 AND u.id IN (
+         SELECT member_id FROM team_members WHERE owner_id = ? AND (joined = 1 OR employee = 1)
          UNION SELECT owner_id FROM team_members WHERE member_id = ? AND (joined = 1 OR employee = 1))`,
     )
     .all(user.id, user.id) as { email: string }[];
@@ -127,8 +128,9 @@ export const checkinRoutes: RouteModule = (app: FastifyInstance, ctx) => {
       const hasPos = typeof b.lat === 'number' && typeof b.lon === 'number';
       const now = seconds(ctx);
       db.transaction(() => {
-        // One check-in at a time: a new start replaces a running one.
-        db.prepare('UPDATE checkins SET ended = ? WHERE user_id = ? AND ended IS NULL').run(now, me);
+        // One check-in at a time: a new start replaces the user's earlier ones, running or not
+        // (nothing reads a check-in once it ended), so the rows stay one per user.
+        db.prepare('DELETE FROM checkins WHERE user_id = ?').run(me);
         db.prepare('INSERT INTO checkins (user_id, until, place, lat, lon, started) VALUES (?, ?, ?, ?, ?, ?)').run(
           me,
           now + b.minutes * 60,

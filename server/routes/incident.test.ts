@@ -40,15 +40,37 @@ describe('POST /api/incident', () => {
   });
 
   it('limits reports per user and hour, and refuses unknown types and missing regions', async () => {
-    const me = user('me@x.dz');
+    const me = user('me@x.dz', { wilaya: 'Alger' });
     for (let i = 0; i < INCIDENTS_PER_HOUR; i++) expect((await post(me, { type: 'autre', wilaya: 'Alger' })).statusCode).toBe(200);
     const over = await post(me, { type: 'autre', wilaya: 'Alger' });
     expect([over.statusCode, over.json().error]).toEqual([429, 'too_many_requests']);
-    expect((await post(user('other@x.dz'), { type: 'autre', wilaya: 'Alger' })).statusCode).toBe(200);
+    expect((await post(user('other@x.dz', { wilaya: 'Alger' }), { type: 'autre', wilaya: 'Alger' })).statusCode).toBe(200);
     clock.advance(3600_001);
     expect((await post(me, { type: 'autre', wilaya: 'Alger' })).statusCode).toBe(200);
-    for (const body of [{ type: 'meteorite', wilaya: 'Alger' }, { type: 'vol', wilaya: '' }, { type: 'vol', wilaya: '   ' }, { type: 'vol' }]) {
+    for (const body of [{ type: 'meteorite', wilaya: 'Alger' }, { type: 'vol', wilaya: '' }, { type: 'vol' }]) {
       expect((await post(me, body)).statusCode).toBe(400);
     }
+  });
+
+  it('publishes a fire in the reporter’s own region or where the reporter’s hives stand, never in a region named at will', async () => {
+    const blida = ['a', 'b', 'c', 'd'].map((n) => user(n + '@x.dz', { name: n, wilaya: 'Blida' }));
+    const oran = user('o@x.dz', { wilaya: 'Oran' });
+    for (const attacker of blida) {
+      const r = await post(attacker, { type: 'incendie', wilaya: 'Oran', msg: 'Faux feu' });
+      expect(r.json()).toMatchObject({ ok: true, region: 'Blida' });
+    }
+    expect(await news(oran)).toEqual([]);
+    // The region is matched whatever its accents or capitals, and kept as the profile writes it.
+    expect((await post(blida[0]!, { type: 'vol', wilaya: 'blida' })).json().region).toBe('Blida');
+    // A beekeeper whose declared hives arrived in Oran may warn Oran.
+    const mover = signedInUser(bed.db, 'm@x.dz', { wilaya: 'Blida' });
+    bed.db
+      .prepare("INSERT INTO transhumances (user_id, hives, wilaya_to, arrive, status, created) VALUES (?, 10, 'Oran', '2026-05-01', 'arrivee', 0)")
+      .run(mover.id);
+    expect((await post(mover.cookie, { type: 'incendie', wilaya: 'Oran' })).json().region).toBe('Oran');
+    expect(await news(oran)).toHaveLength(1);
+    // Without any region of one's own there is nowhere to publish.
+    const none = await post(user('n@x.dz'), { type: 'incendie', wilaya: 'Oran' });
+    expect([none.statusCode, none.json().error]).toEqual([400, 'region_required']);
   });
 });

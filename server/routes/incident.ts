@@ -3,9 +3,34 @@
 // text-message gateway and no list of regional numbers, so it sends nothing itself and offers
 // the national emergency numbers of the Maghreb countries. Reports are limited per user and hour.
 import type { RouteModule, UserRow } from '../context';
+import type { Db } from '../db';
 import { requireUser, userOf } from '../context';
 import { publicUser } from '../users';
 import { insertNews } from './news';
+import { INCIDENTS_PER_HOUR } from '../limits';
+
+const regionKey = (s: unknown) =>
+  String(s ?? '')
+    .trim()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[’`]/g, "'");
+
+/**
+ * The region a report is published in: the one the form names when it is the reporter's own
+ * (the profile's) or one where the reporter's declared hives stand now (a move marked arrived);
+ * else the profile's region. None when the reporter has no region at all. A report can never
+ * be sent into a region the reporter has nothing to do with.
+ */
+export function reportRegion(db: Db, user: UserRow, asked: string): string {
+  const own = String(publicUser(user).wilaya ?? '').trim();
+  const moves = (db.prepare("SELECT wilaya_to FROM transhumances WHERE user_id = ? AND status = 'arrivee'").all(user.id) as { wilaya_to: string }[]).map(
+    (m) => m.wilaya_to.trim(),
+  );
+  const key = regionKey(asked);
+  return [own, ...moves].find((r) => r && regionKey(r) === key) ?? own;
+}
 
 export const INCIDENT_TYPES: Readonly<Record<string, string>> = {
   incendie: '🔥 Incendie',
@@ -18,8 +43,7 @@ export const INCIDENT_TYPES: Readonly<Record<string, string>> = {
   animal: '🐗 Dégâts d’animaux',
   autre: '⚠️ Autre incident',
 };
-/** Reports one user may send in an hour. */
-export const INCIDENTS_PER_HOUR = 5;
+export { INCIDENTS_PER_HOUR };
 
 const NATIONAL_NUMBERS: Readonly<Record<string, { label: string; num: string }[]>> = {
   DZ: [
@@ -73,8 +97,8 @@ export const incidentRoutes: RouteModule = (app, ctx) => {
     async (req, reply) => {
       const user: UserRow = userOf(req);
       const b = req.body as { type: string; wilaya: string; place?: string; msg?: string; lat?: number; lon?: number };
-      const region = b.wilaya.trim();
-      if (!region) return reply.code(400).send({ ok: false, error: 'bad_request' });
+      const region = reportRegion(db, user, b.wilaya);
+      if (!region) return reply.code(400).send({ ok: false, error: 'region_required' });
       const now = ctx.now();
       const recent = db.prepare('SELECT COUNT(*) AS n FROM incidents WHERE user_id = ? AND created > ?').get(user.id, now - 3600_000) as { n: number };
       if (recent.n >= INCIDENTS_PER_HOUR) return reply.code(429).send({ ok: false, error: 'too_many_requests' });

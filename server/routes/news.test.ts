@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { SESSION_COOKIE } from '../context';
 import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership, insertNews } from './news';
-import { saveZoneReports } from '../zone';
+import { cellCentre, distanceKm, saveZoneReports } from '../zone';
 
 let app: FastifyInstance;
 let db: Db;
@@ -85,25 +85,60 @@ describe('GET /api/zone', () => {
     const byType = Object.fromEntries(r.body.zone.map((z: { type: string }) => [z.type, z]));
     // left out: Nosémose (too old), Fausse teigne (too far)
     expect(Object.keys(byType).sort()).toEqual(['Frelons', 'Loque américaine']);
-    // Whole kilometres only: 12.5 and 5.6 km are told as 13 and 6.
-    expect(byType['Loque américaine']).toMatchObject({ kind: 'maladie', count: 1, km: 13 });
+    // Whole kilometres between cell centres: the hives 12.5 and 5.6 km away sit in cells whose
+    // centres are 11.1 and 5.6 km from the user's cell's, told as 11 and 6.
+    expect(byType['Loque américaine']).toMatchObject({ kind: 'maladie', count: 1, km: 11 });
     expect(byType['Frelons']).toMatchObject({ kind: 'predateur', count: 3, km: 6 });
   });
 
   it('keeps a neighbour’s hive unlocatable: three probes 100 m apart all read at least 1 km, whole', async () => {
     const victim = signedIn('v@x.dz');
-    putState(victim.id, { hives: [{ id: 'h', pos: { lat: 36.3, lon: 3.1 }, insp: [insp(1, ['Varroa'])] }] });
+    putState(victim.id, { hives: [{ id: 'h', pos: { lat: 36.31, lon: 3.11 }, insp: [insp(1, ['Varroa'])] }] });
     const spy = signedIn('s@x.dz');
     const seen: number[] = [];
     // Three positions beside the hive (about 100 m each way) would locate it to metres with exact distances.
     for (const [dLat, dLon] of [[0.0009, 0], [0, 0.0011], [-0.0009, -0.0011]]) {
       db.prepare('DELETE FROM states WHERE user_id = ?').run(spy.id);
-      putState(spy.id, { hives: [{ id: 'p', pos: { lat: 36.3 + dLat!, lon: 3.1 + dLon! }, insp: [] }] });
+      putState(spy.id, { hives: [{ id: 'p', pos: { lat: 36.31 + dLat!, lon: 3.11 + dLon! }, insp: [] }] });
       const zone = (await get('/api/zone', spy.cookie)).body.zone;
       expect(zone).toEqual([{ type: 'Varroa', kind: 'maladie', count: 1, km: 1 }]);
       seen.push(zone[0].km);
     }
     expect(new Set(seen).size).toBe(1);
+  });
+
+  it('keeps a neighbour’s hive at least 2 km from where a 49-point fit of the answers puts it', async () => {
+    // The hive lies off its cell's centre, as nearly every hive does.
+    const hive = { lat: 36.3021, lon: 3.1023 };
+    const victim = signedIn('v@x.dz');
+    putState(victim.id, { hives: [{ id: 'h', pos: hive, insp: [insp(1, ['Varroa'])] }] });
+    const spy = signedIn('s@x.dz');
+    // The spy moves an apiary over a 7 × 7 grid of points 0.06° apart and asks each time.
+    const answers: { at: { lat: number; lon: number }; km: number }[] = [];
+    for (let i = -3; i <= 3; i++) {
+      for (let j = -3; j <= 3; j++) {
+        const at = { lat: 36.31 + i * 0.06, lon: 3.11 + j * 0.06 };
+        db.prepare('DELETE FROM states WHERE user_id = ?').run(spy.id);
+        putState(spy.id, { apiaries: [{ id: 'a', pos: at }], hives: [{ id: 'p', api: 'a', insp: [] }] });
+        const zone = (await get('/api/zone', spy.cookie)).body.zone as { km: number }[];
+        if (zone.length) answers.push({ at, km: zone[0]!.km });
+      }
+    }
+    expect(answers.length).toBeGreaterThan(30);
+    // Least squares over a 50 m grid around the area, taking the asked points as they were sent
+    // and, for a spy who knows the cells, as their cells' centres.
+    const fit = (place: (p: { lat: number; lon: number }) => { lat: number; lon: number }) => {
+      let best = { lat: 0, lon: 0, err: Infinity };
+      for (let lat = 36.2; lat <= 36.4; lat += 0.0005) {
+        for (let lon = 3.0; lon <= 3.2; lon += 0.0005) {
+          let err = 0;
+          for (const a of answers) err += (distanceKm(place(a.at), { lat, lon }) - a.km) ** 2;
+          if (err < best.err) best = { lat, lon, err };
+        }
+      }
+      return best;
+    };
+    for (const found of [fit((p) => p), fit(cellCentre)]) expect(distanceKm(found, hive)).toBeGreaterThan(2);
   });
 
   it('counts names outside the lists as one “Autre” per kind, however many are made up', async () => {

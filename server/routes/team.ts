@@ -13,6 +13,7 @@ import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { publicUser } from '../users';
 import { freshJoinCode } from './chat';
+import { DAY, TASKS_PER_DAY, TEAM_ADDS_PER_DAY, windowQuota } from '../limits';
 
 /** How long an invitation link stays valid. */
 export const INVITATION_DAYS = 14;
@@ -231,6 +232,9 @@ export const teamRoutes: RouteModule = (app, ctx) => {
   const signedIn = requireUser(ctx);
   const db = ctx.db;
   const refuse = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ ok: false, error });
+  // Adds are counted found or not, so the answer cannot be used to sift many addresses.
+  const adds = windowQuota(TEAM_ADDS_PER_DAY, DAY);
+  const taskQuota = windowQuota(TASKS_PER_DAY, DAY);
 
   app.get('/api/team', { onRequest: signedIn }, async (req) => teamReply(db, userOf(req).id));
 
@@ -256,6 +260,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
       if (!text) return refuse(reply, 400, 'text_required');
       // Tasks go to oneself or to a member of one's own team, never to a stranger.
       if (b.assignee !== me && !isMemberOf(db, me, b.assignee)) return refuse(reply, 403, 'not_in_team');
+      if (!taskQuota.take(String(me), ctx.now())) return refuse(reply, 429, 'daily_limit');
       const hasPos = typeof b.lat === 'number' && typeof b.lon === 'number';
       db.prepare(
         `INSERT INTO tasks (owner_id, assignee_id, text, date, priority, kind, place, lat, lon, created)
@@ -296,6 +301,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
   app.post('/api/team/add', { onRequest: signedIn, schema: bodyOf(['email'], { email: str(120) }) }, async (req, reply) => {
     const me = userOf(req);
     const email = (req.body as { email: string }).email.trim();
+    if (!adds.take(String(me.id), ctx.now())) return refuse(reply, 429, 'daily_limit');
     const row = db.prepare('SELECT id FROM users WHERE email = ? AND disabled = 0').get(email) as { id: number } | undefined;
     if (!row) return refuse(reply, 404, 'user_not_found');
     if (row.id === me.id) return refuse(reply, 400, 'self');
