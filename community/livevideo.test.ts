@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
-import { chatBack, closeChat, install as installChatList, openChat, type ChatConversation } from './chatlist';
+import { chatBack, chatState, closeChat, install as installChatList, openChat, type ChatConversation } from './chatlist';
 import { install as installConversation, openConversation } from './conversation';
 import { install as installChannels } from './channels';
 import { install as installWalkie } from './walkie';
@@ -169,10 +169,14 @@ describe('live video', () => {
     expect([liveState.on, toast()]).toEqual([false, text]);
   });
 
-  it('says "Vidéo arrêtée" when going back while live, and nothing when the chat closes', async () => {
+  it('going back while live stops the video with "Vidéo arrêtée" and stays in the channel; closing says nothing', async () => {
     await broadcast();
     chatBack();
     expect([liveState.on, toast()]).toEqual([false, 'Vidéo arrêtée']);
+    expect(chatState.cur?.id).toBe(channel.id);
+    // A second back leaves the channel, as without video.
+    chatBack();
+    expect(chatState.cur).toBeNull();
     openConversation(channel);
     await flush();
     await broadcast();

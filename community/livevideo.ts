@@ -506,9 +506,12 @@ export const install = installOnce(() => {
     stopSignalPolling();
     next();
   });
-  // Going back while live stops the video first, and says so.
+  // Going back while live stops the video only, and says so: the channel stays open.
   chatBack.wrap((next) => () => {
-    if (liveState.on) stopLive(false);
+    if (liveState.on) {
+      stopLive(false);
+      return;
+    }
     next();
   });
 });
