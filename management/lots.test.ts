@@ -15,6 +15,15 @@ beforeEach(() => setUpHivePage());
 afterEach(() => vi.unstubAllGlobals());
 
 describe('lots tab', () => {
+  it('suggests the fifteen plants of the flowering calendar before "Toutes fleurs"', () => {
+    openHoneyScreen('lots');
+    const options = Array.from(document.querySelectorAll<HTMLOptionElement>('#glFl option'), (o) => o.value);
+    expect(options).toHaveLength(16);
+    expect(options.slice(0, 2)).toEqual(['Amandier', 'Moutarde, ravenelle']);
+    expect(options.at(-1)).toBe('Toutes fleurs');
+    expect($('#glF').getAttribute('list')).toBe('glFl');
+  });
+
   it('offers blocked harvests unticked with their first reason, sums the ticked ones, and refuses an apiary whose hive was fed', () => {
     const today = todayLocal();
     appState.hives[0]!.rec = [{ date: addDays(today, -3), kg: 4, block: ['Traitement « X » : délai d’attente jusqu’au 01/01/2099', 'autre'] }];

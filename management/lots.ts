@@ -8,6 +8,7 @@ import { formatDate, todayLocal } from '../core/dates';
 import { apiaryOptions, createEl, openOverlay, showFormMessage } from '../core/shell';
 import { currentHive, findApiary, saveState, settingsList } from '../core/state';
 import { translate } from '../core/translator';
+import { floweringPlants } from './floweringrules';
 import { registerHubModule } from './hub';
 import { openLotLabel } from './labels';
 import {
@@ -79,9 +80,9 @@ function numberOf(input: HTMLInputElement): number | null {
   return n === null || Number.isNaN(n) ? null : n;
 }
 
-/** The flora suggestions: the flowering calendar's plants when it is there, then "Toutes fleurs". */
+/** The flora suggestions: the flowering calendar's plants, then "Toutes fleurs". */
 function floraOptions(): HTMLDataListElement {
-  return datalistOf('glFl', ['Toutes fleurs']);
+  return datalistOf('glFl', [...floweringPlants.map((p) => p.name), 'Toutes fleurs']);
 }
 
 /** Draws the lot form, the harvests it may include and the lots. */
