@@ -405,15 +405,93 @@ const migrations: string[] = [
      owner_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
      chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE
    );`,
+  // 15: the first answer to each keyed creating request, so a retry gets it back instead of
+  // creating a second order or message (kept a week, `created` in milliseconds)
+  `CREATE TABLE request_keys (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     key TEXT NOT NULL,
+     route TEXT NOT NULL,
+     hash TEXT NOT NULL,
+     status INTEGER NOT NULL,
+     body TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );
+   CREATE INDEX request_keys_created ON request_keys (created);`,
+  // 16: who put each member into a channel, and who left one (never put back by others); direct
+  // conversations marked used once they hold a message (until then the other side does not see
+  // them); orders and payments that outlive a deleted account, the deleted side left empty
+  `ALTER TABLE chat_members ADD COLUMN added_by INTEGER;
+   CREATE INDEX chat_members_added ON chat_members (user_id, added_by);
+   CREATE TABLE chat_leaves (
+     chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     created INTEGER NOT NULL,
+     PRIMARY KEY (chat_id, user_id)
+   );
+   ALTER TABLE chats ADD COLUMN used INTEGER NOT NULL DEFAULT 1;
+   CREATE TRIGGER chats_used AFTER INSERT ON chat_msgs BEGIN
+     UPDATE chats SET used = 1 WHERE id = NEW.chat_id AND used = 0;
+   END;
+   CREATE TABLE shop_orders_kept (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     buyer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     seller_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     status TEXT NOT NULL DEFAULT 'nouvelle',
+     items TEXT NOT NULL DEFAULT '[]',
+     ship_fee REAL NOT NULL DEFAULT 0,
+     total REAL NOT NULL DEFAULT 0,
+     mode TEXT NOT NULL DEFAULT '',
+     address TEXT NOT NULL DEFAULT '',
+     phone TEXT NOT NULL DEFAULT '',
+     pay TEXT NOT NULL DEFAULT '',
+     note TEXT NOT NULL DEFAULT '',
+     dispute TEXT NOT NULL DEFAULT '',
+     paid INTEGER,
+     review_stars INTEGER,
+     review_text TEXT,
+     created INTEGER NOT NULL,
+     updated INTEGER
+   );
+   INSERT INTO shop_orders_kept (id, buyer_id, seller_id, status, items, ship_fee, total, mode, address, phone, pay, note, dispute, paid, review_stars, review_text, created, updated)
+     SELECT id, buyer_id, seller_id, status, items, ship_fee, total, mode, address, phone, pay, note, dispute, paid, review_stars, review_text, created, updated FROM shop_orders;
+   DROP TABLE shop_orders;
+   ALTER TABLE shop_orders_kept RENAME TO shop_orders;
+   CREATE INDEX shop_orders_buyer ON shop_orders (buyer_id, id);
+   CREATE INDEX shop_orders_seller ON shop_orders (seller_id, id);
+   CREATE TABLE payments_kept (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     kind TEXT NOT NULL,
+     refs TEXT NOT NULL,
+     provider TEXT NOT NULL,
+     amount REAL NOT NULL,
+     currency TEXT NOT NULL,
+     label TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'pending',
+     token TEXT,
+     proof_ref TEXT NOT NULL DEFAULT '',
+     proof_file TEXT,
+     created INTEGER NOT NULL,
+     updated INTEGER NOT NULL
+   );
+   INSERT INTO payments_kept (id, user_id, kind, refs, provider, amount, currency, label, status, token, proof_ref, proof_file, created, updated)
+     SELECT id, user_id, kind, refs, provider, amount, currency, label, status, token, proof_ref, proof_file, created, updated FROM payments;
+   DROP TABLE payments;
+   ALTER TABLE payments_kept RENAME TO payments;
+   CREATE INDEX payments_user ON payments (user_id, id);
+   CREATE UNIQUE INDEX payments_token ON payments (token);`,
 ];
 
-export function openDb(file: string): Db {
+/** Opens the database and upgrades it; `upTo` stops after that many migrations (the tests build
+ *  an older database with it). */
+export function openDb(file: string, upTo = migrations.length): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  for (let i = version; i < migrations.length; i++) {
+  for (let i = version; i < Math.min(upTo, migrations.length); i++) {
     db.transaction(() => {
       db.exec(migrations[i]!);
       db.pragma(`user_version = ${i + 1}`);

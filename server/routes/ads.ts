@@ -4,6 +4,7 @@ import type { RouteModule } from '../context';
 import { requireUser, userOf } from '../context';
 import { repeatGuard } from '../repeats';
 import { profileData } from '../users';
+import { replayHooks } from '../replays';
 
 export const AD_DAYS = 45;
 export const ADS_PER_USER = 10;
@@ -46,7 +47,7 @@ export const adsRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/ads',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       schema: {
         body: {
           type: 'object',

@@ -13,6 +13,7 @@ import { requireUser, userOf } from '../context';
 import { liveLookups } from './rtc';
 import { attemptLimiter } from '../limiter';
 import { profileData } from '../users';
+import { replayHooks } from '../replays';
 
 export const LIFETIMES = [3600, 86400, 604800] as const;
 export const DEFAULT_TTL = 86400;
@@ -366,7 +367,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/chat/send',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       // Base64 of the largest clip, with room for the data-URL prefix.
       bodyLimit: Math.ceil((VOICE_MAX_BYTES * 4) / 3) + 64 * 1024,
       schema: bodyOf(['chat'], {

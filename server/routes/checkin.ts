@@ -8,6 +8,7 @@ import type { RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import { publicUser } from '../users';
 import { writeOutbox } from './auth';
+import { replayHooks } from '../replays';
 
 /** How long after the promised return the contacts are warned. */
 export const CHECKIN_GRACE_S = 15 * 60;
@@ -114,7 +115,7 @@ export const checkinRoutes: RouteModule = (app: FastifyInstance, ctx) => {
   app.post(
     '/api/checkin/start',
     {
-      onRequest: signedIn,
+      onRequest: signedIn, ...replayHooks(ctx),
       schema: bodyOf(['minutes'], {
         minutes: { type: 'integer', minimum: 15, maximum: 720 },
         place: { type: 'string', maxLength: 80 },

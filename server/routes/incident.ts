@@ -8,6 +8,7 @@ import { requireUser, userOf } from '../context';
 import { publicUser } from '../users';
 import { insertNews } from './news';
 import { INCIDENTS_PER_HOUR } from '../limits';
+import { replayHooks } from '../replays';
 
 const regionKey = (s: unknown) =>
   String(s ?? '')
@@ -77,7 +78,7 @@ export const incidentRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/incident',
     {
-      onRequest: signedIn,
+      onRequest: signedIn, ...replayHooks(ctx),
       schema: {
         body: {
           type: 'object',

@@ -14,6 +14,7 @@ import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { dataFolder, jpegOf } from '../media';
 import { PLATFORM_PAY, platformOn, type OrderRow } from './shop';
+import { replayHooks } from '../replays';
 
 export const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
 const TOKEN = /^[a-f0-9]{48}$/;
@@ -121,7 +122,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/pay/start',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       schema: {
         body: {
           type: 'object',

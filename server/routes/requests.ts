@@ -6,6 +6,7 @@ import type { RouteModule } from '../context';
 import { requireUser, userOf } from '../context';
 import { insertNews } from './news';
 import { profileData } from '../users';
+import { replayHooks } from '../replays';
 
 export const MAX_OPEN_REQUESTS = 3;
 export const REQUEST_TOPICS: Readonly<Record<string, string>> = {
@@ -21,7 +22,7 @@ export const requestRoutes: RouteModule = (app, ctx) => {
   app.post<{ Body: { kind: 'aide' | 'stage'; msg: string } }>(
     '/api/request',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       schema: {
         body: {
           type: 'object',

@@ -390,3 +390,37 @@ describe('small ads', () => {
     expect((await post(sam, '/api/ads', ad({ title: 'Nouvelle saison' }))).status).toBe(200);
   });
 });
+
+describe('an edit form opened before a sale', () => {
+  const stock = (id: number) => (db.prepare('SELECT qty FROM shop_items WHERE id = ?').get(id) as { qty: number | null }).qty;
+
+  it('keeps the stock the orders left when the seller changes only the price, so sold units stay sold', async () => {
+    const id = await publish(sam, { qty: '10' });
+    expect((await post(bea, '/api/shop/order', order([{ id, qty: 4 }]))).status).toBe(200);
+    // The form still shows 10; the seller changes the price only.
+    const r = await post(sam, '/api/shop/save', draft({ id, qty: '10', qty_seen: 10, price: '1800' }));
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    expect(stock(id)).toBe(6);
+    expect((await post(cyr, '/api/shop/order', order([{ id, qty: 10 }]))).body.error).toBe('out_of_stock');
+  });
+
+  it('refuses a stock typed over one that moved, with the figure of now, and changes nothing', async () => {
+    const cases: [name: string, first: string, sold: number, seen: string | number | null, typed: string, error: string | null, after: number | null][] = [
+      ['typed over a moved stock', '10', 4, 10, '20', 'stock_changed', 6],
+      ['typed to unlimited over a moved stock', '10', 4, '10', '', 'stock_changed', 6],
+      ['typed over a stock that did not move', '10', 0, 10, '20', null, 20],
+      ['a form that showed unlimited, on an unlimited item', '', 0, null, '5', null, 5],
+    ];
+    for (const [name, first, sold, seen, typed, error, after] of cases) {
+      const id = await publish(sam, { qty: first, title: name });
+      if (sold) expect((await post(bea, '/api/shop/order', order([{ id, qty: sold }]))).status).toBe(200);
+      const r = await post(sam, '/api/shop/save', draft({ id, qty: typed, qty_seen: seen, price: '1800', title: name }));
+      clock.advance(6000);
+      if (error) {
+        expect([r.status, r.body.error, r.body.qty], name).toEqual([409, error, after]);
+        expect((db.prepare('SELECT price FROM shop_items WHERE id = ?').get(id) as { price: number }).price, name).toBe(1500);
+      } else expect(r.status, name).toBe(200);
+      expect(stock(id), name).toBe(after);
+    }
+  });
+});

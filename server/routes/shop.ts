@@ -11,6 +11,7 @@ import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { dataFolder, jpegOf, JPEG_NAME } from '../media';
 import { repeatGuard } from '../repeats';
+import { replayHooks } from '../replays';
 
 export const shopCategories = {
   produit: ['Miel', 'Pollen', 'Propolis', 'Gelée royale', 'Cire', 'Reines', 'Essaims', 'Matériel', 'Nourrissement', 'Autre produit'],
@@ -388,7 +389,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/shop/save',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       bodyLimit: 8 * 1024 * 1024,
       schema: bodyOf(['id', 'kind', 'cat', 'title', 'price'], {
         id: { type: 'integer', minimum: 0 },
@@ -400,6 +401,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
         price: { type: ['string', 'number'], maxLength: 20 },
         unit: str(30),
         qty: { type: ['string', 'number', 'null'], maxLength: 20 },
+        // The stock the edit form showed when it was opened.
+        qty_seen: { type: ['string', 'number', 'null'], maxLength: 20 },
         wilaya: str(60),
         delivery: { type: 'boolean' },
         pickup: { type: 'boolean' },
@@ -415,7 +418,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const user = userOf(req);
       const b = req.body as {
         id: number; kind: 'produit' | 'service'; cat: string; lot_ref?: string; title: string; descr?: string; price: string | number;
-        unit?: string; qty?: string | number | null; wilaya?: string; delivery?: boolean; pickup?: boolean; ship_fee?: string | number;
+        unit?: string; qty?: string | number | null; qty_seen?: string | number | null; wilaya?: string; delivery?: boolean; pickup?: boolean; ship_fee?: string | number;
         free_from?: string | number; pay?: string[]; photos?: string[]; paused?: boolean; accept?: boolean;
       };
       const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
@@ -432,8 +435,20 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const price = typedAmount(String(b.price));
       if (price === null) return refuse('bad_price');
       const qtyText = b.qty == null ? '' : String(b.qty).trim();
-      const qty = qtyText === '' ? null : typedAmount(qtyText);
+      let qty = qtyText === '' ? null : typedAmount(qtyText);
       if (qtyText !== '' && qty === null) return refuse('bad_qty');
+      // Orders may have moved the stock since the form was opened: a form that sends back the
+      // figure it showed leaves the stock as the orders left it, and one that changes a stock
+      // which has moved is refused with the figure of now, so sold units never come back.
+      if (old && b.qty_seen !== undefined) {
+        const seenText = b.qty_seen === null ? '' : String(b.qty_seen).trim();
+        const seen = seenText === '' ? null : typedAmount(seenText);
+        const same = (x: number | null, y: number | null) => (x === null || y === null ? x === y : Math.abs(x - y) < 1e-9);
+        if (!same(seen, old.qty)) {
+          if (!same(qty, seen)) return reply.code(409).send({ ok: false, error: 'stock_changed', qty: old.qty });
+          qty = old.qty;
+        }
+      }
       const fee = typedAmount(String(b.ship_fee ?? '0').trim() || '0');
       const freeFrom = typedAmount(String(b.free_from ?? '0').trim() || '0');
       if (fee === null || freeFrom === null) return refuse('bad_price');
@@ -563,7 +578,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/shop/order',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       schema: bodyOf(['items', 'mode', 'pay'], {
         items: {
           type: 'array',

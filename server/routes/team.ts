@@ -14,6 +14,7 @@ import type { Db } from '../db';
 import { publicUser } from '../users';
 import { freshJoinCode } from './chat';
 import { DAY, TASKS_PER_DAY, TEAM_ADDS_PER_DAY, windowQuota } from '../limits';
+import { replayHooks } from '../replays';
 
 /** How long an invitation link stays valid. */
 export const INVITATION_DAYS = 14;
@@ -241,7 +242,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/task',
     {
-      onRequest: signedIn,
+      onRequest: signedIn, ...replayHooks(ctx),
       schema: bodyOf(['text', 'date', 'assignee'], {
         text: str(300),
         date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
