@@ -5,6 +5,7 @@
 import type { RouteModule, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
+import { htmlAttributes, pageLanguage, variesWithLanguage, type PageLanguage, type Texts } from '../pagelanguage';
 import { publicUser } from '../users';
 import { newHiveCode, normaliseHiveCode } from './hiveqr';
 
@@ -43,35 +44,60 @@ const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => HTML_ESCA
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const shownDate = (v: unknown) => text(v).split('-').reverse().join('/');
 
-/** The public page of one lot. */
-export function lotOriginPage(lot: Entry | undefined, owner: UserRow | undefined): string {
+const LOT_TEXTS = {
+  title: { fr: 'Origine du miel', en: 'Origin of the honey', ar: 'مصدر العسل' },
+  gone: {
+    fr: 'Ce lot n’est pas (ou plus) publié par son apiculteur.',
+    en: 'This lot is not (or no longer) published by its beekeeper.',
+    ar: 'هذه الدفعة غير منشورة (أو لم تعد منشورة) من طرف نحّالها.',
+  },
+  honey: { fr: 'Miel', en: 'Honey', ar: 'العسل' },
+  num: { fr: 'Lot', en: 'Lot', ar: 'الدفعة' },
+  flora: { fr: 'Floraison', en: 'Flowering', ar: 'الإزهار' },
+  date: { fr: 'Récolte', en: 'Harvest', ar: 'الجني' },
+  extract: { fr: 'Extraction', en: 'Extraction', ar: 'الاستخلاص' },
+  dluo: { fr: 'À consommer avant le', en: 'Best before', ar: 'يستهلك قبل' },
+  apiary: { fr: 'Rucher', en: 'Apiary', ar: 'المنحل' },
+  place: { fr: 'Lieu', en: 'Place', ar: 'المكان' },
+  keeper: { fr: 'Apiculteur', en: 'Beekeeper', ar: 'نحّال' },
+  region: { fr: 'Région', en: 'Region', ar: 'الجهة' },
+} satisfies Record<string, Texts>;
+
+/**
+ * The public page of one lot, in the page language. What the beekeeper wrote (names, places,
+ * flowering) is shown as written, isolated from its line; codes and dates read left to right.
+ */
+export function lotOriginPage(lot: Entry | undefined, owner: UserRow | undefined, lang: PageLanguage = 'fr'): string {
+  const t = (k: keyof typeof LOT_TEXTS) => LOT_TEXTS[k][lang];
   const head =
-    '<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-    '<title>Origine du miel</title><style>body{font-family:system-ui,Arial,sans-serif;max-width:560px;margin:24px auto;padding:0 16px;color:#2a2b20}' +
+    `<!doctype html><html ${htmlAttributes(lang)}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<title>${t('title')}</title><style>body{font-family:system-ui,Arial,sans-serif;max-width:560px;margin:24px auto;padding:0 16px;color:#2a2b20}` +
     'h1{font-size:1.5rem;margin:0 0 4px}dl{display:grid;grid-template-columns:auto 1fr;gap:6px 14px}dt{color:#6d5634}dd{margin:0}' +
     '.band{background:#f2b92a;border-radius:12px;padding:14px 16px;margin:0 0 16px}</style></head><body>';
   if (!lot || !owner) {
-    return head + '<div class="band"><h1>🍯 Origine du miel</h1></div><p>Ce lot n’est pas (ou plus) publié par son apiculteur.</p></body></html>';
+    return head + `<div class="band"><h1>🍯 ${t('title')}</h1></div><p>${t('gone')}</p></body></html>`;
   }
   const u = publicUser(owner);
-  const rows: [string, string][] = [
-    ['Lot', text(lot.num)],
-    ['Floraison', text(lot.flora)],
-    ['Récolte', shownDate(lot.date)],
-    ['Extraction', shownDate(lot.extract)],
-    ['À consommer avant le', shownDate(lot.dluo)],
-    ['Rucher', text(lot.apiary)],
-    ['Lieu', text(lot.place)],
-    ['Apiculteur', text(u.farm) || text(u.name)],
-    ['Région', text(u.wilaya)],
+  // [label, value, written left to right]
+  const rows: [string, string, boolean][] = [
+    [t('num'), text(lot.num), true],
+    [t('flora'), text(lot.flora), false],
+    [t('date'), shownDate(lot.date), true],
+    [t('extract'), shownDate(lot.extract), true],
+    [t('dluo'), shownDate(lot.dluo), true],
+    [t('apiary'), text(lot.apiary), false],
+    [t('place'), text(lot.place), false],
+    [t('keeper'), text(u.farm) || text(u.name), false],
+    [t('region'), text(u.wilaya), false],
   ];
   const list = rows
     .filter(([, v]) => v)
-    .map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`)
+    .map(([k, v, ltr]) => `<dt>${esc(k)}</dt><dd><bdi${ltr ? ' dir="ltr"' : ''}>${esc(v)}</bdi></dd>`)
     .join('');
+  const name = text(lot.name);
   return (
     head +
-    `<div class="band"><h1>🍯 ${esc(text(lot.name) || 'Miel')}</h1><div>Origine du miel</div></div><dl>${list}</dl></body></html>`
+    `<div class="band"><h1>🍯 ${name ? `<bdi>${esc(name)}</bdi>` : t('honey')}</h1><div>${t('title')}</div></div><dl>${list}</dl></body></html>`
   );
 }
 
@@ -118,6 +144,6 @@ export const lotQrRoutes: RouteModule = (app, ctx) => {
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
     const lot = storedLots(ctx.db, row.user_id).find((x) => x.id === row.lot_id);
-    return reply.type('text/html; charset=utf-8').send(lotOriginPage(lot, owner));
+    return variesWithLanguage(reply).type('text/html; charset=utf-8').send(lotOriginPage(lot, owner, pageLanguage(req)));
   });
 };

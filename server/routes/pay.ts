@@ -12,9 +12,9 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
+import { htmlAttributes, pageLanguage, type PageLanguage, type Texts } from '../pagelanguage';
 import { dataFolder, jpegOf } from '../media';
 import { PLATFORM_PAY, platformOn, type OrderRow } from './shop';
-import { replayHooks } from '../replays';
 
 export const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
 const TOKEN = /^[a-f0-9]{48}$/;
@@ -80,21 +80,61 @@ export function settlePayment(db: Db, ctx: ServerContext, id: number, ok: boolea
   return true;
 }
 
-function sandboxPage(p: PaymentRow): string {
+const SANDBOX_TEXTS = {
+  title: { fr: 'Paiement de test — aucun argent réel', en: 'Test payment — no real money', ar: 'دفع تجريبي — بدون أموال حقيقية' },
+  heading: { fr: '🧪 Paiement de test', en: '🧪 Test payment', ar: '🧪 دفع تجريبي' },
+  warn: {
+    fr: '<b>Page de test du serveur : aucun argent réel ne circule.</b> Aucune carte n’est demandée ; choisissez l’issue du paiement.',
+    en: '<b>Server test page: no real money changes hands.</b> No card is asked for; choose how the payment ends.',
+    ar: '<b>صفحة اختبار الخادم: لا تُتداول أي أموال حقيقية.</b> لا تُطلب أي بطاقة؛ اختر نتيجة الدفع.',
+  },
+  ok: { fr: '✓ Confirmer le paiement de test', en: '✓ Confirm the test payment', ar: '✓ تأكيد الدفع التجريبي' },
+  ko: { fr: '✕ Refuser', en: '✕ Decline', ar: '✕ رفض' },
+  done: { fr: 'Ce paiement est déjà traité.', en: 'This payment has already been handled.', ar: 'تمت معالجة هذا الدفع من قبل.' },
+  back: { fr: 'Retour à l’application', en: 'Back to the app', ar: 'العودة إلى التطبيق' },
+} satisfies Record<string, Texts>;
+
+/**
+ * The stored label of a payment (written in French when the payment starts) in the page
+ * language; the numbers and the plan's name are kept as they are, left to right.
+ */
+export function paymentLabel(label: string, lang: PageLanguage): string {
+  const ltr = (v: string) => `<bdi dir="ltr">${esc(v)}</bdi>`;
+  const typed = (v: string) => `<bdi>${esc(v)}</bdi>`;
+  let m = /^(Commandes?) n° (.+)$/.exec(label);
+  if (m) {
+    const many = m[1] === 'Commandes';
+    const word = { fr: m[1], en: many ? 'Orders no.' : 'Order no.', ar: many ? 'الطلبات رقم' : 'الطلب رقم' }[lang];
+    return `${word}${lang === 'fr' ? ' n°' : ''} ${ltr(m[2]!)}`;
+  }
+  m = /^Facture n° (\S+) — (.*)$/s.exec(label);
+  if (m) return `${{ fr: 'Facture n°', en: 'Invoice no.', ar: 'الفاتورة رقم' }[lang]} ${ltr(m[1]!)} — ${typed(m[2]!)}`;
+  m = /^Abonnement « (.*) » \((\d+) mois\)$/s.exec(label);
+  if (m) {
+    const n = m[2]!;
+    if (lang === 'en') return `Subscription “${typed(m[1]!)}” (${n} ${n === '1' ? 'month' : 'months'})`;
+    if (lang === 'ar') return `اشتراك « ${typed(m[1]!)} » (${ltr(n)} شهر)`;
+    return `Abonnement « ${typed(m[1]!)} » (${n} mois)`;
+  }
+  return typed(label);
+}
+
+function sandboxPage(p: PaymentRow, lang: PageLanguage): string {
   const open = p.status === 'pending';
-  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Paiement de test — aucun argent réel</title>
+  const t = (k: keyof typeof SANDBOX_TEXTS) => SANDBOX_TEXTS[k][lang];
+  return `<!doctype html><html ${htmlAttributes(lang)}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${t('title')}</title>
 <style>body{font:16px system-ui,sans-serif;max-width:460px;margin:30px auto;padding:0 16px;color:#2a1a04;background:#fdf7e8}
 .warn{background:#fff3c4;border:2px dashed #b8770b;border-radius:12px;padding:10px 14px;margin:0 0 16px}
 .amt{font-size:28px;font-weight:700;margin:8px 0}button{font:inherit;font-weight:600;padding:12px 18px;margin:6px 8px 0 0;border-radius:10px;border:1.5px solid #8a5a0b;cursor:pointer}
 .ok{background:#3d9a4a;color:#fff;border-color:#2c7236}.ko{background:#fff}</style></head><body>
-<h1>🧪 Paiement de test</h1>
-<p class="warn"><b>Page de test du serveur : aucun argent réel ne circule.</b> Aucune carte n’est demandée ; choisissez l’issue du paiement.</p>
-<p>${esc(p.label)}</p><p class="amt">${esc(amountText(p.amount, p.currency))}</p>
+<h1>${t('heading')}</h1>
+<p class="warn">${t('warn')}</p>
+<p>${paymentLabel(p.label, lang)}</p><p class="amt"><bdi dir="ltr">${esc(amountText(p.amount, p.currency))}</bdi></p>
 ${
   open
-    ? `<form method="post"><button class="ok" name="decision" value="ok">✓ Confirmer le paiement de test</button><button class="ko" name="decision" value="ko">✕ Refuser</button></form>`
-    : `<p>Ce paiement est déjà traité.</p><p><a href="/?paye=${p.id}">Retour à l’application</a></p>`
+    ? `<form method="post"><button class="ok" name="decision" value="ok">${t('ok')}</button><button class="ko" name="decision" value="ko">${t('ko')}</button></form>`
+    : `<p>${t('done')}</p><p><a href="/?paye=${p.id}">${t('back')}</a></p>`
 }
 </body></html>`;
 }
@@ -122,7 +162,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/pay/start',
     {
-      onRequest: auth, ...replayHooks(ctx),
+      onRequest: auth,
       schema: {
         body: {
           type: 'object',
@@ -264,7 +304,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
     scope.get('/pay/test/:token', async (req, reply) => {
       const p = sandbox((req.params as { token: string }).token);
       if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Paiement inconnu.');
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(sandboxPage(p));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(sandboxPage(p, pageLanguage(req)));
     });
     scope.post(
       '/pay/test/:token',

@@ -1,10 +1,12 @@
 // The page a mailed reset link opens: the new password twice, sent with the link's token to
-// /api/reset. French unless the link or the device's app asks for English or Arabic (the app
-// keeps its language under "rozod-lang", which this page of the same server can read).
+// /api/reset. French unless the link or the device's app asks for English or Arabic: the link's
+// `lang`, the app's language cookie, or (for a browser that has the app's store but no cookie
+// yet) the app's "rozod-lang" entry, which this page of the same server can read.
 import type { RouteModule } from '../context';
+import { requestLanguage, type PageLanguage } from '../pagelanguage';
 import { MIN_PASSWORD_LENGTH, RESET_PAGE } from './auth';
 
-export type PageLanguage = 'fr' | 'en' | 'ar';
+export type { PageLanguage };
 
 interface ResetTexts {
   title: string;
@@ -65,8 +67,6 @@ export const RESET_TEXTS: Record<PageLanguage, ResetTexts> = {
     back: '→ العودة إلى التطبيق',
   },
 };
-
-const isLanguage = (v: unknown): v is PageLanguage => v === 'fr' || v === 'en' || v === 'ar';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -149,12 +149,12 @@ export const resetPageRoutes: RouteModule = (app) => {
       },
     },
     async (req, reply) => {
-      const q = req.query as { t?: string; lang?: string };
-      const lang = isLanguage(q.lang) ? q.lang : 'fr';
+      const q = req.query as { t?: string };
+      const { lang, asked } = requestLanguage(req);
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send(resetPageHtml(lang, q.t ?? '', isLanguage(q.lang)));
+        .send(resetPageHtml(lang, q.t ?? '', asked));
     },
   );
   app.get(RESET_PAGE + '.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(RESET_SCRIPT));
