@@ -25,10 +25,10 @@ describe('marking colours', () => {
 describe('the colony form', () => {
   const form = { year: '2026', src: 'Achetée', mark: true, clip: false, race: '  Carnica  ', type: 'Division', date: '2026-04-02', from: '' };
 
-  it('keeps the installed queen’s number and anything else the form does not show', () => {
-    const hive = makeHive({ queen: { year: '2025', src: '', mark: false, clip: false, race: 'x', mat: 'DZ-16-2025-0004' } });
+  it('stores exactly the queen the form shows: an installed queen’s number and older fields go', () => {
+    const hive = makeHive({ queen: { year: '2025', src: '', mark: false, clip: false, race: 'x', mat: 'DZ-16-2025-0004', old: 1 } as never });
     saveColonyForm(hive, form);
-    expect(hive.queen).toEqual({ year: '2026', src: 'Achetée', mark: true, clip: false, race: 'Carnica', mat: 'DZ-16-2025-0004' });
+    expect(hive.queen).toEqual({ year: '2026', src: 'Achetée', mark: true, clip: false, race: 'Carnica' });
   });
 
   it('stores no source when the hive is named as its own', () => {

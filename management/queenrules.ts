@@ -106,8 +106,9 @@ export interface ColonyForm {
  * A colony cannot come from itself: choosing the hive as its own source stores no source.
  */
 export function saveColonyForm(hive: HiveRecord, f: ColonyForm): void {
+  // Exactly what the form shows: a registration number or any other field of an earlier
+  // queen must not stay attached to the queen typed now.
   hive.queen = {
-    ...(hive.queen ?? {}),
     year: f.year,
     src: f.src,
     mark: f.mark,

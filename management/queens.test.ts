@@ -39,14 +39,14 @@ describe('the colony tree', () => {
 });
 
 describe('the queens form', () => {
-  it('keeps a birth year older than its choices and the installed queen’s number when saved', () => {
+  it('keeps a birth year older than its choices when saved, and drops the installed queen’s number', () => {
     el<HTMLSelectElement>('gqH').value = 'h4';
     el<HTMLSelectElement>('gqH').dispatchEvent(new Event('change'));
     expect(appState.cur).toBe('h4');
     expect(el<HTMLSelectElement>('gqY').value).toBe('2012');
     el<HTMLInputElement>('gqC').checked = true;
     button('💾 Enregistrer').click();
-    expect(appState.hives[3]!.queen).toEqual({ year: '2012', src: 'Achetée', mark: false, clip: true, race: 'Buckfast', mat: 'DZ-16-2012-0001' });
+    expect(appState.hives[3]!.queen).toEqual({ year: '2012', src: 'Achetée', mark: false, clip: true, race: 'Buckfast' });
     expect(sheet().querySelector('#gqForm .gmsg')!.textContent).toBe('✓ Enregistré.');
   });
 
