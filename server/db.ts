@@ -481,6 +481,9 @@ const migrations: string[] = [
    ALTER TABLE payments_kept RENAME TO payments;
    CREATE INDEX payments_user ON payments (user_id, id);
    CREATE UNIQUE INDEX payments_token ON payments (token);`,
+  // 17: news addressed to one user alone (a task of theirs marked done), which nobody else sees
+  `ALTER TABLE news ADD COLUMN for_user INTEGER REFERENCES users(id) ON DELETE CASCADE;
+   CREATE INDEX news_for_user ON news (for_user);`,
 ];
 
 /** Opens the database and upgrades it; `upTo` stops after that many migrations (the tests build

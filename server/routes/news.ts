@@ -19,6 +19,7 @@ interface NewsRow {
   lon: number | null;
   region: string;
   created: number;
+  for_user: number | null;
 }
 
 export interface NewsInput {
@@ -34,14 +35,16 @@ export interface NewsInput {
   userId?: number | null;
   /** Unix seconds; now when absent. */
   created?: number;
+  /** The one account the item is for (nobody else sees it); none for news everyone may see. */
+  forUser?: number | null;
 }
 
 /** Inserts one news row directly (server tools and tests; there is no public route for it). */
 export function insertNews(db: Db, n: NewsInput): number {
   const r = db
     .prepare(
-      `INSERT INTO news (user_id, level, from_name, topic, msg, lat, lon, region, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO news (user_id, level, from_name, topic, msg, lat, lon, region, created, for_user)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       n.userId ?? null,
@@ -53,6 +56,7 @@ export function insertNews(db: Db, n: NewsInput): number {
       n.lon ?? null,
       n.region ?? '',
       n.created ?? Math.floor(Date.now() / 1000),
+      n.forUser ?? null,
     );
   return Number(r.lastInsertRowid);
 }
@@ -80,21 +84,22 @@ function userRegion(data: string): string {
   }
 }
 
-/** The news visible to a user: everyone's, their region's, and their own. */
+/** The news visible to a user: everyone's, their region's, their own, and those for them alone. */
 export function newsFor(db: Db, user: { id: number; data: string }): Record<string, unknown>[] {
   const region = userRegion(user.data);
   const rows = db
     .prepare(
       `SELECT * FROM news
-       WHERE region = '' OR user_id = ? OR (? <> '' AND region = ? COLLATE NOCASE)
+       WHERE for_user = ?
+          OR (for_user IS NULL AND (region = '' OR user_id = ? OR (? <> '' AND region = ? COLLATE NOCASE)))
        ORDER BY created DESC, id DESC LIMIT ?`,
     )
-    .all(user.id, region, region, NEWS_LIMIT) as NewsRow[];
+    .all(user.id, user.id, region, region, NEWS_LIMIT) as NewsRow[];
   return rows.map((r) => {
     const item: Record<string, unknown> = {
       id: r.id,
       level: r.level,
-      mine: r.user_id === user.id,
+      mine: r.user_id === user.id && r.for_user == null,
       from: r.from_name,
       topic: r.topic,
       created: r.created,

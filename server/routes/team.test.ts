@@ -69,6 +69,25 @@ describe('tasks', () => {
     expect((await get(owner.cookie, '/api/team')).json().tasks[0]).toMatchObject({ status: 'done', note: 'Fait, 4 hausses' });
   });
 
+  it('tells the owner alone, through the news, when a member marks a task done, once', async () => {
+    const { owner, aide, other } = await team();
+    const news = async (cookie: string) => (await get(cookie, '/api/news')).json().news as Record<string, unknown>[];
+    const task = (await post(owner.cookie, '/api/task', { text: 'Poser les hausses', date: '2026-05-02', assignee: aide.id })).json().tasks[0];
+    await post(aide.cookie, '/api/task/status', { id: task.id, status: 'enroute' });
+    expect(await news(owner.cookie)).toEqual([]);
+    await post(aide.cookie, '/api/task/status', { id: task.id, status: 'done', note: 'Fait, 4 hausses' });
+    await post(aide.cookie, '/api/task/status', { id: task.id, status: 'done', note: 'Fait, 4 hausses' });
+    expect(await news(owner.cookie)).toEqual([
+      expect.objectContaining({ level: 'tache', mine: false, from: 'Yacine', topic: 'Tâche terminée', msg: 'Poser les hausses — Fait, 4 hausses' }),
+    ]);
+    // Nobody else sees it, the member who did it included; the owner's own task done says nothing.
+    expect(await news(other.cookie)).toEqual([]);
+    expect((await news(aide.cookie)).filter((n) => !n.mine)).toEqual([]);
+    const own = (await post(owner.cookie, '/api/task', { text: 'Peser', date: '2026-05-02', assignee: owner.id })).json().tasks;
+    await post(owner.cookie, '/api/task/status', { id: own.find((t: { text: string }) => t.text === 'Peser').id, status: 'done' });
+    expect(await news(owner.cookie)).toHaveLength(1);
+  });
+
   it('refuses a task for a stranger, and another user’s changes; only the owner deletes', async () => {
     const { owner, aide, other } = await team();
     const stranger = await post(owner.cookie, '/api/task', { text: 'X', date: '2026-05-02', assignee: other.id });

@@ -13,6 +13,7 @@ import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { publicUser } from '../users';
 import { freshJoinCode } from './chat';
+import { insertNews } from './news';
 import { DAY, TASKS_PER_DAY, TEAM_ADDS_PER_DAY, windowQuota } from '../limits';
 import { replayHooks } from '../replays';
 
@@ -280,11 +281,26 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     async (req, reply) => {
       const me = userOf(req).id;
       const b = req.body as { id: number; status: string; note?: string };
-      const t = db.prepare('SELECT owner_id, assignee_id FROM tasks WHERE id = ?').get(b.id) as TaskRow | undefined;
+      const t = db.prepare('SELECT owner_id, assignee_id, status, text FROM tasks WHERE id = ?').get(b.id) as TaskRow | undefined;
       // Someone else's task answers as a missing one: its existence is not the caller's business.
       if (!t || (t.owner_id !== me && t.assignee_id !== me)) return refuse(reply, 404, 'not_found');
-      if (b.note !== undefined) db.prepare('UPDATE tasks SET status = ?, note = ? WHERE id = ?').run(b.status, b.note.trim(), b.id);
-      else db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(b.status, b.id);
+      db.transaction(() => {
+        if (b.note !== undefined) db.prepare('UPDATE tasks SET status = ?, note = ? WHERE id = ?').run(b.status, b.note.trim(), b.id);
+        else db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(b.status, b.id);
+        // The one who gave the task hears, through the bell, that it is done and what was said.
+        if (b.status === 'done' && t.status !== 'done' && me === t.assignee_id && me !== t.owner_id) {
+          const note = (b.note ?? '').trim();
+          insertNews(db, {
+            level: 'tache',
+            from: profileOf(db, me).name,
+            topic: 'Tâche terminée',
+            msg: t.text + (note ? ' — ' + note : ''),
+            userId: me,
+            forUser: t.owner_id,
+            created: Math.floor(ctx.now() / 1000),
+          });
+        }
+      })();
       return teamReply(db, me);
     },
   );
