@@ -46,7 +46,7 @@ beforeEach(() => {
   pageNav.reload = reload;
   pageNav.replace = replace;
   Object.assign(session, { user: null, ready: false, busy: false, dirty: false, timer: null, pulling: false });
-  Object.assign(offlineMode, { on: false, timer: null });
+  Object.assign(offlineMode, { on: false, timer: null, retry: null });
   usageQueue.q = {};
   installSync();
   install();
@@ -55,6 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   resetSyncTimers();
   if (offlineMode.timer) clearTimeout(offlineMode.timer);
+  if (offlineMode.retry) clearTimeout(offlineMode.retry);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   delete services.showTermsDialog;
@@ -218,6 +219,70 @@ describe('boot check', () => {
     expect(calls).toContain('GET /api/me');
     expect(offlineMode.on).toBe(false);
     expect(usageQueue.q.hors_ligne).toBeUndefined();
+    online.mockRestore();
+  });
+});
+
+describe('network back in offline mode', () => {
+  const me = { status: 200, body: { user: { id: 1, terms_at: 1 } } } as const;
+  /** Times, in ms after the network came back, of the checks of who is signed in. */
+  async function checksAfterNetworkBack(replies: Answer[], until: number, events = [0]): Promise<number[]> {
+    localStorage.setItem('rozod-uid', '1');
+    localStorage.setItem(stateStorageKey, '{"t":5}');
+    answers['GET /api/me'] = replies;
+    enterOfflineMode();
+    const times: number[] = [];
+    const start = Date.now();
+    vi.mocked(fetch).mockImplementation((path, init) => {
+      if (path === '/api/me') times.push(Date.now() - start);
+      return fakeFetch(path as string, init);
+    });
+    for (let t = 0; t <= until; t += 10) {
+      if (events.includes(t)) window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return times;
+  }
+
+  it.each([
+    ['answered at once', [me], [0], 0],
+    ['answered at the second retry', ['offline', 'offline', me], [0, 1000, 3000], 3000],
+    ['answered by the poll after the last quick retry', ['offline', 'offline', 'offline', 'offline', me], [0, 1000, 3000, 7000, 15_010], 15_010],
+    ['a server error is tried again too', [{ status: 502, body: {} }, me], [0, 1000], 1000],
+  ] as const)('%s', async (_n, replies, expected, resumedAt) => {
+    const times = await checksAfterNetworkBack([...replies], 16_000);
+    expect(times).toEqual(expected);
+    expect(times.at(-1)).toBe(resumedAt);
+    expect(offlineMode.on).toBe(false);
+    expect(session.user).toMatchObject({ id: 1 });
+    // The banner leaves its offline look (it may still say the device's changes are on their way).
+    expect($('offb').className).not.toContain('off');
+  });
+
+  it('leaves a signed-out answer to the poll, which shows the sign-in card', async () => {
+    const times = await checksAfterNetworkBack([{ status: 401, body: {} }], 16_000);
+    expect(times).toEqual([0, 15_010]);
+    expect(offlineMode.on).toBe(false);
+    expect($('aforms').hidden).toBe(false);
+  });
+
+  it('starts its retries again when the network comes back once more, without a second series', async () => {
+    const times = await checksAfterNetworkBack(['offline'], 9000, [0, 500]);
+    expect(times).toEqual([0, 500, 1500, 3500, 7500]);
+    expect(offlineMode.on).toBe(true);
+  });
+
+  it('stops retrying when the device reports no network again', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    localStorage.setItem('rozod-uid', '1');
+    localStorage.setItem(stateStorageKey, '{"t":5}');
+    answers['GET /api/me'] = ['offline'];
+    enterOfflineMode();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(500);
+    online.mockReturnValue(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(calls.filter((c) => c === 'GET /api/me')).toHaveLength(2);
     online.mockRestore();
   });
 });

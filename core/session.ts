@@ -38,8 +38,20 @@ export const LOGOUT_PUSH_WAIT_MS = 4000;
 export const POLL_ONLINE_MS = 15_000;
 export const POLL_OFFLINE_MS = 30_000;
 
-/** Offline mode: open or not, and its pending poll of the server. */
-export const offlineMode: { on: boolean; timer: ReturnType<typeof setTimeout> | null } = { on: false, timer: null };
+/**
+ * Right after the network comes back the browser may report it before requests get through:
+ * the check of that moment is tried again after these delays before the poll alone goes on.
+ */
+export const NETWORK_BACK_RETRY_MS: readonly number[] = [1000, 2000, 4000];
+
+/** Offline mode: open or not, its pending poll of the server and its pending quick retry. */
+export const offlineMode: {
+  on: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  retry?: ReturnType<typeof setTimeout> | null;
+} = { on: false, timer: null, retry: null };
+/** Bumped by each network-back check, so a reply of an older one schedules nothing. */
+let networkBackRound = 0;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const show = (id: string, on = true): void => {
@@ -266,6 +278,12 @@ function leaveOfflineMode(): void {
   offlineMode.on = false;
   if (offlineMode.timer) clearTimeout(offlineMode.timer);
   offlineMode.timer = null;
+  stopNetworkBackRetry();
+}
+
+function stopNetworkBackRetry(): void {
+  if (offlineMode.retry) clearTimeout(offlineMode.retry);
+  offlineMode.retry = null;
 }
 
 /** Asks the server again, every 15 s with a network, every 30 s without. */
@@ -301,23 +319,42 @@ export function pollServerBack(): void {
   );
 }
 
-/** The device's network came back while in offline mode: ask at once, then keep polling. */
+/**
+ * The device's network came back while in offline mode: ask at once, and again 1, 2 and 4 s
+ * after a try the server did not answer; the 15 s poll goes on meanwhile.
+ */
 async function networkBackInOfflineMode(): Promise<void> {
   if (offlineMode.timer) clearTimeout(offlineMode.timer);
   offlineMode.timer = null;
   setTimeout(() => {
     if (offlineMode.on) pollServerBack();
   }, 10);
+  stopNetworkBackRetry();
+  await askAfterNetworkBack(++networkBackRound, 0);
+}
+
+async function askAfterNetworkBack(round: number, tried: number): Promise<void> {
+  let reply;
   try {
-    const reply = await apiRequest('GET', '/api/me');
-    if (reply._s === 200 && reply.user && offlineMode.on) {
-      leaveOfflineMode();
-      startSession(reply.user as UserRecord);
-      optionalStep(updateOfflineBanner);
-    }
+    reply = await apiRequest('GET', '/api/me');
   } catch {
-    /* the poll goes on */
+    reply = null;
   }
+  if (!offlineMode.on || round !== networkBackRound) return;
+  if (reply && reply._s === 200 && reply.user) {
+    leaveOfflineMode();
+    startSession(reply.user as UserRecord);
+    optionalStep(updateOfflineBanner);
+    return;
+  }
+  // A server that answers "signed out" has nothing more to say soon: the poll takes it.
+  if (reply?._s === 401) return;
+  const delay = NETWORK_BACK_RETRY_MS[tried];
+  if (delay === undefined || !deviceOnline()) return;
+  offlineMode.retry = setTimeout(() => {
+    offlineMode.retry = null;
+    if (offlineMode.on && round === networkBackRound) void askAfterNetworkBack(round, tried + 1);
+  }, delay);
 }
 
 // ---- Logout ---------------------------------------------------------------------------------

@@ -27,24 +27,45 @@ const swReady = (page: Page) =>
 
 /**
  * Reloads the page without a network and waits for the app's own markup ("hidden" also holds
- * for a page not parsed yet). On a loaded machine the first reload has now and then ended on
- * a page without it (the service worker slow to start); what the page showed is printed and
- * the page reloaded once more: an app that can't open offline fails the second time too.
+ * for a page not parsed yet). A page that does not open says what it showed instead.
  */
 async function reloadOffline(page: Page): Promise<void> {
   await reloadPage(page);
   try {
-    await page.waitForSelector('#offb', { state: 'attached', timeout: 10_000 });
-    return;
-  } catch {
+    await page.waitForSelector('#offb', { state: 'attached', timeout: 15_000 });
+  } catch (err) {
     const seen = await page
       .evaluate(() => ({ href: location.href, title: document.title, browserError: !!document.getElementById('main-frame-error'), body: document.body?.innerHTML.length ?? -1 }))
-      .catch((err) => String(err));
-    console.warn('offline reload showed no app, reloading once more:', JSON.stringify(seen));
+      .catch((e) => String(e));
+    throw new Error(`the app did not open without a network; the page showed ${JSON.stringify(seen)}`, { cause: err });
   }
-  await reloadPage(page);
-  await page.waitForSelector('#offb', { state: 'attached', timeout: 15_000 });
 }
+
+/**
+ * Notes, in the page, when the network comes back and how each check of who is signed in ends,
+ * so that a session that does not resume tells why.
+ */
+const traceNetworkBack = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __netTrace: string[] };
+    const t0 = performance.now();
+    const note = (what: string) => w.__netTrace.push(`${Math.round(performance.now() - t0)} ms ${what} (onLine ${navigator.onLine})`);
+    w.__netTrace = [];
+    window.addEventListener('online', () => note('online event'));
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      try {
+        const r = await send(input, init);
+        if (url.includes('/api/me')) note(`/api/me ${r.status}`);
+        return r;
+      } catch (err) {
+        if (url.includes('/api/me')) note(`/api/me failed: ${String(err)}`);
+        throw err;
+      }
+    };
+  });
+const networkBackTrace = (page: Page) => page.evaluate(() => (window as unknown as { __netTrace: string[] }).__netTrace.join('; '));
 
 describe('offline', () => {
   it('keeps changes made without a network, tells the user, and sends them when it is back', async () => {
@@ -69,8 +90,17 @@ describe('offline', () => {
     expect(await page.locator('#il').textContent()).toContain('Sans réseau');
     await recordInspection(page, 'Toujours sans réseau');
 
+    await traceNetworkBack(page);
+    // The first check once the network is back gets no answer, as when the browser reports the
+    // network a moment before requests get through; the quick retry still brings the session back.
+    await page.route('**/api/me', (route) => route.abort('internetdisconnected'), { times: 1 });
     await context.setOffline(false);
-    await expect.poll(() => banner(page), { timeout: 10_000 }).toEqual({ cls: '', text: '' });
+    // The session resumes within the quick retries (1, 2 and 4 s), before the 15 s poll could.
+    try {
+      await expect.poll(() => banner(page), { timeout: 12_000 }).toEqual({ cls: '', text: '' });
+    } catch (err) {
+      throw new Error(`${String(err)}\nnetwork back: ${await networkBackTrace(page).catch(String)}`, { cause: err });
+    }
     expect(await serverNotes(page)).toEqual(['Sans réseau', 'Toujours sans réseau']);
     expect(await page.locator('#wtbtn').isVisible()).toBe(true);
     expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
