@@ -274,16 +274,20 @@ describe('sign-in limits that never lock the owner out', () => {
 });
 
 describe('password hashing off the main thread', () => {
-  it('answers a plain request within 50 ms while 40 registrations hash their passwords', async () => {
+  it('answers a plain request while 40 registrations hash their passwords, before most of them end', async () => {
+    // Hashing on the main thread would answer the plain request only after the hashes queued
+    // before it; off the main thread it comes back while they still run, whatever the machine.
+    let ended = 0;
     const many = Array.from({ length: 40 }, (_, i) =>
-      app.inject({ method: 'POST', url: '/api/register', payload: registration({ email: `p${i}@example.dz` }), remoteAddress: `10.2.0.${i}` }),
+      app
+        .inject({ method: 'POST', url: '/api/register', payload: registration({ email: `p${i}@example.dz` }), remoteAddress: `10.2.0.${i}` })
+        .finally(() => ended++),
     );
     await new Promise((r) => setTimeout(r, 5));
-    const t0 = performance.now();
     const plain = await app.inject({ method: 'GET', url: '/api/centres' });
-    const waited = performance.now() - t0;
+    const endedBefore = ended;
     expect(plain.statusCode).toBe(200);
-    expect(waited).toBeLessThan(50);
+    expect(endedBefore).toBeLessThan(many.length / 2);
     expect((await Promise.all(many)).every((r) => r.statusCode === 200)).toBe(true);
   });
 
