@@ -172,6 +172,34 @@ describe('page pass', () => {
     expect(input.getAttribute('placeholder')).toBe('Fermer');
   });
 
+  it('leaves texts written in French as they are, and translates them, new or rewritten, at the next change of language', async () => {
+    observePage();
+    setLanguage('en');
+    const p = document.getElementById('t1')!;
+    expect(p.textContent).toBe('  Hello  ');
+    setLanguage('fr');
+    p.firstChild!.nodeValue = 'Au revoir';
+    const added = document.createElement('p');
+    added.innerHTML = 'Fermer <i title="Notes">Bonjour</i>';
+    document.body.appendChild(added);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([p.textContent, added.textContent]).toEqual(['Au revoir', 'Fermer Bonjour']);
+    setLanguage('en');
+    expect([p.textContent, added.textContent, added.firstElementChild!.getAttribute('title')]).toEqual(['Goodbye', 'Close Hello', 'Notes']);
+    setLanguage('fr');
+    expect([p.textContent, added.textContent]).toEqual(['Au revoir', 'Fermer Bonjour']);
+    // With other currency labels, French texts are still rewritten as they are added.
+    window.__rozodCur = { cur: 'DT', cura: 'د.ت' };
+    translatePage();
+    const price = document.createElement('p');
+    price.textContent = '5 DA';
+    document.body.appendChild(price);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(price.textContent).toBe('5 DT');
+    delete window.__rozodCur;
+    translatePage();
+  });
+
   it('re-translates remembered texts when the currency labels change', () => {
     setLanguage('en');
     const p = document.getElementById('t1')!;

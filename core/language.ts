@@ -3,7 +3,7 @@
 // through the translator, remembering each one's French source so the page can be
 // translated again into any language (French included).
 import { chainable } from './chain';
-import { phraseRules, setTranslationLanguage, translate, translationEpoch, type Language } from './translator';
+import { phraseRules, setTranslationLanguage, translate, translatesNothing, translationEpoch, type Language } from './translator';
 
 export type { Language };
 
@@ -297,6 +297,12 @@ function translateChanges(records: MutationRecord[]): void {
   const ctx = translationEpoch() + '|' + currentLanguage();
   if (ctx !== lastFullCtx) {
     translatePage();
+    return;
+  }
+  // French texts added in French stay as written; a later change of language walks the whole
+  // page and takes them as their own source then. A long list (a thousand hives) costs no walk.
+  if (translatesNothing()) {
+    attributesChanged.clear();
     return;
   }
   busy = true;

@@ -67,6 +67,15 @@ export function translationEpoch(): string {
   return dictionaryVersion + '\u0001' + labels + '\u0001' + (g.__trMiss && typeof g.__trMiss === 'object' ? 1 : 0);
 }
 
+/**
+ * True while `translate` gives every text back as it stands: French without other currency
+ * labels. The page pass then has nothing to write on the texts a change added.
+ */
+export function translatesNothing(): boolean {
+  const o = globals().__rozodCur;
+  return language === 'fr' && !(o && typeof o === 'object');
+}
+
 /** The one entry point: the text in the current language, with the user's currency labels. */
 export function translate(text: string): string {
   const s = text == null ? '' : String(text);

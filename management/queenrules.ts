@@ -138,11 +138,15 @@ export function offspringOf(hive: HiveRecord, hives: readonly HiveRecord[] = app
  * The second line of a hive in the colony tree, without the offspring part, as pieces: the
  * interface words, and the source hive's name as typed (`user`).
  */
-export function originParts(hive: HiveRecord, formatDate: (d: string) => string): Array<{ text: string; user?: boolean }> {
+export function originParts(
+  hive: HiveRecord,
+  formatDate: (d: string) => string,
+  findHive: (id: string) => HiveRecord | undefined = hiveById,
+): Array<{ text: string; user?: boolean }> {
   const o = hive.orig;
   if (!o?.type) return [{ text: 'origine non renseignée' }];
   const parts: Array<{ text: string; user?: boolean }> = [{ text: o.type }];
-  const from = o.from ? hiveById(o.from) : undefined;
+  const from = o.from ? findHive(o.from) : undefined;
   if (from) parts.push({ text: ' de ' }, { text: from.name, user: true });
   if (o.date) parts.push({ text: ' le ' + formatDate(o.date) });
   return parts;

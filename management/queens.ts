@@ -17,7 +17,6 @@ import {
   birthYearChoices,
   colonyRatingCriteria,
   divideHive,
-  offspringOf,
   oneDecimalComma,
   originParts,
   originTypes,
@@ -154,6 +153,18 @@ export function renderColonyTree(): void {
   if (!tree) return;
   const y = new Date().getFullYear();
   const parts: HTMLElement[] = [createEl('h3', null, '🌳 Mes colonies')];
+  // Each hive's offspring and source found in one pass over the hives, not once per row.
+  const hivesById = new Map<string, HiveRecord>();
+  const given = new Map<string, HiveRecord[]>();
+  for (const h of appState.hives) if (!hivesById.has(h.id)) hivesById.set(h.id, h);
+  for (const h of appState.hives) {
+    const from = h.orig?.from;
+    if (!from || from === h.id) continue;
+    const list = given.get(from);
+    if (list) list.push(h);
+    else given.set(from, [h]);
+  }
+  const colonies: ColonyTree = { hivesById, given };
   for (const a of appState.apiaries) {
     const hives = hivesOfApiary(a.id);
     if (!hives.length) continue;
@@ -161,13 +172,18 @@ export function renderColonyTree(): void {
     const head = createEl('b', 'mgtapn');
     head.append(userPiece(a.name));
     block.append(head);
-    for (const h of hives) block.append(treeRow(h, y));
+    for (const h of hives) block.append(treeRow(h, y, colonies));
     parts.push(block);
   }
   tree.replaceChildren(...parts);
 }
 
-function treeRow(h: HiveRecord, y: number): HTMLElement {
+interface ColonyTree {
+  hivesById: ReadonlyMap<string, HiveRecord>;
+  given: ReadonlyMap<string, readonly HiveRecord[]>;
+}
+
+function treeRow(h: HiveRecord, y: number, colonies: ColonyTree): HTMLElement {
   const row = createEl('div', 'mgtrow');
   row.dataset.h = h.id;
   const first = createEl('div');
@@ -180,8 +196,8 @@ function treeRow(h: HiveRecord, y: number): HTMLElement {
   else first.append(' — ', textPiece('âge inconnu'));
   if (age !== null && age >= REPLACE_AGE) first.append(' ', createEl('span', 'mgtag', 'à remplacer'));
   const second = createEl('small');
-  for (const p of originParts(h, formatDate)) second.append(p.user ? userPiece(p.text) : textPiece(p.text));
-  const given = offspringOf(h);
+  for (const p of originParts(h, formatDate, (id) => colonies.hivesById.get(id))) second.append(p.user ? userPiece(p.text) : textPiece(p.text));
+  const given = colonies.given.get(h.id) ?? [];
   if (given.length) second.append(textPiece(' · a donné : '), userPiece(given.map((g) => g.name).join(', ')));
   row.append(first, second);
   return row;

@@ -22,13 +22,19 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('wintering', () => {
-  it('creates the season record of every living hive, counts a tick at once and keeps the queen note', () => {
+  it('creates the season record of every living hive, counts a tick at once and keeps the queen note', async () => {
     winteringView.segment = 'hiver';
     openWinteringTool();
     const season = String(winterSeasonYear());
     expect(appState.hives.map((h) => Object.keys(h.wint ?? {}))).toEqual([[season], [season], []]);
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('.wirow'));
+    const rows = Array.from(document.querySelectorAll<HTMLDetailsElement>('.wirow'));
     expect(rows.map((r) => r.querySelector('summary small')!.textContent)).toEqual(['0/6 · 👑 reine jeune', `0/6 · 👑 reine ${year - 3}`]);
+    // A row's checklist is there once the row is opened, and only once.
+    expect(rows[0]!.querySelector('.wiitems')).toBeNull();
+    rows[0]!.querySelector('summary')!.click();
+    rows[0]!.querySelector('summary')!.click();
+    rows[0]!.querySelector('summary')!.click();
+    expect(rows[0]!.querySelectorAll('.wiitems')).toHaveLength(1);
     const box = rows[0]!.querySelector<HTMLInputElement>('input[data-k="entry"]')!;
     box.checked = true;
     box.dispatchEvent(new Event('change'));
@@ -40,6 +46,9 @@ describe('wintering', () => {
     kg.dispatchEvent(new Event('change'));
     expect(rows[0]!.querySelector('.mgwarn')).toBeNull();
     openWinteringTool();
+    const reopened = document.querySelector<HTMLDetailsElement>('.wirow')!;
+    reopened.open = true;
+    await new Promise((r) => setTimeout(r, 0));
     expect(document.querySelector('.wirow .mgwarn')?.textContent).toBe('Moins de 12 kg : donnez du sirop 2:1 (avant le froid) ou du candi.');
     expect($('#wiFigs').textContent).toContain(`0 / 2ruches prêtes pour l’hiver ${season}`);
   });

@@ -112,34 +112,51 @@ export function renderWinteringView(body: HTMLElement, now: Date = new Date()): 
     if (q) small.append(textPiece(q));
     summary.append(createEl('b', 'notr', hive.name), ' ', small);
     row.append(summary);
-    const items = createEl('div', 'wiitems');
-    for (const [key, label] of winterChecklist) {
-      const box = createEl('input');
-      box.type = 'checkbox';
-      box.dataset.k = key;
-      box.checked = rec[key] === true;
-      box.addEventListener('change', () => {
-        rec[key] = box.checked;
-        saveState();
-        refreshWinterCount(row, hive, rec);
-      });
-      const l = createEl('label', 'wicheck');
-      l.append(box, textPiece(label));
-      items.append(l);
-    }
-    const kg = inputOf('wiKg-' + hive.id, 'number', { min: 0, max: 40, step: 'any' });
-    kg.classList.add('wikg');
-    kg.value = String(rec.kg ?? '');
-    kg.addEventListener('change', () => {
-      rec.kg = kg.value.trim();
+    // A closed row shows its summary only: its checklist is built the first time it is opened
+    // (on the press, so the row never shows open and empty), and a thousand hives cost a
+    // thousand summaries.
+    let built = false;
+    const build = () => {
+      if (built) return;
+      built = true;
+      row.append(winterItems(row, hive, rec));
+    };
+    summary.addEventListener('click', build);
+    row.addEventListener('toggle', () => {
+      if (row.open) build();
+    });
+    body.append(row);
+  });
+}
+
+/** The checklist and reserve of a hive's row. */
+function winterItems(row: HTMLElement, hive: HiveRecord, rec: WinteringCheck): HTMLElement {
+  const items = createEl('div', 'wiitems');
+  for (const [key, label] of winterChecklist) {
+    const box = createEl('input');
+    box.type = 'checkbox';
+    box.dataset.k = key;
+    box.checked = rec[key] === true;
+    box.addEventListener('change', () => {
+      rec[key] = box.checked;
       saveState();
       refreshWinterCount(row, hive, rec);
     });
-    items.append(labelled('Réserves estimées (kg) ', kg));
-    if (lowReserve(rec)) items.append(createEl('p', 'mgwarn', 'Moins de 12 kg : donnez du sirop 2:1 (avant le froid) ou du candi.'));
-    row.append(items);
-    body.append(row);
+    const l = createEl('label', 'wicheck');
+    l.append(box, textPiece(label));
+    items.append(l);
+  }
+  const kg = inputOf('wiKg-' + hive.id, 'number', { min: 0, max: 40, step: 'any' });
+  kg.classList.add('wikg');
+  kg.value = String(rec.kg ?? '');
+  kg.addEventListener('change', () => {
+    rec.kg = kg.value.trim();
+    saveState();
+    refreshWinterCount(row, hive, rec);
   });
+  items.append(labelled('Réserves estimées (kg) ', kg));
+  if (lowReserve(rec)) items.append(createEl('p', 'mgwarn', 'Moins de 12 kg : donnez du sirop 2:1 (avant le froid) ou du candi.'));
+  return items;
 }
 
 /** Draws the frames segment. */

@@ -82,18 +82,24 @@ function valueMarkup(vc: VarroaCount): string {
 /** The curve of the hive's last ten counts; an empty text when it has none. */
 export function varroaCurveSvg(hive?: HiveRecord | null, width = 300, height = 70): string {
   const all = varroaCounts(hive);
-  if (!all.length) return '';
+  return all.length ? curveFrame(width, height) + curveInside(all, width, height) + '</svg>' : '';
+}
+
+/** The curve's own element, empty; its size is the drawn curve's, so a row keeps its height. */
+function curveFrame(W: number, H: number): string {
+  return `<svg class="vcurve" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" role="img" aria-label="Courbe du varroa">`;
+}
+
+/** What the curve of these counts (oldest first, at least one) draws inside its element. */
+function curveInside(all: readonly InspectionRecord[], W: number, H: number): string {
   const pts = all.slice(-10);
-  const W = width;
-  const H = height;
   const N = pts.length;
   const top = Math.max(1.4, 1.1 * Math.max(...pts.map((p) => Number(p.vc?.r) || 0)));
   const y = (x: number) => H - 12 - (x / top) * (H - 24);
   const xAt = (i: number) => (N < 2 ? W / 2 : 14 + (i * (W - 28)) / (N - 1));
   const f = (n: number) => String(Math.round(n * 10) / 10);
   const yt = y(1);
-  let s = `<svg class="vcurve" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" role="img" aria-label="Courbe du varroa">`;
-  s += `<title>Courbe du varroa</title>`;
+  let s = `<title>Courbe du varroa</title>`;
   s += `<line x1="0" y1="${f(yt)}" x2="${W}" y2="${f(yt)}" stroke="#c62828" stroke-width="1" stroke-dasharray="4 3"/>`;
   s += `<text x="${W - 2}" y="${f(yt - 3)}" text-anchor="end" font-size="9" fill="#c62828">seuil</text>`;
   if (N >= 2) {
@@ -109,7 +115,7 @@ export function varroaCurveSvg(hive?: HiveRecord | null, width = 300, height = 7
     const dm = String(p.date || '').split('-');
     s += `<text x="${cx}" y="${H - 1}" text-anchor="middle" font-size="8" fill="#6d5c4e">${escapeHtml(`${dm[2] ?? ''}/${dm[1] ?? ''}`)}</text>`;
   });
-  return s + '</svg>';
+  return s;
 }
 
 // ---- The inspection form's varroa fields ------------------------------------------------
@@ -190,16 +196,32 @@ export function countAgeDays(date: string, now: number = Date.now()): number {
   return daysSince(date, new Date(now));
 }
 
-/** The management sheet "🦠 Suivi du varroa": every hive's last count, its curve and recount mark. */
+/** How far outside the visible part of the sheet a row's curve is already drawn. */
+const CURVE_MARGIN = '800px 0px';
+
+/**
+ * The management sheet "🦠 Suivi du varroa": every hive's last count, its curve and recount mark.
+ * With hundreds of hives the curves are most of the sheet's elements: each row gets its curve's
+ * empty frame at once (so the rows have their height) and the curve inside it when the row
+ * comes near the visible part of the sheet.
+ */
 export function openVarroaFollowUp(): void {
   const body = openManagementScreen('🦠 Suivi du varroa');
   addHubBackButton(body);
   let html =
     '<p class="hint">Repères : sucre glace ou lavage sur 300 abeilles → moins de 1 % faible, 1 à 3 % à surveiller, 3 % et plus : traiter. Lange → plus de 10 varroas tombés par jour : traiter. Notez vos comptages dans l’inspection (ou à la voix : « 6 varroas au sucre »).</p>';
   let any = false;
+  const byApiary = new Map<string, HiveRecord[]>();
+  for (const h of appState.hives) {
+    const list = byApiary.get(h.api);
+    if (list) list.push(h);
+    else byApiary.set(h.api, [h]);
+  }
+  const curves: Array<readonly InspectionRecord[]> = [];
   for (const api of appState.apiaries) {
-    const hives = appState.hives.filter((h) => h.api === api.id);
-    if (!hives.length) continue;
+    const hives = byApiary.get(api.id);
+    if (!hives?.length) continue;
+    // An apiary listed twice shows its hives twice, as it always did.
     html += `<h3 class="vfh">🏡 <span class="notr">${escapeHtml(api.name)}</span></h3>`;
     for (const h of hives) {
       const counts = varroaCounts(h);
@@ -212,7 +234,8 @@ export function openVarroaFollowUp(): void {
         html += ` <span class="vtag" style="color:${varroaLevelColours[lvl]};background:${levelBackgrounds[lvl]}">${valueMarkup(vc)}</span>`;
         const old = countAgeDays(last.date) > RECOUNT_DAYS;
         html += `<div class="small"><span>${escapeHtml(varroaMethodLabels[vc.m] ?? vc.m)}</span> · <span class="notr">${escapeHtml(formatDate(last.date))}</span>${old ? ' · <span class="vold">⏰ à recompter</span>' : ''}</div>`;
-        html += varroaCurveSvg(h, 300, 60);
+        html += curveFrame(FOLLOW_W, FOLLOW_H).replace('<svg ', `<svg data-c="${curves.length}" `) + '</svg>';
+        curves.push(counts);
       } else {
         html += ' <span class="muted">— aucun comptage</span>';
       }
@@ -224,7 +247,32 @@ export function openVarroaFollowUp(): void {
   wrap.className = 'vfollow';
   wrap.innerHTML = html;
   body.appendChild(wrap);
+  const frames = wrap.querySelectorAll<SVGSVGElement>('svg[data-c]');
+  const fill = (svg: Element) => {
+    const counts = curves[Number(svg.getAttribute('data-c'))];
+    svg.removeAttribute('data-c');
+    if (counts) svg.innerHTML = curveInside(counts, FOLLOW_W, FOLLOW_H);
+  };
+  if (typeof IntersectionObserver !== 'function') {
+    frames.forEach(fill);
+    return;
+  }
+  const watch = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        watch.unobserve(e.target);
+        fill(e.target);
+      }
+    },
+    // The sheet's body is what scrolls: the margin then counts along it.
+    { root: wrap.closest('.qbd'), rootMargin: CURVE_MARGIN },
+  );
+  frames.forEach((f) => watch.observe(f));
 }
+
+const FOLLOW_W = 300;
+const FOLLOW_H = 60;
 
 export const install = installOnce(() => {
   registerServices({ updateVarroaHint, updateVarroaCurve, openVarroaFollowUp });
