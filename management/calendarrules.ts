@@ -2,6 +2,7 @@
 // northern hemisphere (shifted by six months in the southern one), and the user's reminders:
 // adding one, the pending ones by date, and how a repeating one is named.
 
+import { DATE_RANGE_TEXT, isRecordDate } from '../core/numbers';
 import { newId, saveState, settingsList } from '../core/state';
 import type { ReminderRecord } from '../core/types';
 
@@ -56,6 +57,7 @@ export function addReminder(date: string, text: string, rep: string): string | n
   const what = String(text ?? '').trim().slice(0, REMINDER_MAX);
   const day = String(date ?? '').trim();
   if (!what || !day) return MISSING_REMINDER;
+  if (!isRecordDate(day)) return DATE_RANGE_TEXT;
   settingsList('rem').push({ id: newId('r'), date: day, text: what, rep: repeatNames[rep] ? rep : '', done: false });
   saveState();
   return null;

@@ -8,7 +8,7 @@ import { appState, hiveById, newId, saveState, settingsList } from '../core/stat
 import { openQueenRearing } from './rearing';
 import { installedQueen } from './rearingrules';
 import { renderDatedList } from './sales';
-import { actionButton, inputOf, labelled, pair, userPiece } from './screen';
+import { actionButton, dateRefusal, inputOf, labelled, pair, userPiece } from './screen';
 import { parseDecimal } from '../core/numbers';
 
 export interface HygieneTest {
@@ -98,6 +98,11 @@ export function renderHygieneTab(area: HTMLElement, screen: HTMLElement): void {
       const v = readPercent(pct.value);
       if (v === null) {
         showFormMessage(screen, PERCENT_REFUSED);
+        return;
+      }
+      const badDate = dateRefusal(date.value);
+      if (badDate) {
+        showFormMessage(screen, badDate);
         return;
       }
       if (!recordHygieneTest(hive.value, date.value, v)) return;

@@ -29,7 +29,7 @@ import {
   type HoneyLot,
 } from './lotrules';
 import { renderBalanceTab, renderExpensesTab, renderSalesTab, renderYieldTab } from './sales';
-import { actionButton, datalistOf, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, datalistOf, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
 import { parseDecimal } from '../core/numbers';
 
 export type HoneyTab = 'lots' | 'ventes' | 'dep' | 'bilan' | 'rend';
@@ -205,6 +205,11 @@ function createLot(form: HTMLElement, input: { sources: FreeHarvest[]; fields: P
   const f = input.fields;
   if (!f.name.trim() || !(f.kg > 0)) {
     showFormMessage(form, MISSING_NAME_OR_WEIGHT);
+    return;
+  }
+  const badDate = dateRefusal(f.date, f.extract);
+  if (badDate) {
+    showFormMessage(form, badDate);
     return;
   }
   const reasons = lotRefusalReasons({ sources: input.sources, apiaryId: f.apiaryId, date: f.date, moisture: f.moisture });

@@ -23,7 +23,7 @@ import {
   type QueenNotes,
   type QueenRecord,
 } from './rearingrules';
-import { actionButton, datalistOf, inputOf, labelled, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, datalistOf, inputOf, labelled, pair, selectOf, textPiece, userPiece } from './screen';
 
 export const beeRaces: readonly string[] = [
   'Apis mellifera intermissa (tellienne)',
@@ -376,6 +376,11 @@ export function openQueenForm(record: QueenRecord | null): void {
     labelled('Acheteur / remarque', buyer),
     qualities,
     actionButton('💾 Enregistrer', () => {
+      const badDate = dateRefusal(born.value, byId<HTMLInputElement>('qeF')?.value, byId<HTMLInputElement>('qeL')?.value);
+      if (badDate) {
+        showToast(badDate);
+        return;
+      }
       saveQueenRecord(q, {
         mat: mat.value, born: born.value, status: status.value, mated: byId<HTMLInputElement>('qeF')?.value ?? '',
         laying: byId<HTMLInputElement>('qeL')?.value ?? '', race: race.value, fecond: fecond.value, body: colour.value,

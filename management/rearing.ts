@@ -31,7 +31,7 @@ import {
   storedSeries,
   type RearingSeries,
 } from './rearingrules';
-import { actionButton, hiveSelect, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, hiveSelect, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
 
 declare module '../core/services' {
   interface Services {
@@ -114,6 +114,11 @@ export function renderSeriesTab(area: HTMLElement, screen: HTMLElement): void {
       const counted = readCounter(cups.value);
       if (!counted.ok) {
         showFormMessage(screen, counted.error);
+        return;
+      }
+      const badDate = dateRefusal(date.value);
+      if (badDate) {
+        showFormMessage(screen, badDate);
         return;
       }
       const series = storedSeries();

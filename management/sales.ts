@@ -26,7 +26,7 @@ import {
   type ExpenseRecord,
   type SaleRecord,
 } from './salesrules';
-import { actionButton, inputOf, labelled, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, inputOf, labelled, pair, selectOf, textPiece, userPiece } from './screen';
 import { parseDecimal } from '../core/numbers';
 
 declare module '../core/services' {
@@ -134,6 +134,11 @@ export function renderSalesTab(body: HTMLElement, _screen: HTMLElement): void {
       showFormMessage(form, MISSING_SALE);
       return;
     }
+    const badDate = dateRefusal(date.value);
+    if (badDate) {
+      showFormMessage(form, badDate);
+      return;
+    }
     const sale: SaleRecord = {
       id: newId('s'),
       date: date.value,
@@ -179,6 +184,11 @@ export function renderExpensesTab(body: HTMLElement, _screen: HTMLElement): void
     const m = numberOf(amount);
     if (!(m !== null && m > 0)) {
       showFormMessage(form, MISSING_AMOUNT);
+      return;
+    }
+    const badDate = dateRefusal(date.value);
+    if (badDate) {
+      showFormMessage(form, badDate);
       return;
     }
     const e: ExpenseRecord = { id: newId('e'), date: date.value, cat: cat.value, obj: obj.value.trim().slice(0, 60), amount: m };

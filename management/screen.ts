@@ -3,6 +3,7 @@
 // translation pass leaves as typed). Values always go in as text, never as markup.
 
 import { addHubBackButton, createEl, hiveOptions, openManagementScreen } from '../core/shell';
+import { DATE_RANGE_TEXT, isRecordDate, recordDateRange } from '../core/numbers';
 
 /** Opens a module's screen in the management sheet, with the button back to the hub. */
 export function moduleScreen(title: string): HTMLElement {
@@ -44,6 +45,12 @@ export function inputOf(id: string, type: string, attrs: Record<string, string |
     i.autocomplete = 'off';
   } else {
     i.type = type;
+  }
+  if (type === 'date') {
+    // The picker offers the days a record may hold; a typed day is checked again on saving.
+    const { min, max } = recordDateRange();
+    i.min = min;
+    i.max = max;
   }
   i.id = id;
   for (const [k, v] of Object.entries(attrs)) i.setAttribute(k, String(v));
@@ -92,3 +99,11 @@ export const userPiece = (text: string): HTMLSpanElement => createEl('span', 'no
 
 /** A muted note. */
 export const note = (text: string): HTMLParagraphElement => createEl('p', 'mgnote', text);
+
+/**
+ * The refusal for dates a record may not hold (other than from 1990 to one year ahead, as the
+ * inspection forms take them), or null. Empty values are left to each form's own rule.
+ */
+export function dateRefusal(...dates: ReadonlyArray<string | null | undefined>): string | null {
+  return dates.some((d) => String(d ?? '').trim() !== '' && !isRecordDate(String(d).trim())) ? DATE_RANGE_TEXT : null;
+}

@@ -150,6 +150,21 @@ describe('invitation', () => {
     expect((document.getElementById('le') as HTMLInputElement).value).toBe('nadia@x.dz');
   });
 
+  it('says the day is missing or out of range instead of sending a task the server refuses', async () => {
+    routes['/api/team'] = () => reply();
+    await openTeamPanel();
+    const msg = () => document.querySelector('#gtForm .gmsg')?.textContent;
+    (document.getElementById('gtT') as HTMLInputElement).value = 'Poser les hausses';
+    const date = document.getElementById('gtD') as HTMLInputElement;
+    for (const [day, text] of [['', 'Indiquez le jour de la tâche.'], ['9999-12-31', 'Indiquez une date entre 1990 et l’an prochain.']]) {
+      date.value = day!;
+      document.getElementById('gtGo')!.click();
+      await flush();
+      expect(msg()).toBe(text);
+    }
+    expect(sent('/api/task')).toEqual([]);
+  });
+
   it('asks before joining: a "no" keeps the token unused, a "yes" joins', async () => {
     pendingInvitation.t = 'abcdefgh';
     routes['/api/invite/info'] = () => ({ body: { status: 'ok', kind: 'aide', org: 'Miellerie', sender: 'Samir' } });

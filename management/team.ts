@@ -11,7 +11,7 @@ import { currentHive, findApiary, hivesOfApiary } from '../core/state';
 import { translate } from '../core/translator';
 import { directionsUrl, hivePosition } from './directions';
 import { registerHubModule } from './hub';
-import { actionButton, inputOf, labelled, moduleScreen, userPiece } from './screen';
+import { actionButton, dateRefusal, inputOf, labelled, moduleScreen, userPiece } from './screen';
 import {
   isTeamEmail,
   taskDetailPieces,
@@ -29,6 +29,7 @@ export const teamTexts = {
   needServer: 'Connexion au serveur nécessaire pour l’équipe.',
   offline: '📴 Hors ligne : l’équipe sera disponible au retour du réseau.',
   describe: 'Décrivez le travail.',
+  noDate: 'Indiquez le jour de la tâche.',
   badEmail: 'Adresse e-mail invalide.',
   noTask: 'Aucune tâche pour vous.',
   noMembers:
@@ -158,6 +159,12 @@ export function renderTeam(body: HTMLElement): void {
     const typed = text.value.trim();
     if (!typed) {
       showFormMessage(form, teamTexts.describe);
+      return;
+    }
+    const day = date.value.trim();
+    const badDate = day ? dateRefusal(day) : teamTexts.noDate;
+    if (badDate) {
+      showFormMessage(form, badDate);
       return;
     }
     const api = findApiary(apiary.value);

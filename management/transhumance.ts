@@ -18,7 +18,7 @@ import { isPositionSet } from '../core/weather';
 import { addZonePins, renderZoneSuggestions, tooltipElement, type MapHandle, type SetPoint } from './flowering';
 import { floweringPlants } from './floweringrules';
 import { registerHubModule } from './hub';
-import { actionButton, datalistOf, inputOf, labelled, moduleScreen, note, pair, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, datalistOf, inputOf, labelled, moduleScreen, note, pair, textPiece, userPiece } from './screen';
 import {
   buildDeclaration,
   declaredText,
@@ -407,6 +407,11 @@ async function declare(form: HTMLElement, go: HTMLButtonElement): Promise<void> 
   const region = value('gvW').trim();
   if (!region) {
     showFormMessage(form, 'Choisissez la wilaya d’arrivée.');
+    return;
+  }
+  const badDate = dateRefusal(value('gvD1'), value('gvD2'));
+  if (badDate) {
+    showFormMessage(form, badDate);
     return;
   }
   const a = findApiary(value('gvA'));

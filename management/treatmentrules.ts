@@ -6,7 +6,7 @@ import { addDays, formatDate, todayLocal } from '../core/dates';
 import { newestFirst } from '../core/hives';
 import { appState, currentHive, findApiary, hiveById, hivesOfApiary, newId, saveState, settingsList } from '../core/state';
 import type { HiveRecord, ReminderRecord } from '../core/types';
-import { parseDecimal } from '../core/numbers';
+import { DATE_RANGE_TEXT, isRecordDate, parseDecimal } from '../core/numbers';
 
 /** One medicine treatment of a hive (list `trt`). */
 export interface TreatmentRecord {
@@ -113,6 +113,7 @@ export function registerTreatment(form: TreatmentForm): RegistrationResult {
   const prod = String(form.prod ?? '').trim();
   const date = String(form.date ?? '').trim();
   if (!prod || !date) return { ok: false, error: MISSING_FIELDS };
+  if (!isRecordDate(date)) return { ok: false, error: DATE_RANGE_TEXT };
   const dur = parseDays(form.dur);
   const att = parseDays(form.att);
   if (dur === null || att === null) return { ok: false, error: BAD_DAYS };
