@@ -55,6 +55,8 @@ export const P = {
   WS: null as number | null,
   WG: null as number | null,
   INS: null as { ok: boolean } | null,
+  /** Placed hives keep their labels below this line (canvas pixels): the weather card's bottom. */
+  fitTop: 0,
   /** Extra step of `setState` installed when embedded. */
   afterSetState: null as null | (() => void),
 };

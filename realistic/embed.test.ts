@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { P } from './context';
 import { onData, startEmbedded } from './embed';
+import { G, gStop } from './game';
 import { wireControls } from './state';
 
 const markup = readFileSync(resolve(import.meta.dirname, '../web/realiste.html'), 'utf8');
@@ -108,5 +109,36 @@ describe('automatic weather', () => {
     expect(P.S.w).toBe('pluie');
     document.getElementById('bauto')!.click();
     expect([P.S.w, text('ct')]).toEqual(['soleil', '☀️ 30 °C']);
+  });
+});
+
+describe('language and the game commands', () => {
+  const button = (sel: string) => document.querySelector(sel)!.textContent;
+
+  it('takes the language from the data: markup, buttons, card and reading direction', () => {
+    onData(placed(['q'], 300, { lg: 'ar', ins: null, ws: null }));
+    expect([document.documentElement.dir, button('#rs [data-s="ete"]'), button('.lbl'), text('bopt'), text('bauto'), text('ca')]).toEqual(
+      ['rtl', 'الصيف', 'الموسم', '🌦 الخيارات', '🔄 الطقس الحقيقي (تلقائي)', 'وقت مثالي للفحص'],
+    );
+    // Only the language changes: the rest of the message is the same, yet it is taken.
+    onData(placed(['q'], 300, { lg: 'en', ins: null, ws: null }));
+    expect([document.documentElement.dir, button('#rs [data-s="ete"]'), text('bson'), text('gquit'), text('cd')]).toEqual(
+      ['ltr', 'Summer', '🔇 Sound', 'Quit', 'Sunny · light wind'],
+    );
+    onData(placed(['q'], 300, { lg: 'fr', ins: null, ws: null }));
+    expect([document.documentElement.lang, button('#rs [data-s="ete"]'), text('bgame')]).toEqual(['fr', 'Été', '🎮 Jeu']);
+  });
+
+  it('"stop" ends a running game without its end card, and closes an end card on show', () => {
+    const cmd = (c: string) => window.dispatchEvent(new MessageEvent('message', { data: { rk: 'cmd', c }, source: window, origin: location.origin }));
+    cmd('game');
+    expect([G.on, document.body.classList.contains('game')]).toEqual([true, true]);
+    cmd('stop');
+    expect([G.on, document.body.classList.contains('game'), document.getElementById('gend')!.classList.contains('on')]).toEqual([false, false, false]);
+    cmd('game');
+    gStop(true);
+    expect(document.getElementById('gend')!.classList.contains('on')).toBe(true);
+    cmd('stop');
+    expect(document.getElementById('gend')!.classList.contains('on')).toBe(false);
   });
 });

@@ -1,6 +1,24 @@
 // The page inside a frame of the client: it takes its hives, places, season, weather and
 // evening from the parent's data messages, obeys its commands and reports its own controls.
 // Only messages of the parent window served from this page's own origin are heard.
+//
+// Messages to the page, each a record whose `rk` names its kind:
+//   {rk: "data", d}  what to show (`SceneData` below); besides the scene, `d.lg` is the language
+//                    of the page ("fr", "en" or "ar") and `d.top` how far down from the frame's
+//                    top the parent's own bars cover its middle (layout pixels): the weather card
+//                    and the game's score line are put below them.
+//   {rk: "cmd", c}   a command: "opt" opens or closes the options panel; "snd" turns the sound
+//                    on or off; "game" starts the hornet game (a running one starts over);
+//                    "stop" ends the game early, without its end card, and closes an end card
+//                    on show (the parent's game switch unticked); "mute" turns the sound off
+//                    (the parent leaves the realistic mode and hides the frame).
+// Messages from the page:
+//   {rk: "ready"}    once, at the end of the embedded start-up;
+//   {rk: "st", opt, game, gend, snd, box?}  whenever the panel, the game, its end card or the
+//                    sound changes: while the panel is open, `box` is its place in the frame,
+//                    [left, top, width, height] in layout pixels, so that the parent keeps its
+//                    own controls from lying over it;
+//   {rk: "hive", id} a hive was tapped outside a game;  {rk: "back"} the title pill was tapped.
 import { P } from './context';
 import {
   embeddedCardTexts,
@@ -18,6 +36,8 @@ import { resize } from './render';
 import { beamPlaces, LAY, SPRITE_FILE } from './sprites';
 import { el, fillBees, panelOpen, setState, togglePanel, toggleSound, writeCard } from './state';
 import { G, gStart, gStop } from './game';
+import { languageSteps, setLanguage } from './language';
+import { backArrow, isLang, language, tr } from './texts';
 
 /** What the client sends: the `d` of a "data" message. */
 export interface SceneData {
@@ -33,6 +53,8 @@ export interface SceneData {
   ap?: unknown;
   cnt?: unknown;
   ov?: unknown;
+  lg?: unknown;
+  top?: unknown;
 }
 
 interface SceneHive {
@@ -49,6 +71,8 @@ export interface FrameState {
   game: boolean;
   gend: boolean;
   snd: boolean;
+  /** The open panel's box in the frame: left, top, width, height (layout pixels). */
+  box?: [number, number, number, number];
 }
 
 const proto = {
@@ -57,6 +81,9 @@ const proto = {
   placedKey: '',
   weatherKey: '',
   lastSent: null as FrameState | null,
+  /** The last list-mode pill, written again in another language. */
+  pill: null as null | { d: SceneData; shown: number },
+  top: 0,
 };
 
 function num(v: unknown): number | null {
@@ -113,22 +140,42 @@ export function applyW(d: SceneData): void {
 export function autoUI(): void {
   const b = el('bauto');
   if (!b) return;
-  b.textContent = P.AUTO ? '🔄 Météo réelle (auto)' : '🔄 Revenir à la météo réelle';
+  b.textContent = tr(P.AUTO ? '🔄 Météo réelle (auto)' : '🔄 Revenir à la météo réelle');
   b.classList.toggle('on', P.AUTO);
 }
 
 function pillText(d: SceneData, shown: number): string {
   const ov = !!d.ov;
-  let s = ov ? '' : '◀\u00a0 ';
-  s += text(d.ap) || 'Rucher';
+  let s = ov ? '' : backArrow() + '\u00a0 ';
+  s += text(d.ap) || tr('Rucher');
   const cnt = num(d.cnt);
   if (ov && cnt != null && cnt > shown) s += ' · ' + shown + '/' + cnt;
   return s;
 }
 
+/** Placed hives keep their labels below the weather card: where its bottom lies now. */
+export function measureFit(): void {
+  const c = el('card');
+  if (!c || !c.offsetHeight) return;
+  P.fitTop = Math.round((c.offsetTop + c.offsetHeight + 4) * P.DPR);
+}
+
+function writePill(): void {
+  const pill = el('pill');
+  if (pill && proto.pill) pill.textContent = pillText(proto.pill.d, proto.pill.shown);
+}
+
 /** Handles one "data" message. */
 export function onData(raw: unknown): void {
   const d: SceneData = raw && typeof raw === 'object' ? (raw as SceneData) : {};
+  // The language and the parent's bars are not part of the scene: taken from every message.
+  if (isLang(d.lg) && d.lg !== language.code) setLanguage(d.lg);
+  const top = Math.max(0, Math.min(400, Math.round(num(d.top) ?? 0)));
+  if (top !== proto.top) {
+    proto.top = top;
+    document.body.style.setProperty('--top', top + 'px');
+    measureFit();
+  }
   // Today's verdict is part of the keys: a message where only it changed is a new message.
   const whole = JSON.stringify([d.hives, d.ap, d.cnt, d.s, d.w, d.t, d.night, d.ov, d.ws, d.wg, d.ins]);
   if (whole === proto.wholeKey) return;
@@ -174,8 +221,8 @@ export function onData(raw: unknown): void {
     for (const r of P.HV) if (r.cfg) mk(r);
     P.BEES = [];
   }
-  const pill = el('pill');
-  if (pill) pill.textContent = pillText(d, Math.min(5, hives.length || P.HV.length));
+  proto.pill = { d, shown: Math.min(5, hives.length || P.HV.length) };
+  writePill();
   proto.LASTD = d;
   if (P.AUTO) applyW(d);
   setState();
@@ -191,13 +238,17 @@ export function send(msg: Record<string, unknown>): void {
 }
 
 export function frameState(): FrameState {
-  return { opt: panelOpen(), game: G.on, gend: !!el('gend')?.classList.contains('on'), snd: P.S.snd };
+  const st: FrameState = { opt: panelOpen(), game: G.on, gend: !!el('gend')?.classList.contains('on'), snd: P.S.snd };
+  const ctrl = el('ctrl');
+  // Layout offsets, not the drawn box: the opening slide would give a box still moving.
+  if (st.opt && ctrl) st.box = [ctrl.offsetLeft, ctrl.offsetTop, ctrl.offsetWidth, ctrl.offsetHeight];
+  return st;
 }
 
 function pollState(): void {
   const st = frameState();
   const last = proto.lastSent;
-  if (last && last.opt === st.opt && last.game === st.game && last.gend === st.gend && last.snd === st.snd) return;
+  if (last && JSON.stringify(last) === JSON.stringify(st)) return;
   proto.lastSent = st;
   send({ rk: 'st', ...st });
 }
@@ -206,7 +257,10 @@ function onCommand(c: unknown): void {
   if (c === 'opt') togglePanel();
   else if (c === 'snd') toggleSound();
   else if (c === 'game') gStart();
-  else if (c === 'stop') gStop(false);
+  else if (c === 'stop') {
+    if (G.on) gStop(false);
+    el('gend')?.classList.remove('on');
+  }
   else if (c === 'mute') {
     // The client leaves the realistic mode: the hidden frame must go quiet.
     if (P.S.snd) toggleSound();
@@ -254,7 +308,12 @@ export function startEmbedded(): void {
   const rauto = el('rauto');
   if (rauto) rauto.hidden = false;
   resize();
-  P.afterSetState = () => writeCard(embeddedCardTexts(P.S, P));
+  P.afterSetState = () => {
+    writeCard(embeddedCardTexts(P.S, P));
+    measureFit();
+  };
+  window.addEventListener('resize', measureFit);
+  languageSteps.push(writePill, autoUI);
   for (const id of ['rs', 'rw', 'bnuit']) el(id)?.addEventListener('click', leaveAuto, { capture: true });
   el('bauto')?.addEventListener('click', () => {
     P.AUTO = true;

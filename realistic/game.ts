@@ -4,6 +4,7 @@
 import { P } from './context';
 import type { HiveRow } from './model';
 import { el, setPanel } from './state';
+import { scoreLine, tr } from './texts';
 
 export const RECORD_KEY = 'rl-jeu-rec';
 export const GAME_S = 60;
@@ -55,11 +56,26 @@ export function hudText(sc: number, lv: number, t: number): string {
 
 /** Title and text of the end card. */
 export function endTexts(sc: number, lv: number, rec: number, newRecord: boolean): { title: string; text: string } {
-  const many = sc > 1 ? 's' : '';
-  return {
-    title: lv > 0 ? 'Ruches sauvées !' : 'Les frelons ont gagné',
-    text: sc + ' frelon' + many + ' écrasé' + many + (newRecord ? ' · nouveau record !' : ' · record ' + rec),
-  };
+  return { title: tr(lv > 0 ? 'Ruches sauvées !' : 'Les frelons ont gagné'), text: scoreLine(sc, rec, newRecord) };
+}
+
+/** The last end card, kept so that a change of language can write it again. */
+let lastEnd: { sc: number; lv: number; rec: number; newRecord: boolean } | null = null;
+
+export function writeEndCard(): void {
+  if (!lastEnd) return;
+  const { title, text } = endTexts(lastEnd.sc, lastEnd.lv, lastEnd.rec, lastEnd.newRecord);
+  const tit = el('gtit');
+  const txt = el('gtxt');
+  if (tit) tit.textContent = title;
+  if (txt) txt.textContent = text;
+}
+
+/** The game button reads what a tap on it does. */
+export function writeGameButton(): void {
+  const b = el('bgame');
+  if (b) b.textContent = tr(G.on ? '✕ Arrêter' : '🎮 Jeu');
+  b?.classList.toggle('on', G.on);
 }
 
 export function hud(): void {
@@ -77,9 +93,7 @@ export function gStart(): void {
   G.sp = 0.6;
   document.body.classList.add('game');
   el('gend')?.classList.remove('on');
-  const b = el('bgame');
-  if (b) b.textContent = '✕ Arrêter';
-  b?.classList.add('on');
+  writeGameButton();
   setPanel(false);
   hud();
 }
@@ -88,9 +102,7 @@ export function gStop(withCard: boolean): void {
   G.on = false;
   G.en = [];
   document.body.classList.remove('game');
-  const b = el('bgame');
-  if (b) b.textContent = '🎮 Jeu';
-  b?.classList.remove('on');
+  writeGameButton();
   if (!withCard) return;
   const newRecord = G.sc > G.rec;
   if (newRecord) {
@@ -101,11 +113,8 @@ export function gStop(withCard: boolean): void {
       /* a full or closed store keeps the record for this page only */
     }
   }
-  const { title, text } = endTexts(G.sc, G.lv, G.rec, newRecord);
-  const tit = el('gtit');
-  const txt = el('gtxt');
-  if (tit) tit.textContent = title;
-  if (txt) txt.textContent = text;
+  lastEnd = { sc: G.sc, lv: G.lv, rec: G.rec, newRecord };
+  writeEndCard();
   el('gend')?.classList.add('on');
 }
 

@@ -5,7 +5,9 @@ import { G, gameInit, gStart, gStop, wireGame } from './game';
 import { mk, requestStartPictures } from './pictures';
 import { draw, frame, FX, resize } from './render';
 import { COMP_W, compLayout } from './sprites';
+import { setLanguage } from './language';
 import { setState, soundLoop, wireControls } from './state';
+import { isLang } from './texts';
 import { GR, resetWind } from './wind';
 
 export function start(): void {
@@ -20,6 +22,9 @@ export function start(): void {
   wireControls();
   window.addEventListener('resize', resize);
   setState();
+  // The page opened in another language than French: `?lg=en` or `?lg=ar` in its address.
+  const lg = new URLSearchParams(location.search).get('lg');
+  if (isLang(lg) && lg !== 'fr') setLanguage(lg);
   requestAnimationFrame(draw);
   gameInit();
   resetWind();

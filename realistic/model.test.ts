@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { beeCount, cardTexts, embeddedCardTexts, safeColour, seasonOfMonth, sndKey, startState, type PageState } from './model';
+import { beeCount, cardTexts, embeddedCardTexts, fitWidth, safeColour, seasonOfMonth, sndKey, startState, TXT, WEATHERS, type PageState } from './model';
+import { language, tr, type Lang } from './texts';
 import { endTexts, hudText } from './game';
 
 const S = (over: Partial<PageState>): PageState => ({ ...startState(), ...over });
@@ -84,5 +85,58 @@ describe('hornet game texts', () => {
     [0, 1, 0, false, 'Ruches sauvées !', '0 frelon écrasé · record 0'],
   ])('end card for %s squashed, %s lives', (sc, lv, rec, isNew, title, text) => {
     expect(endTexts(sc, lv, rec, isNew)).toEqual({ title, text });
+  });
+});
+
+describe('the page in English and Arabic', () => {
+  const inLanguage = <T>(lg: Lang, f: () => T): T => {
+    language.code = lg;
+    try {
+      return f();
+    } finally {
+      language.code = 'fr';
+    }
+  };
+
+  it.each([
+    ['en', 'Sunny · light wind · 7:10 pm', 'The bees are home', 'Cloudy · wind 12 km/h (gusts 25)', '✖ Not ideal to inspect'],
+    ['ar', 'مشمس · رياح خفيفة · 19:10', 'عادت النحلات إلى الخلية', 'غائم · رياح 12 كم/س (هبات 25)', '✖ غير مناسب للفحص'],
+  ] as const)('writes the weather card in %s', (lg, evening, home, wind, verdict) => {
+    inLanguage(lg, () => {
+      expect(cardTexts(S({ night: true }))).toMatchObject({ cd: evening, ca: home });
+      expect(embeddedCardTexts(S({ w: 'nuage' }), real({ WS: 12, WG: 25, INS: { ok: false } }))).toMatchObject({ cd: wind, ca: verdict });
+    });
+  });
+
+  it.each([
+    ['en', 1, 0, 3, false, 'The hornets won', '1 hornet squashed · record 3'],
+    ['en', 4, 2, 4, true, 'Hives saved!', '4 hornets squashed · new record!'],
+    ['ar', 2, 0, 5, false, 'انتصرت الدبابير', 'دبابير مسحوقة: 2 · الرقم القياسي 5'],
+  ] as const)('writes the end card in %s (%s squashed, %s lives)', (lg, sc, lv, rec, isNew, title, text) => {
+    expect(inLanguage(lg, () => endTexts(sc, lv, rec, isNew))).toEqual({ title, text });
+  });
+
+  it('leaves a text without translation as it is, and has every card text in Arabic', () => {
+    expect(tr('Ruche du pré', 'en')).toBe('Ruche du pré');
+    for (const w of WEATHERS) for (const fr of TXT[w].slice(0, 2)) expect([fr, tr(fr, 'ar') !== fr]).toEqual([fr, true]);
+  });
+});
+
+describe('placed hives fit below the weather card', () => {
+  // A Dadant of two supers: 474 × 717.
+  const ratio = 717 / 474;
+  const pillTop = (w: number, base: number, SP: number) => base - ratio * w - 2.1 * (Math.round(0.11 * w) + Math.round(0.012 * SP));
+  it.each([
+    ['room enough: the asked width', 200, 800, 100, 200],
+    ['too tall: narrower', 300, 600, 120, null],
+    ['no room at all: a third of it', 300, 200, 190, 100],
+  ] as const)('%s', (_n, w, base, limit, want) => {
+    const got = fitWidth(w, base, ratio, 600, limit);
+    if (want != null) expect(got).toBeCloseTo(want, 6);
+    else {
+      expect(got).toBeLessThan(w);
+      expect(pillTop(got, base, 600)).toBeGreaterThanOrEqual(limit);
+      expect(pillTop(got, base, 600)).toBeLessThan(limit + 8);
+    }
   });
 });

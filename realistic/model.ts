@@ -1,5 +1,6 @@
 // The realistic page's own data: its state, its hive rows and the fixed tables that the
 // weather card, the demo and the sound read. Pure rules only; the page's DOM work is elsewhere.
+import { tr } from './texts';
 
 export type Season = 'printemps' | 'ete' | 'automne' | 'hiver';
 export type Weather = 'soleil' | 'nuage' | 'vent' | 'pluie' | 'orage' | 'neige';
@@ -168,8 +169,8 @@ export function cardTexts(S: PageState): CardTexts {
   const temp = TEMP[S.s][WEATHERS.indexOf(S.w)];
   return {
     ct: degrees(temp),
-    cd: desc + (S.night ? ' · 19 h 10' : ''),
-    ca: S.night ? 'Les abeilles sont rentrées' : advice,
+    cd: tr(desc) + (S.night ? ' · ' + tr('19 h 10') : ''),
+    ca: tr(S.night ? 'Les abeilles sont rentrées' : advice),
     caColor: S.night ? '#cfd6ff' : colour,
   };
 }
@@ -193,17 +194,17 @@ export function embeddedCardTexts(S: PageState, real: RealWeather): CardTexts {
   }
   if (real.AUTO && real.INS && !S.night) {
     if (real.INS.ok) {
-      c.ca = '✔ Bon jour pour inspecter';
+      c.ca = tr('✔ Bon jour pour inspecter');
       c.caColor = '#b9f5a4';
     } else {
-      c.ca = '✖ Pas idéal pour inspecter';
+      c.ca = tr('✖ Pas idéal pour inspecter');
       c.caColor = '#ffcf8a';
     }
   }
   if (real.AUTO && real.WS != null) {
-    const head = TXT[S.w][0].split(' · ')[0];
-    let cd = head + ' · ' + (S.w === 'vent' ? '' : 'vent ') + Math.round(real.WS) + ' km/h';
-    if (real.WG != null && real.WG - real.WS >= 10) cd += ' (rafales ' + Math.round(real.WG) + ')';
+    const head = tr(TXT[S.w][0].split(' · ')[0]);
+    let cd = head + ' · ' + (S.w === 'vent' ? '' : tr('vent') + ' ') + Math.round(real.WS) + ' ' + tr('km/h');
+    if (real.WG != null && real.WG - real.WS >= 10) cd += ' (' + tr('rafales') + ' ' + Math.round(real.WG) + ')';
     c.cd = cd;
   }
   return c;
@@ -231,4 +232,19 @@ export function beeCount(S: PageState): number {
 /** A colour the page may tint with: "#rrggbb" only, anything else means no tint. */
 export function safeColour(v: unknown): string | null {
   return typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v) ? v : null;
+}
+
+/**
+ * The width a placed hive is drawn at so that its label pill stays below `limit` (canvas
+ * pixels from the top): the asked width when it fits, else narrower, standing on the same base
+ * line, never below a third of the asked width. The pill's top lies 2.1 font sizes above the
+ * picture, the font size being 0.11 of the width plus 0.012 of the span SP (each rounded, hence
+ * the few pixels kept spare).
+ */
+export function fitWidth(w: number, base: number, ratio: number, SP: number, limit: number): number {
+  const fixed = 2.1 * Math.round(0.012 * SP) + 3;
+  const pillTop = (width: number) => base - ratio * width - 2.1 * Math.round(0.11 * width) - 2.1 * Math.round(0.012 * SP);
+  if (pillTop(w) >= limit) return w;
+  const fit = (base - limit - fixed) / (ratio + 0.231);
+  return Math.max(w / 3, Math.min(w, fit));
 }

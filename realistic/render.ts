@@ -3,7 +3,7 @@
 // bees, grass, rain, snow, leaves, the hornet game, the evening tint and the fade between scenes.
 // Each frame also records where every hive was drawn, for the bees, the game and hive taps.
 import { P, type Picture } from './context';
-import type { HiveRow, Weather } from './model';
+import { fitWidth, type HiveRow, type Weather } from './model';
 import { bgOk } from './pictures';
 import { drawBeamRow } from './sprites';
 import { demoStep } from './state';
@@ -374,9 +374,11 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
   let cx = W / 2 + (row.x - 0.5) * SX;
   let BY = row.base * H;
   if (row.px) {
-    w = 1.08 * row.px.w * DPR;
     cx = row.px.cx * DPR;
     BY = row.px.by * DPR;
+    // A placed hive keeps its label and the weather card inside the scene: a tall hive in a
+    // short scene is drawn smaller, on the same base line.
+    w = fitWidth(1.08 * row.px.w * DPR, BY, pic.height / pic.width, SP, P.fitTop);
   }
   const hh = (pic.height * w) / pic.width;
   const left = cx - w / 2;

@@ -2,6 +2,7 @@
 // from the page state `S` by `setState`.
 import { P } from './context';
 import { beeCount, cardTexts, DEMO, DEMO_STEP_S, isSeason, isWeather, sndKey } from './model';
+import { tr } from './texts';
 
 export function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -89,7 +90,7 @@ export function setState(): void {
   setOn(el('bdemo'), S.demo);
   const bson = el('bson');
   const bsnd = el('bsnd');
-  if (bson) bson.textContent = S.snd ? '🔊 Son' : '🔇 Son';
+  if (bson) bson.textContent = tr(S.snd ? '🔊 Son' : '🔇 Son');
   if (bsnd) bsnd.textContent = S.snd ? '🔊' : '🔇';
   setOn(bson, S.snd);
   setOn(bsnd, S.snd);
@@ -136,7 +137,7 @@ export function panelOpen(): boolean {
 export function setPanel(open: boolean): void {
   el('ctrl')?.classList.toggle('off', !open);
   const b = el('bopt');
-  if (b) b.textContent = open ? '✕ Fermer' : '🌦 Options';
+  if (b) b.textContent = tr(open ? '✕ Fermer' : '🌦 Options');
   setOn(b, open);
 }
 

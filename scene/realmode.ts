@@ -7,6 +7,7 @@
 // page's own hornet game in this mode.
 import { installOnce, optionalStep } from '../core/chain';
 import { todayLocal } from '../core/dates';
+import { currentLanguage } from '../core/language';
 import { latestInspection } from '../core/hives';
 import { redraw } from '../core/redraw';
 import { registerServices } from '../core/services';
@@ -30,6 +31,8 @@ export interface FrameState {
   game?: boolean;
   gend?: boolean;
   snd?: boolean;
+  /** The frame's open options panel: left, top, width, height in the frame. */
+  box?: [number, number, number, number];
 }
 
 export interface ScenePlacement {
@@ -57,6 +60,10 @@ export interface SceneData {
   wg: number | null;
   night: boolean;
   ins: { ok: boolean } | null;
+  /** The language the frame shows its own texts in. */
+  lg: string;
+  /** How far down the bars over the scene's top cover its middle (the frame's card goes below). */
+  top: number;
 }
 
 const PAGE_SIZE = 6;
@@ -138,6 +145,24 @@ export function realHivePixelPositions(): Array<{ hive: HiveRecord; px: ScenePla
   return out;
 }
 
+// The bars lying over the top of the scene (notice banner, apiary chip and navigation, the
+// offline pill): how far down they cover its middle, where the frame shows its weather card and
+// the game's score line.
+function coveredTop(): number {
+  const box = scene()?.getBoundingClientRect();
+  if (!box || !box.width) return 0;
+  const mid = box.left + box.width / 2;
+  let top = 0;
+  for (const id of ['nwb', 'apchip', 'apnav', 'offb']) {
+    const el = document.getElementById(id);
+    if (!el || (id === 'offb' && !el.classList.contains('on'))) continue;
+    const r = el.getBoundingClientRect();
+    if (!r.width || !r.height || r.right < mid - 130 || r.left > mid + 130 || r.top > box.top + box.height / 2) continue;
+    top = Math.max(top, Math.round(r.bottom - box.top));
+  }
+  return top;
+}
+
 /** The data message of the moment. */
 export function realSceneMessage(now = new Date()): SceneData {
   const w = safeWeather();
@@ -163,6 +188,8 @@ export function realSceneMessage(now = new Date()): SceneData {
     wg: fresh ? num(w?.wg) : null,
     night: fresh && (w!.day === 0 || w!.day === 1) ? !w!.day : eveningByClock(now),
     ins: outlook.length ? { ok: outlook[0].ok } : null,
+    lg: currentLanguage(),
+    top: coveredTop(),
   };
 }
 
@@ -208,7 +235,7 @@ function makeFrame(): void {
   f.className = 'rlfr';
   f.title = 'Rucher réaliste';
   f.setAttribute('allow', 'autoplay');
-  f.src = location.origin + '/realiste.html';
+  f.src = location.origin + '/realiste.html?lg=' + encodeURIComponent(currentLanguage());
   f.addEventListener('load', () => {
     realMode.lastSent = '';
     pushSceneData(true);
@@ -221,6 +248,53 @@ function makeFrame(): void {
 export function updateFrameInput(): void {
   const st = realMode.state;
   scene()?.classList.toggle('rlact', on() && !!(st.opt || st.game || st.gend));
+  coverPanel();
+}
+
+// While the frame's options panel is open, what the client lays over the scene there (buttons,
+// switches, thumbnail badges, hexagons) is hidden and lets taps through, so the panel takes them.
+const UNDER = 'rlunder';
+const FLOATING = ['.plus', '.tkwrap'];
+
+function overlaps(r: DOMRect, b: { left: number; top: number; right: number; bottom: number }): boolean {
+  return r.width > 0 && r.height > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+}
+
+function hideOver(el: Element, b: { left: number; top: number; right: number; bottom: number }, out: Set<Element>): void {
+  if (el === realMode.frame) return;
+  const r = el.getBoundingClientRect();
+  if (!overlaps(r, b)) return;
+  // A control, a hexagon or a thumbnail's badge is hidden whole; layers are looked into.
+  const whole = el.matches('button, label, a, input, select, [data-c], .rlbar') || el.children.length === 0;
+  if (whole) out.add(el);
+  else for (const child of Array.from(el.children)) hideOver(child, b, out);
+}
+
+export function coverPanel(): void {
+  const st = realMode.state;
+  const frame = realMode.frame;
+  const hidden = new Set<Element>();
+  if (on() && st.opt && st.box && frame) {
+    const f = frame.getBoundingClientRect();
+    const [x, y, w, h] = st.box;
+    const b = { left: f.left + x, top: f.top + y, right: f.left + x + w, bottom: f.top + y + h };
+    const sc = scene();
+    if (sc) for (const child of Array.from(sc.children)) hideOver(child, b, hidden);
+    for (const sel of FLOATING) document.querySelectorAll(sel).forEach((el) => hideOver(el, b, hidden));
+  }
+  document.querySelectorAll('.' + UNDER).forEach((el) => {
+    if (!hidden.has(el)) el.classList.remove(UNDER);
+  });
+  hidden.forEach((el) => el.classList.add(UNDER));
+}
+
+/** The game switch follows the frame's hornet game: on while it runs or its end card shows. */
+function syncGameSwitch(before: FrameState): void {
+  const chk = byId<HTMLInputElement>('gmchk');
+  const st = realMode.state;
+  if (!chk || !on()) return;
+  if (st.game || st.gend) chk.checked = true;
+  else if (before.game || before.gend) chk.checked = false;
 }
 
 let wasOn = false;
@@ -242,8 +316,12 @@ export function applyRealisticSetting(): void {
   // The frame's picture does not zoom: entering the mode leaves the drawing layer unzoomed, so
   // the transparent hive and thumbnails stay over the hives the frame draws.
   if (mode && !wasOn) optionalStep(resetZoom);
-  // Leaving the mode silences the hidden frame (its sound would go on under the drawing).
-  if (wasOn && !mode) command('mute');
+  // Leaving the mode silences the hidden frame (its sound would go on under the drawing) and
+  // ends its game.
+  if (wasOn && !mode) {
+    command('mute');
+    if (realMode.state.game || realMode.state.gend) command('stop');
+  }
   wasOn = mode;
   updateFrameInput();
   if (mode) pushSceneData();
@@ -269,9 +347,12 @@ function onFrameMessage(e: MessageEvent): void {
     pushSceneData(true);
   } else if (m.rk === 'st') {
     const s = m as FrameState;
-    realMode.state = { opt: !!s.opt, game: !!s.game, gend: !!s.gend, snd: !!s.snd };
+    const before = realMode.state;
+    const box = Array.isArray(s.box) && s.box.length === 4 && s.box.every((v) => typeof v === 'number' && Number.isFinite(v)) ? s.box : undefined;
+    realMode.state = { opt: !!s.opt, game: !!s.game, gend: !!s.gend, snd: !!s.snd, box };
     const b = byId('rls');
     if (b) b.textContent = realMode.state.snd ? '🔊' : '🔇';
+    syncGameSwitch(before);
     updateFrameInput();
   }
 }
@@ -536,16 +617,27 @@ export const install = installOnce(() => {
   wireSettings();
   window.addEventListener('message', onFrameMessage);
   setInterval(() => optionalStep(updateRealSideBadges), 2000);
-  setInterval(() => optionalStep(() => pushSceneData()), 150);
+  setInterval(() => optionalStep(() => {
+    pushSceneData();
+    // Thumbnails and hexagons are drawn anew by redraws: what lies over the open panel is
+    // looked for again.
+    if (realMode.state.opt) coverPanel();
+  }), 150);
   startHiveAttackGame.wrap((next) => () => {
     if (on() && realMode.frame) {
       optionalStep(resetZoom);
       const chk = byId<HTMLInputElement>('gmchk');
-      if (chk) chk.checked = false;
+      if (chk) chk.checked = true;
       command('game');
       return;
     }
     next();
+  });
+  // Unticking the game switch ends the frame's game, which its own bar cannot in placed mode.
+  byId<HTMLInputElement>('gmchk')?.addEventListener('change', (e) => {
+    const chk = e.currentTarget as HTMLInputElement;
+    const st = realMode.state;
+    if (!chk.checked && on() && (st.game || st.gend)) command('stop');
   });
   redraw.wrap((next) => () => {
     const out = next();
