@@ -18,8 +18,15 @@ export function jpegOf(data: string, maxBytes: number): Buffer | 'bad' | 'too_bi
   return bytes.length > maxBytes ? 'too_big' : bytes;
 }
 
-/** The folder `name` of the data directory (beside the database, or a temporary one for ':memory:'). */
+const folders = new WeakMap<ServerContext, Map<string, string>>();
+
+/** The folder `name` of the data directory (beside the database, or a temporary one for ':memory:');
+ *  the same folder for every caller of one server. */
 export function dataFolder(app: FastifyInstance, ctx: ServerContext, name: string): string {
+  let known = folders.get(ctx);
+  if (!known) folders.set(ctx, (known = new Map()));
+  const found = known.get(name);
+  if (found) return found;
   const o = ctx.options;
   let folder: string;
   if (o.dataDir) folder = join(o.dataDir, name);
@@ -28,5 +35,6 @@ export function dataFolder(app: FastifyInstance, ctx: ServerContext, name: strin
     app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
   } else folder = join(dirname(o.dbFile), name);
   mkdirSync(folder, { recursive: true });
+  known.set(name, folder);
   return folder;
 }

@@ -10,6 +10,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { publicUser } from '../users';
 import { groupsFor } from './news';
 import { endSessions, isValidPhone, MIN_PASSWORD_LENGTH } from './auth';
+import { deleteAccount } from '../deletion';
 
 const str = (max: number) => ({ type: 'string', maxLength: max });
 
@@ -231,11 +232,7 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
       );
       if (!others.length) return refuse(reply, 409, 'last_admin');
     }
-    // Sessions, state, memberships, invoices, news and reset tokens go with the user row.
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM usage WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+    deleteAccount(app, ctx, user.id);
     void reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { ok: true };
   });

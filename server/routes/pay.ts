@@ -15,6 +15,8 @@ import type { Db } from '../db';
 import { htmlAttributes, pageLanguage, type PageLanguage, type Texts } from '../pagelanguage';
 import { dataFolder, jpegOf } from '../media';
 import { PLATFORM_PAY, platformOn, type OrderRow } from './shop';
+import { PAY_STARTS_PER_REF_PER_DAY } from '../limits';
+import { replayHooks } from '../replays';
 
 export const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
 const TOKEN = /^[a-f0-9]{48}$/;
@@ -60,10 +62,19 @@ export function settlePayment(db: Db, ctx: ServerContext, id: number, ok: boolea
   const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
   if (!p || (p.status !== 'pending' && p.status !== 'review')) return false;
   const t = Math.floor(ctx.now() / 1000);
+  const refs = JSON.parse(p.refs) as number[];
+  // An order cancelled or paid meanwhile is no longer payable: the confirmation pays nothing.
+  const payable = (r: number) => {
+    const o = db.prepare('SELECT buyer_id, status, paid FROM shop_orders WHERE id = ?').get(r) as Pick<OrderRow, 'buyer_id' | 'status' | 'paid'> | undefined;
+    return !!o && o.buyer_id === p.user_id && o.status !== 'annulee' && !o.paid;
+  };
+  if (ok && p.kind === 'order' && !refs.every(payable)) {
+    db.prepare("UPDATE payments SET status = 'cancelled', updated = ? WHERE id = ?").run(t, p.id);
+    return true;
+  }
   db.transaction(() => {
     db.prepare('UPDATE payments SET status = ?, updated = ? WHERE id = ?').run(ok ? 'paid' : 'failed', t, p.id);
     if (!ok) return;
-    const refs = JSON.parse(p.refs) as number[];
     if (p.kind === 'order') {
       for (const r of refs) db.prepare('UPDATE shop_orders SET paid = ?, updated = ? WHERE id = ? AND buyer_id = ?').run(t, t, r, p.user_id);
     } else if (p.kind === 'invoice') {
@@ -162,7 +173,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/pay/start',
     {
-      onRequest: auth,
+      onRequest: auth, ...replayHooks(ctx),
       schema: {
         body: {
           type: 'object',
@@ -215,6 +226,21 @@ export const payRoutes: RouteModule = (app, ctx) => {
       );
       if (inReview) return refuse('in_review', 409);
       const t = nowSec();
+      amount = Math.round(amount * 100) / 100;
+      // One open payment per order (or invoice, or plan): starting again gives back the open one
+      // when it pays the same with the same provider; any other open one that covers the same
+      // thing is closed, so two payments can never both be confirmed.
+      const refsOf = (p: { refs: string }) => JSON.parse(p.refs) as number[];
+      const overlapping = (db.prepare("SELECT * FROM payments WHERE user_id = ? AND kind = ? AND status = 'pending'").all(user.id, b.kind) as PaymentRow[]).filter(
+        (p) => refsOf(p).some((r) => refs.includes(r)),
+      );
+      const same = overlapping.find(
+        (p) => p.provider === b.provider && p.amount === amount && p.refs === JSON.stringify(refs) && (p.provider === 'manual' || p.token),
+      );
+      if (same) return startReply(same);
+      const today = (db.prepare('SELECT refs FROM payments WHERE user_id = ? AND kind = ? AND created > ?').all(user.id, b.kind, t - 86400) as { refs: string }[]).map(refsOf);
+      if (refs.some((r) => today.filter((x) => x.includes(r)).length >= PAY_STARTS_PER_REF_PER_DAY)) return refuse('too_many_attempts', 429);
+      for (const p of overlapping) db.prepare("UPDATE payments SET status = 'cancelled', updated = ? WHERE id = ? AND status = 'pending'").run(t, p.id);
       const token = b.provider === 'manual' ? null : randomBytes(24).toString('hex');
       const pid = Number(
         db
@@ -222,16 +248,21 @@ export const payRoutes: RouteModule = (app, ctx) => {
             `INSERT INTO payments (user_id, kind, refs, provider, amount, currency, label, token, created, updated)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, b.kind, JSON.stringify(refs), b.provider, Math.round(amount * 100) / 100, cur, label, token, t, t).lastInsertRowid,
+          .run(user.id, b.kind, JSON.stringify(refs), b.provider, amount, cur, label, token, t, t).lastInsertRowid,
       );
-      if (b.provider === 'manual') {
-        return { ok: true, manual: true, pid, amount: Math.round(amount * 100) / 100, currency: cur, label, info: ctx.options.payManualInfo ?? '' };
-      }
-      // A page of this server: a path, opened on the address the app was loaded from (the
-      // listening or public address may be another name for it, without the session cookie).
-      return { ok: true, pid, url: `/pay/test/${token}` };
+      return startReply(db.prepare('SELECT * FROM payments WHERE id = ?').get(pid) as PaymentRow);
     },
   );
+
+  /** The reply to a payment start: the manual instructions, or the provider's page. */
+  function startReply(p: PaymentRow): Record<string, unknown> {
+    if (p.provider === 'manual') {
+      return { ok: true, manual: true, pid: p.id, amount: p.amount, currency: p.currency, label: p.label, info: ctx.options.payManualInfo ?? '' };
+    }
+    // A page of this server: a path, opened on the address the app was loaded from (the
+    // listening or public address may be another name for it, without the session cookie).
+    return { ok: true, pid: p.id, url: `/pay/test/${p.token}` };
+  }
 
   app.get(
     '/api/pay/status',

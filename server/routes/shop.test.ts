@@ -103,6 +103,7 @@ describe('rules', () => {
 
 describe('catalogue and items', () => {
   it('searches by word (accents ignored) and region, sorts by price and hides paused items', async () => {
+    db.prepare('INSERT INTO states (user_id, t, body, updated) VALUES (?, 1, ?, 1)').run(sam.id, JSON.stringify({ set: { lots: [{ id: 'Labcd1234' }] } }));
     await publish(sam, { title: 'Miel de jujubier', cat: 'Miel', lot_ref: 'Labcd1234', price: '3000', unit: 'pot de 500 g' });
     await publish(sam, { title: 'Reine Carnica fécondée', cat: 'Reines', price: '2500', wilaya: 'Oran' });
     await publish(bea, { title: 'Cire gaufrée', cat: 'Cire', price: '900', wilaya: 'Oran' });

@@ -12,6 +12,7 @@ import type { Db } from '../db';
 import { dataFolder, jpegOf, JPEG_NAME } from '../media';
 import { repeatGuard } from '../repeats';
 import { replayHooks } from '../replays';
+import { SHOP_PHOTO_BYTES_PER_HOUR, UNPAID_HOLD_MS, UNPAID_ORDERS_PER_BUYER, UNPAID_ORDERS_PER_PAIR, UNPAID_ORDERS_PER_SELLER, windowQuota } from '../limits';
 
 export const shopCategories = {
   produit: ['Miel', 'Pollen', 'Propolis', 'Gelée royale', 'Cire', 'Reines', 'Essaims', 'Matériel', 'Nourrissement', 'Autre produit'],
@@ -70,8 +71,10 @@ export interface ItemRow {
 
 export interface OrderRow {
   id: number;
-  buyer_id: number;
-  seller_id: number;
+  /** None once the buyer deleted the account (the order stays the seller's). */
+  buyer_id: number | null;
+  /** None once the seller deleted the account (the order stays the buyer's). */
+  seller_id: number | null;
   status: OrderStatus;
   items: string;
   ship_fee: number;
@@ -229,17 +232,17 @@ export function itemOut(row: ItemRow, seller?: Record<string, unknown>): Record<
   };
 }
 
-/** The seller's stored honey lot of that id, read from the seller's synced state, or none. */
-function storedLot(db: Db, userId: number, lotId: string): Record<string, unknown> | null | undefined {
+/** The seller's stored honey lot of that id, read from the seller's synced state; none when the
+ *  state holds no such lot (or no lots, or no state at all). */
+function storedLot(db: Db, userId: number, lotId: string): Record<string, unknown> | null {
   const row = db.prepare('SELECT body FROM states WHERE user_id = ?').get(userId) as { body: string | Buffer } | undefined;
-  if (!row) return undefined;
+  if (!row) return null;
   try {
     const state = JSON.parse(String(row.body)) as { set?: { lots?: unknown } };
-    const lots = Array.isArray(state?.set?.lots) ? (state.set!.lots as Record<string, unknown>[]) : null;
-    if (!lots) return undefined;
+    const lots = Array.isArray(state?.set?.lots) ? (state.set!.lots as Record<string, unknown>[]) : [];
     return lots.find((l) => l && typeof l === 'object' && l.id === lotId) ?? null;
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -248,6 +251,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   const auth = requireUser(ctx);
   const folder = shopFolder(app, ctx);
   const repeats = repeatGuard(ctx.now);
+  // Listing photos a seller stores in an hour, as the chat counts its files.
+  const photoBytes = windowQuota(SHOP_PHOTO_BYTES_PER_HOUR, 3600_000);
   const nowSec = () => Math.floor(ctx.now() / 1000);
   const q = {
     item: db.prepare('SELECT * FROM shop_items WHERE id = ?'),
@@ -286,6 +291,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const f = req.query as { wilaya?: string; q?: string; kind?: string; cat?: string; sort?: string };
+      releaseStaleOrders();
       const where = ['i.paused = 0'];
       const args: unknown[] = [];
       const region = f.wilaya && f.wilaya !== '*' ? f.wilaya : '';
@@ -331,11 +337,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const reviews = (
         db
           .prepare(
-            `SELECT o.review_stars AS stars, o.review_text AS text, u.data AS data FROM shop_orders o JOIN users u ON u.id = o.buyer_id
+            `SELECT o.review_stars AS stars, o.review_text AS text, u.data AS data FROM shop_orders o LEFT JOIN users u ON u.id = o.buyer_id
              WHERE o.seller_id = ? AND o.review_stars IS NOT NULL ORDER BY o.updated DESC, o.id DESC LIMIT 30`,
           )
-          .all(row.user_id) as { stars: number; text: string | null; data: string }[]
-      ).map((r) => ({ stars: r.stars, name: text(profile(r.data).name), text: r.text ?? '' }));
+          .all(row.user_id) as { stars: number; text: string | null; data: string | null }[]
+      ).map((r) => ({ stars: r.stars, name: text(profile(r.data ?? undefined).name), text: r.text ?? '', ...(r.data === null ? { deleted: true } : {}) }));
       return { ok: true, item: { ...itemOut(row, seller), reviews } };
     },
   );
@@ -460,9 +466,10 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       if (b.cat === 'Miel') {
         lot = (b.lot_ref ?? '').trim();
         if (!/^L[0-9a-z]{8}$/.test(lot)) return refuse('lot_missing');
+        // Honey is listed only from a traced lot the server finds in the seller's own records.
         const stored = storedLot(db, user.id, lot);
-        if (stored === null) return refuse('lot_missing');
-        if (stored && Number(stored.hum) > 18) return refuse('lot_blocked');
+        if (!stored) return refuse('lot_missing');
+        if (Number(stored.hum) > 18) return refuse('lot_blocked');
       }
       // Photos: the item's own stored ones may be kept; new ones must be JPEG data addresses.
       const keptBefore = old ? parseList(old.photos) : [];
@@ -477,6 +484,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
         } else if (!keptBefore.includes(p)) return refuse('bad_photo');
       }
       if (repeats.isRepeat(user.id, ['save', b])) return refuse('duplicate', 409);
+      const freshBytes = fresh.reduce((n, x) => n + x.length, 0);
+      if (freshBytes && !photoBytes.take(String(user.id), ctx.now(), freshBytes)) return refuse('too_many_photos', 429);
       const photos: string[] = [];
       let f = 0;
       for (const p of incoming) {
@@ -533,16 +542,21 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   const orderOut = (o: OrderRow, me: number): Record<string, unknown> => {
     const role = o.buyer_id === me ? 'buyer' : 'seller';
-    const buyer = profile((q.user.get(o.buyer_id) as { data: string } | undefined)?.data);
-    const sellerP = profile((q.user.get(o.seller_id) as { data: string } | undefined)?.data);
+    const buyer = o.buyer_id === null ? {} : profile((q.user.get(o.buyer_id) as { data: string } | undefined)?.data);
+    const sellerP = o.seller_id === null ? {} : profile((q.user.get(o.seller_id) as { data: string } | undefined)?.data);
+    // The side that deleted its account is shown as such, with nothing of it kept.
+    const gone = { deleted: true };
     const out: Record<string, unknown> = {
       id: o.id,
       status: o.status,
       role,
       created: o.created,
       ...(o.updated ? { updated: o.updated } : {}),
-      buyer: { name: text(buyer.name), phone: text(buyer.phone) },
-      seller: { name: text(sellerP.name), wilaya: text(sellerP.wilaya), beecard: text(sellerP.beecard), verified: sellerP.beecard_ok === true },
+      buyer: { name: text(buyer.name), phone: text(buyer.phone), ...(o.buyer_id === null ? gone : {}) },
+      seller: {
+        name: text(sellerP.name), wilaya: text(sellerP.wilaya), beecard: text(sellerP.beecard), verified: sellerP.beecard_ok === true,
+        ...(o.seller_id === null ? gone : {}),
+      },
       items: (JSON.parse(o.items) as OrderLine[]).map(({ item: _item, ...line }) => line),
       ship_fee: o.ship_fee,
       total: o.total,
@@ -555,7 +569,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       ...(o.paid ? { paid: o.paid } : {}),
       ...(o.review_stars ? { review: { stars: o.review_stars, text: o.review_text ?? '' } } : {}),
     };
-    if (role === 'buyer') {
+    if (role === 'buyer' && o.seller_id !== null) {
       const s = sellerRow(o.seller_id);
       if (s.pay_link) out.pay_link = s.pay_link;
       if (s.pay_info) out.pay_info = s.pay_info;
@@ -566,6 +580,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/shop/orders', { onRequest: auth }, async (req) => {
     const user = userOf(req);
+    releaseStaleOrders();
     const rows = db.prepare('SELECT * FROM shop_orders WHERE buyer_id = ? OR seller_id = ? ORDER BY id DESC LIMIT 300').all(user.id, user.id) as OrderRow[];
     let todo = 0;
     for (const o of rows) {
@@ -602,6 +617,9 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const b = req.body as { items: { id: number; qty: number }[]; mode: string; address?: string; phone?: string; pay: string; note?: string };
       const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
       if (!b.items.length) return refuse('empty_cart');
+      // Whole units from one: a thousandth of a jar would cost nothing and hold stock.
+      if (b.items.some((l) => !Number.isInteger(l.qty) || l.qty < 1)) return refuse('bad_quantity');
+      releaseStaleOrders();
       // The same item twice counts as one line of the summed quantity.
       const wanted = new Map<number, number>();
       for (const l of b.items) wanted.set(l.id, (wanted.get(l.id) ?? 0) + l.qty);
@@ -621,6 +639,13 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const platform = b.pay === PLATFORM_PAY;
       if (platform ? !platformOn(ctx) : rows.some((r) => !parseList(r.pay).includes(b.pay))) return refuse('bad_payment');
       if (rows.some((r) => r.qty !== null && wanted.get(r.id)! > r.qty)) return refuse('out_of_stock');
+      // Open unpaid orders are bounded per buyer, per buyer and seller, and per seller.
+      const sellers = [...new Set(rows.map((r) => r.user_id))];
+      if (unpaidCount('buyer_id = ?', user.id) + sellers.length > UNPAID_ORDERS_PER_BUYER) return refuse('too_many_orders', 429);
+      for (const sellerId of sellers) {
+        if (unpaidCount('buyer_id = ? AND seller_id = ?', user.id, sellerId) >= UNPAID_ORDERS_PER_PAIR) return refuse('too_many_orders', 429);
+        if (unpaidCount('seller_id = ?', sellerId) >= UNPAID_ORDERS_PER_SELLER) return refuse('seller_busy', 429);
+      }
       if (repeats.isRepeat(user.id, ['order', b])) return refuse('duplicate', 409);
       const bySeller = new Map<number, ItemRow[]>();
       for (const r of rows) bySeller.set(r.user_id, [...(bySeller.get(r.user_id) ?? []), r]);
@@ -649,6 +674,40 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
   );
 
+  /** Open orders (new, accepted or shipped) nobody paid yet, among those the condition picks. */
+  function unpaidCount(where: string, ...args: number[]): number {
+    return (
+      db.prepare(`SELECT COUNT(*) AS n FROM shop_orders WHERE ${where} AND paid IS NULL AND status IN ('nouvelle', 'acceptee', 'expediee')`).get(...args) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /** Cancels an order (its status already checked): the stock comes back and its open payments close. */
+  function cancelOrder(o: OrderRow, t: number, note: string): void {
+    db.prepare("UPDATE shop_orders SET status = 'annulee', updated = ?, dispute = CASE WHEN ? <> '' THEN ? ELSE dispute END WHERE id = ?").run(t, note, note, o.id);
+    for (const l of JSON.parse(o.items) as OrderLine[]) {
+      if (l.item) db.prepare('UPDATE shop_items SET qty = qty + ? WHERE id = ? AND qty IS NOT NULL').run(l.qty, l.item);
+    }
+    closeOrderPayments(db, o.id, t);
+  }
+
+  // An order the seller has not accepted and nobody paid holds its stock for a bounded time:
+  // then the server cancels it and the stock is for sale again. Looked for at most once a minute.
+  let lastRelease = 0;
+  function releaseStaleOrders(): void {
+    const t = nowSec();
+    if (t - lastRelease < 60) return;
+    lastRelease = t;
+    const stale = db
+      .prepare("SELECT * FROM shop_orders WHERE status = 'nouvelle' AND paid IS NULL AND created <= ?")
+      .all(t - Math.floor(UNPAID_HOLD_MS / 1000)) as OrderRow[];
+    if (!stale.length) return;
+    db.transaction(() => {
+      for (const o of stale) cancelOrder(o, t, '');
+    })();
+  }
+
   function partyOrder(reply: FastifyReply, id: number, user: UserRow): OrderRow | undefined {
     const o = q.order.get(id) as OrderRow | undefined;
     if (!o || (o.buyer_id !== user.id && o.seller_id !== user.id)) {
@@ -671,15 +730,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const note = (b.note ?? '').trim();
       if (b.status === 'litige' && !note) return reply.code(400).send({ ok: false, error: 'note_required' });
       db.transaction(() => {
-        db.prepare('UPDATE shop_orders SET status = ?, updated = ?, dispute = CASE WHEN ? THEN ? ELSE dispute END WHERE id = ?').run(
-          b.status, nowSec(), b.status === 'litige' || (b.status === 'annulee' && note) ? 1 : 0, note, o.id,
-        );
         // A cancelled order gives its quantities back to the listings that count a stock.
-        if (b.status === 'annulee') {
-          for (const l of JSON.parse(o.items) as OrderLine[]) {
-            if (l.item) db.prepare('UPDATE shop_items SET qty = qty + ? WHERE id = ? AND qty IS NOT NULL').run(l.qty, l.item);
-          }
-        }
+        if (b.status === 'annulee') return cancelOrder(o, nowSec(), note);
+        db.prepare('UPDATE shop_orders SET status = ?, updated = ?, dispute = CASE WHEN ? THEN ? ELSE dispute END WHERE id = ?').run(
+          b.status, nowSec(), b.status === 'litige' ? 1 : 0, note, o.id,
+        );
       })();
       return { ok: true, status: b.status };
     },
@@ -702,6 +757,13 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
   );
 };
+
+/** Closes the open (pending) payments that pay an order: nothing may be paid for it any more. */
+export function closeOrderPayments(db: Db, orderId: number, t: number): void {
+  db.prepare(
+    "UPDATE payments SET status = 'cancelled', updated = ? WHERE kind = 'order' AND status = 'pending' AND EXISTS (SELECT 1 FROM json_each(payments.refs) WHERE value = ?)",
+  ).run(t, orderId);
+}
 
 /** Shop orders may be paid through the platform: a provider is offered and the setting allows it. */
 export function platformOn(ctx: ServerContext): boolean {
