@@ -36,6 +36,23 @@ describe('the series tab', () => {
     expect(document.getElementById('toast')!.textContent).toBe('Indiquez un nombre positif ou nul.');
   });
 
+  it('refuses part cups and more accepted than grafted, keeping what is stored', () => {
+    el('qsN').value = '12,5';
+    button('Créer la série').click();
+    expect(sheet().querySelector('.gmsg')!.textContent).toBe('Nombre de cupules : un nombre entier de 1 à 200.');
+    expect(settingsList('qseries')).toEqual([]);
+    el('qsN').value = '30';
+    button('Créer la série').click();
+    const s = settingsList<RearingSeries>('qseries')[0]!;
+    expect(s.n).toBe(30);
+    const acc = el(`qcacc-${s.id}`);
+    acc.value = '45';
+    acc.dispatchEvent(new Event('change'));
+    expect(s.acc).toBeNull();
+    expect(document.getElementById('toast')!.textContent).toBe('Ce nombre dépasse celui de l’étape d’avant.');
+    expect(sheet().querySelector('.mgseries .mgnote')!.textContent).toMatch(/^Acceptation — /);
+  });
+
   it('deletes a series with all its reminders, done or not, and keeps its queens', () => {
     button('Créer la série').click();
     const s = settingsList<RearingSeries>('qseries')[0]!;

@@ -22,7 +22,8 @@ import {
   methodRates,
   queenRearingView,
   rate,
-  readCounter,
+  readCups,
+  readSeriesCounter,
   rearingMethods,
   rearingSchedule,
   seriesReminders,
@@ -111,7 +112,7 @@ export function renderSeriesTab(area: HTMLElement, screen: HTMLElement): void {
     pair(labelled('Rozod(s) à mâles', drones), labelled('Nombre de cupules', cups)),
     warn,
     actionButton('📅 Créer la série et les rappels', () => {
-      const counted = readCounter(cups.value);
+      const counted = readCups(cups.value);
       if (!counted.ok) {
         showFormMessage(screen, counted.error);
         return;
@@ -123,7 +124,7 @@ export function renderSeriesTab(area: HTMLElement, screen: HTMLElement): void {
       }
       const series = storedSeries();
       const s = buildSeries(
-        { date: date.value, method: method.value, mother: mother.value, starter: starter.value, drones: drones.value, n: cups.value },
+        { date: date.value, method: method.value, mother: mother.value, starter: starter.value, drones: drones.value, n: String(counted.value ?? '') },
         series,
       );
       series.push(s);
@@ -210,7 +211,7 @@ function seriesCard(s: RearingSeries, today: string): HTMLElement {
     const v = s[key] as number | null;
     input.value = typeof v === 'number' && !(key === 'n' && v === 0) ? String(v) : '';
     input.addEventListener('change', () => {
-      const read = readCounter(input.value);
+      const read = readSeriesCounter(s, key as Parameters<typeof readSeriesCounter>[1], input.value);
       if (!read.ok) {
         showToast(read.error);
         input.value = typeof v === 'number' ? String(v) : '';

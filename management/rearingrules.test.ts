@@ -14,6 +14,12 @@ import {
   queenNumber,
   rate,
   readCounter,
+  readCups,
+  readSeriesCounter,
+  CUPS_RANGE,
+  OVER_PREVIOUS_STAGE,
+  UNDER_NEXT_STAGE,
+  WHOLE_COUNTER,
   SAME_HIVE_WARNING,
   seriesReminders,
   type QueenRecord,
@@ -94,6 +100,30 @@ describe('counters and rates', () => {
     expect(readCounter('abc').ok).toBe(false);
     expect(readCounter(' ')).toEqual({ ok: true, value: null });
     expect(readCounter('2,5')).toEqual({ ok: true, value: 2.5 });
+  });
+
+  it.each<[string, Partial<RearingSeries>, string, string, number | null | string]>([
+    ['12,5 cups', {}, 'n', '12,5', CUPS_RANGE],
+    ['250 cups', {}, 'n', '250', CUPS_RANGE],
+    ['45 accepted of 30 cups', { n: 30 }, 'acc', '45', OVER_PREVIOUS_STAGE],
+    ['30 accepted of 30 cups', { n: 30 }, 'acc', '30', 30],
+    ['half a queen born', { n: 30 }, 'born', '2,5', WHOLE_COUNTER],
+    ['more born than sealed, accepted unset', { n: 30, sealed: 10 }, 'born', '12', OVER_PREVIOUS_STAGE],
+    ['more born than accepted when sealed is unset', { n: 30, acc: 8 }, 'born', '9', OVER_PREVIOUS_STAGE],
+    ['cups cut below the accepted', { n: 30, acc: 20 }, 'n', '12', UNDER_NEXT_STAGE],
+    ['accepted emptied', { n: 30, acc: 20, born: 5 }, 'acc', '', null],
+    ['royal jelly in tenths of a gram', { n: 30 }, 'gr', '2,5', 2.5],
+  ])('a series counter: %s', (_name, over, key, text, expected) => {
+    const s = { ...buildSeries({ date: '2026-05-01', method: 'x', mother: '', starter: '', drones: '', n: '' }, []), ...over };
+    const read = readSeriesCounter(s, key as 'n', text);
+    expect(read).toEqual(typeof expected === 'string' ? { ok: false, error: expected } : { ok: true, value: expected });
+  });
+
+  it('takes a new series’ cups as a whole number from 1 to 200, or none', () => {
+    expect([readCups('20'), readCups(''), readCups('0'), readCups('12,5'), readCups('201')]).toEqual([
+      { ok: true, value: 20 }, { ok: true, value: null },
+      { ok: false, error: CUPS_RANGE }, { ok: false, error: CUPS_RANGE }, { ok: false, error: CUPS_RANGE },
+    ]);
   });
 
   it('sums cups and mated queens per method over the series whose mated count is set', () => {

@@ -252,12 +252,64 @@ export function rate(x: number | null | undefined, y: number | null | undefined)
 
 export const NEGATIVE_COUNTER = 'Indiquez un nombre positif ou nul.';
 
+export const WHOLE_COUNTER = 'Indiquez un nombre entier de cellules ou de reines.';
+export const CUPS_RANGE = 'Nombre de cupules : un nombre entier de 1 à 200.';
+export const OVER_PREVIOUS_STAGE = 'Ce nombre dépasse celui de l’étape d’avant.';
+export const UNDER_NEXT_STAGE = 'Ce nombre est plus petit que celui de l’étape d’après.';
+
+/** Most cups one series grafts, as the form offers. */
+export const CUPS_MAX = 200;
+
+export type CounterReading = { ok: true; value: number | null } | { ok: false; error: string };
+
 /** A typed counter: null when emptied, the number, or a refusal for negative or unreadable text. */
-export function readCounter(text: string): { ok: true; value: number | null } | { ok: false; error: string } {
+export function readCounter(text: string): CounterReading {
   const v = parseDecimal(text);
   if (v === null) return { ok: true, value: null };
   if (!Number.isFinite(v) || v < 0) return { ok: false, error: NEGATIVE_COUNTER };
   return { ok: true, value: v };
+}
+
+/** The cups of a new series: empty for none yet, else a whole number from 1 to 200. */
+export function readCups(text: string): CounterReading {
+  const read = readCounter(text);
+  if (!read.ok || read.value === null) return read;
+  if (!Number.isInteger(read.value) || read.value < 1 || read.value > CUPS_MAX) return { ok: false, error: CUPS_RANGE };
+  return read;
+}
+
+/** The counted stages of a series, each drawn from the one before. */
+const STAGES = ['n', 'acc', 'sealed', 'born', 'mated'] as const;
+type Stage = (typeof STAGES)[number];
+
+/**
+ * A counter of a series as typed: cells and queens are whole numbers, none exceeds the stage
+ * before it (accepted never more than grafted) and none falls under the stage after it. The
+ * royal jelly, in grams, only has to be positive. Nothing is stored here.
+ */
+export function readSeriesCounter(s: RearingSeries, key: Stage | 'gr', text: string): CounterReading {
+  const read = readCounter(text);
+  if (!read.ok || read.value === null || key === 'gr') return read;
+  const v = read.value;
+  if (!Number.isInteger(v)) return { ok: false, error: key === 'n' ? CUPS_RANGE : WHOLE_COUNTER };
+  if (key === 'n' && v > CUPS_MAX) return { ok: false, error: CUPS_RANGE };
+  const at = STAGES.indexOf(key);
+  const counted = (k: Stage) => (k === 'n' ? (s.n > 0 ? s.n : null) : isSet(s[k]) ? s[k] : null);
+  for (let i = at - 1; i >= 0; i--) {
+    const before = counted(STAGES[i]!);
+    if (before !== null) {
+      if (v > before) return { ok: false, error: OVER_PREVIOUS_STAGE };
+      break;
+    }
+  }
+  for (let i = at + 1; i < STAGES.length; i++) {
+    const after = counted(STAGES[i]!);
+    if (after !== null) {
+      if (v < after) return { ok: false, error: UNDER_NEXT_STAGE };
+      break;
+    }
+  }
+  return read;
 }
 
 /** The mated share per method over the series whose mated count is set, in first-met order. */
