@@ -84,9 +84,11 @@ describe('account page', () => {
     await page.waitForSelector('#qterms', { state: 'hidden' });
     const me = await (await page.request.get(bed.server.url + '/api/me')).json();
     expect(me.user.terms_at).toBeGreaterThan(0);
+    // The question would come 900 ms after the session starts: run the page's clock past it.
+    await page.clock.install();
     await reloadPage(page);
     await page.waitForSelector('body.bn');
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1000);
     expect(await page.locator('#qterms:not([hidden])').count()).toBe(0);
     await context.close();
   });

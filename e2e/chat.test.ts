@@ -3,7 +3,7 @@
 // its code and renamed by its owner only, and a message sent while the server cannot be reached.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, reloadPage, startServer, type TestServer } from './harness';
+import { chromiumPath, lastRequest, reloadPage, requestRead, startServer, watchRequests, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -104,8 +104,8 @@ describe('chat between two beekeepers', () => {
     // A voice message from the fake microphone.
     await A.click('#chmic');
     await A.waitForSelector('#chrec:not([hidden])');
-    await A.waitForTimeout(1600);
-    expect(await A.textContent('#chrect')).toMatch(/^0:0[12]$/);
+    // The recording clock counts seconds, written m:ss.
+    await expect.poll(() => A.textContent('#chrect'), { timeout: 5000 }).toMatch(/^0:0[12]$/);
     await A.click('#chrecok');
     await expect.poll(() => A.locator('#chbody .chm audio').count(), { timeout: 10_000 }).toBe(1);
     await A.waitForSelector('#chcomp:not([hidden])');
@@ -144,10 +144,12 @@ describe('chat between two beekeepers', () => {
     await B.click('#qchm button:has-text("Bloquer cette personne")');
     await expect.poll(() => toast(B).textContent()).toBe('Personne bloquée : vous ne verrez plus ses messages.');
     expect(await bubbles(B).count()).toBe(0);
+    await watchRequests(B);
     await A.fill('#chin', 'Tu es là ?');
     await A.press('#chin', 'Enter');
     await expect.poll(() => toast(A).textContent()).toBe('Cette personne ne reçoit pas vos messages.');
-    await B.waitForTimeout(4500);
+    // Béatrice's open conversation asks for new messages every 4 s: look after its next answer.
+    await requestRead(B, '/api/chat/msgs', await lastRequest(B));
     expect(await bubbles(B).count()).toBe(0);
     // The conversation menu now offers to unblock; Béatrice does.
     await B.click('#chmenu');

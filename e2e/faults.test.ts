@@ -3,7 +3,7 @@
 // nothing lands on anything else, and printed documents in the user's language.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, reloadPage } from './harness';
+import { openPage, reloadPage, transitionsEnded } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 import { seededState } from '../tools/untranslated';
 
@@ -78,9 +78,10 @@ describe('undoing a deletion', () => {
     expect((await stored(page)).hives[0].insp).toHaveLength(2);
     // Deleted again and left: gone for good, also after the push and a reload.
     await page.locator('#il button.rdel').first().click();
-    await page.waitForTimeout(6300);
-    expect(await page.locator('#toast.on').count()).toBe(0);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.locator('#toast.on').count(), { timeout: 10_000 }).toBe(0);
+    expect((await stored(page)).hives[0].insp).toHaveLength(1);
+    const onServer = async () => (await (await page.request.get(bed.server.url + '/api/state')).json()).state?.hives?.[0]?.insp?.length;
+    await expect.poll(onServer, { timeout: 10_000 }).toBe(1);
     await reloadPage(page);
     await page.waitForSelector('body.bn');
     expect((await stored(page)).hives[0].insp).toHaveLength(1);
@@ -245,7 +246,7 @@ describe('phone layout at 360 px', () => {
     await showHive(page);
     for (const sun of [false, true]) {
       await page.evaluate((on) => document.body.classList.toggle('sun', on), sun);
-      await page.waitForTimeout(300);
+      await transitionsEnded(page);
       const b = await boxes(page);
       expect(Object.keys(b)).toEqual(expect.arrayContaining(['hxw', 'hxn', 'hxd', 'mvsw', 'nwb', 'wxT', 'hive']));
       const met = APART.filter(([x, y]) => b[x] && b[y] && meets(b[x]!, b[y]!)).map((p) => p.join(' / '));
@@ -279,7 +280,6 @@ describe('printed documents', () => {
     const { page, context } = await beekeeper('en', { phone: true });
     const popup = context.waitForEvent('page');
     await service(page, 'openHiveHistory', 'h1');
-    await page.waitForTimeout(300);
     await page.click('#hsPrint');
     const doc = await popup;
     await doc.waitForLoadState();

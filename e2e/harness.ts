@@ -192,3 +192,58 @@ export async function gotoPage(page: Page, url: string): Promise<void> {
     if (page.url() !== url) await page.goto(url);
   }
 }
+
+/**
+ * Keeps, in the page, which of its requests have ended and been read, so that a test can wait
+ * for the reply that would have shown something before it checks that it is not there. Takes
+ * effect at once and on every later load of the page. Plain script text: a compiled function
+ * could carry helpers the page does not have.
+ */
+export async function watchRequests(page: Page): Promise<void> {
+  const script = `(() => {
+    if (window.__e2eNet) return;
+    const net = (window.__e2eNet = { seq: 0, done: [] });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const seq = ++net.seq;
+      const url = String(input instanceof Request ? input.url : input);
+      return send(input, init).then(
+        (res) => {
+          for (const name of ['text', 'json']) {
+            const read = res[name].bind(res);
+            res[name] = () => read().finally(() => net.done.push({ seq, url }));
+          }
+          return res;
+        },
+        (err) => { net.done.push({ seq, url, failed: true }); throw err; },
+      );
+    };
+  })()`;
+  await page.addInitScript({ content: script });
+  await page.evaluate(script);
+}
+
+/** Number of the page's last request so far, for `requestRead`'s `after` (0 on a fresh load). */
+export const lastRequest = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __e2eNet?: { seq: number } }).__e2eNet?.seq ?? 0);
+
+/**
+ * Waits until a request of the page whose address holds `part`, sent after request number
+ * `after`, has ended and its reply been read (or failed). The page's own step that reads it has
+ * run by the time this returns: the check runs in a later task than the reply's handling.
+ */
+export async function requestRead(page: Page, part: string, after = 0, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([p, a]) =>
+      ((window as unknown as { __e2eNet?: { done: { seq: number; url: string }[] } }).__e2eNet?.done ?? []).some(
+        (d) => d.seq > (a as number) && d.url.includes(p as string),
+      ),
+    [part, after] as const,
+    { timeout },
+  );
+}
+
+/** Waits until no CSS transition of the page is running (endless animations are not waited for). */
+export async function transitionsEnded(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition), null, { timeout });
+}

@@ -5,7 +5,7 @@
 import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions, reloadPage } from './harness';
+import { openPage, type OpenOptions, reloadPage, requestRead, watchRequests } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -140,9 +140,13 @@ describe('daily brief', () => {
     expect(await page.isHidden('#brief')).toBe(true);
     expect(await mode(page)).toEqual(['h', 'h3']);
 
+    // The brief comes 1500 ms after the first signed-in redraw: run the page's clock past it.
+    await page.clock.install();
+    await watchRequests(page);
     await reloadPage(page);
     await page.waitForSelector('body.bn');
-    await page.waitForTimeout(2500);
+    await requestRead(page, '/api/state');
+    await page.clock.runFor(2000);
     expect(await page.locator('#brief:not([hidden])').count()).toBe(0);
 
     // Forced from the hours sheet's service: the weak line opens that hive's health.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { openPage, reloadPage } from './harness';
+import { openPage, reloadPage, requestRead, transitionsEnded, watchRequests } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 import { openDb, type Db } from '../server/db';
 import { insertNews } from '../server/routes/news';
@@ -40,9 +40,11 @@ describe('notices', () => {
     expect(await counter(page).isVisible()).toBe(false);
     expect(await page.locator('#nwb').isVisible()).toBe(false);
 
+    await watchRequests(page);
     await reloadPage(page);
     await page.waitForSelector('body.bn');
-    await page.waitForTimeout(600);
+    // The bell counts what the three replies bring: look once they are all in.
+    for (const reply of ['/api/news', '/api/zone', '/api/groups']) await requestRead(page, reply);
     expect(await counter(page).isVisible()).toBe(false);
     expect(errors).toEqual([]);
     db.prepare('DELETE FROM news').run();
@@ -93,7 +95,7 @@ describe('notices', () => {
       // The sync pill, shown as the network drops, takes its place without covering the banner.
       await context.setOffline(true);
       await expect.poll(() => page.locator('#offb.on').count()).toBe(1);
-      await page.waitForTimeout(350);
+      await transitionsEnded(page);
       const geo = await page.evaluate(() => {
         const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();
         const buttons = Array.from(document.querySelectorAll('#tbtns .tbtn, #nwbell'))
