@@ -1,7 +1,7 @@
 // Small ads between beekeepers (swarms, queens, equipment, honey, services): published for 45
 // days, filtered by category and region, withdrawn by their author, and answered by phone or
 // e-mail. Opened from the management hub's tile; the shop is one tap away.
-import { apiRequest, session, type ApiReply } from '../core/api';
+import { apiRequest, keyedRequest, session, type ApiReply } from '../core/api';
 import { installOnce } from '../core/chain';
 import { regionOptions, userCountry } from '../core/countries';
 import { localDayMonthYear } from '../core/dates';
@@ -139,7 +139,7 @@ export function openSmallAds(): void {
     go.disabled = true;
     let reply: ApiReply;
     try {
-      reply = await apiRequest('POST', '/api/ads', {
+      reply = await keyedRequest('ad', '/api/ads', {
         kind: kind.value,
         cat: cat.value,
         title: t,

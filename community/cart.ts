@@ -1,7 +1,7 @@
 // The cart ("Panier" tab): lines kept on the device, grouped by seller with each seller's
 // subtotal and delivery, and the order form that turns the whole cart into orders in one
 // request (the server splits them by seller and prices them itself).
-import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
+import { countUsage, keyedRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
 import { readStoredJson, writeStoredJson } from '../core/state';
 import { createEl, showToast } from '../core/shell';
@@ -64,7 +64,7 @@ export async function sendOrder(button: HTMLButtonElement, done: (orders: number
   button.disabled = true;
   let reply: ApiReply;
   try {
-    reply = await apiRequest('POST', '/api/shop/order', req);
+    reply = await keyedRequest('order', '/api/shop/order', req);
   } catch {
     button.disabled = false;
     showToast(NETWORK_TOAST);

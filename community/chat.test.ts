@@ -59,7 +59,8 @@ describe('conversation list and badge', () => {
     const rows = Array.from(document.querySelectorAll<HTMLElement>('#chbody .chrow'));
     expect(rows.map((r) => r.classList.contains('un'))).toEqual([true, false, false]);
     expect(rows[0]!.querySelector('.chname')!.textContent).toBe('Karim Saïdi 🚫');
-    expect(rows[0]!.querySelector('.chprev .notr')!.textContent).toBe('Karim : <b>miel</b>');
+    expect(rows[0]!.querySelector('.chprev')!.textContent).toBe('Karim : <b>miel</b>');
+    expect([...rows[0]!.querySelectorAll('.chprev .notr')].map((e) => e.textContent)).toEqual(['Karim', '<b>miel</b>']);
     expect(rows[0]!.querySelector('b:not(.chun)')).toBeNull();
     expect(rows[1]!.querySelector('.chav')!.textContent).toBe('📻');
     expect(rows[1]!.querySelector('.chprev')!.textContent).toBe('Aucun message aujourd’hui');
@@ -161,7 +162,8 @@ describe('an open conversation', () => {
     await flush();
     expect(queuedCount()).toBe(1);
     expect(document.querySelector('#chbody .chpend .chtx')!.textContent).toBe('hors ligne');
-    expect(toast()).toBe('📴 Pas de réseau : le message partira dès le retour du réseau.');
+    // This test page has no browser database to keep the queue in, and the toast says so.
+    expect(toast()).toBe('📴 Pas de réseau : le message partira dès le retour du réseau, si l’application reste ouverte.');
     routes['/api/chat/send'] = (body) => {
       sent.push(String(body.text));
       return { body: { ok: true } };
@@ -169,6 +171,10 @@ describe('an open conversation', () => {
     window.dispatchEvent(new Event('online'));
     await done;
     expect(sent.at(-1)).toBe('hors ligne');
+    // Every try of one message carries its one key; each message has its own.
+    const keys = calls.filter((c) => c.path === '/api/chat/send').map((c) => c.key);
+    expect(new Set(keys.slice(3)).size).toBe(1);
+    expect(new Set(keys).size).toBe(4);
     expect([queuedCount(), document.querySelector('#chbody .chpend')]).toEqual([0, null]);
   });
 

@@ -4,7 +4,7 @@
 // the page asks the server again at each refresh of the banner, so an alert sent or an end made
 // on another device shows here too.
 
-import { apiRequest, countUsage, serverErrorText, session } from '../core/api';
+import { apiRequest, countUsage, keyedRequest, serverErrorText, session } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { pad2 } from '../core/dates';
 import { devicePosition, hasDeviceLocation } from '../core/places';
@@ -248,7 +248,7 @@ async function startCheckin(go: HTMLButtonElement, minutes: number, apiaryId: st
     }
     let reply;
     try {
-      reply = await apiRequest('POST', '/api/checkin/start', { minutes, place: api?.name ?? '', lat: pos?.lat ?? null, lon: pos?.lon ?? null });
+      reply = await keyedRequest('checkin', '/api/checkin/start', { minutes, place: api?.name ?? '', lat: pos?.lat ?? null, lon: pos?.lon ?? null });
     } catch {
       showToast(checkinTexts.noNetworkStart, 4000);
       return;

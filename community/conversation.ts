@@ -1,9 +1,13 @@
 // An open conversation in the chat screen: the message list with its poll and expiry sweep,
 // the bubbles, the message and conversation menus, and the composer that sends text, photos
 // and voice messages. Sends go one at a time, in the order asked; a send that meets no network
-// waits in the queue and goes when the server answers again, so nothing typed is lost.
-import { apiRequest, countUsage } from '../core/api';
+// waits in the queue, kept on the device, and goes when the server answers again, so nothing
+// typed is lost. Each message carries its repeat key from the start, so one whose reply was lost
+// and that is sent again arrives once.
+import { apiRequest, countUsage, newRequestKey, session, type UserRecord } from '../core/api';
 import { chainable, installOnce } from '../core/chain';
+import { startSession } from '../core/session';
+import { forgetMessage, keepMessage, keptMessages } from './chatoutbox';
 import { byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import {
   chatState,
@@ -42,6 +46,8 @@ import { renderLifetimeChooser, showMessageLifetime } from './channels';
 export const POLL_MS = 4000;
 const RETRY_MS = 4000;
 export const QUEUED_TEXT = '📴 Pas de réseau : le message partira dès le retour du réseau.';
+/** The same, for a message the device could not keep (no room, or no store): it waits only while the page is open. */
+export const QUEUED_UNKEPT_TEXT = '📴 Pas de réseau : le message partira dès le retour du réseau, si l’application reste ouverte.';
 
 /** Ids of the messages shown in the open conversation, so overlapping polls never show one twice. */
 const shownIds = new Set<number>();
@@ -342,9 +348,17 @@ export function sendTypedMessage(): void {
 
 interface Outgoing {
   body: Record<string, unknown> & { chat: number };
+  /** The repeat key, made when the message was asked for and sent with every try. */
+  key: string;
+  /** The sender: a queue kept on the device never sends in another user's name. */
+  uid: string;
+  /** When it was asked for, ms. */
+  t: number;
   done: () => void;
   /** The send met no network at least once. */
   waited?: boolean;
+  /** The message is kept on the device until the server answers it. */
+  kept?: boolean;
 }
 
 /** Messages asked for and not yet answered by the server, oldest first. */
@@ -364,14 +378,14 @@ export function sendChatMessage(body: Record<string, unknown>): Promise<void> {
   const conv = chatState.cur;
   if (!conv) return Promise.resolve();
   return new Promise<void>((resolve) => {
-    outbox.push({ body: { ...body, chat: conv.id }, done: resolve });
+    outbox.push({ body: { ...body, chat: conv.id }, key: newRequestKey(), uid: String(session.user?.id ?? ''), t: Date.now(), done: resolve });
     void pumpOutbox();
   });
 }
 
 async function pumpOutbox(): Promise<void> {
   if (chatState.busy) return;
-  const item = outbox[0];
+  const item = outbox.find((m) => m.uid === String(session.user?.id ?? ''));
   if (!item) return;
   if (retryTimer !== null) {
     clearTimeout(retryTimer);
@@ -380,7 +394,7 @@ async function pumpOutbox(): Promise<void> {
   chatState.busy = true;
   let reply;
   try {
-    reply = await apiRequest('POST', '/api/chat/send', item.body);
+    reply = await apiRequest('POST', '/api/chat/send', item.body, { key: item.key });
   } catch {
     reply = null;
   }
@@ -389,16 +403,19 @@ async function pumpOutbox(): Promise<void> {
     // No network: the message keeps its place and goes when the server answers again.
     if (!item.waited) {
       item.waited = true;
-      showToast(QUEUED_TEXT, 4000);
       showQueued();
+      item.kept = await keepMessage({ key: item.key, uid: item.uid, body: item.body, t: item.t });
+      showToast(item.kept ? QUEUED_TEXT : QUEUED_UNKEPT_TEXT, 4000);
     }
+    if (retryTimer !== null) clearTimeout(retryTimer);
     retryTimer = setTimeout(() => {
       retryTimer = null;
       void pumpOutbox();
     }, RETRY_MS);
     return;
   }
-  outbox.shift();
+  outbox.splice(outbox.indexOf(item), 1);
+  if (item.kept) void forgetMessage(item.key);
   if (reply._s === 200) {
     if (chatState.cur?.id === item.body.chat) {
       chatBody().querySelector(`.chpend[data-q="${outboxKey(item)}"]`)?.remove();
@@ -421,6 +438,18 @@ function outboxKey(item: Outgoing): number {
     keys.set(item, k);
   }
   return k;
+}
+
+/** Puts back in the queue the messages the device kept for the signed-in user, and sends them. */
+export async function restoreOutbox(): Promise<void> {
+  const uid = String(session.user?.id ?? '');
+  if (!uid) return;
+  for (const m of await keptMessages(uid)) {
+    if (uid !== String(session.user?.id ?? '') || outbox.some((o) => o.key === m.key)) continue;
+    outbox.push({ body: m.body, key: m.key, uid: m.uid, t: m.t, waited: true, kept: true, done: () => undefined });
+  }
+  showQueued();
+  void pumpOutbox();
 }
 
 /** Shows, at the end of the open conversation, the messages that wait for the network. */
@@ -629,4 +658,10 @@ export const install = installOnce(() => {
   });
   // What waits for the network goes as soon as the device says it is back.
   window.addEventListener('online', () => void pumpOutbox());
+  // What waited when the page was left goes once the user is known again.
+  startSession.wrap((next) => (user: UserRecord) => {
+    const result = next(user);
+    void restoreOutbox();
+    return result;
+  });
 });

@@ -3,7 +3,7 @@
 // mode added to the cart and to the order cards, and the account's subscription block and
 // invoice pay buttons. The client never sees bank data and never decides that something is paid:
 // it asks the server, which hears it from the provider.
-import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
+import { apiRequest, countUsage, keyedRequest, session, type ApiReply } from '../core/api';
 import { loadInvoices, type Invoice } from '../core/account';
 import { installOnce } from '../core/chain';
 import { localDayMonthYear } from '../core/dates';
@@ -136,7 +136,7 @@ export async function openPaymentSheet(kind: PayKind, ref: number, title: string
       small.textContent = '⏳ Connexion au service de paiement…';
       let reply: ApiReply;
       try {
-        reply = await apiRequest('POST', '/api/pay/start', { kind, ref, provider: p.id, ...(refs.length ? { refs } : {}) });
+        reply = await keyedRequest('pay', '/api/pay/start', { kind, ref, provider: p.id, ...(refs.length ? { refs } : {}) });
       } catch {
         b.disabled = false;
         showToast(NETWORK_TOAST);

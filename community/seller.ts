@@ -1,7 +1,7 @@
 // The seller's desk ("Mes ventes"): received orders, the platform's commission on delivered
 // sales, the seller's own items with edit and withdraw, the payment details buyers see, and the
 // item editor, where honey is sold only from a traced lot of the honey register.
-import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
+import { apiRequest, countUsage, keyedRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
 import { userCurrency } from '../core/countries';
 import { createEl, showToast } from '../core/shell';
@@ -411,6 +411,8 @@ export function renderItemEditor(item: ShopItem | null): void {
       price: price.value,
       unit: unit.value,
       qty: qty.value,
+      // The stock the form showed: sales since then are not undone by this save.
+      ...(it.id ? { qty_seen: it.qty ?? null } : {}),
       wilaya: region.value.trim(),
       delivery: delivery.checked,
       pickup: pickup.checked,
@@ -425,13 +427,19 @@ export function renderItemEditor(item: ShopItem | null): void {
     go.disabled = true;
     let reply: ApiReply;
     try {
-      reply = await apiRequest('POST', '/api/shop/save', draft);
+      reply = await keyedRequest('listing:' + (it.id || 'new'), '/api/shop/save', draft);
     } catch {
       go.disabled = false;
       showToast(NETWORK_TOAST);
       return;
     }
     go.disabled = false;
+    if (reply.error === 'stock_changed') {
+      // Orders came in meanwhile: the field shows the stock of now, the rest stays as typed.
+      const now = typeof reply.qty === 'number' ? reply.qty : null;
+      it.qty = now;
+      qty.value = now === null ? '' : String(now);
+    }
     if (reply._s !== 200) {
       showToast(shopErrorText(reply), 4500);
       return;

@@ -155,6 +155,34 @@ describe('cart and orders', () => {
     expect([loadCart(), shopState.tab, toast()]).toEqual([[], 'orders', '✓ Commande envoyée au vendeur']);
   });
 
+  it('sends a tap after a lost reply with the first try’s key, and a changed cart or an answered one with a new key', async () => {
+    const line = { id: 4, title: 'Pollen', price: 1, unit: 'kg', qty: 2, seller: 2, sellerName: 'Samir', pay: ['Paiement à la livraison'], delivery: true, pickup: true, ship_fee: 0, free_from: 0, wilaya: 'Tlemcen' };
+    const tap = async (reply: Reply) => {
+      routes['/api/shop/order'] = () => reply;
+      (document.getElementById('shGo') as HTMLButtonElement).click();
+      await flush();
+    };
+    saveCart([line]);
+    openShop('cart');
+    await flush();
+    await tap('down');
+    expect([toast(), loadCart().length]).toEqual(['📴 Pas de réseau.', 1]);
+    await tap({ status: 502, body: {} });
+    await tap({ body: { ok: true, orders: [9] } });
+    saveCart([line]);
+    openShop('cart');
+    await flush();
+    await tap('down');
+    saveCart([{ ...line, qty: 3 }]);
+    openShop('cart');
+    await flush();
+    await tap('down');
+    const keys = calls.filter((c) => c.path === '/api/shop/order').map((c) => c.key);
+    expect(keys.every((k) => typeof k === 'string' && k.length >= 16)).toBe(true);
+    // Lost, gateway error and success share one key; the next order and the changed cart each get their own.
+    expect([keys[1] === keys[0], keys[2] === keys[0], keys[3] !== keys[0], keys[4] !== keys[3]]).toEqual([true, true, true, true]);
+  });
+
   it('writes other users’ texts as text on the card and escaped in the printed form', () => {
     const card = renderOrderCard(order());
     document.body.append(card);
@@ -201,6 +229,34 @@ describe('item editor', () => {
     Array.from(body().querySelectorAll('button')).find((b) => b.textContent === '✓ Publier')!.click();
     await flush();
     expect([sent.price, sent.qty, sent.ship_fee, sent.free_from, toast()]).toEqual(['1500,5', '12,5', '2OO', '3 000', 'Stock invalide.']);
+  });
+});
+
+describe('item editor opened before a sale', () => {
+  it('shows the stock of now when the server says it moved, keeps the rest as typed, and sends the new figure next', async () => {
+    const sent: Record<string, unknown>[] = [];
+    routes['/api/shop/save'] = (b) => {
+      sent.push(b);
+      return sent.length === 1 ? { status: 409, body: { ok: false, error: 'stock_changed', qty: 6 } } : { body: { ok: true, id: 4 } };
+    };
+    routes['/api/shop/mine'] = () => ({ body: { items: [] } });
+    shopState.mine = { items: [], shop_ok: true };
+    renderItemEditor(item({ qty: 10, user_id: 1 }) as never);
+    const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+    field('seP').value = '1800';
+    field('seQ').value = '12';
+    const publish = () => Array.from(body().querySelectorAll('button')).find((b) => b.textContent === '✓ Publier')!.click();
+    publish();
+    await flush();
+    expect([sent[0]!.qty, sent[0]!.qty_seen]).toEqual(['12', 10]);
+    expect([field('seQ').value, field('seP').value, toast()]).toEqual([
+      '6',
+      '1800',
+      'Le stock a changé depuis l’ouverture du formulaire (commandes reçues) : le stock actuel est affiché, vérifiez-le puis publiez.',
+    ]);
+    publish();
+    await flush();
+    expect([sent[1]!.qty, sent[1]!.qty_seen, sent[1]!.price, toast()]).toEqual(['6', 6, '1800', '✓ Article publié']);
   });
 });
 

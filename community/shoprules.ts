@@ -58,6 +58,7 @@ export const shopErrorMessages: Readonly<Record<string, string>> = {
   not_delivered: 'Vous pourrez noter le vendeur une fois la commande livrée.',
   already_reviewed: 'Vous avez déjà noté cette commande.',
   not_found: 'Un article n’est plus en vente.',
+  stock_changed: 'Le stock a changé depuis l’ouverture du formulaire (commandes reçues) : le stock actuel est affiché, vérifiez-le puis publiez.',
 };
 
 /** The message of a refused shop reply. */

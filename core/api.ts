@@ -1,6 +1,7 @@
 // Talking to our own server: one request helper that gives every caller the same kind of
 // reply, the French texts for the server's error codes, the shared session object, the
-// account-kind labels and the batched usage counter.
+// account-kind labels, the keys that make creating requests safe to repeat, and the batched
+// usage counter.
 
 /** What `apiRequest` resolves to: the reply's JSON object (empty when the body is not JSON)
  *  with the HTTP status under `_s`. */
@@ -79,17 +80,25 @@ export interface Session {
 
 export const session: Session = { user: null, timer: null, busy: false, dirty: false };
 
+export interface RequestOptions {
+  /** The repeat key of a creating request (see `keyedRequest`), sent as `Idempotency-Key`. */
+  key?: string;
+}
+
 /**
  * Sends one request to the page's own server, with its session cookie. A body (any value but
  * none, false, 0 or "") goes as JSON with a JSON content type; without one, neither is sent.
  * Resolves for every HTTP status; rejects only when no reply arrives.
  */
-export async function apiRequest(method: string, path: string, body?: unknown): Promise<ApiReply> {
+export async function apiRequest(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiReply> {
   const init: RequestInit = { method, credentials: 'same-origin' };
+  const headers: Record<string, string> = {};
   if (body) {
-    init.headers = { 'Content-Type': 'application/json' };
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }
+  if (options.key) headers['Idempotency-Key'] = options.key;
+  if (Object.keys(headers).length) init.headers = headers;
   const res = await fetch(path, init);
   let parsed: unknown;
   try {
@@ -101,6 +110,119 @@ export async function apiRequest(method: string, path: string, body?: unknown): 
   // list) becomes an empty object, so callers never trip over a reply they did not expect.
   const reply = (parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as ApiReply;
   reply._s = res.status;
+  return reply;
+}
+
+// ---- Requests safe to repeat ----------------------------------------------------------------
+//
+// A creating request (an order, a listing, a message, a report...) whose reply is lost may have
+// been carried out. The user taps again, or the app resends: both must reach the server with the
+// key of the first try, which then answers with what it made the first time. A key is made when
+// the user acts and kept, for that action, until a reply tells the outcome; a retry with the
+// same content reuses it, changed content is a new action with a new key. Keys waiting for an
+// outcome are kept on the device, so a reload between the lost reply and the retry changes
+// nothing.
+
+/** Device-store key of the keys whose outcome is not known yet. */
+export const PENDING_KEYS_STORE = 'rozod-rk';
+/** A key waiting this long is dropped: the server keeps answers a week. */
+export const PENDING_KEY_MS = 6 * 24 * 3600_000;
+
+interface PendingKey {
+  /** Digest of the body the key was made for. */
+  h: string;
+  k: string;
+  /** When it was made, ms. */
+  t: number;
+}
+
+/** A new random repeat key (base64url of 16 random bytes); works on plain http as well. */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** A short digest of a text (53-bit, two multiplicative hashes): tells one body from another. */
+export function textDigest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) + ':' + text.length;
+}
+
+// Kept in the page and copied to the device store, read and written here rather than through
+// the state module, which this one must not load. A store that is full or missing keeps the keys
+// for this page's life only.
+let heldKeys: Record<string, PendingKey> | null = null;
+
+function pendingKeys(): Record<string, PendingKey> {
+  if (!heldKeys) {
+    heldKeys = {};
+    try {
+      const v = JSON.parse(localStorage.getItem(PENDING_KEYS_STORE) ?? 'null') as unknown;
+      if (v && typeof v === 'object' && !Array.isArray(v)) heldKeys = v as Record<string, PendingKey>;
+    } catch {
+      /* nothing kept, or unreadable: no key is waiting */
+    }
+  }
+  return heldKeys;
+}
+
+function storePendingKeys(): void {
+  try {
+    if (heldKeys && Object.keys(heldKeys).length) localStorage.setItem(PENDING_KEYS_STORE, JSON.stringify(heldKeys));
+    else localStorage.removeItem(PENDING_KEYS_STORE);
+  } catch {
+    /* see above */
+  }
+}
+
+/**
+ * The key of one action ("order", "listing"...) with this body: the key still waiting for an
+ * outcome when the body is the same, else a new one, remembered until `settleRequestKey`.
+ */
+export function requestKeyFor(action: string, body: unknown, now = Date.now()): string {
+  const all = pendingKeys();
+  const h = textDigest(JSON.stringify(body ?? null));
+  const held = all[action];
+  if (held && typeof held.k === 'string' && held.h === h && now - held.t < PENDING_KEY_MS) return held.k;
+  for (const [a, p] of Object.entries(all)) if (!p || now - p.t >= PENDING_KEY_MS) delete all[a];
+  const k = newRequestKey();
+  all[action] = { h, k, t: now };
+  storePendingKeys();
+  return k;
+}
+
+/** The server answered the action: its outcome is known and the next try is a new action. */
+export function settleRequestKey(action: string): void {
+  const all = pendingKeys();
+  if (!(action in all)) return;
+  delete all[action];
+  storePendingKeys();
+}
+
+/** The reply tells whether the server carried the request out (a gateway's 502 or 504 does not). */
+export function replyIsFinal(reply: ApiReply | null | undefined): boolean {
+  return !!reply && reply._s > 0 && reply._s < 500;
+}
+
+/**
+ * POSTs a creating request of one user action with its repeat key (see above). Resolves and
+ * rejects as `apiRequest`; a lost reply keeps the key for the next try of the same content.
+ */
+export async function keyedRequest(action: string, path: string, body: unknown): Promise<ApiReply> {
+  const reply = await apiRequest('POST', path, body, { key: requestKeyFor(action, body) });
+  if (replyIsFinal(reply)) settleRequestKey(action);
   return reply;
 }
 

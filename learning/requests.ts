@@ -1,7 +1,7 @@
 // Help and internship requests: posted to the server, which publishes them to the beekeepers
 // and organisations of the author's region; they come back, to their author too, through the
 // notice list, from which the help panel lists the author's own open ones.
-import { apiRequest, SERVER_UNREACHABLE_TEXT, serverErrorText } from '../core/api';
+import { apiRequest, keyedRequest, SERVER_UNREACHABLE_TEXT, serverErrorText } from '../core/api';
 import { noticeState, refreshNotices, type NoticeItem } from '../core/notices';
 import { showToast } from '../core/shell';
 import { translate } from '../core/translator';
@@ -41,7 +41,7 @@ export async function postHelpRequest(kind: RequestKind): Promise<void> {
   if (!msg) return;
   let reply: Awaited<ReturnType<typeof apiRequest>> | null;
   try {
-    reply = await apiRequest('POST', '/api/request', { kind, msg });
+    reply = await keyedRequest('request', '/api/request', { kind, msg });
   } catch {
     reply = null;
   }

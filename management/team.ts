@@ -3,7 +3,7 @@
 // answers with the whole team state, which is drawn again. Names, phones, e-mails, task texts
 // and notes are other users' text: they go in as text, in `notr` elements.
 
-import { apiRequest, countUsage, session } from '../core/api';
+import { apiRequest, countUsage, keyedRequest, session } from '../core/api';
 import { installOnce } from '../core/chain';
 import { todayLocal } from '../core/dates';
 import { apiaryOptions, createEl, showFormMessage } from '../core/shell';
@@ -93,7 +93,8 @@ export async function teamPost(path: string, payload: object, body: HTMLElement,
   }
   let reply;
   try {
-    reply = await apiRequest('POST', path, payload);
+    // A new task is a creating request a retry must not make twice.
+    reply = path === '/api/task' ? await keyedRequest('task', path, payload) : await apiRequest('POST', path, payload);
   } catch {
     if (button) button.disabled = false;
     showFormMessage(msgBox, teamTexts.noNetwork);

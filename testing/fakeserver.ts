@@ -8,6 +8,8 @@ export type FakeRoute = (body: Record<string, unknown>, url: URL) => unknown;
 export interface SentCall {
   path: string;
   body: Record<string, unknown>;
+  /** The repeat key the call carried, if any. */
+  key?: string;
 }
 
 /**
@@ -18,7 +20,8 @@ export function routedFetch(routes: () => Record<string, FakeRoute>, calls: Sent
   return (input: string, init?: RequestInit): Promise<Response> => {
     const url = new URL(input, 'http://app.test');
     const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
-    calls.push({ path: url.pathname, body });
+    const key = new Headers(init?.headers).get('idempotency-key');
+    calls.push({ path: url.pathname, body, ...(key ? { key } : {}) });
     const h = routes()[url.pathname];
     return Promise.resolve(h ? h(body, url) : { status: 404, body: {} }).then((r) => {
       if (r === 'down') throw new TypeError('Failed to fetch');
