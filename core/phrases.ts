@@ -75,11 +75,11 @@ export const corePhraseRules: readonly PhraseRule[] = [
   rule(r(`Niveau ${N}`), (m, li) => pick(li, `Level ${m[1]}`, `المستوى ${m[1]}`)),
   // a count of days: "1 jour", "12 jours"
   rule(r(`${N} jours?`), (m, li) => (li === 0 ? `${m[1]} ${en(m[1], 'day', 'days')}` : arDays(m[1]))),
-  // a stock item's alert threshold: "alerte sous 5 kg"
-  rule(r(`alerte sous ${NUM} ${SHORT}\\.?`), (m, li) => {
+  // a stock item's alert threshold, reached at that level: "alerte dès qu’il en reste 5 kg"
+  rule(r(`alerte dès qu’il en reste ${NUM} ${SHORT}\\.?`), (m, li) => {
     let unit = lookupWord(m[2], li);
     if (unit === m[2]) unit = lookupWord(m[2] + '.', li);
-    return pick(li, `alert below ${m[1]} ${unit}`, `تنبيه تحت ${m[1]} ${unit}`);
+    return pick(li, `alert when ${m[1]} ${unit} are left`, `تنبيه عندما يبقى ${m[1]} ${unit}`);
   }),
   // the fire danger advice and its call button, with the emergency number
   rule(r(`Danger immédiat \\? Éloignez-vous du feu et appelez d’abord le ${N} \\(${ANY}\\)\\.?`), (m, li) => {

@@ -111,7 +111,7 @@ describe('translate', () => {
       'Météo à Blida : 21 °C, ensoleillé, 3,5 mm de pluie, max 25 °C.',
       'الطقس في Blida: 21 °C، مشمس، أمطار 3,5 مم، الحد الأقصى 25 °C.',
     ],
-    ['en', 'alerte sous 3 u.', 'alert below 3 pcs'],
+    ['en', 'alerte dès qu’il en reste 3 u.', 'alert when 3 pcs are left'],
     [
       'en',
       'Danger immédiat ? Éloignez-vous du feu et appelez d’abord le 14 (Pompiers)',

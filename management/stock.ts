@@ -81,7 +81,7 @@ export function openStockSheet(): void {
     changed();
   }, 'pri');
   go.id = 'gmGo';
-  form.append(labelled('Article', name), names, pair(labelled('Unité', unit), labelled('Quantité', qty)), labelled('Alerte si moins de', min), go);
+  form.append(labelled('Article', name), names, pair(labelled('Unité', unit), labelled('Quantité', qty)), labelled('Alerte quand il n’en reste que', min), go);
   if (!storedStock().length) {
     const common = actionButton('📋 Ajouter les articles courants (à 0)', () => {
       addCommonStock();
@@ -114,7 +114,7 @@ function stockRow(item: StockItem): HTMLElement {
   const level = figure(item.min);
   txt.append(
     itemName(item.name, 'b'),
-    createEl('small', null, level > 0 ? `alerte sous ${level} ${item.unit}` : 'pas d’alerte'),
+    createEl('small', null, level > 0 ? `alerte dès qu’il en reste ${level} ${item.unit}` : 'pas d’alerte'),
   );
   const buttons = createEl('div', 'mgrbtns');
   const del = actionButton('✕', () => {

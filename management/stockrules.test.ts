@@ -6,7 +6,7 @@ import { makeHive } from '../testing/builders';
 import { setUpHivePage } from '../testing/hivepage';
 import { hivePosition } from './directions';
 import { packingList, stockForNeed } from './packingrules';
-import { addCommonStock, addStock, lowStockItems, stepStock, stockByName, storedStock } from './stockrules';
+import { addCommonStock, addStock, BAD_STOCK_NUMBER, lowStockItems, stepStock, stockByName, storedStock } from './stockrules';
 
 beforeEach(() => setUpHivePage());
 
@@ -34,6 +34,24 @@ describe('stock', () => {
     addStock({ name: 'Cadres', unit: '', qty: '', min: '20' });
     expect(lowStockItems().map((s) => s.name)).toEqual(['Cadres']);
     expect(stockByName().map((s) => s.name)).toEqual(['Cadres', 'Hausses']);
+  });
+
+  it.each([
+    ['a negative quantity', { qty: '-5' }],
+    ['an unreadable quantity', { qty: 'abc' }],
+    ['a huge quantity', { qty: '1000000' }],
+    ['a negative alert level', { min: '-1' }],
+  ])('refuses %s and changes nothing stored', (_name, bad) => {
+    addStock({ name: 'Sucre', unit: 'kg', qty: '3', min: '5' });
+    expect(addStock({ name: 'Sucre', unit: 'kg', qty: '1', min: '', ...bad })).toBe(BAD_STOCK_NUMBER);
+    expect(storedStock().map((s) => [s.qty, s.min])).toEqual([[3, 5]]);
+  });
+
+  it('alerts at the level itself, as the field says ("alerte dès qu’il en reste")', () => {
+    addStock({ name: 'Hausses', unit: '', qty: '5', min: '4' });
+    expect(lowStockItems()).toEqual([]);
+    stepStock(item('Hausses'), -1);
+    expect(lowStockItems().map((s) => [s.name, s.qty])).toEqual([['Hausses', 4]]);
   });
 });
 

@@ -55,7 +55,7 @@ export function storedStock(): StockItem[] {
   return recordsOf<StockItem>(appState.set.stock);
 }
 
-/** The item is at or under its alert level, and the user has counted it. */
+/** The item is at or under its alert level ("alerte dès qu’il en reste"), and the user has counted it. */
 export function isLowStock(item: StockItem): boolean {
   return !!item.t && figure(item.min) > 0 && figure(item.qty) <= figure(item.min);
 }
@@ -71,10 +71,16 @@ export function stockItemNamed(name: string): StockItem | undefined {
   return storedStock().find((s) => String(s.name ?? '').toLocaleLowerCase('fr') === key);
 }
 
-/** A number typed in the form: 0 when empty, unreadable or below 0. */
-const typed = (v: string | number | null | undefined) => {
-  const n = parseDecimal(v) ?? 0;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+export const BAD_STOCK_NUMBER = 'Quantité et alerte : un nombre de 0 à 100 000.';
+
+/** The most of one item a beekeeper keeps in reserve, in any unit. */
+export const STOCK_MAX = 100_000;
+
+/** A number typed in the form: 0 when empty, null when unreadable, negative or too large. */
+const typed = (v: string | number | null | undefined): number | null => {
+  const n = parseDecimal(v);
+  if (n === null) return 0;
+  return Number.isFinite(n) && n >= 0 && n <= STOCK_MAX ? n : null;
 };
 
 /**
@@ -84,8 +90,10 @@ const typed = (v: string | number | null | undefined) => {
 export function addStock(form: { name: string; unit: string; qty: string; min: string }): string | null {
   const name = form.name.trim().slice(0, 50);
   if (!name) return MISSING_ITEM;
-  const qty = round2(typed(form.qty));
+  const typedQty = typed(form.qty);
   const min = typed(form.min);
+  if (typedQty === null || min === null) return BAD_STOCK_NUMBER;
+  const qty = round2(typedQty);
   const same = stockItemNamed(name);
   if (same) {
     same.qty = round2(figure(same.qty) + qty);
