@@ -8,6 +8,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { FILE_BYTES_PER_HOUR, JOIN_TRIES } from './chat';
+import { CHANNELS_FROM_ONE_ADDER, CHANNELS_PER_DAY, SEARCHES_PER_HOUR } from '../limits';
 import { SLICE_MAX_BYTES, TALKER_HELD_BYTES, TALKER_STREAMS } from './ptt';
 import { SIGNAL_BYTES_PER_SENDER } from './rtc';
 
@@ -186,5 +187,53 @@ describe('a blocked user on the talk relay and the video signalling', () => {
     expect((await get(bea, '/api/rtc/poll?chat=' + chan)).json()).toMatchObject({ signals: [], last: 0 });
     await post(bea, '/api/chat/block', { user: eve.id, on: false });
     expect((await get(bea, '/api/rtc/poll?chat=' + chan)).json().signals).toHaveLength(1);
+  });
+});
+
+describe('channels a stranger makes', () => {
+  const channels = async (u: U) => ((await get(u, '/api/chats')).json().chats as { kind: string }[]).filter((c) => c.kind === 'custom').length;
+
+  it('are limited per day, and one stranger can put a user in a bounded number of them', async () => {
+    for (let i = 0; i < CHANNELS_PER_DAY; i++) {
+      expect((await post(eve, '/api/chat/group/create', { title: 'Canal ' + i, members: [bea.id] })).status).toBe(200);
+    }
+    expect(await post(eve, '/api/chat/group/create', { title: 'Encore', members: [bea.id] })).toMatchObject({ status: 429, body: { error: 'daily_limit' } });
+    expect(await channels(bea)).toBe(Math.min(CHANNELS_PER_DAY, CHANNELS_FROM_ONE_ADDER));
+    // Days later the stranger may open channels again, but Béa is no longer put in them.
+    clock.advance(24 * 3600_000);
+    const { id } = (await post(eve, '/api/chat/group/create', { title: 'Le lendemain', members: [bea.id] })).body;
+    expect(await channels(bea)).toBe(CHANNELS_FROM_ONE_ADDER);
+    expect((await post(eve, '/api/chat/group/add', { id, users: [bea.id] })).body.added).toBe(false);
+  });
+
+  it('never take back someone who left or blocked', async () => {
+    const { id } = (await post(eve, '/api/chat/group/create', { title: 'Promo', members: [bea.id] })).body;
+    expect((await post(bea, '/api/chat/group/remove', { id })).status).toBe(200);
+    expect((await post(eve, '/api/chat/group/add', { id, users: [bea.id] })).body.added).toBe(false);
+    expect(await channels(bea)).toBe(0);
+    await post(bea, '/api/chat/block', { user: eve.id, on: true });
+    clock.advance(6000);
+    await post(eve, '/api/chat/group/create', { title: 'Promo 2', members: [bea.id] });
+    expect(await channels(bea)).toBe(0);
+  });
+});
+
+describe('finding and reaching people', () => {
+  it('searches from three letters on, a bounded number of times an hour', async () => {
+    expect((await get(eve, '/api/users/search?q=B%C3%A9')).json().users).toEqual([]);
+    expect((await get(eve, '/api/users/search?q=B%C3%A9a')).json().users).toEqual([{ id: bea.id, name: 'Béa', wilaya: '' }]);
+    for (let i = 1; i < SEARCHES_PER_HOUR; i++) expect((await get(eve, '/api/users/search?q=abc')).statusCode).toBe(200);
+    const over = await get(eve, '/api/users/search?q=abc');
+    expect([over.statusCode, over.json().error]).toEqual([429, 'too_many_attempts']);
+    clock.advance(3600_000);
+    expect((await get(eve, '/api/users/search?q=abc')).statusCode).toBe(200);
+  });
+
+  it('shows a direct conversation to the other side only once it holds a message', async () => {
+    const { id } = (await post(eve, '/api/chat/dm', { user: bea.id })).body;
+    expect((await get(eve, '/api/chats')).json().chats.map((c: { id: number }) => c.id)).toEqual([id]);
+    expect((await get(bea, '/api/chats')).json().chats).toEqual([]);
+    await post(eve, '/api/chat/send', { chat: id, text: 'Bonjour' });
+    expect((await get(bea, '/api/chats')).json()).toMatchObject({ chats: [{ id, kind: 'dm', unread: 1 }], unread: 1 });
   });
 });

@@ -179,6 +179,7 @@ describe('messages', () => {
     await post(bea, '/api/chat/group/join', { code });
     await post(cyr, '/api/chat/group/join', { code });
     const direct = await dm(bea, ali);
+    await post(bea, '/api/chat/send', { chat: direct, text: 'bonjour' });
     await post(ali, '/api/chat/block', { user: bea.id, on: true });
     await post(bea, '/api/chat/send', { chat: ch, text: 'dans le canal' });
     const r = await post(bea, '/api/chat/send', { chat: direct, text: 'en privé' });

@@ -13,23 +13,29 @@ import { requireUser, userOf } from '../context';
 import { liveLookups } from './rtc';
 import { attemptLimiter } from '../limiter';
 import { profileData } from '../users';
+import {
+  CHANNELS_FROM_ONE_ADDER,
+  CHANNELS_PER_DAY,
+  DAY,
+  FILE_BYTES_PER_HOUR,
+  JOIN_TRIES,
+  SEARCH_MIN_CHARS,
+  SEARCHES_PER_HOUR,
+  SEND_PER_MINUTE,
+  windowQuota,
+} from '../limits';
 import { replayHooks } from '../replays';
 
 export const LIFETIMES = [3600, 86400, 604800] as const;
 export const DEFAULT_TTL = 86400;
 /** Members a channel may hold. */
 export const CHANNEL_MAX = 50;
-/** Messages a user may send in a minute before `too_fast`. */
-export const SEND_PER_MINUTE = 30;
 export const PHOTO_MAX_BYTES = 3 * 1024 * 1024;
 export const VOICE_MAX_BYTES = 4 * 1024 * 1024;
 // Join codes: capitals and digits without the ones read alike (O/0, I/1).
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CHANNEL_EMOJI = '📻';
-/** Unknown join codes a user may try in a quarter of an hour: codes cannot be guessed by trying many. */
-export const JOIN_TRIES = 10;
-/** Bytes of photos and voice a user may store in an hour (chat files and kept talk bursts together). */
-export const FILE_BYTES_PER_HOUR = 64 * 1024 * 1024;
+export { FILE_BYTES_PER_HOUR, JOIN_TRIES, SEND_PER_MINUTE };
 
 /** A join code that no channel has yet. */
 export function freshJoinCode(db: Db): string {
@@ -152,12 +158,21 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     ),
     memberCount: db.prepare('SELECT COUNT(*) AS n FROM chat_members WHERE chat_id = ?'),
     addMember: db.prepare('INSERT OR IGNORE INTO chat_members (chat_id, user_id, joined) VALUES (?, ?, ?)'),
+    putMember: db.prepare('INSERT OR IGNORE INTO chat_members (chat_id, user_id, joined, added_by) VALUES (?, ?, ?, ?)'),
+    putBy: db.prepare('SELECT COUNT(*) AS n FROM chat_members WHERE user_id = ? AND added_by = ?'),
+    left: db.prepare('SELECT 1 FROM chat_leaves WHERE chat_id = ? AND user_id = ?'),
     user: db.prepare('SELECT id, data, disabled FROM users WHERE id = ?'),
     blocks: db.prepare('SELECT 1 FROM chat_blocks WHERE user_id = ? AND blocked_id = ?'),
     insertMsg: db.prepare('INSERT INTO chat_msgs (chat_id, user_id, kind, text, file, dur, t, exp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
     msg: db.prepare('SELECT * FROM chat_msgs WHERE id = ?'),
   };
 
+  /**
+   * Whether `adder` may put `who` into the channel: not someone who blocked the adder, left
+   * that channel, or already holds as many channels as one person may put them in.
+   */
+  const mayPut = (chatId: number, who: number, adder: number): boolean =>
+    !blocked(who, adder) && !q.left.get(chatId, who) && (q.putBy.get(who, adder) as { n: number }).n < CHANNELS_FROM_ONE_ADDER;
   const nameOf = (userId: number | null): string => (userId ? profileOf(q.user.get(userId) as { data: string } | undefined).name : '');
   const isMember = (chatId: number, userId: number) => !!q.member.get(chatId, userId);
   const blocked = (by: number, who: number) => !!q.blocks.get(by, who);
@@ -235,9 +250,10 @@ export const chatRoutes: RouteModule = (app, ctx) => {
         `SELECT c.*, m.last_read AS last_read,
            (SELECT MAX(x.id) FROM chat_msgs x WHERE x.chat_id = c.id AND x.exp > ?) AS top
          FROM chats c JOIN chat_members m ON m.chat_id = c.id AND m.user_id = ?
+         WHERE c.kind <> 'dm' OR c.used = 1 OR c.owner_id = ?
          ORDER BY COALESCE(top, 0) DESC, c.id DESC`,
       )
-      .all(t, user.id) as (ChatRow & { last_read: number; top: number | null })[];
+      .all(t, user.id, user.id) as (ChatRow & { last_read: number; top: number | null })[];
     const unreadOf = db.prepare(
       `SELECT COUNT(*) AS n FROM chat_msgs x WHERE x.chat_id = ? AND x.id > ? AND x.exp > ?
          AND (x.user_id IS NULL OR (x.user_id <> ? AND x.user_id NOT IN (SELECT blocked_id FROM chat_blocks WHERE user_id = ?)))`,
@@ -274,13 +290,17 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     return { ok: true, chats, unread: total };
   });
 
+  const searches = windowQuota(SEARCHES_PER_HOUR, 3600_000);
   app.get(
     '/api/users/search',
     { onRequest: auth, schema: { querystring: { type: 'object', required: ['q'], properties: { q: { type: 'string', maxLength: 80 } } } } },
     async (req, reply) => {
       const user = userOf(req);
       const text = (req.query as { q: string }).q.trim();
-      if (text.length < 2) return { ok: true, users: [] };
+      // Three letters at least, and a bounded number of searches, so the list of accounts
+      // cannot be read out by asking every pair of letters.
+      if (text.length < SEARCH_MIN_CHARS) return { ok: true, users: [] };
+      if (!searches.take(String(user.id), ctx.now())) return reply.code(429).send({ ok: false, error: 'too_many_attempts' });
       const like = '%' + text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
       const rows = db
         .prepare(
@@ -307,7 +327,10 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     if (!chat) {
       const t = ctx.now();
       db.transaction(() => {
-        const id = Number(db.prepare("INSERT INTO chats (kind, dm_key, ttl, created) VALUES ('dm', ?, ?, ?)").run(key, DEFAULT_TTL, t).lastInsertRowid);
+        // The other side sees the conversation once it holds a message, not before.
+        const id = Number(
+          db.prepare("INSERT INTO chats (kind, dm_key, owner_id, used, ttl, created) VALUES ('dm', ?, ?, 0, ?, ?)").run(key, user.id, DEFAULT_TTL, t).lastInsertRowid,
+        );
         q.addMember.run(id, user.id, t);
         q.addMember.run(id, other, t);
         chat = q.chat.get(id) as ChatRow;
@@ -503,6 +526,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   });
 
   const titleField = { type: 'string', minLength: 1, maxLength: 60 } as const;
+  const channelsMade = windowQuota(CHANNELS_PER_DAY, DAY);
 
   app.post(
     '/api/chat/group/create',
@@ -518,6 +542,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       const body = req.body as { title: string; members?: number[] };
       const name = body.title.trim();
       if (!name) return reply.code(400).send({ ok: false, error: 'title_required' });
+      if (!channelsMade.take(String(user.id), ctx.now())) return reply.code(429).send({ ok: false, error: 'daily_limit' });
       const title = CHANNEL_EMOJI + ' ' + name;
       const code = newCode();
       const t = ctx.now();
@@ -530,8 +555,9 @@ export const chatRoutes: RouteModule = (app, ctx) => {
         q.addMember.run(id, user.id, t);
         for (const m of body.members ?? []) {
           const row = q.user.get(m) as { disabled: number } | undefined;
-          // Someone who blocked the creator is not put in the creator's channel.
-          if (row && !row.disabled && m !== user.id && !blocked(m, user.id)) q.addMember.run(id, m, t);
+          // Someone who blocked the creator is not put in the creator's channel, nor anyone the
+          // creator has put in too many channels already.
+          if (row && !row.disabled && m !== user.id && mayPut(id, m, user.id)) q.putMember.run(id, m, t, user.id);
         }
         chat = q.chat.get(id) as ChatRow;
         systemLine(chat, nameOf(user.id) + ' a ouvert le canal.', user.id);
@@ -579,8 +605,8 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       const who = body.users[0]!;
       const row = q.user.get(who) as { disabled: number } | undefined;
       const full = (q.memberCount.get(chat.id) as { n: number }).n >= CHANNEL_MAX;
-      if (!row || row.disabled || isMember(chat.id, who) || full || blocked(who, user.id)) return { ok: true, added: false };
-      q.addMember.run(chat.id, who, ctx.now());
+      if (!row || row.disabled || isMember(chat.id, who) || full || !mayPut(chat.id, who, user.id)) return { ok: true, added: false };
+      q.putMember.run(chat.id, who, ctx.now(), user.id);
       systemLine(chat, nameOf(user.id) + ' a ajouté ' + nameOf(who) + '.', user.id);
       return { ok: true, added: true };
     },
@@ -597,6 +623,8 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     if (!isMember(chat.id, gone)) return reply.code(404).send({ ok: false, error: 'not_member' });
     db.transaction(() => {
       db.prepare('DELETE FROM chat_members WHERE chat_id = ? AND user_id = ?').run(chat.id, gone);
+      // Someone who left is not put back by others; coming back by the code stays open.
+      if (leaving) db.prepare('INSERT OR IGNORE INTO chat_leaves (chat_id, user_id, created) VALUES (?, ?, ?)').run(chat.id, gone, ctx.now());
       const rest = db.prepare('SELECT user_id FROM chat_members WHERE chat_id = ? ORDER BY joined, user_id LIMIT 1').get(chat.id) as
         | { user_id: number }
         | undefined;
