@@ -5,9 +5,10 @@ import { requireUser, userOf } from '../context';
 import { repeatGuard } from '../repeats';
 import { profileData } from '../users';
 import { replayHooks } from '../replays';
+import { ADS_PER_USER } from '../limits';
 
 export const AD_DAYS = 45;
-export const ADS_PER_USER = 10;
+export { ADS_PER_USER };
 export const AD_KINDS = ['vente', 'achat', 'echange'];
 export const AD_CATS = ['essaims', 'reines', 'materiel', 'miel', 'service', 'autre'];
 

@@ -8,6 +8,7 @@ import type { RouteModule } from '../context';
 import { requireUser, userOf } from '../context';
 import { attemptLimiter } from '../limiter';
 import { commonsParams, commonsRequests, recordFromCommonsReply, type PhotoRecord } from '../../learning/photorules';
+import { PHOTO_LOOKUPS_PER_10MIN } from '../limits';
 
 /** The public archive's query interface, used when the server is given none. */
 export const DEFAULT_PHOTO_UPSTREAM = 'https://commons.wikimedia.org/w/api.php';
@@ -15,9 +16,7 @@ export const PHOTO_CACHE_MS = 24 * 3600_000;
 export const PHOTO_MISS_MS = 10 * 60_000;
 const CACHE_MAX = 2000;
 const UPSTREAM_TIMEOUT_MS = 10_000;
-/** Lookups one user may send to the archive in ten minutes (answers already kept are free): the
- *  relay must not let a user flood the archive through this server. */
-export const PHOTO_LOOKUPS_PER_10MIN = 300;
+export { PHOTO_LOOKUPS_PER_10MIN };
 
 class UpstreamDown extends Error {}
 
