@@ -86,6 +86,12 @@ describe('catalogue', () => {
     qty.value = '4';
     add();
     expect([toast(), loadCart()[0]!.qty]).toEqual(['Stock insuffisant.', 4]);
+    // A quantity of nothing, below nothing or a part of one adds nothing.
+    for (const typed of ['0', '-1', '1,5']) {
+      qty.value = typed;
+      add();
+      expect([toast(), loadCart()[0]!.qty]).toEqual(['Indiquez une quantité entière, 1 ou plus.', 4]);
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import { openConversation } from './conversation';
 import { loadCart, renderCart, saveCart } from './cart';
 import { refreshShopOrders, renderBuyerOrders } from './orders';
 import { renderItemEditor, renderSellerTab, type SellerShopReply } from './seller';
-import { formatPrice, frenchNumber, SHOP_NETWORK_TEXT, shopNumber } from './shoprules';
+import { BAD_CART_QUANTITY, cartQuantity, formatPrice, frenchNumber, SHOP_NETWORK_TEXT, shopNumber } from './shoprules';
 
 export interface ShopSeller {
   name?: string;
@@ -372,7 +372,11 @@ const stars = (n: number) => {
 };
 
 function addToCart(item: ShopItem, field: HTMLInputElement): void {
-  const qty = Number(field.value) > 0 ? Number(field.value) : 1;
+  const qty = cartQuantity(field.value);
+  if (qty === null) {
+    showToast(BAD_CART_QUANTITY);
+    return;
+  }
   if (item.qty !== null && item.qty !== undefined && qty > item.qty) {
     showToast('Stock insuffisant.');
     return;
@@ -498,9 +502,11 @@ export async function renderShopItem(id: number): Promise<void> {
     const lab = createEl('label', null, 'Quantité');
     const qty = createEl('input');
     qty.id = 'shqty';
-    qty.type = 'number';
-    qty.min = '1';
-    qty.step = '1';
+    // A text field with a number keyboard: a number field hands back nothing for "1,5" or
+    // "abc", which would add one silently; the typed text is read and checked instead.
+    qty.type = 'text';
+    qty.inputMode = 'numeric';
+    qty.autocomplete = 'off';
     qty.value = '1';
     lab.append(qty);
     const add = createEl('button', 'shgo', '🧺 Ajouter au panier');

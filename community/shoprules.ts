@@ -4,6 +4,7 @@
 // the item editor, and the links made from other users' contacts.
 import { serverErrorText } from '../core/api';
 import { userCountry, userCurrency } from '../core/countries';
+import { parseDecimal } from '../core/numbers';
 
 export const saleUnits: readonly string[] = [
   'kg', 'pot de 250 g', 'pot de 500 g', 'pot de 1 kg', 'pièce', 'reine', 'essaim', 'rozod', 'heure', 'journée', 'forfait',
@@ -360,6 +361,19 @@ export function telLink(phone: unknown): string | null {
 /** A new e-mail to an address with a subject (and a body), every part encoded. */
 export function mailtoLink(address: string, subject: string, body = ''): string {
   return 'mailto:' + encodeURIComponent(address).replace(/%40/g, '@') + '?subject=' + encodeURIComponent(subject) + (body ? '&body=' + encodeURIComponent(body) : '');
+}
+
+// ---- cart quantity --------------------------------------------------------------------------
+
+export const BAD_CART_QUANTITY = 'Indiquez une quantité entière, 1 ou plus.';
+/** The most of one item a single order takes. */
+export const CART_QUANTITY_MAX = 999;
+
+/** The quantity typed on an item page: 1 when empty, else a whole number from 1 to 999; null when refused. */
+export function cartQuantity(text: unknown): number | null {
+  const n = parseDecimal(text);
+  if (n === null) return 1;
+  return Number.isInteger(n) && n >= 1 && n <= CART_QUANTITY_MAX ? n : null;
 }
 
 // ---- payments -------------------------------------------------------------------------------
