@@ -64,6 +64,12 @@ describe('registering a treatment', () => {
     expect(rem().map((r) => r.text)).toEqual(['Retirer le traitement Apivar (amitraze) (Rucher 1)']);
   });
 
+  it('keeps a product name to 80 characters, as the lot and dose keep to 40', () => {
+    registerTreatment(form({ prod: 'A'.repeat(400), lot: 'L'.repeat(100), dose: 'D'.repeat(100) }));
+    const [t] = treatmentsOf(hive('h1'));
+    expect([t.prod.length, t.lot.length, t.dose.length]).toEqual([80, 40, 40]);
+  });
+
   it.each<[string, Partial<TreatmentForm>, string]>([
     ['no product', { prod: '   ' }, MISSING_FIELDS],
     ['no date', { date: '' }, MISSING_FIELDS],

@@ -108,9 +108,12 @@ export type RegistrationResult = { ok: true; count: number } | { ok: false; erro
 
 const clip = (v: unknown, max: number) => String(v ?? '').trim().slice(0, max);
 
+/** A product name long enough for any medicine with its active substance. */
+export const PRODUCT_MAX = 80;
+
 /** Registers a treatment from the form's values; nothing is stored when it is refused. */
 export function registerTreatment(form: TreatmentForm): RegistrationResult {
-  const prod = String(form.prod ?? '').trim();
+  const prod = clip(form.prod, PRODUCT_MAX);
   const date = String(form.date ?? '').trim();
   if (!prod || !date) return { ok: false, error: MISSING_FIELDS };
   if (!isRecordDate(date)) return { ok: false, error: DATE_RANGE_TEXT };

@@ -13,6 +13,7 @@ import { translate } from '../core/translator';
 import { actionButton, datalistOf, inputOf, labelled, moduleScreen, note, pair, selectOf, textPiece, userPiece } from './screen';
 import {
   ALL_HIVES,
+  PRODUCT_MAX,
   allTreatmentsByDate,
   deleteTreatment,
   markTreatmentRemoved,
@@ -47,7 +48,7 @@ export function openTreatmentRegister(): void {
   hive.id = FIELD.hive;
   hive.innerHTML = hiveOptions(appState.cur, true);
   const products = datalistOf('gtPl', treatmentProducts);
-  const prod = inputOf(FIELD.prod, 'text', { list: 'gtPl', placeholder: 'Ex. Apivar (amitraze)' });
+  const prod = inputOf(FIELD.prod, 'text', { list: 'gtPl', placeholder: 'Ex. Apivar (amitraze)', maxlength: PRODUCT_MAX });
   const dose = inputOf(FIELD.dose, 'text', { maxlength: 40, placeholder: 'Ex. 2 lanières' });
   const date = inputOf(FIELD.date, 'date');
   date.value = todayLocal();
@@ -192,6 +193,9 @@ export function printTreatmentRegister(): void {
     'Registre des traitements',
     '<h1>Registre des traitements des colonies d’abeilles</h1>' +
       `<p class="m">${identityLine()} · édité le ${escapeHtml(formatDate(todayLocal()))}</p>` +
+      // A long word typed in one cell (a product stored before names had a limit) wraps
+      // inside its column instead of pushing the others off the page.
+      '<style>td{overflow-wrap:anywhere}</style>' +
       `<table><thead>${cells('th', registerColumns)}</thead><tbody>${rows}</tbody></table>`,
   );
 }
