@@ -185,7 +185,7 @@ export function joinQuestion(info: InvitationInfo): string {
 /**
  * At a session start with a pending token: asks whether to join, then accepts. False when no
  * reply came at all (the token stays pending for the next start); true otherwise.
- * A "no", or no answer, keeps the token unused.
+ * A "no" forgets the token, which stays unused.
  */
 export async function acceptPendingInvitation(): Promise<boolean> {
   if (!inviteToken()) return true;
@@ -207,7 +207,12 @@ export async function acceptPendingInvitation(): Promise<boolean> {
   } catch {
     yes = false;
   }
-  if (!yes) return true;
+  if (!yes) {
+    // Refused: this invitation is not asked again at the next session starts of this browser
+    // session (opening its link again asks again).
+    dropInvitation();
+    return true;
+  }
   let reply;
   try {
     reply = await apiRequest('POST', '/api/invite/accept', { t: inviteToken() });

@@ -165,15 +165,21 @@ describe('invitation', () => {
     expect(sent('/api/task')).toEqual([]);
   });
 
-  it('asks before joining: a "no" keeps the token unused, a "yes" joins', async () => {
+  it('asks before joining: a "no" is not asked again at the next start, a "yes" joins', async () => {
     pendingInvitation.t = 'abcdefgh';
+    sessionStorage.setItem(INVITATION_KEY, 'abcdefgh');
     routes['/api/invite/info'] = () => ({ body: { status: 'ok', kind: 'aide', org: 'Miellerie', sender: 'Samir' } });
     routes['/api/invite/accept'] = () => ({ body: { ok: true, org: 'Miellerie', kind: 'aide' } });
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(false);
     await acceptPendingInvitation();
     expect(ask.mock.calls[0]![0]).toBe('Rejoindre « Miellerie » ?');
     expect(sent('/api/invite/accept')).toEqual([]);
-    expect(inviteToken()).toBe('abcdefgh');
+    // The next page load of this browser session finds no token to ask about.
+    captureInvitationToken();
+    await acceptPendingInvitation();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(inviteToken()).toBe('');
+    pendingInvitation.t = 'abcdefgh';
     ask.mockReturnValue(true);
     await acceptPendingInvitation();
     expect(sent('/api/invite/accept')[0]!.body).toEqual({ t: 'abcdefgh' });
