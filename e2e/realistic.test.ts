@@ -200,7 +200,8 @@ describe('the page inside a same-origin host', () => {
     // Opening the options is reported once more; a tap on the hive names it.
     await page.evaluate((m) => (window as unknown as { post(m: unknown): void }).post(m), { rk: 'cmd', c: 'opt' });
     await page.waitForFunction('got.length === 3');
-    expect(await page.evaluate('got[2]')).toEqual({ rk: 'st', opt: true, game: false, gend: false, snd: false });
+    // The open panel's box is told with it: the frame is 390 × 700, the panel 10 px in from the sides.
+    expect(await page.evaluate('got[2]')).toEqual({ rk: 'st', opt: true, game: false, gend: false, snd: false, box: [10, expect.any(Number), 370, expect.any(Number)] });
     await page.evaluate((m) => (window as unknown as { post(m: unknown): void }).post(m), { rk: 'cmd', c: 'opt' });
     await page.mouse.click(195, 520);
     await page.waitForFunction('got.some((m) => m.rk === "hive")');

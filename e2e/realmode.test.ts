@@ -34,7 +34,7 @@ function apiaryOf(count: number): string {
 async function realFrame(page: Page): Promise<Frame> {
   await page.waitForSelector('#scene.real iframe.rlfr');
   for (let i = 0; i < 100; i++) {
-    const f = page.frames().find((x) => x.url().endsWith('/realiste.html'));
+    const f = page.frames().find((x) => new URL(x.url(), 'http://x').pathname === '/realiste.html');
     if (f && (await f.evaluate(`!!${R} && document.body.classList.contains('pm')`).catch(() => false))) return f;
     await page.waitForTimeout(100);
   }
@@ -118,6 +118,113 @@ describe('realistic display mode', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).set.gfx)).toBeUndefined();
     // The stopped sound loop cancels its media download, which the browser logs as a failure.
     expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the realistic frame in the client', () => {
+  const real = (f: Frame) => f.evaluate(`(() => { const { P, G } = ${R}; return { night: P.S.night, game: G.on, fitTop: P.fitTop, lang: document.documentElement.lang, dir: document.documentElement.dir || 'ltr' }; })()`) as Promise<{ night: boolean; game: boolean; fitTop: number; lang: string; dir: string }>;
+  const open = async (viewport: { width: number; height: number }, state: string, lang = 'fr') => {
+    const opened = await openPage(bed.browser, bed.server, { viewport, storage: { 'rozod-v1': state, 'rozod-anim': 'on', 'rozod-lang': lang } });
+    await opened.page.evaluate(() => {
+      const auth = document.getElementById('auth');
+      if (auth) auth.hidden = true;
+    });
+    return { ...opened, frame: await realFrame(opened.page) };
+  };
+  const frameTexts = (f: Frame) => f.evaluate(() => ['#card', '#ctrl', '#gend'].map((s) => document.querySelector<HTMLElement>(s)!.innerText.replace(/\s+/g, ' ').trim()));
+
+  it.each([
+    ['fr', 'ltr', 'Printemps', 'Les frelons ont gagné', 'Rejouer'],
+    ['en', 'ltr', 'Spring', 'The hornets won', 'Play again'],
+    ['ar', 'rtl', 'الربيع', 'انتصرت الدبابير', 'العب مجددًا'],
+  ])('shows its card, panel and game end in the app’s language at 360 px (%s)', async (lang, dir, spring, lost, again) => {
+    const { page, frame, context, errors } = await open({ width: 360, height: 740 }, apiaryOf(2), lang);
+    await frame.waitForFunction((l) => document.documentElement.lang === l, lang);
+    expect(await real(frame)).toMatchObject({ lang, dir });
+    await page.click('#rlo');
+    await frame.waitForFunction(() => !document.getElementById('ctrl')!.classList.contains('off'));
+    // The game lost: five stings.
+    await frame.evaluate(`(() => { const { G, gStart } = ${R}; gStart(); G.lv = 0; ${R}.gStop(true); })()`);
+    const [card, panel, end] = await frameTexts(frame);
+    expect(panel).toContain(spring);
+    expect(end).toContain(lost);
+    expect(end).toContain(again);
+    // No French left in English and Arabic (the hive names are the user's).
+    if (lang !== 'fr') for (const fr of ['Ensoleillé', 'Inspection', 'Saison', 'Soir', 'Démo', 'Son', 'Rejouer', 'Quitter', 'frelon']) expect([fr, `${card} ${panel} ${end}`.includes(fr)]).toEqual([fr, false]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes the taps over its open options panel, and hides the client’s controls there (1100 × 820)', async () => {
+    const { page, frame, context } = await open({ width: 1100, height: 820 }, apiaryOf(3));
+    await page.evaluate(`(() => { ${SCENE}.sceneView.viewMode = 'h'; ${SCENE}.redraw(); })()`);
+    await page.click('#rlo');
+    await page.waitForFunction(() => document.querySelectorAll('.rlunder').length > 0);
+    // Every button of the panel is the frame's to take: no client control lies over it.
+    const points = await frame.evaluate(() => Array.from(document.querySelectorAll('#ctrl button')).map((b) => {
+      const r = b.getBoundingClientRect();
+      return [b.id || (b as HTMLElement).dataset.s || (b as HTMLElement).dataset.w, r.left + r.width / 2, r.top + r.height / 2] as const;
+    }));
+    const f = await page.$eval('iframe.rlfr', (e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    const onTop = await page.evaluate((ps) => ps.map(([, x, y]) => document.elementFromPoint(x, y)?.className), points.map(([id, x, y]) => [id, f.left + x, f.top + y] as const));
+    expect(onTop.every((c) => c === 'rlfr')).toBe(true);
+    const [, x, y] = points.find(([id]) => id === 'bnuit')!;
+    await page.mouse.click(f.left + x, f.top + y);
+    await frame.waitForFunction(() => ((globalThis as Real)[Symbol.for('rozod.realistic')]).P.S.night);
+    // The panel opens above the scene's round buttons: the one that closes it stays in reach.
+    expect(await page.evaluate(() => document.getElementById('rlo')!.classList.contains('rlunder'))).toBe(false);
+    // Closed again: the controls come back.
+    await page.click('#rlo');
+    await page.waitForFunction(() => document.querySelectorAll('.rlunder').length === 0);
+    await context.close();
+  });
+
+  it('fits a tall placed hive with its label below the weather card at 1100 × 820 and 390 × 844', async () => {
+    const tall = JSON.parse(apiaryOf(1));
+    tall.hives[0].hausses = 3;
+    tall.hives[0].rl = { md: 'langstroth', cov: 'chalet' };
+    for (const viewport of [{ width: 1100, height: 820 }, { width: 390, height: 844 }]) {
+      const { page, frame, context } = await open(viewport, JSON.stringify(tall));
+      await page.evaluate(`(() => { ${SCENE}.sceneView.viewMode = 'h'; ${SCENE}.redraw(); })()`);
+      await frame.waitForFunction(() => {
+        const { P } = (globalThis as Real)[Symbol.for('rozod.realistic')];
+        return P.kit.pending !== 1 && P.HV.length === 1 && P.HV[0].bw > 0 && P.fitTop > 0;
+      }, undefined, { timeout: 10_000 });
+      const got = await frame.evaluate(`(() => {
+        const { P } = ${R}; const r = P.HV[0]; const SP = Math.min(P.W, 0.72 * P.H);
+        const fs = Math.round(0.11 * r.bw) + Math.round(0.012 * SP);
+        const card = document.getElementById('card').getBoundingClientRect();
+        return { pill: r.by - 2.1 * fs, card: card.bottom * P.DPR, bottom: r.by + r.bh, H: P.H };
+      })()`) as { pill: number; card: number; bottom: number; H: number };
+      expect(got.pill).toBeGreaterThanOrEqual(got.card);
+      expect(got.bottom).toBeLessThanOrEqual(got.H);
+      await context.close();
+    }
+  });
+
+  it('stops its hornet game when the game switch is unticked; its score line stays below the notice banner', async () => {
+    const { page, frame, context } = await open({ width: 360, height: 740 }, apiaryOf(2));
+    await page.evaluate(`(() => { ${SCENE}.sceneView.viewMode = 'h'; ${SCENE}.redraw(); })()`);
+    await page.evaluate(() => {
+      document.getElementById('nwt')!.textContent = 'Visite prévue demain';
+      document.getElementById('nwb')!.hidden = false;
+    });
+    await page.click('#gmsw');
+    await page.click('#gmp1');
+    await frame.waitForFunction(() => ((globalThis as Real)[Symbol.for('rozod.realistic')]).G.on);
+    await page.waitForFunction(() => document.getElementById('scene')!.classList.contains('rlact'));
+    expect(await page.isChecked('#gmchk')).toBe(true);
+    const banner = await page.$eval('#nwb', (e) => e.getBoundingClientRect().bottom);
+    const f = await page.$eval('iframe.rlfr', (e) => e.getBoundingClientRect().top);
+    await frame.waitForFunction((min) => document.getElementById('ghud')!.getBoundingClientRect().top >= min, banner - f);
+    await page.click('#gmsw');
+    await frame.waitForFunction(() => !((globalThis as Real)[Symbol.for('rozod.realistic')]).G.on);
+    await page.waitForFunction(() => !document.getElementById('scene')!.classList.contains('rlact'));
+    expect(await frame.evaluate(() => [document.body.classList.contains('game'), document.getElementById('gend')!.classList.contains('on')])).toEqual([false, false]);
+    expect(await page.isChecked('#gmchk')).toBe(false);
+    // The picker did not open again.
+    expect(await page.evaluate(() => document.getElementById('gmpick')!.hidden)).toBe(true);
     await context.close();
   });
 });

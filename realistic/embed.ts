@@ -6,7 +6,8 @@
 //   {rk: "data", d}  what to show (`SceneData` below); besides the scene, `d.lg` is the language
 //                    of the page ("fr", "en" or "ar") and `d.top` how far down from the frame's
 //                    top the parent's own bars cover its middle (layout pixels): the weather card
-//                    and the game's score line are put below them.
+//                    and the game's score line are put below them; `d.bot` how far up from the
+//                    bottom its own buttons reach: the options panel opens above them.
 //   {rk: "cmd", c}   a command: "opt" opens or closes the options panel; "snd" turns the sound
 //                    on or off; "game" starts the hornet game (a running one starts over);
 //                    "stop" ends the game early, without its end card, and closes an end card
@@ -55,6 +56,7 @@ export interface SceneData {
   ov?: unknown;
   lg?: unknown;
   top?: unknown;
+  bot?: unknown;
 }
 
 interface SceneHive {
@@ -84,6 +86,7 @@ const proto = {
   /** The last list-mode pill, written again in another language. */
   pill: null as null | { d: SceneData; shown: number },
   top: 0,
+  bot: -1,
 };
 
 function num(v: unknown): number | null {
@@ -175,6 +178,12 @@ export function onData(raw: unknown): void {
     proto.top = top;
     document.body.style.setProperty('--top', top + 'px');
     measureFit();
+  }
+  const bot = Math.max(0, Math.min(400, Math.round(num(d.bot) ?? 0)));
+  if (bot !== proto.bot) {
+    proto.bot = bot;
+    if (bot) document.body.style.setProperty('--bot', bot + 'px');
+    else document.body.style.removeProperty('--bot');
   }
   // Today's verdict is part of the keys: a message where only it changed is a new message.
   const whole = JSON.stringify([d.hives, d.ap, d.cnt, d.s, d.w, d.t, d.night, d.ov, d.ws, d.wg, d.ins]);

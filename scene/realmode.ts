@@ -64,6 +64,8 @@ export interface SceneData {
   lg: string;
   /** How far down the bars over the scene's top cover its middle (the frame's card goes below). */
   top: number;
+  /** How far up from the scene's bottom its own round buttons reach (the frame's panel goes above). */
+  bot: number;
 }
 
 const PAGE_SIZE = 6;
@@ -163,6 +165,15 @@ function coveredTop(): number {
   return top;
 }
 
+// The scene's round buttons at its bottom: the frame opens its options panel above them, so
+// that the button which closes it stays in reach.
+function coveredBottom(): number {
+  const box = scene()?.getBoundingClientRect();
+  const r = document.querySelector('#scene > .rlbar')?.getBoundingClientRect();
+  if (!box || !box.height || !r || !r.height) return 0;
+  return Math.max(0, Math.round(box.bottom - r.top));
+}
+
 /** The data message of the moment. */
 export function realSceneMessage(now = new Date()): SceneData {
   const w = safeWeather();
@@ -190,6 +201,7 @@ export function realSceneMessage(now = new Date()): SceneData {
     ins: outlook.length ? { ok: outlook[0].ok } : null,
     lg: currentLanguage(),
     top: coveredTop(),
+    bot: coveredBottom(),
   };
 }
 
