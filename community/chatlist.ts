@@ -328,9 +328,16 @@ export function userHitRow(hit: ChatUserHit, mark = ''): HTMLButtonElement {
 }
 
 /** Asks the server for people by name; none on failure. */
-export async function searchUsers(text: string): Promise<ChatUserHit[] | null> {
+/** Shortest text the server looks people up by. */
+export const SEARCH_MIN_LETTERS = 3;
+/** Said when the server refuses more searches for a while. */
+export const SEARCH_LIMIT_TEXT = 'Trop de recherches. Réessayez dans quelques minutes.';
+
+/** The people found, none on a failure, or "limit" when the server refuses more searches for now. */
+export async function searchUsers(text: string): Promise<ChatUserHit[] | null | 'limit'> {
   try {
     const reply = await apiRequest('GET', '/api/users/search?q=' + encodeURIComponent(text));
+    if (reply._s === 429) return 'limit';
     if (reply._s !== 200) return null;
     return Array.isArray(reply.users) ? (reply.users as ChatUserHit[]) : [];
   } catch {
@@ -360,8 +367,8 @@ export function peopleSearchField(fieldId: string, resultsId: string): { q: HTML
 }
 
 /**
- * Searches people as the field is typed, from two letters on, showing only the answer to the
- * latest text: below two letters the results give way to `short` (or nothing); no hit says so
+ * Searches people as the field is typed, from three letters on, showing only the answer to the
+ * latest text: below three letters the results give way to `short` (or nothing); no hit says so
  * when `sayNone`; each hit is the row `rowOf` makes. A failed search leaves the results as they are.
  */
 export function livePeopleSearch(
@@ -373,13 +380,17 @@ export function livePeopleSearch(
   let asked = 0;
   debounced(q, async (text) => {
     const mine = ++asked;
-    if (text.length < 2) {
+    if (text.length < SEARCH_MIN_LETTERS) {
       if (opts.short) res.replaceChildren(createEl('p', 'chempty', opts.short));
       else res.replaceChildren();
       return;
     }
     const users = await searchUsers(text);
     if (mine !== asked || users === null) return;
+    if (users === 'limit') {
+      res.replaceChildren(createEl('p', 'chempty', SEARCH_LIMIT_TEXT));
+      return;
+    }
     res.replaceChildren();
     if (opts.sayNone && !users.length) res.append(createEl('p', 'chempty', 'Personne trouvé.'));
     for (const hit of users) res.append(rowOf(hit));
@@ -406,7 +417,7 @@ export function newDirectMessage(): void {
       row.addEventListener('click', () => void startDirect(hit));
       return row;
     },
-    { short: 'Tapez au moins 2 lettres.', sayNone: true },
+    { short: 'Tapez au moins 3 lettres.', sayNone: true },
   );
   setTimeout(() => q.focus(), 50);
 }

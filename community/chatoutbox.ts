@@ -53,8 +53,15 @@ async function all(db: IDBDatabase): Promise<KeptMessage[]> {
   return (await done(db.transaction(STORE).objectStore(STORE).getAll())) as KeptMessage[];
 }
 
-/** Keeps one waiting message; false when it is not kept (no database, over the bounds, refused). */
-export async function keepMessage(m: Omit<KeptMessage, 'size'>): Promise<boolean> {
+/** A store that does not answer within this long counts as none: the send queue waits for it. */
+const STORE_WAIT_MS = 3000;
+
+/** Keeps one waiting message; false when it is not kept (no database, over the bounds, refused, too slow). */
+export function keepMessage(m: Omit<KeptMessage, 'size'>): Promise<boolean> {
+  return Promise.race([writeMessage(m), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), STORE_WAIT_MS))]);
+}
+
+async function writeMessage(m: Omit<KeptMessage, 'size'>): Promise<boolean> {
   try {
     const db = await openStore();
     if (!db) return false;

@@ -398,15 +398,16 @@ async function pumpOutbox(): Promise<void> {
   } catch {
     reply = null;
   }
-  chatState.busy = false;
   if (!reply || !reply._s) {
-    // No network: the message keeps its place and goes when the server answers again.
+    // No network: the message keeps its place and goes when the server answers again. It is
+    // kept on the device first, still busy, so no other send overtakes the copy being written.
     if (!item.waited) {
       item.waited = true;
       showQueued();
       item.kept = await keepMessage({ key: item.key, uid: item.uid, body: item.body, t: item.t });
       showToast(item.kept ? QUEUED_TEXT : QUEUED_UNKEPT_TEXT, 4000);
     }
+    chatState.busy = false;
     if (retryTimer !== null) clearTimeout(retryTimer);
     retryTimer = setTimeout(() => {
       retryTimer = null;
@@ -414,8 +415,10 @@ async function pumpOutbox(): Promise<void> {
     }, RETRY_MS);
     return;
   }
-  outbox.splice(outbox.indexOf(item), 1);
-  if (item.kept) void forgetMessage(item.key);
+  chatState.busy = false;
+  const at = outbox.indexOf(item);
+  if (at >= 0) outbox.splice(at, 1);
+  if (item.waited) void forgetMessage(item.key);
   if (reply._s === 200) {
     if (chatState.cur?.id === item.body.chat) {
       chatBody().querySelector(`.chpend[data-q="${outboxKey(item)}"]`)?.remove();

@@ -29,6 +29,7 @@ import {
   telLink,
   type OrderMove,
   type ShopOrder,
+  DELETED_ACCOUNT,
 } from './shoprules';
 
 export function updateShopBadge(todo: number): void {
@@ -157,8 +158,10 @@ export const renderOrderCard = chainable((o: ShopOrder): HTMLElement => {
   const seller = o.role === 'seller';
   const meta = createEl('small', 'shmeta');
   meta.append(createEl('span', 'notr', orderDate(o) + ' · '));
-  if (seller) meta.append(createEl('span', null, 'client : '), createEl('span', 'notr', o.buyer?.name || '?'));
-  else meta.append(createEl('span', null, 'vendeur : '), createEl('span', 'notr', o.seller?.name || '?'));
+  // The other side's name, or the words for an account deleted since.
+  const party = (p?: { name?: string; deleted?: boolean }) => (p?.deleted ? createEl('span', null, DELETED_ACCOUNT) : createEl('span', 'notr', p?.name || '?'));
+  if (seller) meta.append(createEl('span', null, 'client : '), party(o.buyer));
+  else meta.append(createEl('span', null, 'vendeur : '), party(o.seller));
   if (seller && o.phone) meta.append(createEl('span', 'notr', ' · 📞 ' + o.phone));
   card.append(meta);
   const list = createEl('ul', 'shlines');
@@ -211,11 +214,12 @@ export function orderFormHtml(o: ShopOrder): string {
   const t = (s: string) => escapeHtml(translate(s));
   const e = escapeHtml;
   const s = o.seller ?? {};
-  let sellerLine = `${t('Vendeur :')} <span class="notr">${e(s.name ?? '')}</span>`;
+  const partyHtml = (p?: { name?: string; deleted?: boolean }) => (p?.deleted ? t(DELETED_ACCOUNT) : `<span class="notr">${e(p?.name ?? '')}</span>`);
+  let sellerLine = `${t('Vendeur :')} ${partyHtml(s)}`;
   if (s.wilaya) sellerLine += ` <span class="notr">(${e(s.wilaya)})</span>`;
   if (s.beecard) sellerLine += ` · ${t('carte d’apiculteur')} <span class="notr">${e(s.beecard)}${s.verified ? ' ✓' : ''}</span>`;
   if (o.seller_phone) sellerLine += ` · <span class="notr">${e(o.seller_phone)}</span>`;
-  let buyerLine = `${t('Client :')} <span class="notr">${e(o.buyer?.name ?? '')}</span>`;
+  let buyerLine = `${t('Client :')} ${partyHtml(o.buyer)}`;
   if (o.phone) buyerLine += ` · <span class="notr">${e(o.phone)}</span>`;
   const where = o.mode === 'retrait' ? t('Retrait chez le vendeur') : `${t('Livraison : ')}<span class="notr">${e(o.address ?? '')}</span>`;
   const rows = (Array.isArray(o.items) ? o.items : [])

@@ -13,7 +13,7 @@ import { openConversation } from './conversation';
 import { loadCart, renderCart, saveCart } from './cart';
 import { refreshShopOrders, renderBuyerOrders } from './orders';
 import { renderItemEditor, renderSellerTab, type SellerShopReply } from './seller';
-import { BAD_CART_QUANTITY, cartQuantity, formatPrice, frenchNumber, SHOP_NETWORK_TEXT, shopNumber } from './shoprules';
+import { BAD_CART_QUANTITY, cartQuantity, DELETED_ACCOUNT, formatPrice, frenchNumber, SHOP_NETWORK_TEXT, shopNumber } from './shoprules';
 
 export interface ShopSeller {
   name?: string;
@@ -29,6 +29,8 @@ export interface SellerReview {
   stars: number;
   name?: string;
   text?: string;
+  /** The reviewer deleted the account. */
+  deleted?: boolean;
 }
 
 export interface ShopItem {
@@ -528,7 +530,11 @@ export async function renderShopItem(id: number): Promise<void> {
     page.append(createEl('h4', null, '⭐ Avis sur le vendeur'));
     for (const r of reviews) {
       const row = createEl('div', 'shrev');
-      row.append(createEl('span', 'shstars notr', stars(shopNumber(r.stars))), userText(' ' + (r.name ?? ''), 'b'));
+      row.append(
+        createEl('span', 'shstars notr', stars(shopNumber(r.stars))),
+        ' ',
+        r.deleted ? createEl('b', null, DELETED_ACCOUNT) : userText(r.name ?? '', 'b'),
+      );
       if (r.text) row.append(createEl('p', 'notr', r.text));
       page.append(row);
     }
