@@ -234,7 +234,7 @@ export function openNewChannel(): void {
       return;
     }
     if (reply._s !== 200) {
-      showToast('Erreur, réessayez.');
+      showToast(reply.error === 'daily_limit' ? 'Limite du jour atteinte. Réessayez demain.' : 'Erreur, réessayez.');
       return;
     }
     countUsage('groupe_cree');

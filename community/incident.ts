@@ -57,6 +57,7 @@ export const incidentTexts = {
   needRegion: 'Choisissez la wilaya.',
   sending: 'Envoi…',
   tooMany: 'Trop de signalements en une heure.',
+  noOwnRegion: 'Indiquez votre wilaya dans votre profil : l’alerte est publiée dans votre wilaya.',
   noSmsNumbers: 'Aucun numéro SMS n’est réglé pour cette wilaya (l’administrateur peut en ajouter dans la console → Paramètres).',
 } as const;
 
@@ -257,7 +258,8 @@ async function sendReport(
   }
   send.disabled = false;
   if (reply._s !== 200) {
-    out.textContent = reply.error === 'too_many_requests' ? incidentTexts.tooMany : serverErrorText(reply);
+    out.textContent =
+      reply.error === 'too_many_requests' ? incidentTexts.tooMany : reply.error === 'region_required' ? incidentTexts.noOwnRegion : serverErrorText(reply);
     return;
   }
   showIncidentReceipt(reply as IncidentReceipt);

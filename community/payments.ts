@@ -149,7 +149,9 @@ export async function openPaymentSheet(kind: PayKind, ref: number, title: string
             ? 'Une preuve est déjà en cours de vérification.'
             : reply.error === 'nothing_to_pay'
               ? 'Rien à payer (déjà payé ?).'
-              : '❌ Service indisponible, réessayez ou choisissez un autre moyen.';
+              : reply.error === 'too_many_attempts'
+                ? 'Trop de tentatives. Réessayez dans quelques minutes.'
+                : '❌ Service indisponible, réessayez ou choisissez un autre moyen.';
         return;
       }
       if (reply.manual) {

@@ -60,7 +60,14 @@ export const shopErrorMessages: Readonly<Record<string, string>> = {
   already_reviewed: 'Vous avez déjà noté cette commande.',
   not_found: 'Un article n’est plus en vente.',
   stock_changed: 'Le stock a changé depuis l’ouverture du formulaire (commandes reçues) : le stock actuel est affiché, vérifiez-le puis publiez.',
+  bad_quantity: 'Indiquez une quantité entière, 1 ou plus.',
+  too_many_orders: 'Trop de commandes non payées en cours : payez ou annulez-en d’abord.',
+  seller_busy: 'Ce vendeur a trop de commandes en attente. Réessayez plus tard.',
+  too_many_photos: 'Trop de photos envoyées en une heure. Réessayez plus tard.',
 };
+
+/** How the other side of an order, or a review, is shown once its account was deleted. */
+export const DELETED_ACCOUNT = 'Compte supprimé';
 
 /** The message of a refused shop reply. */
 export function shopErrorText(reply?: { error?: unknown } | null): string {
@@ -191,8 +198,9 @@ export interface ShopOrder {
   role: 'buyer' | 'seller';
   created: number;
   updated?: number;
-  buyer?: { name?: string; phone?: string };
-  seller?: { name?: string; wilaya?: string; beecard?: string; verified?: boolean };
+  /** `deleted` once that side deleted its account (nothing else of it is kept). */
+  buyer?: { name?: string; phone?: string; deleted?: boolean };
+  seller?: { name?: string; wilaya?: string; beecard?: string; verified?: boolean; deleted?: boolean };
   items: ShopOrderLine[];
   ship_fee: number;
   total: number;

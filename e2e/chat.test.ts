@@ -83,7 +83,7 @@ describe('chat between two beekeepers', () => {
     expect(await A.evaluate(() => document.body.classList.contains('chaton'))).toBe(true);
     await A.click('.chnew:not(.grnew)');
     await A.fill('#chq', 'b');
-    await expect.poll(() => A.locator('#chres').textContent()).toBe('Tapez au moins 2 lettres.');
+    await expect.poll(() => A.locator('#chres').textContent()).toBe('Tapez au moins 3 lettres.');
     await A.fill('#chq', 'kaci');
     await A.click('#chres .chrow');
     await A.waitForSelector('#chcomp:not([hidden])');

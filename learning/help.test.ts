@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
+import { session } from '../core/api';
 import { noticeState } from '../core/notices';
 import { appState } from '../core/state';
 import { hideTopSearch, install, openHelpSearch, placeSearchPanel } from './help';
@@ -105,6 +106,29 @@ describe('requests', () => {
     await flush();
     expect(posted).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('asks for the account’s region before the text, and offers a refused text again', async () => {
+    session.user = { id: 1, name: 'Amine', wilaya: '', city: '  ' };
+    try {
+      const alert = askWith('Une question');
+      await flush();
+      expect(prompt).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledWith('Indiquez d’abord votre wilaya ou votre ville dans Mon compte.');
+      expect(document.activeElement?.id).toBe('uw');
+      expect(posted).toEqual([]);
+      // The server still finds no region (changed on another device): the text is kept.
+      session.user = { id: 1, name: 'Amine', wilaya: 'Blida' };
+      replies['/api/request'] = { status: 400, body: { ok: false, error: 'no_region' } };
+      askWith('Ma question');
+      await flush();
+      await flush();
+      replies['/api/request'] = { status: 200, body: { ok: true, region: 'Blida' } };
+      askWith(null);
+      expect(vi.mocked(prompt).mock.calls[0]![1]).toBe('Ma question');
+    } finally {
+      session.user = null;
+    }
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // Help and internship requests: posted to the server, which publishes them to the beekeepers
 // and organisations of the author's region; they come back, to their author too, through the
 // notice list, from which the help panel lists the author's own open ones.
-import { apiRequest, keyedRequest, SERVER_UNREACHABLE_TEXT, serverErrorText } from '../core/api';
+import { openAccount } from '../core/account';
+import { apiRequest, keyedRequest, session, SERVER_UNREACHABLE_TEXT, serverErrorText } from '../core/api';
 import { noticeState, refreshNotices, type NoticeItem } from '../core/notices';
-import { showToast } from '../core/shell';
+import { byId, showToast } from '../core/shell';
 import { translate } from '../core/translator';
 
 export type RequestKind = 'aide' | 'stage';
@@ -34,9 +35,33 @@ export function requestReplyText(reply: { ok?: unknown; error?: unknown; region?
   return REQUEST_ERRORS[code] ?? serverErrorText(reply);
 }
 
-/** Asks for the text of a request and posts it. */
+/** The region the server publishes a request in: the account's wilaya, else its city. */
+function accountRegion(): string {
+  const u = session.user;
+  return String(u?.wilaya ?? '').trim() || String(u?.city ?? '').trim();
+}
+
+/** The text of a request that did not go, offered again the next time it is typed. */
+export const unsentRequests: Partial<Record<RequestKind, string>> = {};
+
+/** Says the region is missing and opens the account page on its field. */
+function askForRegion(): void {
+  window.alert(translate(REQUEST_ERRORS.no_region!));
+  openAccount();
+  byId('uw')?.focus();
+}
+
+/**
+ * Asks for the text of a request and posts it. Without a region on the account the request
+ * cannot be published: that is asked first, before anything is typed. A text the server did
+ * not take is offered again in the question.
+ */
 export async function postHelpRequest(kind: RequestKind): Promise<void> {
-  const text = window.prompt(translate(REQUEST_PROMPTS[kind]));
+  if (session.user && !accountRegion()) {
+    askForRegion();
+    return;
+  }
+  const text = window.prompt(translate(REQUEST_PROMPTS[kind]), unsentRequests[kind] ?? '');
   const msg = (text ?? '').trim();
   if (!msg) return;
   let reply: Awaited<ReturnType<typeof apiRequest>> | null;
@@ -44,6 +69,12 @@ export async function postHelpRequest(kind: RequestKind): Promise<void> {
     reply = await keyedRequest('request', '/api/request', { kind, msg });
   } catch {
     reply = null;
+  }
+  if (reply?.ok) delete unsentRequests[kind];
+  else unsentRequests[kind] = msg;
+  if (reply && !reply.ok && reply.error === 'no_region') {
+    askForRegion();
+    return;
   }
   window.alert(translate(requestReplyText(reply)));
   if (reply?.ok) refreshNotices();

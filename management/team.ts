@@ -43,6 +43,7 @@ export const teamErrorTexts: Readonly<Record<string, string>> = {
   user_not_found: 'Aucun compte « Pollivra Apiaries » avec cette adresse. Demandez à la personne de s’inscrire d’abord.',
   self: 'C’est votre propre adresse.',
   not_in_team: 'Cette personne n’est plus dans votre équipe.',
+  daily_limit: 'Limite du jour atteinte. Réessayez demain.',
 };
 
 /** The last team state received; none until the module is first opened. */
