@@ -122,7 +122,8 @@ describe('invitation links', () => {
     await expect(page.request.get(bed.server.url + '/api/team').then((r) => r.json())).resolves.toMatchObject({ owners: [{ id: inviter.id }] });
     await out.close();
 
-    // Signed in: the question first; "no" keeps the token for the next session start.
+    // Signed in: the question first; "no" forgets the token, so a reload asks nothing and
+    // only opening the link again asks again.
     const member = await person('Lina');
     let asked = 0;
     member.page.on('dialog', (dlg) => {
@@ -133,9 +134,11 @@ describe('invitation links', () => {
     await member.page.waitForSelector('body.bn');
     await expect.poll(() => asked).toBe(1);
     expect(new URL(member.page.url()).search).toBe('?app=1');
-    expect(await member.page.evaluate(() => sessionStorage.getItem('rozod-inv'))).toBe(forMember);
+    expect(await member.page.evaluate(() => sessionStorage.getItem('rozod-inv'))).toBeNull();
     expect((await (await member.page.request.get(bed.server.url + '/api/team')).json()).owners).toEqual([]);
     await reloadPage(member.page);
+    await member.page.waitForSelector('body.bn');
+    await member.page.goto(bed.server.url + '/?app=1&inv=' + forMember);
     await member.page.waitForSelector('#toast.on:has-text("✅ Vous avez rejoint Miellerie du col.")');
     expect(asked).toBe(2);
     expect(await member.page.evaluate(() => sessionStorage.getItem('rozod-inv'))).toBeNull();
