@@ -2,29 +2,38 @@
 // back. Joining two copies by id can only add; the marks kept here say which records were
 // deleted, when, and whether an undo brought one back.
 //
-// The marks live in settings `del`, a list of `{ id, t }` entries like the other settings lists:
-// an older copy of the client joins them by id with the rest of the settings and keeps them,
-// without applying them. Marks older than 90 days are dropped.
+// The marks live in settings `del`, a list of `{ id, t, l, h }` entries like the other settings
+// lists: an older copy of the client joins them by id with the rest of the settings and keeps
+// them, without applying them. A mark names the list the record left (`l`, and `h` the hive for
+// a hive's own lists); marks written before lists were named reach inspections and harvests.
+// Marks older than 90 days are dropped. The save writes the marks (core/changes.ts); the merge
+// applies them.
 
-import { isRecord } from './state';
-import type { AppSettings, HiveRecord } from './types';
+import type { AppSettings } from './types';
 
-/** One deleted record: its key, the time of the deletion (or of its undo), and the undo. */
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One deleted record: its key, the time of the deletion (or of its undo), its list, the undo. */
 export interface DeletionMark {
   /** "i" + the record's id, or "j" + a digest of the record as stored when it has no id. */
   id: string;
   /** Milliseconds since the epoch. */
   t: number;
+  /** The list it left: "hives", "apiaries", "set/" + a settings key, or a hive's list. */
+  l?: string;
+  /** For a hive's own list: the hive's id. */
+  h?: string;
   /** 1 when the deletion was undone. */
   back?: 1;
 }
 
+/** The part of a mark's identity that names its list. */
+export function markScope(m: { l?: string; h?: string }): string {
+  return (m.l ?? '') + '\u0000' + (m.h ?? '') + '\u0000';
+}
+
 /** How long a deletion is remembered. */
 export const DELETION_KEEP_MS = 90 * 24 * 3600 * 1000;
-
-/** The hive lists whose records a deletion can remove. */
-export const DELETABLE_LISTS = ['insp', 'rec'] as const;
-export type DeletableList = (typeof DELETABLE_LISTS)[number];
 
 /** 53-bit digest of a text (cyrb53), in base 36. */
 function digest(text: string): string {
@@ -44,13 +53,20 @@ function digest(text: string): string {
  * The key of a record: its id, or for records stored before they had ids the digest of its
  * stored form (the same text on every device that holds it, as the join by id also assumes).
  */
-export function recordKey(record: unknown): string {
+export function recordKey(record: unknown, json?: string): string {
   const id = isRecord(record) ? record.id : undefined;
-  return id !== undefined && id !== null && id !== '' ? 'i' + String(id) : 'j' + digest(JSON.stringify(record));
+  return id !== undefined && id !== null && id !== '' ? 'i' + String(id) : 'j' + digest(json ?? JSON.stringify(record));
 }
 
-function isMark(v: unknown): v is DeletionMark {
-  return isRecord(v) && typeof v.id === 'string' && typeof v.t === 'number' && Number.isFinite(v.t);
+export function isMark(v: unknown): v is DeletionMark {
+  return (
+    isRecord(v) &&
+    typeof v.id === 'string' &&
+    typeof v.t === 'number' &&
+    Number.isFinite(v.t) &&
+    (v.l === undefined || typeof v.l === 'string') &&
+    (v.h === undefined || typeof v.h === 'string')
+  );
 }
 
 /**
@@ -64,49 +80,26 @@ export function mergeDeletionMarks(...lists: unknown[]): DeletionMark[] {
     if (!Array.isArray(list)) continue;
     for (const m of list) {
       if (!isMark(m) || now - m.t > DELETION_KEEP_MS) continue;
-      const had = byKey.get(m.id);
+      const key = markScope(m) + m.id;
+      const had = byKey.get(key);
       // On equal times the deletion wins: an undo is always stamped after its deletion.
       if (!had || m.t > had.t || (m.t === had.t && had.back && !m.back)) {
-        byKey.set(m.id, m.back ? { id: m.id, t: m.t, back: 1 } : { id: m.id, t: m.t });
+        const kept: DeletionMark = { id: m.id, t: m.t };
+        if (m.l !== undefined) kept.l = m.l;
+        if (m.h !== undefined) kept.h = m.h;
+        if (m.back) kept.back = 1;
+        byKey.set(key, kept);
       }
     }
   }
   return [...byKey.values()];
 }
 
-/** The keys of the records that stay deleted. */
-function deletedKeys(marks: readonly DeletionMark[]): Set<string> {
-  return new Set(marks.filter((m) => !m.back).map((m) => m.id));
-}
-
-/**
- * Removes the deleted records from the hives' lists, in place (the lists stay the same
- * objects, so a working copy that shares them follows). Answers how many were removed.
- */
-export function applyDeletions(hives: readonly HiveRecord[], marks: readonly DeletionMark[]): number {
-  const gone = deletedKeys(marks);
-  if (!gone.size) return 0;
-  let removed = 0;
-  for (const h of hives) {
-    for (const key of DELETABLE_LISTS) {
-      const list = h[key] as unknown;
-      if (!Array.isArray(list)) continue;
-      for (let i = list.length - 1; i >= 0; i--) {
-        if (gone.has(recordKey(list[i]))) {
-          list.splice(i, 1);
-          removed++;
-        }
-      }
-    }
-  }
-  return removed;
-}
-
 /** Records in the settings that a record was deleted now (or, with `back`, brought back). */
 export function noteDeletion(set: AppSettings, record: unknown, back = false): void {
   const mark: DeletionMark = back ? { id: recordKey(record), t: Date.now(), back: 1 } : { id: recordKey(record), t: Date.now() };
   // Stamped after any mark already held for the record, even if the clock went back.
-  const held = Array.isArray(set.del) ? set.del.find((m) => isMark(m) && m.id === mark.id) : undefined;
+  const held = Array.isArray(set.del) ? set.del.find((m) => isMark(m) && m.id === mark.id && m.l === undefined) : undefined;
   if (held && held.t >= mark.t) mark.t = held.t + 1;
   set.del = mergeDeletionMarks(set.del, [mark]);
 }

@@ -132,7 +132,7 @@ export interface Services {
 
   // ---- App core, for the state store (the sync and the session import core/state) -----
   /** Schedules a push of the whole state with that save stamp; called by every save. */
-  cloudPush?(t: number): void;
+  cloudPush?(t: number, now?: boolean): void;
   /** Sets the offline banner's text and look; called by a save while offline. */
   updateOfflineBanner?(): void;
   /** True while the app runs in offline mode. */

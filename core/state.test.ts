@@ -359,9 +359,27 @@ describe('stamp of the stored state', () => {
     ['no stamp', '{"hives":[]}', 0],
     ['a stamp that is no number', '{"t":"12"}', 0],
     ['unparsable text', '{"t":12', 0],
+    ['a save cut short, its stamp whole', '{"t":99,"set":{},"hives":[{"id":"h1","insp":[{"id":"i1"', 0],
+    ['hives that are not a list', '{"t":99,"set":{},"hives":{"id":"h1"},"cur":"h1","apiaries":[]}', 0],
   ])('%s', (_name, text, stamp) => {
     localStorage.clear();
     if (text !== null) localStorage.setItem(stateStorageKey, text);
     expect(storedStateStamp()).toBe(stamp);
   });
 });
+
+describe('a damaged device store', () => {
+  const whole = () =>
+    JSON.stringify({ t: 5000, set: {}, hives: [{ id: 'h1', name: 'R', api: 'a1', insp: [insp('2025-01-01'), insp('2025-01-02')] }], cur: 'h1', apiaries: [{ id: 'a1', name: 'A' }] });
+  it.each([
+    ['cut to its first half', () => whole().slice(0, whole().length / 2)],
+    ['with hives that are not a list', () => whole().replace('"hives":[', '"hives":{"x":[').replace('],"cur"', ']},"cur"')],
+  ])('%s: loads as no stored state, has no stamp, and is kept aside to be recovered', (_n, damaged) => {
+    loadFrom(damaged());
+    expect(appState.hives.map((h) => [h.id, h.insp.length])).toEqual([['h1', 0]]);
+    expect(storedStateStamp()).toBe(0);
+    expect(localStorage.getItem('rozod-damaged')).toBe(damaged());
+    expect(localStorage.getItem(stateStorageKey)).toBeNull();
+  });
+});
+

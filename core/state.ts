@@ -7,6 +7,7 @@
 // it (and to the working copy's lists), so it is never replaced by a new object.
 
 import { services } from './services';
+import { applyMarks, mergeStates, stampChanges, type ChangeSnapshot, type StateLists } from './changes';
 import type {
   ApiaryRecord,
   AppSettings,
@@ -85,6 +86,23 @@ export function writeStoredJson(key: string, value: unknown): boolean {
     return storeText(key, JSON.stringify(value));
   } catch {
     return false;
+  }
+}
+
+/** The text under a device-store key; null when absent or unreadable. */
+function storedText(key: string): string | null {
+  try {
+    return deviceStore()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function removeStored(key: string): void {
+  try {
+    deviceStore()?.removeItem(key);
+  } catch {
+    /* left in place */
   }
 }
 
@@ -192,17 +210,80 @@ export function normaliseHive(h: HiveRecord): HiveRecord {
   return h;
 }
 
+/** Device-store key where a stored state that cannot be read is kept aside, to be recovered. */
+export const damagedStateKey = 'rozod-damaged';
+
+/**
+ * A stored state that has the shape of one: an object whose stamp and lists, when present,
+ * are a number and lists. Anything else (a text cut short while written,
+ * hives that are not a list) is no stored state: its stamp means nothing.
+ */
+function hasStateShape(v: unknown): v is Record<string, unknown> {
+  return (
+    isRecord(v) &&
+    (v.t === undefined || (typeof v.t === 'number' && Number.isFinite(v.t))) &&
+    (v.hives === undefined || Array.isArray(v.hives)) &&
+    (v.apiaries === undefined || Array.isArray(v.apiaries)) &&
+    (v.insp === undefined || Array.isArray(v.insp)) &&
+    (v.rec === undefined || Array.isArray(v.rec))
+  );
+}
+
+/** The stored state parsed, when its text parses and has the shape of a state; else none. */
+function parseStoredState(text: string | null): Record<string, unknown> | null {
+  if (text == null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return hasStateShape(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The hives of a state in the older single-hive form (the one hive's fields at the top level),
+ * as one hive "h1"; none when the state holds a list of hives or no hive fields at all. Read
+ * from the device store and from server copies of that age alike.
+ */
+export function singleHiveOf(state: Record<string, unknown>, apiaryId = ''): HiveRecord | null {
+  if (recordsOf(state.hives).length) return null;
+  if (!['hausses', 'cadres', 'type', 'cap', 'pos', 'insp', 'rec'].some((k) => state[k] !== undefined)) return null;
+  return {
+    id: 'h1',
+    name: 'Rozod 1',
+    serial: '',
+    api: apiaryId,
+    col: {},
+    hausses: Number(state.hausses) || 0,
+    cadres: Number(state.cadres) || 10,
+    type: (typeof state.type === 'string' && state.type ? state.type : 'GM') as FrameType,
+    cap: isRecord(state.cap) ? (state.cap as HiveRecord['cap']) : {},
+    pos: isRecord(state.pos) ? (state.pos as unknown as GeoPosition) : null,
+    insp: recordsOf(state.insp),
+    rec: recordsOf(state.rec),
+  };
+}
+
 /**
  * Loads "rozod-v1" into `appState` (in place), migrating the older single-hive form and
  * app-wide colours. Runs once when this module starts; nothing is written back until the next
- * save. Tests call it again after changing the device store.
+ * save. A stored text that does not read as a state is kept aside under "rozod-damaged" and
+ * the device starts as one without a stored state, so that the server copy is taken. Tests
+ * call it again after changing the device store.
  */
 export function loadState(): void {
   Object.assign(appState, emptyState());
 
   let tookHives = false;
-  const stored = readStoredJson(stateStorageKey);
-  if (isRecord(stored)) {
+  const text = storedText(stateStorageKey);
+  const stored = parseStoredState(text);
+  if (text != null && !stored) {
+    // Kept, not lost; removed from its key only once it is safe elsewhere.
+    if (storeText(damagedStateKey, text)) removeStored(stateStorageKey);
+  }
+  storeStamp = { t: stored && typeof stored.t === 'number' ? stored.t : 0, length: stored ? text!.length : -1 };
+  knownStamp = storeStamp.t;
+  if (stored) {
     appState.set = isRecord(stored.set) ? (stored.set as AppSettings) : {};
     const apiaries = recordsOf<ApiaryRecord>(stored.apiaries);
     if (apiaries.length) appState.apiaries = apiaries;
@@ -212,14 +293,16 @@ export function loadState(): void {
       appState.cur = typeof stored.cur === 'string' && stored.cur ? stored.cur : hives[0].id;
       tookHives = true;
     } else {
-      // The older single-hive form: the one hive's fields sit at the top level.
-      appState.hausses = Number(stored.hausses) || 0;
-      appState.cadres = Number(stored.cadres) || 10;
-      appState.type = (typeof stored.type === 'string' && stored.type ? stored.type : 'GM') as FrameType;
-      appState.cap = isRecord(stored.cap) ? (stored.cap as AppState['cap']) : {};
-      appState.pos = isRecord(stored.pos) ? (stored.pos as unknown as GeoPosition) : null;
-      appState.insp = recordsOf(stored.insp);
-      appState.rec = recordsOf(stored.rec);
+      const single = singleHiveOf(stored);
+      if (single) {
+        appState.hausses = single.hausses;
+        appState.cadres = single.cadres;
+        appState.type = single.type;
+        appState.cap = single.cap;
+        appState.pos = single.pos;
+        appState.insp = single.insp;
+        appState.rec = single.rec;
+      }
     }
   }
 
@@ -249,9 +332,72 @@ export function loadState(): void {
 
   if (tookHives) loadWorkingCopy();
   else storeWorkingCopy();
+  takeSnapshot();
 }
 
-loadState();
+// ---- Change times ----------------------------------------------------------------------------
+
+/** What the state held at its last save, load or adoption: the save stamps what differs. */
+let snapshot: ChangeSnapshot | null = null;
+
+const listsOf = (): StateLists => appState as unknown as StateLists;
+
+/** Takes the state as it is now as the base of the next save's comparison, stamping nothing. */
+function takeSnapshot(): void {
+  try {
+    snapshot = stampChanges(listsOf(), null, Date.now()).snapshot;
+  } catch {
+    snapshot = null;
+  }
+}
+
+/**
+ * Gives every record, hive, apiary and settings field changed since the last save its time of
+ * change, and every record gone a deletion mark. Answers how many changes it found.
+ */
+function stampSinceLastSave(now: number): number {
+  if (!snapshot) {
+    takeSnapshot();
+    return 0;
+  }
+  const { snapshot: next, changes } = stampChanges(listsOf(), snapshot, now);
+  snapshot = next;
+  return changes;
+}
+
+/**
+ * Replaces the state's settings, apiaries, hives and current hive by those of another copy (a
+ * server copy, a merge, another tab's save), in place: the device-only photos stay, records
+ * that are not records are left out, the copy's deletion marks are applied, an older
+ * single-hive copy gets its hive. A copy with no usable apiary or hive keeps the local lists.
+ * Writes "rozod-v1" with the stamp given and takes the result as the base of the next save.
+ */
+export function takeState(state: Partial<StoredState> & Record<string, unknown>, t: number): void {
+  const { photo, photos } = appState.set;
+  const set: AppSettings = isRecord(state.set) ? (state.set as AppSettings) : {};
+  if (photo !== undefined) set.photo = photo;
+  if (photos !== undefined) set.photos = photos;
+  appState.set = set;
+  const apiaries = recordsOf<ApiaryRecord>(state.apiaries);
+  if (apiaries.length) appState.apiaries = apiaries;
+  let hives = recordsOf<HiveRecord>(state.hives).map(normaliseHive);
+  if (!hives.length) {
+    const single = singleHiveOf(state, appState.apiaries[0]?.id ?? '');
+    if (single) hives = [single];
+  }
+  // A copy written by an older client may still hold records deleted since.
+  applyMarks({ set: set as Record<string, unknown>, hives: hives as never, apiaries: appState.apiaries as never }, Array.isArray(set.del) ? (set.del as never) : []);
+  if (hives.length) appState.hives = hives;
+  appState.cur = (typeof state.cur === 'string' && state.cur && hiveById(state.cur) ? state.cur : '') || appState.hives[0]?.id || appState.cur;
+  const firstApiary = appState.apiaries[0]?.id ?? '';
+  for (const h of appState.hives) {
+    if (!h.api || !findApiary(h.api)) h.api = firstApiary;
+    if (!h.col) h.col = {};
+  }
+  loadWorkingCopy();
+  writeState(t);
+  takeSnapshot();
+}
 
 // ---- Save -------------------------------------------------------------------------------
 
@@ -266,27 +412,91 @@ export function storedStateOf(t: number): StoredState {
 // `{"t":` and a JSON number, at the very start of the text.
 const LEADING_STAMP = /^\{"t":(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)[,}]/;
 
+/** The stamp and length of the last stored text known to read as a state (length -1: none). */
+let storeStamp = { t: 0, length: -1 };
+/** The stamp of the state this page holds: the one it loaded, adopted or saved last. */
+let knownStamp = 0;
+/** The last save could not be written to the device store: the change lives in memory only. */
+let inMemoryOnly = false;
+
 /**
- * The stamp of the stored state; 0 when there is none. Read from the head of the stored text
- * where the save put it (the device store hands the text over without copying it), so a save
- * that needs the stamp does not pay for parsing megabytes; a text written in another key
- * order is parsed.
+ * The stamp of the stored state; 0 when there is none, or when the stored text does not read
+ * as a state (cut short while written, damaged): only a state that parses and has the right
+ * shape has a stamp. The text this page wrote or checked last is known by its stamp and length,
+ * so a save that needs the stamp does not pay for parsing megabytes; any other text is parsed.
  */
 export function storedStateStamp(): number {
-  let text: string | null | undefined;
-  try {
-    text = deviceStore()?.getItem(stateStorageKey);
-  } catch {
-    return 0;
-  }
+  const text = storedText(stateStorageKey);
   if (text == null) return 0;
   const head = LEADING_STAMP.exec(text);
-  if (head) return Number(head[1]);
+  if (head && Number(head[1]) === storeStamp.t && text.length === storeStamp.length) return storeStamp.t;
+  const stored = parseStoredState(text);
+  if (!stored) return 0;
+  const t = typeof stored.t === 'number' ? stored.t : 0;
+  storeStamp = { t, length: text.length };
+  return t;
+}
+
+/** The last save lives in memory only: the device store refused it. */
+export function changesInMemoryOnly(): boolean {
+  return inMemoryOnly;
+}
+
+/**
+ * Writes the whole state to "rozod-v1" with that stamp. False when the store refused it (full,
+ * unavailable): the page then holds changes the device does not; none when the state cannot
+ * be written as JSON at all.
+ */
+function writeState(t: number): boolean | null {
+  let text: string;
   try {
-    const stored = JSON.parse(text) as Partial<StoredState> | null;
-    return isRecord(stored) && typeof stored.t === 'number' ? stored.t : 0;
+    text = JSON.stringify(storedStateOf(t));
   } catch {
-    return 0;
+    return null;
+  }
+  const ok = storeText(stateStorageKey, text);
+  if (ok) storeStamp = { t, length: text.length };
+  knownStamp = t;
+  inMemoryOnly = !ok;
+  return ok;
+}
+
+/**
+ * After a push the server kept under another stamp than the save's (a device whose clock is
+ * ahead): the stored state takes the server's stamp, unless a later save replaced it since.
+ */
+export function restampStoredState(savedT: number, keptT: number): void {
+  if (knownStamp === savedT && storedStateStamp() === savedT) writeState(keptT);
+}
+
+/**
+ * When another tab of this device saved since this page last read or wrote the store, takes
+ * its state, merged with this page's own changes (already stamped), so neither overwrites the
+ * other. Answers whether it took one.
+ */
+function takeOtherTabsSave(): boolean {
+  const t = storedStateStamp();
+  if (!t || t === knownStamp) return false;
+  const stored = parseStoredState(storedText(stateStorageKey));
+  if (!stored) return false;
+  const merged = mergeStates(stored as unknown as StateLists, listsOf()) as unknown as StoredState;
+  const cur = appState.cur;
+  takeState({ ...merged, cur }, t);
+  return true;
+}
+
+/**
+ * For the sync, when the `storage` event tells that another tab saved: takes its state (with
+ * this page's unsaved changes stamped and merged in). Answers whether the page's state changed,
+ * and whether it holds changes of its own that the store does not have yet.
+ */
+export function takeStoredChanges(): { took: boolean; own: number } {
+  try {
+    const own = stampSinceLastSave(Date.now());
+    const took = takeOtherTabsSave();
+    return { took, own };
+  } catch {
+    return { took: false, own: 0 };
   }
 }
 
@@ -327,10 +537,11 @@ function offlineNow(): boolean {
 
 /**
  * Stores the working copy into the current hive, runs the save hooks (supers log, hive
- * history), writes "rozod-v1" and starts the server push. Never raises.
+ * history), gives what changed its time of change, takes another tab's save in, writes
+ * "rozod-v1" and starts the server push. Never raises.
  *
  * A device store that refuses the write (full, unavailable) does not stop the push: the change
- * still reaches the server, and the user is told once that the device memory is full.
+ * is sent at once, and the user is told that the device memory is full.
  */
 export function saveState(): void {
   try {
@@ -342,12 +553,19 @@ export function saveState(): void {
     }
     services.recordHiveHistory?.();
     const t = Date.now();
+    try {
+      stampSinceLastSave(t);
+      takeOtherTabsSave();
+    } catch {
+      /* the change is saved without its time; the older merge rule applies to it */
+    }
     // A state that cannot be written as JSON ends the save here; a store that refuses the
     // text does not: the push still carries the change to the server.
-    const text = JSON.stringify(storedStateOf(t));
-    if (!storeText(stateStorageKey, text)) tellStoreFull();
-    services.cloudPush?.(t);
-    if (offlineNow()) services.updateOfflineBanner?.();
+    const stored = writeState(t);
+    if (stored === null) return;
+    if (!stored) tellStoreFull();
+    services.cloudPush?.(t, !stored);
+    if (offlineNow() || !stored) services.updateOfflineBanner?.();
   } catch {
     /* a save never reports an error */
   }
@@ -407,3 +625,6 @@ Object.defineProperty(globalThis, Symbol.for('rozod.state'), {
   value: Object.freeze({ appState, saveState }),
   configurable: true,
 });
+
+// Loaded once, when this module starts, after every binding above exists.
+loadState();

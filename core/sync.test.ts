@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { session } from './api';
-import { appState, loadState, saveState, stateStorageKey } from './state';
+import { appState, loadState, saveState, settingsList, stateStorageKey } from './state';
 import {
   adoptServerState,
   cloudPush,
@@ -14,7 +14,10 @@ import {
   pushNowAndWait,
   reconcileWithServer,
   resetSyncTimers,
+  MEMORY_ONLY_TEXT,
+  retryDelay,
   SENDING_TEXT,
+  SERVER_FAILED_TEXT,
   syncPayload,
   syncStampKey,
   unionById,
@@ -41,6 +44,8 @@ let line: Line;
 let app: FileTestApp;
 let cookie = '';
 let users = 0;
+/** How far the server's clock is from the page's (a device whose clock is wrong). */
+let serverClockOffset = 0;
 
 function asResponse(status: number, body: string) {
   return { status, text: async () => body } as unknown as Response;
@@ -114,7 +119,7 @@ function startDevice(state: Record<string, unknown>, syncedAt: number | null) {
 
 beforeAll(async () => {
   // The server reads the test's clock, so sessions and stamps follow the faked date.
-  app = await testAppOnFile('sync', { now: () => Date.now() });
+  app = await testAppOnFile('sync', { now: () => Date.now() + serverClockOffset });
 });
 afterAll(() => app.close());
 
@@ -191,6 +196,7 @@ describe('push after saves', () => {
 
   it('keeps the change when the network drops, shows the sending text, and retries 15 s later', async () => {
     localStorage.setItem(syncStampKey, '1');
+    appState.insp.push({ id: 'i1', date: '2025-05-01', force: 3 } as never);
     saveState();
     line.next.push('offline');
     await elapse(1200);
@@ -249,7 +255,7 @@ describe('a refused push (409)', () => {
 
   it('stamps the merge after the server copy even when this device’s clock is behind', async () => {
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
-    const ahead = Date.now() + 3_600_000;
+    const ahead = Date.now() + 120_000; // within what the server allows a clock ahead
     await pushFromElsewhere({ t: ahead, set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1' } as SyncPayload, ahead);
     saveState();
     await elapse(2500);
@@ -294,9 +300,22 @@ describe('merge', () => {
     expect(m.t).toBe(20);
   });
 
-  it('brings back a hive deleted on the device but present on the server', () => {
-    const m = mergeServerAndLocalState(remote as never, { ...local, hives: [hive('h3')] } as never);
-    expect(m.hives.map((h) => h.id)).toEqual(['h1', 'h2', 'h3']);
+  it('keeps a hive deleted on the device deleted, and brings back one the device never had', () => {
+    const deleted = { ...local, set: { ...local.set, del: [{ id: 'ih1', t: Date.now(), l: 'hives' }] }, hives: [hive('h3')] };
+    expect(mergeServerAndLocalState(remote as never, deleted as never).hives.map((h) => h.id)).toEqual(['h2', 'h3']);
+    const never = mergeServerAndLocalState(remote as never, { ...local, hives: [hive('h3')] } as never);
+    expect(never.hives.map((h) => h.id)).toEqual(['h1', 'h2', 'h3']);
+  });
+
+  it('takes an older single-hive server copy’s inspections and harvests into its hive', () => {
+    const old = { t: 30, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hausses: 3, insp: [{ date: '2020-05-01' }], rec: [{ date: '2020-06-01', kg: 9 }] };
+    const m = mergeServerAndLocalState(old as never, local as never);
+    const h1 = m.hives.find((h) => h.id === 'h1')!;
+    expect(h1.insp.map((i) => i.date)).toEqual(['2020-05-01', '2025-04-01', '2025-04-02']);
+    expect(h1.rec).toHaveLength(1);
+    adoptServerState(old as never);
+    expect(appState.hives.map((h) => [h.id, h.hausses, h.insp.length, h.rec.length])).toEqual([['h1', 3, 1, 1]]);
+    expect(appState.rec).toBe(appState.hives[0]!.rec);
   });
 
   it.each([
@@ -444,3 +463,151 @@ describe('push before logout', () => {
     expect(await failed).toBe(false);
   });
 });
+
+describe('a device whose store was damaged', () => {
+  const tenInspections = () =>
+    ({
+      t: 5000,
+      set: { lots: [{ id: 'l1', num: 'LOT-2025-001' }] },
+      apiaries: [{ id: 'a1', name: 'A' }],
+      hives: [hive('h1', { insp: Array.from({ length: 10 }, (_, i) => ({ id: 'i' + i, date: '2025-04-0' + (i % 9) })) as never })],
+      cur: 'h1',
+    }) as SyncPayload;
+
+  it('takes the server copy at session start instead of pushing an empty state', async () => {
+    await pushFromElsewhere(tenInspections(), 5000);
+    const text = JSON.stringify(tenInspections());
+    startDevice({} as never, 5000);
+    localStorage.setItem(stateStorageKey, '{"t":10000,' + text.slice(1, text.length / 2));
+    loadState();
+    expect(appState.insp).toHaveLength(0);
+    reconcileWithServer(await serverCopy(), false);
+    await elapse(2500);
+    expect(appState.insp).toHaveLength(10);
+    expect((await serverCopy()).state!.hives[0]!.insp).toHaveLength(10);
+    expect(localStorage.getItem('rozod-damaged')).toContain('"t":10000');
+  });
+
+  it('never replaces a server copy holding records by one holding none without taking it in', async () => {
+    await pushFromElsewhere(tenInspections(), 5000);
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 6000 }, 5000);
+    saveState();
+    await elapse(2500);
+    expect(line.puts.every((p) => p.state.hives[0]!.insp.length === 10)).toBe(true);
+    expect((await serverCopy()).state!.hives[0]!.insp).toHaveLength(10);
+    expect(appState.insp).toHaveLength(10);
+  });
+
+  it('still empties the server copy when the device deleted every record itself', async () => {
+    await pushFromElsewhere(tenInspections(), 5000);
+    startDevice(tenInspections() as never, 5000);
+    appState.insp.splice(0);
+    appState.set.lots = [];
+    saveState();
+    await elapse(2500);
+    expect((await serverCopy()).state!.hives[0]!.insp).toHaveLength(0);
+    expect(hasUnsentChanges()).toBe(false);
+  });
+});
+
+describe('a server that cannot save', () => {
+  it('is tried again with a growing delay, and the pill says the server could not save', async () => {
+    localStorage.setItem(syncStampKey, '1');
+    appState.insp.push({ id: 'i1', date: '2025-05-01', force: 3 } as never);
+    saveState();
+    line.next.push(500, 500);
+    await elapse(1200);
+    expect(document.getElementById('offb')!.textContent).toBe(SERVER_FAILED_TEXT);
+    await elapse(15_000 + 1200); // second try: refused again
+    expect(line.puts).toHaveLength(0);
+    await elapse(29_000);
+    expect(line.puts).toHaveLength(0); // the third waits 30 s
+    await elapse(1000 + 1200);
+    expect(line.puts).toHaveLength(1);
+    expect(hasUnsentChanges()).toBe(false);
+    expect(document.getElementById('offb')!.className).toBe('');
+  });
+
+  it.each([
+    [1, 15_000],
+    [2, 30_000],
+    [3, 60_000],
+    [10, 300_000],
+  ])('after %i failures in a row waits %i ms', (n, ms) => {
+    expect(retryDelay(n)).toBe(ms);
+  });
+});
+
+describe('a device whose clock runs ahead', () => {
+  it('takes the stamp the server kept, so its next push is judged against the right copy', async () => {
+    localStorage.setItem(syncStampKey, '1');
+    appState.insp.push({ id: 'i1', date: '2025-05-01', force: 3 } as never);
+    serverClockOffset = -365 * 24 * 3600_000;
+    try {
+      saveState();
+      await elapse(1200);
+      expect(line.puts).toHaveLength(1);
+      const kept = synct()!;
+      expect(kept).toBeLessThanOrEqual(Date.now() + serverClockOffset + 5 * 60_000);
+      expect(kept).toBeGreaterThan(Date.now() + serverClockOffset);
+      expect(stored().t).toBe(kept);
+      expect(hasUnsentChanges()).toBe(false);
+    } finally {
+      serverClockOffset = 0;
+    }
+  });
+});
+
+describe('a full device store', () => {
+  it('pushes at once and says that the changes are kept only until the network or room returns', async () => {
+    localStorage.setItem(syncStampKey, '1');
+    const original = Storage.prototype.setItem;
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === stateStorageKey) throw new DOMException('full', 'QuotaExceededError');
+      original.call(this, key, value);
+    });
+    try {
+      line.next.push('offline');
+      appState.insp.push({ id: 'i1', date: '2025-05-01', force: 3 } as never);
+      saveState();
+      expect(document.getElementById('offb')!.textContent).toBe(MEMORY_ONLY_TEXT);
+      expect(hasUnsentChanges()).toBe(true);
+      await elapse(0);
+      expect(line.puts).toHaveLength(0); // the network was gone
+      await elapse(15_000 + 200); // the retry, sent at once: no quiet time
+      expect(line.puts).toHaveLength(1);
+      expect(line.puts[0]!.state.hives[0]!.insp).toHaveLength(1);
+      expect(hasUnsentChanges()).toBe(false);
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+});
+
+describe('two tabs of one device', () => {
+  it('a save takes in what the other tab saved since, so neither overwrites the other', async () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
+    // The other tab saved a lot and a reminder meanwhile.
+    const other = JSON.parse(localStorage.getItem(stateStorageKey)!);
+    other.t = 2000;
+    other.set = { lots: [{ id: 'l1', maj: 2000 }], rem: [{ id: 'r1', text: 'Nourrir', maj: 2000 }] };
+    localStorage.setItem(stateStorageKey, JSON.stringify(other));
+    settingsList('lots').push({ id: 'l2' });
+    saveState();
+    expect((stored().set.lots as { id: string }[]).map((l) => l.id).sort()).toEqual(['l1', 'l2']);
+    expect(stored().set.rem).toHaveLength(1);
+    await elapse(1200);
+    expect(((await serverCopy()).state!.set.lots as unknown[]).length).toBe(2);
+  });
+
+  it('the storage event takes the other tab’s save in at once', () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
+    const other = JSON.parse(localStorage.getItem(stateStorageKey)!);
+    other.t = 2000;
+    other.hives[0].insp = [{ id: 'i-other', date: '2025-05-01', maj: 2000 }];
+    localStorage.setItem(stateStorageKey, JSON.stringify(other));
+    window.dispatchEvent(new StorageEvent('storage', { key: stateStorageKey }));
+    expect(appState.insp.map((i) => i.id)).toEqual(['i-other']);
+  });
+});
+

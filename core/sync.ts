@@ -12,20 +12,21 @@ import { redraw } from './redraw';
 import { services } from './services';
 import { showSignIn } from './signin';
 import { setWeatherCache } from './weather';
-import { applyDeletions, mergeDeletionMarks } from './deletions';
+import { CHANGED, FIELD_TIMES, isRecordList, mergeStates } from './changes';
 import {
   appState,
-  findApiary,
+  changesInMemoryOnly,
   isRecord,
-  loadWorkingCopy,
-  normaliseHive,
   readStoredJson,
-  recordsOf,
+  restampStoredState,
+  saveState,
   sceneView,
+  singleHiveOf,
   stateStorageKey,
-  storedStateOf,
   storedStateStamp,
   storeWorkingCopy,
+  takeState,
+  takeStoredChanges,
   writeStoredJson,
 } from './state';
 import type { ApiaryRecord, AppSettings, HiveRecord, StoredState } from './types';
@@ -51,12 +52,16 @@ export interface StateEnvelope {
 export const syncStampKey = 'rozod-synct';
 /** Quiet time after the last save before the state is pushed. */
 export const PUSH_DELAY_MS = 1200;
-/** Wait before a push that got no reply is tried again. */
+/** Wait before a push that got no reply is tried again; it doubles with each failure in a row. */
 export const PUSH_RETRY_MS = 15_000;
+/** The longest wait between two tries of a failing push. */
+export const PUSH_RETRY_MAX_MS = 5 * 60_000;
 
 export const OFFLINE_UNSENT_TEXT = '📴 Hors ligne · saisies gardées, envoi au retour du réseau';
 export const OFFLINE_TEXT = '📴 Hors ligne · vous pouvez continuer';
 export const SENDING_TEXT = '⏳ Envoi de vos saisies…';
+export const SERVER_FAILED_TEXT = '⚠️ Le serveur n’a pas pu enregistrer vos saisies · nouvel essai bientôt';
+export const MEMORY_ONLY_TEXT = '⚠️ Mémoire pleine · saisies non gardées sur l’appareil jusqu’au retour de la place ou du réseau';
 
 type Json = Record<string, unknown>;
 
@@ -109,27 +114,7 @@ export function syncPayload(t: number): SyncPayload {
 export function adoptServerState(state: Partial<SyncPayload>): void {
   session.pulling = true;
   try {
-    const { photo, photos } = appState.set;
-    const set: AppSettings = isRecord(state.set) ? (state.set as AppSettings) : {};
-    if (photo !== undefined) set.photo = photo;
-    if (photos !== undefined) set.photos = photos;
-    appState.set = set;
-    // Only records count: a server copy with no usable apiary or hive keeps the local lists.
-    const apiaries = recordsOf<ApiaryRecord>(state.apiaries);
-    if (apiaries.length) appState.apiaries = apiaries;
-    const hives = recordsOf<HiveRecord>(state.hives).map(normaliseHive);
-    // A copy written by an older client may still hold records deleted since.
-    if (Array.isArray(set.del)) set.del = mergeDeletionMarks(set.del);
-    applyDeletions(hives, set.del ?? []);
-    if (hives.length) appState.hives = hives;
-    appState.cur = (typeof state.cur === 'string' && state.cur) || appState.hives[0]?.id || appState.cur;
-    const firstApiary = appState.apiaries[0]?.id ?? '';
-    for (const h of appState.hives) {
-      if (!h.api || !findApiary(h.api)) h.api = firstApiary;
-      if (!h.col) h.col = {};
-    }
-    loadWorkingCopy();
-    writeStoredJson(stateStorageKey, storedStateOf(typeof state.t === 'number' ? state.t : 0));
+    takeState(state as Partial<StoredState> & Record<string, unknown>, typeof state.t === 'number' ? state.t : 0);
   } finally {
     session.pulling = false;
   }
@@ -172,63 +157,55 @@ export function unionById<T>(first: T[] | null | undefined, second: unknown): T[
   return out;
 }
 
+/** A copy in the older single-hive form, with its hive as a list of one, as the loader reads it. */
+function withHiveList(state: Partial<SyncPayload> & Record<string, unknown>): Partial<SyncPayload> {
+  if (!isRecord(state)) return {};
+  const apiaries = Array.isArray(state.apiaries) ? (state.apiaries as ApiaryRecord[]) : [];
+  const single = singleHiveOf(state, apiaries.find(isRecord)?.id ?? '');
+  return single ? { ...state, hives: [single] } : state;
+}
+
 /**
- * Joins a server copy and the device's state when both changed: the server's copy wins field by
- * field, lists are joined by id, and records or objects only the device holds survive. Neither
- * input is changed.
+ * Joins a server copy and the device's state when both changed: lists are joined by id, and
+ * for a record, hive, apiary or settings field held on both sides the side changed last wins
+ * (the server's on a tie, and when neither carries a time); deletions on either side are
+ * applied unless the record changed after them. Neither input is changed.
  */
 export function mergeServerAndLocalState(server: Partial<SyncPayload>, local: Partial<StoredState>): SyncPayload {
-  const out = structuredCloneJson(server) as Json;
-  const localApiaries = Array.isArray(local.apiaries) ? local.apiaries : [];
-  const apiaries = (Array.isArray(out.apiaries) ? out.apiaries : []) as ApiaryRecord[];
-  const apiaryIds = new Set(apiaries.map((a) => a.id));
-  for (const a of localApiaries) if (!apiaryIds.has(a.id)) apiaries.push(a);
-  out.apiaries = apiaries;
-
-  const hives = (Array.isArray(out.hives) ? out.hives : []) as Json[];
-  const byId = new Map(hives.map((h) => [h.id, h]));
-  for (const lh of (Array.isArray(local.hives) ? local.hives : []) as unknown as Json[]) {
-    const sh = byId.get(lh.id);
-    if (!sh) {
-      hives.push(structuredCloneJson(lh));
-      continue;
-    }
-    for (const [key, lv] of Object.entries(lh)) {
-      const sv = sh[key];
-      if (Array.isArray(lv)) {
-        sh[key] = unionById(Array.isArray(sv) ? (sv as unknown[]) : [], lv);
-      } else if (isRecord(lv) && (sv === undefined || sv === null || isRecord(sv))) {
-        sh[key] = { ...lv, ...(sv ?? {}) };
-      }
-      // Anything else keeps the server's value, also when the server's hive lacks the field.
-    }
-  }
-  out.hives = hives;
-
-  const set = (isRecord(out.set) ? out.set : {}) as Json;
-  const serverMarks = set.del;
-  if (isRecord(local.set)) {
-    for (const [key, lv] of Object.entries(local.set)) {
-      if (Array.isArray(lv)) set[key] = unionById(Array.isArray(set[key]) ? (set[key] as unknown[]) : [], lv);
-    }
-  }
-  // A deletion on either side wins over the record the other side still holds, unless it was
-  // undone later; the join by id above cannot tell a deleted record from a new one.
-  const marks = mergeDeletionMarks(serverMarks, isRecord(local.set) ? local.set.del : undefined);
-  if (marks.length || serverMarks !== undefined) set.del = marks;
-  applyDeletions(hives as unknown as HiveRecord[], marks);
-  out.set = set;
-  return out as unknown as SyncPayload;
+  return mergeStates(withHiveList(server as never) as SyncPayload, withHiveList(local as never));
 }
 
-function structuredCloneJson<T>(v: T): T {
-  return v === undefined ? ({} as T) : (JSON.parse(JSON.stringify(v)) as T);
+/** A state whose hives and settings lists hold no record at all (or that has no hive). */
+export function holdsNoRecords(state: Partial<SyncPayload>): boolean {
+  const hives = Array.isArray(state.hives) ? state.hives.filter(isRecord) : [];
+  if (!hives.length) return true;
+  const some = (c: Record<string, unknown>) => Object.entries(c).some(([k, v]) => k !== 'del' && isRecordList(v) && v.length > 0);
+  return !hives.some((h) => some(h as never)) && !(isRecord(state.set) && some(state.set));
 }
 
-/** "rozod-synct" is present and the stored state was saved after it. */
+/** Nothing in the state was ever changed on a device that stamps its changes: a blank start. */
+function untouched(state: Partial<SyncPayload>): boolean {
+  const set = isRecord(state.set) ? state.set : {};
+  if (Array.isArray(set.del) && set.del.length) return false;
+  if (set[FIELD_TIMES] !== undefined) return false;
+  return !(state.hives ?? []).some((h) => isRecord(h) && (h[CHANGED] !== undefined || h[FIELD_TIMES] !== undefined));
+}
+
+/** Stamp of the last save the device store refused: that change lives in memory only. */
+let memorySaveT = 0;
+
+/** A save the device store refused has not reached the server yet. */
+function unsentInMemory(): boolean {
+  return changesInMemoryOnly() && memorySaveT > (syncedStamp() ?? 0);
+}
+
+/**
+ * "rozod-synct" is present and the stored state was saved after it; or a save the device store
+ * refused has not reached the server yet.
+ */
 export function hasUnsentChanges(): boolean {
   const s = syncedStamp();
-  return s !== null && storedStamp() > s;
+  return (s !== null && storedStamp() > s) || unsentInMemory();
 }
 
 /**
@@ -251,26 +228,43 @@ function mergeAdoptAndPush(serverState: Partial<SyncPayload>, serverT: number): 
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 /** The push waiting for its reply, for callers that must wait for it (logout). */
 let inflight: Promise<void> | null = null;
+/** Failed tries in a row (no reply, or the server could not save); 0 after a stored push. */
+let failures = 0;
+/** The last push was answered by a server that could not save it. */
+let serverFailed = false;
 
-/** Schedules a push of the whole state with that stamp, after the quiet time. */
-export function cloudPush(t: number): void {
+/**
+ * Schedules a push of the whole state with that stamp, after the quiet time; `now` sends it
+ * at once (the device store refused the save, so the change lives only in memory).
+ */
+export function cloudPush(t: number, now = false): void {
+  if (now) memorySaveT = Math.max(memorySaveT, t);
   if (!session.user || !session.ready || session.pulling) return;
   if (session.timer) clearTimeout(session.timer);
-  session.timer = setTimeout(() => {
-    session.timer = null;
-    void sendPush(t);
-  }, PUSH_DELAY_MS);
+  session.timer = setTimeout(
+    () => {
+      session.timer = null;
+      void sendPush(t);
+    },
+    now ? 0 : PUSH_DELAY_MS,
+  );
+}
+
+/** The wait before the next try: 15 s, doubled with each failure in a row, at most 5 minutes. */
+export function retryDelay(failuresInARow: number): number {
+  return Math.min(PUSH_RETRY_MAX_MS, PUSH_RETRY_MS * 2 ** Math.max(0, failuresInARow - 1));
 }
 
 function retryLater(): void {
+  failures++;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = setTimeout(() => {
     retryTimer = null;
     if (session.dirty) {
       session.dirty = false;
-      cloudPush(Date.now());
+      cloudPush(Date.now(), unsentInMemory());
     }
-  }, PUSH_RETRY_MS);
+  }, retryDelay(failures));
 }
 
 function safeBanner(): void {
@@ -294,9 +288,44 @@ function sendPush(t: number): Promise<void> {
   return run;
 }
 
+/** Whether the server's copy holds records, as far as this page saw it; none: not known. */
+let serverHeldRecords: boolean | null = null;
+
+/**
+ * A state without any record never replaces a server copy that has some without the server
+ * copy being taken in first: a device that lost its store (or never had one) would else empty
+ * the account on every device. A server copy with records is merged in (adopted, when the
+ * device never changed anything) and the result pushed; answers whether the push may go on.
+ */
+async function mayReplaceServerCopy(payload: SyncPayload): Promise<boolean> {
+  if (!holdsNoRecords(payload) || serverHeldRecords === false) return true;
+  const copy = await fetchServerCopy();
+  if (copy === 'unreachable') return true; // the push fails the same way and is retried
+  if (!copy) return !!session.user;
+  // Empty after the merge too: the device deleted those records itself (its marks say so).
+  if (holdsNoRecords(copy.state) || holdsNoRecords(mergeServerAndLocalState(copy.state, payload))) {
+    serverHeldRecords = false;
+    return true;
+  }
+  serverHeldRecords = true;
+  if (untouched(payload)) {
+    adoptServerState(copy.state);
+    writeStoredJson(syncStampKey, copy.t);
+  } else {
+    mergeAdoptAndPush(copy.state, copy.t);
+  }
+  safeBanner();
+  return false;
+}
+
 async function pushAndHandleReply(t: number): Promise<void> {
+  const payload = syncPayload(t);
+  if (!(await mayReplaceServerCopy(payload))) {
+    session.busy = false;
+    return;
+  }
   const base = syncedStamp();
-  const body: StateEnvelope = { state: syncPayload(t), t };
+  const body: StateEnvelope = { state: payload, t };
   if (base !== null) body.base = base;
   let reply;
   try {
@@ -310,8 +339,22 @@ async function pushAndHandleReply(t: number): Promise<void> {
   }
   session.busy = false;
   if (reply._s === 200) {
-    writeStoredJson(syncStampKey, t);
+    failures = 0;
+    serverFailed = false;
+    serverHeldRecords = !holdsNoRecords(payload);
+    // The server keeps no stamp beyond its own clock: a device whose clock is ahead learns
+    // the stamp the server kept, so that its next push is judged against the right copy.
+    const kept = typeof reply.t === 'number' && Number.isFinite(reply.t) ? reply.t : t;
+    writeStoredJson(syncStampKey, kept);
+    if (kept !== t) restampStoredState(t, kept);
     safeBanner();
+  } else if (reply._s >= 500) {
+    // The server could not save (its disk is full, it broke): tried again like a lost reply.
+    serverFailed = true;
+    session.dirty = true;
+    safeBanner();
+    retryLater();
+    return;
   } else if (reply._s === 401) {
     signInAgain();
     return;
@@ -340,6 +383,7 @@ async function takeNewerServerCopy(): Promise<void> {
     return;
   }
   if (!copy) return;
+  serverHeldRecords = !holdsNoRecords(copy.state);
   mergeAdoptAndPush(copy.state, copy.t);
   safeBanner();
 }
@@ -361,7 +405,10 @@ async function fetchServerCopy(): Promise<{ state: SyncPayload; t: number } | 'u
     return undefined;
   }
   const env = reply as unknown as StateEnvelope;
-  if (reply._s !== 200 || !isRecord(env.state)) return undefined;
+  if (reply._s !== 200 || !isRecord(env.state)) {
+    if (reply._s === 200) serverHeldRecords = false;
+    return undefined;
+  }
   return { state: env.state, t: typeof env.t === 'number' ? env.t : 0 };
 }
 
@@ -417,8 +464,11 @@ export async function pullWhenVisible(): Promise<void> {
   const copy = await fetchServerCopy();
   if (!copy || copy === 'unreachable') return;
   const { state, t: T } = copy;
-  if (T <= storedStamp()) return;
-  if (hasUnsentChanges()) {
+  // Newer than the copy this device last synced with (or, never synced, than its own save):
+  // another tab sharing this device's store may have saved since, so its own stamp says less.
+  const S = syncedStamp();
+  if (T <= (S ?? storedStamp())) return;
+  if (hasUnsentChanges() || T <= storedStamp()) {
     mergeAdoptAndPush(state, T);
   } else {
     adoptServerState(state);
@@ -430,7 +480,9 @@ export async function pullWhenVisible(): Promise<void> {
 /** When the device's network comes back outside offline mode: send what is unsent. */
 export function pushWhenNetworkBack(): void {
   safeBanner();
-  if (session.user && session.ready && hasUnsentChanges()) cloudPush(storedStamp() || Date.now());
+  if (!session.user || !session.ready || !hasUnsentChanges()) return;
+  if (unsentInMemory()) cloudPush(Math.max(memorySaveT, Date.now()), true);
+  else cloudPush(storedStamp() || Date.now());
 }
 
 // ---- Offline banner ------------------------------------------------------------------------
@@ -444,12 +496,16 @@ export function updateOfflineBanner(): void {
     el.setAttribute('role', 'status');
     document.body.appendChild(el);
   }
-  if (offlineModeOn() || deviceOffline()) {
+  const offline = offlineModeOn() || deviceOffline();
+  if (unsentInMemory()) {
+    el.className = offline ? 'on off' : 'on';
+    el.textContent = MEMORY_ONLY_TEXT;
+  } else if (offline) {
     el.className = 'on off';
     el.textContent = hasUnsentChanges() ? OFFLINE_UNSENT_TEXT : OFFLINE_TEXT;
   } else if (hasUnsentChanges() && session.user) {
     el.className = 'on';
-    el.textContent = SENDING_TEXT;
+    el.textContent = serverFailed ? SERVER_FAILED_TEXT : SENDING_TEXT;
   } else {
     el.className = '';
     el.textContent = '';
@@ -462,6 +518,10 @@ export function updateOfflineBanner(): void {
 
 /** For tests: forget a pending retry and the push in flight. */
 export function resetSyncTimers(): void {
+  failures = 0;
+  serverFailed = false;
+  serverHeldRecords = null;
+  memorySaveT = 0;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
   if (session.timer) clearTimeout(session.timer);
@@ -479,7 +539,25 @@ const listenOnce = installOnce(() => {
     pushWhenNetworkBack();
   });
   window.addEventListener('offline', () => safeBanner());
+  // Another tab of this device saved: take its state in, so that neither tab's next save or
+  // push overwrites the other's changes.
+  window.addEventListener('storage', (e) => {
+    if (e.key === stateStorageKey) takeOtherTabsState();
+  });
 });
+
+/** Takes in another tab's save; this page's own unsaved changes are merged and saved after it. */
+export function takeOtherTabsState(): void {
+  const { took, own } = takeStoredChanges();
+  if (!took) return;
+  if (own) saveState();
+  try {
+    redraw();
+  } catch {
+    /* the screen is drawn again at the next change */
+  }
+  safeBanner();
+}
 
 /** Registers the push for every save and listens to the page's visibility and the network. */
 export function install(): void {

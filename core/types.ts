@@ -268,7 +268,7 @@ export interface AppSettings {
   fora?: Record<string, number>;
   rem?: ReminderRecord[];
   /** Deleted records (key, time, undone), so that a merge does not bring them back; 90 days. */
-  del?: Array<{ id: string; t: number; back?: 1 }>;
+  del?: Array<{ id: string; t: number; l?: string; h?: string; back?: 1 }>;
   archive?: unknown[];
   swarms?: unknown[];
   queens?: unknown[];

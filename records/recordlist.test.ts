@@ -53,6 +53,6 @@ describe('deleting a record', () => {
     appState.hives.push({ ...appState.hives[0]!, id: 'h2', insp: [], rec: [] });
     appState.cur = 'h2';
     button.click();
-    expect(appState.hives[0]!.rec).toEqual([{ id: 'k1', date: '2024-07-01', kg: 5 }]);
+    expect(appState.hives[0]!.rec).toEqual([expect.objectContaining({ id: 'k1', date: '2024-07-01', kg: 5 })]);
   });
 });

@@ -118,3 +118,33 @@ describe('pushed text', () => {
     }
   });
 });
+
+describe('a stamp ahead of the server clock', () => {
+  it('is kept as the server time plus five minutes, so a device with a right clock still gets in', async () => {
+    const ahead = await put(1e300);
+    expect(ahead.statusCode).toBe(200);
+    const kept = ahead.json().t as number;
+    expect(kept).toBeLessThanOrEqual(Date.now() + 5 * 60_000);
+    expect(kept).toBeGreaterThan(Date.now());
+    expect((await get()).json().t).toBe(kept);
+    // Another device, its clock right, merges after one refusal and is taken.
+    expect((await put(Date.now())).statusCode).toBe(409);
+    expect((await put(kept + 1)).statusCode).toBe(200);
+  });
+
+  it('reads a stamp kept far ahead before this rule as the latest allowed', async () => {
+    const file = await testAppOnFile('state-ahead');
+    try {
+      const user = signedInUser(file.db, 'karim@example.dz');
+      const put1 = (t: number) => file.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: user.cookie }, payload: { state: { t }, t } });
+      expect((await put1(1000)).statusCode).toBe(200);
+      file.db.prepare('UPDATE states SET t = ? WHERE user_id = ?').run(1e300, user.id);
+      const limit = Date.now() + 5 * 60_000;
+      const got = (await file.app.inject({ method: 'GET', url: '/api/state', headers: { cookie: user.cookie } })).json();
+      expect(got.t).toBeLessThanOrEqual(limit + 1000);
+      expect((await put1(got.t + 1)).statusCode).toBe(200);
+    } finally {
+      await file.close();
+    }
+  });
+});

@@ -6,6 +6,13 @@ import { memberText } from '../jsontext';
 import { requireUser, userOf } from '../context';
 import { saveZoneReports } from '../zone';
 
+/**
+ * How far ahead of the server's clock a kept stamp may be. A device whose clock runs ahead
+ * would otherwise leave a stamp no other device can pass, and every later push would be
+ * refused; its copy is kept under the server's time plus this allowance instead.
+ */
+export const STAMP_ALLOWANCE_MS = 5 * 60_000;
+
 /** Largest state envelope accepted (photos stay on the device, so this is generous). */
 export const STATE_LIMIT_BYTES = 4 * 1024 * 1024;
 
@@ -34,6 +41,16 @@ export const stateRoutes: RouteModule = (app, ctx) => {
 
 function stateScope(app: FastifyInstance, ctx: ServerContext): void {
   const signedIn = requireUser(ctx);
+  const latestStamp = () => ctx.now() + STAMP_ALLOWANCE_MS;
+  // A stamp kept before this rule existed may lie far ahead: the first request that reads it
+  // brings it down to the latest allowed, once, so that it stops moving with the clock.
+  const keptStamp = (userId: number, t: unknown): number => {
+    const n = Number(t) || 0;
+    const latest = latestStamp();
+    if (n <= latest) return n;
+    ctx.db.prepare('UPDATE states SET t = ? WHERE user_id = ?').run(latest, userId);
+    return latest;
+  };
   // The framework's own JSON parser, with its guards against prototype poisoning, that also
   // keeps the text it parsed.
   const parseJson = app.getDefaultJsonParser(
@@ -54,7 +71,7 @@ function stateScope(app: FastifyInstance, ctx: ServerContext): void {
       | undefined;
     if (!row) return { ok: true, state: null, t: 0 };
     const body = row.body && looksLikeObject(row.body) ? row.body : Buffer.from('null');
-    const parts = [REPLY_HEAD, body, Buffer.from(',"t":' + JSON.stringify(Number(row.t) || 0) + '}')];
+    const parts = [REPLY_HEAD, body, Buffer.from(',"t":' + JSON.stringify(keptStamp(user.id, row.t)) + '}')];
     // Handed over as a stream of its parts: nothing is copied, and the reply does not depend
     // on how the framework recognises a byte buffer (which differs between script realms).
     return reply
@@ -83,21 +100,25 @@ function stateScope(app: FastifyInstance, ctx: ServerContext): void {
     async (req, reply) => {
       const user = userOf(req);
       const { state, t, base } = req.body as { state: Record<string, unknown>; t: number; base?: number };
-      const stored = ctx.db.prepare('SELECT t FROM states WHERE user_id = ?').get(user.id) as { t: number } | undefined;
+      const row = ctx.db.prepare('SELECT t FROM states WHERE user_id = ?').get(user.id) as { t: number } | undefined;
+      const stored = row && { t: keptStamp(user.id, row.t) };
       // A copy older than the one kept, or one made from an older copy than the one kept (its
       // `base`, the copy the device last synced with), would undo another device's changes:
       // refuse it; the client then fetches the newer copy, merges and pushes again.
       if (stored && (t < stored.t || (base !== undefined && base < stored.t))) {
         return reply.code(409).send({ ok: false, error: 'conflict', t: stored.t });
       }
+      // Never ahead of the server's clock by more than the allowance; the reply tells the
+      // device the stamp that was kept.
+      const keptT = Math.min(t, latestStamp());
       ctx.db
         .prepare(
           `INSERT INTO states (user_id, t, body, updated) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id) DO UPDATE SET t = excluded.t, body = excluded.body, updated = excluded.updated`,
         )
-        .run(user.id, t, stateText(req, state), ctx.now());
+        .run(user.id, keptT, stateText(req, state), ctx.now());
       saveZoneReports(ctx.db, user.id, state, ctx.now());
-      return { ok: true, t };
+      return { ok: true, t: keptT };
     },
   );
 }
