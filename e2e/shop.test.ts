@@ -59,7 +59,9 @@ async function jpeg(page: Page): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  // Links that leave the device name an address this browser cannot reach: pages the app
+  // opens on its own server must stay on the address it was loaded from.
+  server = await startServer({ publicUrl: 'http://192.0.2.2:1' });
   browser = await launchBrowser();
   seller = await person('Samir Apiculteur', 'samir@example.dz', 'Tlemcen', '0661 00 11 22');
   buyer = await person('Béa Acheteuse', 'bea@example.dz', 'Oran', '0770 11 22 33');
@@ -171,6 +173,7 @@ describe('shop between two users', () => {
     await page.click('#shGo');
     await page.waitForSelector('#qpay:not([hidden]) .pyprov[data-provider=sandbox]');
     await Promise.all([page.waitForURL(/\/pay\/test\//), page.click('.pyprov[data-provider=sandbox]')]);
+    expect(new URL(page.url()).origin).toBe(server.url);
     expect(await page.title()).toContain('Paiement de test');
     const before = (await api(page, '/api/pay/mine')).payments[0];
     expect(before.status).toBe('pending');
