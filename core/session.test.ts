@@ -81,6 +81,24 @@ describe('device owner', () => {
     expect([localStorage.getItem('rozod-uid'), localStorage.getItem(stateStorageKey), localStorage.getItem(syncStampKey)]).toEqual([null, null, null]);
     expect(session.user).toBeNull();
   });
+
+  it.each([
+    ['keeps another owner’s unsent changes when the user says no', false],
+    ['wipes them only when the user says yes', true],
+  ])('%s', (_n, yes) => {
+    localStorage.setItem('rozod-uid', '4');
+    localStorage.setItem(stateStorageKey, '{"t":9}');
+    localStorage.setItem(syncStampKey, '1');
+    const ask = vi.spyOn(window, 'confirm').mockReturnValue(yes);
+    startSession({ id: 5 });
+    const asked = ask.mock.calls.length;
+    ask.mockRestore();
+    expect(asked).toBe(1);
+    expect(localStorage.getItem(stateStorageKey)).toBe(yes ? null : '{"t":9}');
+    expect(localStorage.getItem('rozod-uid')).toBe(yes ? null : '4');
+    expect(reload).toHaveBeenCalledTimes(yes ? 1 : 0);
+    expect(session.user).toBeNull();
+  });
 });
 
 describe('where an account goes', () => {

@@ -33,6 +33,8 @@ export const appFlagKey = 'rozod-app';
 export const TEMP_PASSWORD_TEXT = 'Vous utilisez un mot de passe temporaire : choisissez-en un nouveau.';
 export const LOGOUT_UNSENT_CONFIRM =
   'Des saisies ne sont pas encore arrivées sur le serveur. En vous déconnectant maintenant, elles seront effacées de cet appareil. Se déconnecter quand même ?';
+export const OTHER_OWNER_UNSENT_CONFIRM =
+  'Des saisies de l’autre compte de cet appareil ne sont pas encore arrivées sur le serveur. En ouvrant ce compte, elles seront effacées de cet appareil. Continuer quand même ?';
 /** How long logout waits for the last push before asking. */
 export const LOGOUT_PUSH_WAIT_MS = 4000;
 export const POLL_ONLINE_MS = 15_000;
@@ -147,6 +149,15 @@ function baseStartSession(user: UserRecord): void {
   // A different device owner: wipe and start again as a new device.
   const owner = readStoredJson<unknown>(ownerKey);
   if (owner != null && String(owner) !== String(user.id)) {
+    // The other account's changes that never reached the server are wiped only if the user
+    // says so, as at logout; otherwise they stay for that account's next sign-in.
+    if (hasUnsentChanges() && !confirmed(OTHER_OWNER_UNSENT_CONFIRM)) {
+      void apiRequest('POST', '/api/logout').catch(() => undefined);
+      session.user = null;
+      session.ready = false;
+      showSignIn();
+      return;
+    }
     removeStored(stateStorageKey, syncStampKey, ownerKey);
     pageNav.reload();
     return;
@@ -358,6 +369,15 @@ async function askAfterNetworkBack(round: number, tried: number): Promise<void> 
 }
 
 // ---- Logout ---------------------------------------------------------------------------------
+
+/** The user's answer to a question; a page that cannot ask counts as no. */
+function confirmed(text: string): boolean {
+  try {
+    return window.confirm(translate(text));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Ends the session and wipes the device's copy of the state. Changes not yet on the server are
