@@ -9,17 +9,26 @@
 // Every timed call is followed by a forced layout, so the style and layout work it causes
 // counts. Prints medians, baselines and ratios; never fails.
 //   ROZOD_DIST=/tmp/dist-scene npx vite build && ROZOD_DIST=/tmp/dist-scene npx tsx bench/scene.ts
-//   (RUNS=60 by default; PRE="Ours|Pillage" for a current hive with those predators)
+//   (RUNS=60 by default; PRE="Ours|Pillage" for a current hive with those predators;
+//   CPU=4 for a processor four times slower, emulated, with an empty page's frames at the
+//   same rate as the frames' baseline; ANIM= for the automatic animation level, which the
+//   scene lightens when its frames come late; IDLE=1 for the overview's main-thread share
+//   while touched and once left untouched)
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, startServer, type TestServer } from '../e2e/harness';
 import type { Browser } from 'playwright-core';
 
 // Frames the page draws in 5 s, divided by 5; put into the page once per run as window.__fps.
+// The intervals between frames are kept in window.__intervals for their 95th percentile.
 const FRAME_COUNTER = `window.__fps = () => new Promise((resolve) => {
   let n = 0;
   const end = performance.now() + 5000;
-  const tick = () => {
+  const intervals = (window.__intervals = []);
+  let last = 0;
+  const tick = (t) => {
     n++;
+    if (last) intervals.push(t - last);
+    last = t;
     if (performance.now() < end) requestAnimationFrame(tick);
     else resolve(n / 5);
   };
@@ -60,6 +69,10 @@ const HELPERS = `window.__bench = {
 };`;
 
 const RUNS = Number(process.env.RUNS || 60);
+const CPU = Number(process.env.CPU || 1);
+// ANIM= (empty) leaves the level automatic; the default is "on".
+const ANIM = process.env.ANIM ?? 'on';
+const IDLE = process.env.IDLE === '1';
 // PRE="Ours|Pesticides|Pillage" gives the current hive those predators at its inspection.
 const PRE = process.env.PRE ? process.env.PRE.split('|') : [];
 const KINDS = [['Frelons'], ['Guêpes', 'Fourmis'], ['Teigne de la cire'], ['Guêpiers'], ['Frelons', 'Fourmis'], ['Guêpes']];
@@ -87,7 +100,7 @@ function stateOf(hiveCount: number): string {
 async function openScene(browser: Browser, server: TestServer, hiveCount: number): Promise<{ page: Page; frames(): Promise<Frames>; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, server, {
     viewport: { width: 1280, height: 800 },
-    storage: { 'rozod-v1': stateOf(hiveCount), 'rozod-anim': 'on' },
+    storage: { 'rozod-v1': stateOf(hiveCount), ...(ANIM ? { 'rozod-anim': ANIM } : {}) },
   });
   await page.waitForSelector('#hive', { state: 'attached' });
   // tsx keeps function names through a helper the page does not have.
@@ -97,9 +110,16 @@ async function openScene(browser: Browser, server: TestServer, hiveCount: number
   await page.evaluate(() => {
     const auth = document.getElementById('auth');
     if (auth) auth.hidden = true;
+    // Nobody touches the page during a run: the scene must not stop for that.
+    const pace = (globalThis as Record<symbol, any>)[Symbol.for('rozod.pace')];
+    if (pace) {
+      pace.scenePace.idleMs = 1e9;
+      pace.applyPace();
+    }
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const busy = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
@@ -110,7 +130,11 @@ async function openScene(browser: Browser, server: TestServer, hiveCount: number
     const before = await busy();
     const fps = await page.evaluate(() => (window as unknown as { __fps(): Promise<number> }).__fps());
     const after = await busy();
-    return { fps, work: ((after - before) * 1000) / Math.max(1, fps * 5) };
+    const p95 = await page.evaluate(() => {
+      const xs = [...(window as unknown as { __intervals: number[] }).__intervals].sort((a, b) => a - b);
+      return xs[Math.floor(xs.length * 0.95)] ?? NaN;
+    });
+    return { fps, work: ((after - before) * 1000) / Math.max(1, fps * 5), p95, share: (after - before) / 5 };
   };
   return { page, frames, close: () => context.close() };
 }
@@ -119,6 +143,32 @@ interface Frames {
   fps: number;
   /** Milliseconds of main-thread work per frame drawn. */
   work: number;
+  /** 95th percentile of the time between two frames, ms. */
+  p95: number;
+  /** Share of the 5 s the main thread was busy. */
+  share: number;
+}
+
+/** An empty page of the same server, at the same processor speed: the frames' baseline. */
+async function emptyPageFrames(browser: Browser, server: TestServer): Promise<Frames> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(server.url + '/manifest.webmanifest');
+  await page.setContent('<!doctype html><title>vide</title><p>Page vide</p>');
+  await page.evaluate(FRAME_COUNTER);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  const before = await busy();
+  const fps = await page.evaluate(() => (window as unknown as { __fps(): Promise<number> }).__fps());
+  const after = await busy();
+  const p95 = await page.evaluate(() => {
+    const xs = [...(window as unknown as { __intervals: number[] }).__intervals].sort((a, b) => a - b);
+    return xs[Math.floor(xs.length * 0.95)] ?? NaN;
+  });
+  await context.close();
+  return { fps, work: ((after - before) * 1000) / Math.max(1, fps * 5), p95, share: (after - before) / 5 };
 }
 
 interface Bench {
@@ -242,13 +292,27 @@ async function gamesAndAnimals(page: Page) {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  console.log(`scene, median of ${RUNS} runs (Chromium, 1280 × 800, animation level "on"), 50 inspections per hive`);
+  console.log(`scene, median of ${RUNS} runs (Chromium, 1280 × 800, animation level "${ANIM || 'automatic'}", processor ${CPU}× slower), 50 inspections per hive`);
+  const empty = await emptyPageFrames(browser, server);
+  console.log(`  empty page (frames' baseline): ${empty.fps.toFixed(1)} frames/s, 95 % of frames within ${empty.p95.toFixed(1)} ms, main thread busy ${(empty.share * 100).toFixed(0)} %`);
   for (const hiveCount of [6, 200]) {
     const { page, frames, close } = await openScene(browser, server, hiveCount);
     const h = await hiveView(page);
     const hf = hiveCount === 6 ? await frames() : null;
     const o = await overview(page);
     const of = hiveCount === 6 ? await frames() : null;
+    // The same overview once left untouched: the pace's wait shortened to 2 s.
+    let still: Frames | null = null;
+    if (IDLE && hiveCount === 6) {
+      await page.evaluate(() => {
+        const p = (globalThis as Record<symbol, any>)[Symbol.for('rozod.pace')];
+        p.scenePace.idleMs = 2000;
+        p.applyPace();
+      });
+      await page.waitForFunction(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.pace')].scenePace.stopped);
+      still = await frames();
+    }
+    const lightened = await page.evaluate(() => !!(globalThis as Record<symbol, any>)[Symbol.for('rozod.pace')]?.scenePace.lightened);
     await close();
     console.log(`${hiveCount} hives:`);
     console.log(`  hive view   baseline (${h.layers} set again):`);
@@ -260,9 +324,12 @@ try {
       `              page step             ${ms(o.stepped)}  ratio ${(o.stepped / o.stepBaseline).toFixed(2)}  (aim < 16 ms; ${o.pages > 1 ? o.pages + ' pages' : 'one page, built anew'})`,
     );
     if (hf && of) {
-      const work = (f: Frames) => `${f.work.toFixed(2)} ms of main-thread work a frame`;
-      console.log(`  bee animation, hive view: ${hf.fps.toFixed(1)} frames/s over 5 s (aim ≥ 55), ${work(hf)}, ${h.moving} moving sprites`);
-      console.log(`  bee animation, overview:  ${of.fps.toFixed(1)} frames/s over 5 s (aim ≥ 55), ${work(of)}, ${o.thumbs} thumbnails, ${o.moving} animations, ${o.pictures} sprite pictures`);
+      const work = (f: Frames) =>
+        `ratio ${(f.fps / empty.fps).toFixed(2)} to the empty page, 95 % of frames within ${f.p95.toFixed(1)} ms, ${f.work.toFixed(2)} ms of main-thread work a frame, main thread busy ${(f.share * 100).toFixed(0)} %`;
+      console.log(`  bee animation, hive view: ${hf.fps.toFixed(1)} frames/s over 5 s (aim ≥ ${CPU > 1 ? 50 : 55}), ${work(hf)}, ${h.moving} moving sprites`);
+      console.log(`  bee animation, overview:  ${of.fps.toFixed(1)} frames/s over 5 s (aim ≥ ${CPU > 1 ? 50 : 55}), ${work(of)}, ${o.thumbs} thumbnails, ${o.moving} animations, ${o.pictures} sprite pictures`);
+      if (lightened) console.log('  (frames came late: the scene took the lighter level during the run)');
+      if (still) console.log(`  overview left untouched: main thread busy ${(still.share * 100).toFixed(0)} % (touched: ${(of.share * 100).toFixed(0)} %; empty page: ${(empty.share * 100).toFixed(0)} %)`);
     }
   }
   // Games and finer animals: a separate page of 6 hives, frames per second over 5 s.

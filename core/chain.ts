@@ -4,8 +4,8 @@
 //
 // The chainable functions, where they are made, and who extends them:
 // - `redraw` (core/redraw.ts): steps added with `addRedrawStep` by the daily brief
-//   (core/redraw.ts), the simple display mode (scene/simple.ts) and the overview's
-//   animations (scene/overview.ts).
+//   (core/redraw.ts), the simple display mode (scene/simple.ts), the overview's
+//   animations (scene/overview.ts) and the scene's pace (scene/pace.ts).
 // - `startSession` (core/session.ts): the session start after sign-in or the boot check.
 // - `readAccountForm` (core/account.ts): the account form read into the request body.
 // - `loadInvoices` (core/account.ts): the invoices list of the account page.

@@ -128,6 +128,7 @@ import { install as installRealMode } from '../scene/realmode';
 import { install as installSimple } from '../scene/simple';
 import { install as installOverview } from '../scene/overview';
 import { install as installScene } from '../scene/stage';
+import { install as installScenePace } from '../scene/pace';
 import { install as installScenePhrases } from '../scene/phrases';
 
 // First: inside the Android wrapper every later position request meets the wrapper's service.
@@ -246,6 +247,8 @@ installRealMode(); // wraps redraw (its apply after) and startHiveAttackGame (th
 installSimple(); // wraps redraw: a step before and one after
 installOverview(); // wraps redraw: the animations step after
 installScene();
+// The scene stops while untouched or hidden, and lightens itself when its frames come late.
+installScenePace(); // wraps redraw: a step after
 installScenePhrases();
 
 // After every display-mode step of the scene, so it runs last of the redraw's added steps.

@@ -1,0 +1,121 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageMarkup } from '../testing/page';
+import { ANIM_KEY } from '../core/navigation';
+import { sceneAnimation } from './bees';
+import { applyPace, install, scenePace, watchFrames } from './pace';
+
+// jsdom has no animation clock on its drawings: the two calls are counted on every svg.
+const running = new WeakMap<Element, boolean>();
+beforeAll(() => {
+  Object.assign(SVGSVGElement.prototype, {
+    pauseAnimations(this: Element) {
+      running.set(this, false);
+    },
+    unpauseAnimations(this: Element) {
+      running.set(this, true);
+    },
+  });
+});
+
+let hidden = false;
+Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+
+const scene = () => document.getElementById('scene')!;
+const outer = () => document.getElementById('scn')!;
+
+// The frame watch runs first: a watch the other tests start waits for frames jsdom never draws.
+describe('late frames', () => {
+  let queue: Array<(t: number) => void> = [];
+  beforeEach(() => {
+    loadPageMarkup();
+    queue = [];
+    vi.stubGlobal('requestAnimationFrame', (f: (t: number) => void) => queue.push(f));
+    sceneAnimation.eco = false;
+    scenePace.lightened = false;
+    scenePace.stopped = false;
+    document.documentElement.classList.remove('eco');
+    localStorage.clear();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Runs frames `gap` ms apart until the watch stops asking for one (or a limit). */
+  function frames(gap: number): number {
+    let t = 1000;
+    let n = 0;
+    while (queue.length && n < 1000) {
+      const f = queue.shift()!;
+      f((t += gap));
+      n++;
+    }
+    return n;
+  }
+
+  it.each([
+    ['late frames at the automatic level', null, 40, true],
+    ['frames on time', null, 16.7, false],
+    ['a few late frames among frames on time', null, 0, false],
+    ['late frames at a level the user chose', 'on', 40, false],
+  ] as const)('%s: lighter level %s', (_name, stored, gap, lightened) => {
+    if (stored) localStorage.setItem(ANIM_KEY, stored);
+    watchFrames();
+    const n = gap ? frames(gap) : mixed();
+    expect([scenePace.lightened, sceneAnimation.eco, document.documentElement.classList.contains('eco')]).toEqual([lightened, lightened, lightened]);
+    // The watch ends on its own: a few seconds of frames, not a loop for the page's life.
+    expect(queue).toHaveLength(0);
+    if (!stored) expect(n).toBeLessThan(scenePace.windowFrames * (scenePace.goodWindows + 1) + 2);
+  });
+
+  /** One frame in four late: the scene keeps its level. */
+  function mixed(): number {
+    let t = 1000;
+    let n = 0;
+    while (queue.length && n < 1000) {
+      queue.shift()!((t += n % 4 === 0 ? 45 : 16.7));
+      n++;
+    }
+    return n;
+  }
+});
+
+describe('an untouched or hidden scene', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    loadPageMarkup();
+    hidden = false;
+    install();
+    document.dispatchEvent(new Event('pointerdown'));
+    applyPace();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('stops where it is after a while without a touch, a move counting as one, and goes on at the next touch', () => {
+    const inner = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    outer().append(inner);
+    vi.advanceTimersByTime(scenePace.idleMs - 1000);
+    document.dispatchEvent(new Event('pointermove'));
+    vi.advanceTimersByTime(scenePace.idleMs - 1000);
+    expect([scenePace.stopped, scene().classList.contains('still')]).toEqual([false, false]);
+    vi.advanceTimersByTime(1000);
+    expect([scenePace.stopped, scene().classList.contains('still'), running.get(outer())]).toEqual([true, true, false]);
+    // Only the outermost drawing has its own clock.
+    expect(running.has(inner)).toBe(false);
+    // A drawing made while stopped stops too.
+    const thumb = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    document.getElementById('minis')!.append(thumb);
+    applyPace();
+    expect(running.get(thumb)).toBe(false);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    expect([scenePace.stopped, scene().classList.contains('still'), running.get(outer()), running.get(thumb)]).toEqual([false, false, true, true]);
+  });
+
+  it('stops while the page is hidden and goes on when it is shown', () => {
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect([scenePace.stopped, running.get(outer())]).toEqual([true, false]);
+    // No idle countdown runs meanwhile: shown again long after, the scene goes on.
+    vi.advanceTimersByTime(10_000);
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect([scenePace.stopped, running.get(outer())]).toEqual([false, true]);
+  });
+});

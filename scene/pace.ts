@@ -1,0 +1,177 @@
+// How much the scene moves while nobody looks at it, and on a phone too slow for all of it.
+// The bees, predators, clouds and stars are declarative animations the browser samples at every
+// frame on the main thread: an overview left on screen keeps a core busy (the battery, in the
+// field), and a slow processor draws the scene in late, jerky frames. Three rules:
+// - no touch, key, wheel or pointer move for a while: the scene's animations stop where they
+//   are, and go on from there at the next touch;
+// - the page hidden: the same, until it is shown again;
+// - at the automatic animation level, frames late for a few seconds in a row: the lighter level
+//   ("eco": fewer bees, no wing flaps) for the rest of the visit, as a weak device gets at load.
+import { installOnce, optionalStep } from '../core/chain';
+import { ANIM_KEY } from '../core/navigation';
+import { addRedrawStep, redraw } from '../core/redraw';
+import { animationsOff, sceneAnimation } from './bees';
+
+/** The pace's settings and what it decided; the figures can be changed by tests and benches. */
+export const scenePace = {
+  /** Without a touch for this long (ms), the scene's animations stop. */
+  idleMs: 60_000,
+  /** A frame that comes this long (ms) after the one before is late (under about 36 a second). */
+  lateFrameMs: 28,
+  /** Frames in one look at the frame rate. */
+  windowFrames: 60,
+  /** The share of late frames that makes a look a late one. */
+  lateShare: 0.5,
+  /** Late looks in a row that call for the lighter level. */
+  lateWindows: 2,
+  /** Looks on time in a row after which the frames are no longer watched (until the next redraw). */
+  goodWindows: 3,
+  /** The scene's animations are stopped now. */
+  stopped: false,
+  /** The lighter level was taken for late frames. */
+  lightened: false,
+};
+
+/** The element that holds every drawing of the scene. */
+const sceneRoot = (): HTMLElement | null => document.getElementById('scene');
+
+function automaticLevel(): boolean {
+  try {
+    return !localStorage.getItem(ANIM_KEY);
+  } catch {
+    return true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Stopping and going on.
+
+let lastTouch = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The drawings of the scene with their own animation clock (the outermost ones). */
+function clocks(): SVGSVGElement[] {
+  const root = sceneRoot();
+  if (!root) return [];
+  return Array.from(root.querySelectorAll('svg')).filter((s) => !s.parentElement?.closest('svg'));
+}
+
+function setClocks(run: boolean): void {
+  for (const svg of clocks()) {
+    const f = run ? svg.unpauseAnimations : svg.pauseAnimations;
+    if (typeof f === 'function') f.call(svg);
+  }
+  sceneRoot()?.classList.toggle('still', !run);
+}
+
+function shouldStop(now: number): boolean {
+  return document.hidden || now - lastTouch >= scenePace.idleMs;
+}
+
+/** Stops or restarts the scene's animations as the page's visibility and the last touch say. */
+export function applyPace(now: number = performance.now()): void {
+  const stop = shouldStop(now);
+  if (stop !== scenePace.stopped) {
+    scenePace.stopped = stop;
+    setClocks(!stop);
+    if (!stop) watchFrames();
+  } else if (stop) {
+    // Drawings made since (a redraw of the overview makes new ones) stop too.
+    setClocks(false);
+  }
+  armIdleTimer(now);
+}
+
+function armIdleTimer(now: number): void {
+  if (idleTimer !== undefined) clearTimeout(idleTimer);
+  idleTimer = undefined;
+  if (scenePace.stopped || document.hidden) return;
+  idleTimer = setTimeout(() => {
+    idleTimer = undefined;
+    applyPace();
+  }, Math.max(0, lastTouch + scenePace.idleMs - now));
+}
+
+function touched(): void {
+  lastTouch = performance.now();
+  if (scenePace.stopped) applyPace(lastTouch);
+}
+
+// ---------------------------------------------------------------------------
+// Late frames.
+
+let watching = false;
+
+/** Watches a few seconds of frames; at the automatic level, late ones lighten the scene. */
+export function watchFrames(): void {
+  if (watching || scenePace.lightened || sceneAnimation.eco || typeof requestAnimationFrame !== 'function') return;
+  if (!automaticLevel() || animationsOff()) return;
+  watching = true;
+  let last = 0;
+  let frames = 0;
+  let late = 0;
+  let lateRow = 0;
+  let goodRow = 0;
+  const tick = (t: number) => {
+    if (scenePace.stopped) {
+      watching = false;
+      return;
+    }
+    if (last) {
+      frames++;
+      if (t - last > scenePace.lateFrameMs) late++;
+    }
+    last = t;
+    if (frames >= scenePace.windowFrames) {
+      if (late / frames >= scenePace.lateShare) {
+        lateRow++;
+        goodRow = 0;
+      } else {
+        lateRow = 0;
+        goodRow++;
+      }
+      frames = 0;
+      late = 0;
+      if (lateRow >= scenePace.lateWindows) {
+        watching = false;
+        lighten();
+        return;
+      }
+      if (goodRow >= scenePace.goodWindows) {
+        watching = false;
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** The lighter level for the rest of the visit; the stored choice stays automatic. */
+function lighten(): void {
+  scenePace.lightened = true;
+  sceneAnimation.eco = true;
+  document.documentElement.classList.add('eco');
+  optionalStep(() => redraw());
+}
+
+export const install = installOnce(() => {
+  lastTouch = performance.now();
+  const opts = { capture: true, passive: true } as const;
+  for (const type of ['pointerdown', 'pointermove', 'keydown', 'wheel', 'touchstart']) document.addEventListener(type, touched, opts);
+  document.addEventListener('visibilitychange', () => applyPace());
+  // A redraw makes new drawings: they stop at once while the scene is stopped; otherwise the
+  // frames of the new scene are watched for a few seconds.
+  addRedrawStep(
+    'after',
+    () => {
+      if (scenePace.stopped) setClocks(false);
+      else watchFrames();
+    },
+    { optional: true },
+  );
+  applyPace();
+});
+
+// Benches reach the pace through this handle, keyed by a symbol so it takes no global name.
+Object.defineProperty(globalThis, Symbol.for('rozod.pace'), { value: Object.freeze({ scenePace, applyPace }), configurable: true });
