@@ -67,11 +67,17 @@ const TEXTS: Record<string, readonly [string, string]> = {
 /** The current language of the page. */
 export const language = { code: 'fr' as Lang };
 
-/** A French text in the page's language; a text without translation comes back as it is. */
+/**
+ * A French text in the page's language; a text without translation comes back as it is, and is
+ * noted in the miss register `__trMiss` when the translation check made one before the page ran.
+ */
 export function tr(fr: string, lg: Lang = language.code): string {
   if (lg === 'fr') return fr;
   const t = TEXTS[fr];
-  return t ? t[lg === 'en' ? 0 : 1] : fr;
+  if (t) return t[lg === 'en' ? 0 : 1];
+  const miss = (globalThis as { __trMiss?: Record<string, number> | null }).__trMiss;
+  if (miss && typeof miss === 'object') miss[fr] = 1;
+  return fr;
 }
 
 /** The end card's line: hornets squashed and the record. */

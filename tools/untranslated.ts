@@ -24,6 +24,7 @@ import { learningScreens } from './untranslated-learning';
 import { guideScreens } from './untranslated-guide';
 import { faultsScreens } from './untranslated-faults';
 import { sceneScreens } from './untranslated-scene';
+import { realisticScreens } from './untranslated-realistic';
 
 const { showView, tap, callService, openHiveCard } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
@@ -531,6 +532,7 @@ export const screens: Screen[] = [
   ...guideScreens,
   ...faultsScreens,
   ...sceneScreens,
+  ...realisticScreens,
 ];
 
 let accountSeq = 0;
