@@ -50,6 +50,14 @@ describe('the queens form', () => {
     expect(sheet().querySelector('#gqForm .gmsg')!.textContent).toBe('✓ Enregistré.');
   });
 
+  it('refuses an origin date out of what a record holds and keeps the stored origin', () => {
+    const before = JSON.stringify(appState.hives[0]!.orig ?? null);
+    el<HTMLInputElement>('goD').value = '9999-12-31';
+    button('💾 Enregistrer').click();
+    expect(sheet().querySelector('#gqForm .gmsg')!.textContent).toBe('Indiquez une date entre 1990 et l’an prochain.');
+    expect(JSON.stringify(appState.hives[0]!.orig ?? null)).toBe(before);
+  });
+
   it('rates the chosen colony and lists the best ones', () => {
     const stars = (k: string) => Array.from(sheet().querySelectorAll<HTMLButtonElement>(`.mgstars[data-k="${k}"] button`));
     expect(stars('doux')[2]!.getAttribute('aria-label')).toBe('3 sur 5');

@@ -28,7 +28,7 @@ import {
   saveColonyForm,
   tapRating,
 } from './queenrules';
-import { actionButton, hiveSelect, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, hiveSelect, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
 
 declare module '../core/services' {
   interface Services {
@@ -117,6 +117,11 @@ function plainQueenScreen(): void {
     actionButton('💾 Enregistrer', () => {
       const target = hiveById(hiveChoice.value);
       if (!target) return;
+      const badDate = dateRefusal(date.value);
+      if (badDate) {
+        showFormMessage(form, badDate);
+        return;
+      }
       saveColonyForm(target, {
         year: year.value, src: src.value, mark: mark.checked, clip: clip.checked, race: race.value,
         type: type.value, date: date.value, from: from.value,

@@ -52,6 +52,23 @@ describe('wintering', () => {
     expect(document.querySelector('.wirow .mgwarn')?.textContent).toBe('Moins de 12 kg : donnez du sirop 2:1 (avant le froid) ou du candi.');
     expect($('#wiFigs').textContent).toContain(`0 / 2ruches prêtes pour l’hiver ${season}`);
   });
+
+  it('refuses a reserve that is no weight of honey, keeping the stored one', () => {
+    winteringView.segment = 'hiver';
+    openWinteringTool();
+    const row = document.querySelector<HTMLDetailsElement>('.wirow')!;
+    row.querySelector('summary')!.click();
+    const kg = row.querySelector<HTMLInputElement>('.wikg')!;
+    kg.value = '13,5';
+    kg.dispatchEvent(new Event('change'));
+    const stored = () => appState.hives[0]!.wint![String(winterSeasonYear())]!.kg;
+    expect(stored()).toBe('13,5');
+    for (const typed of ['abc', '-5', '9999']) {
+      kg.value = typed;
+      kg.dispatchEvent(new Event('change'));
+      expect([stored(), kg.value, document.getElementById('toast')!.textContent]).toEqual(['13,5', '13,5', 'Réserves : un nombre de kilos de 0 à 40.']);
+    }
+  });
 });
 
 describe('frames', () => {
@@ -59,6 +76,14 @@ describe('frames', () => {
     appState.set.stock = [{ id: 'm1', name: 'Feuilles de cire', unit: 'u.', qty: 2, min: 0 }];
     winteringView.segment = 'cadres';
     openWinteringTool();
+  });
+
+  it('refuses a change dated out of what a record holds', () => {
+    $('#frN').value = '3';
+    $('#frD').value = '9999-12-31';
+    $<HTMLButtonElement>('#frGo').click();
+    expect($('#frForm .gmsg').textContent).toBe('Indiquez une date entre 1990 et l’an prochain.');
+    expect(appState.hives[0]!.frames ?? []).toEqual([]);
   });
 
   it('records 3 changed frames, takes the 2 wax sheets left, and lists the hives fewest first', () => {

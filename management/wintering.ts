@@ -9,7 +9,7 @@ import { todayLocal } from '../core/dates';
 import { decimalComma } from '../core/hives';
 import { refreshNotices } from '../core/notices';
 import { registerServices } from '../core/services';
-import { createEl, hiveOptions, showFormMessage } from '../core/shell';
+import { createEl, hiveOptions, showFormMessage, showToast } from '../core/shell';
 import { appState, currentHive, hiveById, saveState } from '../core/state';
 import { currentWeather } from '../core/weather';
 import type { HiveRecord } from '../core/types';
@@ -21,6 +21,8 @@ import {
   framesList,
   livingHives,
   lowReserve,
+  readReserve,
+  RESERVE_TEXT,
   queenNote,
   readFramesForm,
   recordFramesChange,
@@ -150,6 +152,11 @@ function winterItems(row: HTMLElement, hive: HiveRecord, rec: WinteringCheck): H
   kg.classList.add('wikg');
   kg.value = String(rec.kg ?? '');
   kg.addEventListener('change', () => {
+    if (Number.isNaN(readReserve(kg.value))) {
+      showToast(RESERVE_TEXT);
+      kg.value = String(rec.kg ?? '');
+      return;
+    }
     rec.kg = kg.value.trim();
     saveState();
     refreshWinterCount(row, hive, rec);

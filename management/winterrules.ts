@@ -8,6 +8,7 @@ import type { WeatherAlert } from '../core/services';
 import { appState, recordsOf } from '../core/state';
 import { storedStock } from './stockrules';
 import { figure } from './lotrules';
+import { DATE_RANGE_TEXT, isRecordDate, parseDecimal } from '../core/numbers';
 
 /** The winter checklist: key, label. */
 export const winterChecklist: ReadonlyArray<readonly [string, string]> = [
@@ -61,6 +62,17 @@ export function tickedCount(rec: WinteringCheck | undefined): number {
 /** The reserve below which the checklist warns. */
 export const LOW_RESERVE_KG = 12;
 
+/** Most honey a wintering colony can hold, in kilograms, as the field offers. */
+export const RESERVE_MAX_KG = 40;
+export const RESERVE_TEXT = 'Réserves : un nombre de kilos de 0 à 40.';
+
+/** A typed reserve in kilograms: null when cleared, NaN when refused (not a number, negative, above 40). */
+export function readReserve(text: string): number | null {
+  const n = parseDecimal(text);
+  if (n === null) return null;
+  return Number.isFinite(n) && n >= 0 && n <= RESERVE_MAX_KG ? n : NaN;
+}
+
 /** True when a reserve is entered and below 12 kg. */
 export function lowReserve(rec: WinteringCheck | undefined): boolean {
   const kg = String(rec?.kg ?? '').trim().replace(',', '.');
@@ -102,6 +114,7 @@ export function readFramesForm(date: string, count: string): FramesChange | stri
   const n = Number(t);
   if (!Number.isInteger(n) || n < 1 || n > 20) return FRAMES_COUNT_TEXT;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(String(date ?? ''))) return FRAMES_DATE_TEXT;
+  if (!isRecordDate(date)) return DATE_RANGE_TEXT;
   return { date, n };
 }
 
