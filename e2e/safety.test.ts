@@ -23,7 +23,8 @@ async function signedIn(email: string, clock: boolean): Promise<{ page: Page; cl
   if (clock) await page.clock.install();
   await page.goto(bed.server.url);
   const r = await page.request.post(bed.server.url + '/api/register', {
-    data: { name: 'Karim', email, password: 'motdepasse1', role: 'apiculteur', terms: true, phone: '0555 00 11 22' },
+    // A report is published in the reporter's own region, so the account has one.
+    data: { name: 'Karim', email, password: 'motdepasse1', role: 'apiculteur', terms: true, phone: '0555 00 11 22', wilaya: 'Adrar' },
   });
   expect(r.status()).toBe(200);
   return { page, errors, close: () => context.close() };
@@ -39,6 +40,10 @@ describe('safety check-in', () => {
     d.prepare("UPDATE users SET data = json_set(data, '$.emerg_name', 'Leïla', '$.emerg_phone', '+213 661 22 33 44') WHERE email = ?").run('seul@safety.dz');
     d.close();
     expect((await me.page.request.post(bed.server.url + '/api/team/add', { data: { email: 'aide@safety.dz' } })).status()).toBe(200);
+    // Alerts go only to helpers who accepted: as if the helper had taken an invitation.
+    const t = openDb(join(bed.server.dir, 'app.db'));
+    t.prepare('UPDATE team_members SET joined = 1').run();
+    t.close();
     await reloadPage(me.page);
     await me.page.waitForSelector('body.bn');
 
