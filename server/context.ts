@@ -117,7 +117,8 @@ function sessionUser(ctx: ServerContext, req: FastifyRequest): UserRow | undefin
 /**
  * The session check of every route that touches a user's data, as the route's `onRequest` hook
  * (`{ onRequest: requireUser(ctx) }`): it runs before the body is read, answers 401 without a live
- * session, and leaves the user in `req.user` (read it with `userOf`).
+ * session and 403 `account_disabled` (ending its sessions) for a disabled account, and leaves the
+ * user in `req.user` (read it with `userOf`).
  */
 export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
   return async (req, reply) => {
