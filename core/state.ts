@@ -370,13 +370,17 @@ function stampSinceLastSave(now: number): number {
  * server copy, a merge, another tab's save), in place: the device-only photos stay, records
  * that are not records are left out, the copy's deletion marks are applied, an older
  * single-hive copy gets its hive. A copy with no usable apiary or hive keeps the local lists.
- * Writes "rozod-v1" with the stamp given and takes the result as the base of the next save.
+ * Writes "rozod-v1" with the stamp given (unless the copy comes from this device's own store)
+ * and takes the result as the base of the next save.
  */
-export function takeState(state: Partial<StoredState> & Record<string, unknown>, t: number): void {
+export function takeState(state: Partial<StoredState> & Record<string, unknown>, t: number, fromThisDevice = false): void {
   const { photo, photos } = appState.set;
   const set: AppSettings = isRecord(state.set) ? (state.set as AppSettings) : {};
-  if (photo !== undefined) set.photo = photo;
-  if (photos !== undefined) set.photos = photos;
+  // The device-only photos stay this page's, unless the copy is this device's own store.
+  if (!fromThisDevice) {
+    if (photo !== undefined) set.photo = photo;
+    if (photos !== undefined) set.photos = photos;
+  }
   appState.set = set;
   const apiaries = recordsOf<ApiaryRecord>(state.apiaries);
   if (apiaries.length) appState.apiaries = apiaries;
@@ -395,7 +399,9 @@ export function takeState(state: Partial<StoredState> & Record<string, unknown>,
     if (!h.col) h.col = {};
   }
   loadWorkingCopy();
-  writeState(t);
+  // This device's store already holds the copy (or the save that follows writes it).
+  if (fromThisDevice) knownStamp = t;
+  else writeState(t);
   takeSnapshot();
 }
 
@@ -480,8 +486,13 @@ function takeOtherTabsSave(): boolean {
   const stored = parseStoredState(storedText(stateStorageKey));
   if (!stored) return false;
   const merged = mergeStates(stored as unknown as StateLists, listsOf()) as unknown as StoredState;
-  const cur = appState.cur;
-  takeState({ ...merged, cur }, t);
+  // Photos stay on the device: the store holds the latest of them, the merge leaves them out.
+  const storedSet = isRecord(stored.set) ? stored.set : {};
+  for (const k of ['photo', 'photos'] as const) {
+    if (storedSet[k] !== undefined) merged.set[k] = storedSet[k] as never;
+    else if (appState.set[k] !== undefined) merged.set[k] = appState.set[k] as never;
+  }
+  takeState({ ...merged, cur: appState.cur }, t, true);
   return true;
 }
 
