@@ -28,7 +28,7 @@ describe('stock screen', () => {
   it('refuses a negative quantity in the form’s message line and keeps the stored one', () => {
     add('Sucre', '3', '5');
     add('Sucre', '-5', '');
-    expect(document.querySelector('#gmForm .gmsg')!.textContent).toBe('Quantité et alerte : un nombre de 0 à 100 000.');
+    expect(document.querySelector('#gmForm .gmsg')!.textContent).toBe('Quantité et alerte : un nombre de 0 à 100\u00a0000.');
     expect(storedStock().map((s) => s.qty)).toEqual([3]);
   });
 });

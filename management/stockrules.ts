@@ -71,7 +71,8 @@ export function stockItemNamed(name: string): StockItem | undefined {
   return storedStock().find((s) => String(s.name ?? '').toLocaleLowerCase('fr') === key);
 }
 
-export const BAD_STOCK_NUMBER = 'Quantité et alerte : un nombre de 0 à 100 000.';
+// The thousands keep together on one line (a no-break space), in every language.
+export const BAD_STOCK_NUMBER = 'Quantité et alerte : un nombre de 0 à 100\u00a0000.';
 
 /** The most of one item a beekeeper keeps in reserve, in any unit. */
 export const STOCK_MAX = 100_000;
