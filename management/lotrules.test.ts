@@ -88,6 +88,11 @@ describe('numbers shown', () => {
     expect(lotRemaining({ id: 'L1', kg: 10 } as HoneyLot)).toBe(0);
     appState.set.sales = [{ lot: 'L1', kg: 2.5 }];
     expect(lotRemaining({ id: 'L1', kg: 10 } as HoneyLot)).toBe(7.5);
+    // Decimal weights come out as typed: 0.3 kg less 0.1 kg leaves 0.2 kg, and 0.2 more empties it.
+    appState.set.sales = [{ lot: 'L1', kg: 0.1 }];
+    expect(lotRemaining({ id: 'L1', kg: 0.3 } as HoneyLot)).toBe(0.2);
+    appState.set.sales = [{ lot: 'L1', kg: 0.1 }, { lot: 'L1', kg: 0.2 }];
+    expect(lotRemaining({ id: 'L1', kg: 0.3 } as HoneyLot)).toBe(0);
   });
 });
 

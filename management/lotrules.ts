@@ -85,12 +85,18 @@ export function storedLots(): HoneyLot[] {
 export function lotKgSold(lot: Pick<HoneyLot, 'id'>, sales: unknown = appState.set.sales): number {
   let sum = 0;
   for (const s of recordsOf<{ lot?: unknown; kg?: unknown }>(sales)) if (s.lot === lot.id) sum += figure(s.kg);
-  return sum;
+  return toGrams(sum);
 }
+
+/**
+ * Kilograms to the gram: sums and differences of decimal weights (0.3 − 0.1 gives
+ * 0.19999999999999998) come back to what was typed, so 0.2 more still fits.
+ */
+export const toGrams = (kg: number): number => Math.round(kg * 1000) / 1000;
 
 /** What is left of a lot, never below 0. */
 export function lotRemaining(lot: HoneyLot, sales: unknown = appState.set.sales): number {
-  return Math.max(0, figure(lot.kg) - lotKgSold(lot, sales));
+  return Math.max(0, toGrams(figure(lot.kg) - lotKgSold(lot, sales)));
 }
 
 /**

@@ -5,7 +5,7 @@
 import { harvestsOf } from '../core/hives';
 import { appState, hivesOfApiary, recordsOf } from '../core/state';
 import type { HiveRecord } from '../core/types';
-import { figure, storedLots } from './lotrules';
+import { figure, storedLots, toGrams } from './lotrules';
 import { parseDecimal } from '../core/numbers';
 
 /** A honey sale of the settings list `sales` (manual, or copied from a shop order). */
@@ -66,7 +66,7 @@ export function lotStock(lots = storedLots(), sales: unknown = appState.set.sale
   for (const s of recordsOf<{ lot?: unknown; kg?: unknown }>(sales)) {
     if (s.lot) sold.set(s.lot, (sold.get(s.lot) ?? 0) + figure(s.kg));
   }
-  return lots.reduce((sum, lot) => sum + Math.max(0, figure(lot.kg) - (sold.get(lot.id) ?? 0)), 0);
+  return toGrams(lots.reduce((sum, lot) => sum + Math.max(0, toGrams(figure(lot.kg) - (sold.get(lot.id) ?? 0))), 0));
 }
 
 /** The balance of a year: money in and out, kilograms harvested, sold and left, expenses by category. */
