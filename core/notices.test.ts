@@ -41,6 +41,14 @@ const rem = (text: string, extra: Partial<ReminderRecord> = {}): ReminderRecord 
 const hive = (name: string, extra: Partial<HiveRecord> = {}) => ({ id: name, name, api: 'a1', ...extra }) as HiveRecord;
 
 describe('buildNotices', () => {
+  it('shows a task done by a member with its note, headed in the interface language', () => {
+    const done = { id: 9, level: 'tache', from: 'Yacine', topic: 'Tâche terminée', msg: 'Poser les hausses — Fait', created: 1 };
+    expect(buildNotices({ news: [done] }, {}, {}).find((n) => n.key === 'n9')).toMatchObject({
+      m: 'Yacine : ✅ Tâche terminée — Poser les hausses — Fait',
+      mine: false,
+    });
+  });
+
   it('puts the sources in their order with their keys', () => {
     registerServices({
       dueReminderItems: () => [{ text: 'Nourrir — R1', rem: rem('Nourrir — R1') }, { text: 'Retirer le traitement Apivar — R2' }],

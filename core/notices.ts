@@ -111,9 +111,15 @@ function list(reply: unknown, field: string): Record<string, unknown>[] {
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+/** The server's own word for a task marked done, in the interface language. */
+function taskDoneTopic(): string {
+  return byLanguage('✅ Tâche terminée', '✅ Task done', '✅ تمت المهمة');
+}
+
 function newsItem(n: Record<string, unknown>): NoticeItem {
   const from = str(n.from);
-  const topic = str(n.topic);
+  // A task done is the server's notice, not someone's words: its heading follows the language.
+  const topic = n.level === 'tache' && str(n.topic) === 'Tâche terminée' ? taskDoneTopic() : str(n.topic);
   const msg = str(n.msg);
   const item: NoticeItem = {
     id: n.id as number | string | undefined,
