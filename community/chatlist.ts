@@ -269,6 +269,8 @@ export function previewLine(conv: ChatConversation, none?: string): HTMLElement 
   const p = previewParts(conv.last, conv.kind, none);
   if (p.placeholder) line.append(createEl('span', '', p.placeholder));
   if (p.lead) line.append(createEl('span', '', p.lead));
+  // The name and the text are each isolated, so " : " sits between them in either direction.
+  if (p.who) line.append(createEl('span', 'notr', p.who), ' : ');
   if (p.own) line.append(createEl('span', 'notr', p.own));
   if (p.media) line.append(createEl('span', '', p.media));
   return line;

@@ -77,11 +77,11 @@ describe('lists and badges', () => {
   });
 
   it('writes the second line as the user’s own, another’s first name, or the empty forms', () => {
-    expect(previewParts({ who: '', text: 'Je viens' }, 'dm')).toEqual({ lead: 'Vous : ', own: 'Je viens', placeholder: '', media: '' });
-    expect(previewParts({ who: 'Karim Ould Ali', text: 'Salut' }, 'group')).toEqual({ lead: '', own: 'Karim : Salut', placeholder: '', media: '' });
+    expect(previewParts({ who: '', text: 'Je viens' }, 'dm')).toEqual({ lead: 'Vous : ', who: '', own: 'Je viens', placeholder: '', media: '' });
+    expect(previewParts({ who: 'Karim Ould Ali', text: 'Salut' }, 'group')).toEqual({ lead: '', who: 'Karim', own: 'Salut', placeholder: '', media: '' });
     // The mark of a clip or photo is the app's text, kept apart from the sender's name.
-    expect(previewParts({ who: 'Karim Ould Ali', kind: 'voice' }, 'group')).toEqual({ lead: '', own: 'Karim : ', placeholder: '', media: '🎤 Message vocal' });
-    expect(previewParts({ who: '', kind: 'photo' }, 'dm')).toEqual({ lead: 'Vous : ', own: '', placeholder: '', media: '📷 Photo' });
+    expect(previewParts({ who: 'Karim Ould Ali', kind: 'voice' }, 'group')).toEqual({ lead: '', who: 'Karim', own: '', placeholder: '', media: '🎤 Message vocal' });
+    expect(previewParts({ who: '', kind: 'photo' }, 'dm')).toEqual({ lead: 'Vous : ', who: '', own: '', placeholder: '', media: '📷 Photo' });
     expect(previewParts(null, 'dm').placeholder).toBe('');
     expect(previewParts(undefined, 'custom').placeholder).toBe('Aucun message aujourd’hui');
   });

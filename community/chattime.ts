@@ -91,22 +91,21 @@ export interface LastMessage {
 }
 
 /**
- * The second line of a list row, as a lead the page may translate ("Vous : "), the other
- * person's part it must not (their first name and their text), and, for a message without
- * text, the mark of its photo or voice clip, which is the app's and is translated. No last
- * message: nothing for a direct conversation, "none" for the others.
+ * The second line of a list row, as a lead the page may translate ("Vous : "), the sender's
+ * first name and their text, which it must not, and, for a message without text, the mark of
+ * its photo or voice clip, which is the app's and is translated. No last message: nothing for
+ * a direct conversation, "none" for the others.
  */
 export function previewParts(
   last: LastMessage | null | undefined,
   kind: string,
   none = 'Aucun message aujourd’hui',
-): { lead: string; own: string; placeholder: string; media: string } {
-  if (!last) return { lead: '', own: '', placeholder: kind === 'dm' ? '' : none, media: '' };
+): { lead: string; who: string; own: string; placeholder: string; media: string } {
+  if (!last) return { lead: '', who: '', own: '', placeholder: kind === 'dm' ? '' : none, media: '' };
   const media = last.text ? '' : last.kind === 'photo' ? '📷 Photo' : last.kind === 'voice' ? '🎤 Message vocal' : '';
-  const text = last.text || '';
-  if (!last.who) return { lead: 'Vous : ', own: text, placeholder: '', media };
-  const first = last.who.split(' ')[0] ?? '';
-  return { lead: '', own: first + ' : ' + text, placeholder: '', media };
+  const own = last.text || '';
+  if (!last.who) return { lead: 'Vous : ', who: '', own, placeholder: '', media };
+  return { lead: '', who: last.who.split(' ')[0] ?? '', own, placeholder: '', media };
 }
 
 /** The badge text of an unread count: none for 0, "9+" above 9. */

@@ -6,7 +6,7 @@ import { apiRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
 import { formatDateOrDash } from '../core/dates';
 import { newId, saveState, settingsList } from '../core/state';
-import { byId, createEl, escapeHtml, openPrintWindow, showToast } from '../core/shell';
+import { byId, createEl, escapeHtml, ltrHtml, ltrPiece, openPrintWindow, showToast, typedHtml } from '../core/shell';
 import { translate } from '../core/translator';
 import type { SaleRecord } from '../management/salesrules';
 import { loadCart } from './cart';
@@ -157,21 +157,24 @@ export const renderOrderCard = chainable((o: ShopOrder): HTMLElement => {
   card.append(head);
   const seller = o.role === 'seller';
   const meta = createEl('small', 'shmeta');
-  meta.append(createEl('span', 'notr', orderDate(o) + ' · '));
+  meta.append(ltrPiece(orderDate(o)), ' · ');
   // The other side's name, or the words for an account deleted since.
   const party = (p?: { name?: string; deleted?: boolean }) => (p?.deleted ? createEl('span', null, DELETED_ACCOUNT) : createEl('span', 'notr', p?.name || '?'));
   if (seller) meta.append(createEl('span', null, 'client : '), party(o.buyer));
   else meta.append(createEl('span', null, 'vendeur : '), party(o.seller));
-  if (seller && o.phone) meta.append(createEl('span', 'notr', ' · 📞 ' + o.phone));
+  if (seller && o.phone) meta.append(' · 📞 ', ltrPiece(o.phone));
   card.append(meta);
   const list = createEl('ul', 'shlines');
   for (const l of Array.isArray(o.items) ? o.items : []) {
-    list.append(createEl('li', 'notr', `${frenchNumber(shopNumber(l.qty))} × ${l.title} — ${formatPrice(shopNumber(l.price) * shopNumber(l.qty))}`));
+    // The count, the seller's title and the amount each keep their own order in the line.
+    const li = createEl('li');
+    li.append(ltrPiece(frenchNumber(shopNumber(l.qty))), ' × ', createEl('span', 'notr', l.title), ' — ', ltrPiece(formatPrice(shopNumber(l.price) * shopNumber(l.qty))));
+    list.append(li);
   }
   card.append(list);
   const total = createEl('p', 'shtot');
-  if (shopNumber(o.ship_fee) > 0) total.append(createEl('span', null, 'Livraison : '), createEl('span', 'notr', formatPrice(o.ship_fee) + ' · '));
-  total.append(createEl('span', null, 'Total : '), createEl('b', 'notr', formatPrice(o.total)));
+  if (shopNumber(o.ship_fee) > 0) total.append(createEl('span', null, 'Livraison : '), ltrPiece(formatPrice(o.ship_fee)), ' · ');
+  total.append(createEl('span', null, 'Total : '), ltrPiece(formatPrice(o.total), 'b'));
   card.append(total);
   const how = createEl('small', 'shhow');
   if (o.mode === 'retrait') how.append(createEl('span', null, '🤝 Retrait'));
@@ -217,25 +220,25 @@ export function orderFormHtml(o: ShopOrder): string {
   const partyHtml = (p?: { name?: string; deleted?: boolean }) => (p?.deleted ? t(DELETED_ACCOUNT) : `<span class="notr">${e(p?.name ?? '')}</span>`);
   let sellerLine = `${t('Vendeur :')} ${partyHtml(s)}`;
   if (s.wilaya) sellerLine += ` <span class="notr">(${e(s.wilaya)})</span>`;
-  if (s.beecard) sellerLine += ` · ${t('carte d’apiculteur')} <span class="notr">${e(s.beecard)}${s.verified ? ' ✓' : ''}</span>`;
-  if (o.seller_phone) sellerLine += ` · <span class="notr">${e(o.seller_phone)}</span>`;
+  if (s.beecard) sellerLine += ` · ${t('carte d’apiculteur')} ${ltrHtml(s.beecard)}${s.verified ? ' ✓' : ''}`;
+  if (o.seller_phone) sellerLine += ` · ${ltrHtml(o.seller_phone)}`;
   let buyerLine = `${t('Client :')} ${partyHtml(o.buyer)}`;
-  if (o.phone) buyerLine += ` · <span class="notr">${e(o.phone)}</span>`;
+  if (o.phone) buyerLine += ` · ${ltrHtml(o.phone)}`;
   const where = o.mode === 'retrait' ? t('Retrait chez le vendeur') : `${t('Livraison : ')}<span class="notr">${e(o.address ?? '')}</span>`;
   const rows = (Array.isArray(o.items) ? o.items : [])
     .map(
       (l) =>
-        `<tr><td class="notr">${e(l.title)}${l.lot_ref ? e(translate(' (lot tracé)')) : ''}</td><td class="notr">${e(frenchNumber(shopNumber(l.qty)))} ${e(l.unit ?? '')}</td>` +
-        `<td class="notr">${e(formatPrice(l.price))}</td><td class="notr">${e(formatPrice(shopNumber(l.price) * shopNumber(l.qty)))}</td></tr>`,
+        `<tr><td class="notr">${typedHtml(l.title)}${l.lot_ref ? e(translate(' (lot tracé)')) : ''}</td><td class="notr">${ltrHtml(frenchNumber(shopNumber(l.qty)))} ${e(l.unit ?? '')}</td>` +
+        `<td class="notr">${ltrHtml(formatPrice(l.price))}</td><td class="notr">${ltrHtml(formatPrice(shopNumber(l.price) * shopNumber(l.qty)))}</td></tr>`,
     )
     .join('');
-  const fee = shopNumber(o.ship_fee) > 0 ? `<tr><td colspan="3">${t('Livraison')}</td><td class="notr">${e(formatPrice(o.ship_fee))}</td></tr>` : '';
+  const fee = shopNumber(o.ship_fee) > 0 ? `<tr><td colspan="3">${t('Livraison')}</td><td class="notr">${ltrHtml(formatPrice(o.ship_fee))}</td></tr>` : '';
   return (
     `<h1>${e(translate('🧾 Bon de commande n° ' + o.id))}</h1>` +
-    `<p>${t('Date : ')}${e(orderDate(o))} · ${t('Statut : ')}${e(translate(orderStatusLabels[o.status] ?? ''))}</p>` +
+    `<p>${t('Date : ')}${ltrHtml(orderDate(o))} · ${t('Statut : ')}${e(translate(orderStatusLabels[o.status] ?? ''))}</p>` +
     `<p>${sellerLine}<br>${buyerLine}<br><b>${where}</b><br>${t('Paiement :')} ${e(translate(o.pay ?? ''))}</p>` +
     `<table><tr><th>${t('Article')}</th><th>${t('Qté')}</th><th>${t('Prix')}</th><th>${t('Total')}</th></tr>${rows}${fee}` +
-    `<tr><th colspan="3">${t('Total')}</th><th class="notr">${e(formatPrice(o.total))}</th></tr></table>` +
+    `<tr><th colspan="3">${t('Total')}</th><th class="notr">${ltrHtml(formatPrice(o.total))}</th></tr></table>` +
     `<p class="f">${t('Document édité avec Pollivra Apiaries. Le vendeur est responsable de la facturation légale.')}</p>`
   );
 }

@@ -7,7 +7,7 @@ import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
 import { installOnce } from '../core/chain';
 import { currentLanguage } from '../core/language';
 import { registerServices } from '../core/services';
-import { byId, createEl, showToast } from '../core/shell';
+import { byId, createEl, ltrPiece, showToast } from '../core/shell';
 import { openChat } from './chatlist';
 import { openConversation } from './conversation';
 import { loadCart, renderCart, saveCart } from './cart';
@@ -99,7 +99,7 @@ const placeholder = (kind: string) => (kind === 'service' ? '🧰' : '🍯');
 /** A price and its unit: the amount kept as written, the unit (one of the sale units) translated. */
 export function priceWithUnit(tag: 'div' | 'p' | 'span', cls: string, price: unknown, unit?: string): HTMLElement {
   const el = createEl(tag, cls);
-  el.append(createEl('span', 'notr', formatPrice(price)));
+  el.append(ltrPiece(formatPrice(price)));
   if (unit) el.append(createEl('span', null, ' / ' + unit));
   return el;
 }
@@ -460,7 +460,9 @@ export async function renderShopItem(id: number): Promise<void> {
     }
   } else strip.append(createEl('span', 'shph big', placeholder(item.kind)));
   page.append(strip);
-  page.append(createEl('small', 'shcat', item.cat), createEl('h3', 'notr', item.title));
+  const title = createEl('h3', 'notr', item.title);
+  title.dir = 'auto';
+  page.append(createEl('small', 'shcat', item.cat), title);
   page.append(priceWithUnit('p', 'shprice', item.price, item.unit));
   if (item.qty !== null && item.qty !== undefined) {
     if (item.qty === 0) page.append(line('shwarn', 'Épuisé'));
@@ -471,7 +473,11 @@ export async function renderShopItem(id: number): Promise<void> {
       page.append(stock);
     }
   }
-  if (item.descr) page.append(createEl('p', 'shdescr notr', item.descr));
+  if (item.descr) {
+    const descr = createEl('p', 'shdescr notr', item.descr);
+    descr.dir = 'auto';
+    page.append(descr);
+  }
   const deliveryLine = createEl('p', 'shdeliv');
   if (item.delivery) {
     deliveryLine.append(createEl('span', null, '🚚 Livraison'));

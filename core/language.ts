@@ -179,6 +179,9 @@ export const applyLanguage = chainable((): void => {
   setDir('dlg', dir);
   setDir('auth', dir);
   setDir('menu', dir);
+  // Sheets and panels take the direction as they open; those open now follow the change too.
+  const open = document.querySelectorAll('.qov:not([hidden]), #chatov:not([hidden]), #shopov:not([hidden])');
+  for (let i = 0; i < open.length; i++) open[i].setAttribute('dir', dir);
   for (const id of ['alg', 'plg']) {
     const el = document.getElementById(id);
     if (el instanceof HTMLSelectElement) wiredSelects.add(el);

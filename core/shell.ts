@@ -59,6 +59,22 @@ export function createEl<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/**
+ * A phone number, an amount with its unit, a code or a date, kept left to right inside a line
+ * of either direction and left out of the page translation.
+ */
+export function ltrPiece<K extends keyof HTMLElementTagNameMap = 'span'>(text: string, tag?: K, className?: string): HTMLElementTagNameMap[K] {
+  const el = createEl((tag ?? 'span') as K, className ? className + ' notr' : 'notr', text);
+  el.dir = 'ltr';
+  return el;
+}
+
+/** The same in markup text, escaped. */
+export const ltrHtml = (text: unknown): string => `<bdi dir="ltr" class="notr">${escapeHtml(text)}</bdi>`;
+
+/** A user's text in markup text: escaped, shown as typed, isolated from its line. */
+export const typedHtml = (text: unknown): string => `<bdi class="notr">${escapeHtml(text)}</bdi>`;
+
 /** Lower case without accents, for searches that ignore them. */
 export function foldText(text?: string | null): string {
   if (!text) return '';
@@ -381,6 +397,9 @@ th{background:#fbefcf}
 @media print{.np{display:none}body{margin:0}}
 `;
 
+/** What the user typed keeps its own direction in a printout, as on screen (web/styles/base.css). */
+const PRINT_BIDI_STYLE = 'span.notr,b.notr,small.notr,td.notr,th.notr,bdi:not([dir]){unicode-bidi:plaintext}';
+
 /** On a narrow screen: small margins, and wide tables scroll instead of squeezing the page. */
 const PRINT_PHONE_STYLE =
   '@media screen and (max-width:600px){body{margin:12px}table{display:block;overflow-x:auto;font-size:12px}}';
@@ -409,7 +428,7 @@ export function openPrintWindow(title: string, style: string, bodyHtml: string, 
     `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
       // Read on a phone as often as printed: the document takes the screen's width.
       `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title><style>${style}${PRINT_PHONE_STYLE}</style></head><body>${bodyHtml}</body></html>`,
+      `<title>${escapeHtml(title)}</title><style>${style}${PRINT_BIDI_STYLE}${PRINT_PHONE_STYLE}</style></head><body>${bodyHtml}</body></html>`,
   );
   doc.close();
   // The document is written in French like the page; it is read in the user's language.

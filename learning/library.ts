@@ -9,7 +9,7 @@ import { byId, createEl, foldText, setMenuOpen } from '../core/shell';
 import { readStoredJson, writeStoredJson } from '../core/state';
 import { bookCatalogue, type BookEntry } from './books';
 import { courseIntro, courseModules, type CourseModule } from './coursecontent';
-import { creditedPhotoFigure, fetchPhotoRecord, safeMediaSrc } from './photos';
+import { creditedPhotoFigure, DRAWN_PICTURE, fetchPhotoRecord, safeMediaSrc } from './photos';
 
 export const LIB_KEY = 'rozod-lib';
 
@@ -96,15 +96,30 @@ function moduleCard(m: CourseModule): HTMLElement {
   const pic = createEl('div', 'libpic');
   card.append(pic, createEl('b', 'libct', m.ic + ' ' + m.t), createEl('small', 'libcn', cardLine(m, quizBestScores[m.id])));
   const first = m.L.find((l) => l.f);
+  // Without a photo (no network, the archive failing, an image that does not load) the card
+  // shows the drawn picture with the module's sign, as a book shows its sign.
+  const drawn = () => {
+    pic.classList.add('libdrawn');
+    pic.innerHTML = DRAWN_PICTURE;
+    pic.append(createEl('span', 'libdic', m.ic));
+  };
   if (first?.f) {
     fetchPhotoRecord(first.f).then(
       (rec) => {
         const src = safeMediaSrc(rec.src);
-        if (src) pic.style.backgroundImage = cssUrl(src);
+        if (!src) return drawn();
+        pic.style.backgroundImage = cssUrl(src);
+        // A background gives no word when its image fails: a copy of it is asked to tell.
+        const probe = new Image();
+        probe.onerror = () => {
+          pic.style.backgroundImage = '';
+          drawn();
+        };
+        probe.src = src;
       },
-      () => undefined,
+      drawn,
     );
-  }
+  } else drawn();
   card.addEventListener('click', () => openCourseModule(m));
   return card;
 }

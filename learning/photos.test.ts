@@ -108,7 +108,7 @@ describe('fetchPhotoRecord', () => {
 });
 
 describe('credited figures', () => {
-  it('shows the photo with a credit link to its page, and removes itself when nothing is found', async () => {
+  it('shows the photo with a credit link to its page', async () => {
     fetchMock.mockResolvedValueOnce(
       json({ src: 'https://upload.wikimedia.org/a.jpg', title: 'A.jpg', artist: '<b>x</b>', license: 'CC0', page: 'javascript:alert(1)' }),
     );
@@ -128,12 +128,28 @@ describe('credited figures', () => {
     img.dispatchEvent(new Event('load'));
     expect(fig.querySelector('.gload')).toBeNull();
 
-    fetchMock.mockRejectedValue(new Error('offline'));
-    const gone = creditedPhotoFigure('B.jpg', undefined);
-    box.append(gone);
-    await flush();
-    await flush();
-    expect(gone.isConnected).toBe(false);
+  });
+
+  it('shows a drawn picture with its text when no photo can be had: offline, nothing found, an image that fails', async () => {
+    const box = document.createElement('div');
+    fetchMock.mockImplementation(async (url: string) => {
+      if (url.includes('C.jpg')) return json({ src: 'javascript:alert(1)', title: 'C.jpg' });
+      if (url.includes('D.jpg')) return json({ src: 'https://upload.wikimedia.org/d.jpg', title: 'D.jpg' });
+      throw new Error('offline');
+    });
+    const offline = creditedPhotoFigure('B.jpg', undefined, 'gfig', 'Couvain en mosaïque');
+    const unsafe = creditedPhotoFigure('C.jpg', undefined);
+    const broken = creditedPhotoFigure('D.jpg', undefined, 'gfig', 'Reine marquée');
+    box.append(offline, unsafe, broken);
+    for (let i = 0; i < 12; i++) await flush();
+    broken.querySelector('img')!.dispatchEvent(new Event('error'));
+    for (const [fig, caption] of [[offline, 'Couvain en mosaïque'], [unsafe, 'Photo indisponible'], [broken, 'Reine marquée']] as const) {
+      expect(fig.parentElement).toBe(box);
+      expect(fig.classList.contains('gdrawn')).toBe(true);
+      expect(fig.querySelector('svg.gdraw')).not.toBeNull();
+      expect(fig.querySelector('img, .gload')).toBeNull();
+      expect(fig.querySelector('figcaption')!.textContent).toBe(caption);
+    }
   });
 });
 

@@ -125,6 +125,51 @@ function placeholderLine(): HTMLElement {
   return createEl('div', 'gload', PHOTO_LOADING);
 }
 
+/** The caption of a drawn picture that stands for a photo nobody gave a text for. */
+export const NO_PHOTO_TEXT = 'Photo indisponible';
+
+/** Honeycomb cells and a bee, drawn in place of a photo the archive could not give. */
+export const DRAWN_PICTURE = (() => {
+  let cells = '';
+  const r = 16;
+  const w = r * Math.sqrt(3);
+  const fills = ['#f6d27a', '#f2c45a', '#f9dd94', '#eeb94a'];
+  for (let row = 0; row < 6; row++) {
+    for (let col = 0; col < 12; col++) {
+      const cx = col * w + (row % 2 ? w / 2 : 0) - 4;
+      const cy = row * r * 1.5 + 4;
+      const pts = [0, 1, 2, 3, 4, 5]
+        .map((k) => {
+          const a = (Math.PI / 3) * k - Math.PI / 2;
+          return (cx + r * Math.cos(a)).toFixed(1) + ',' + (cy + r * Math.sin(a)).toFixed(1);
+        })
+        .join(' ');
+      cells += `<polygon points="${pts}" fill="${fills[(row * 5 + col * 3) % 4]}" stroke="#c98e1c" stroke-width="1.5"/>`;
+    }
+  }
+  const bee =
+    '<g transform="translate(160 70) rotate(-12)">' +
+    '<ellipse cx="-6" cy="-16" rx="14" ry="9" fill="#fff" fill-opacity=".85" stroke="#7a5a20" stroke-width="1.2" transform="rotate(-25 -6 -16)"/>' +
+    '<ellipse cx="8" cy="-17" rx="13" ry="8" fill="#fff" fill-opacity=".85" stroke="#7a5a20" stroke-width="1.2" transform="rotate(20 8 -17)"/>' +
+    '<ellipse cx="0" cy="0" rx="24" ry="15" fill="#f4b82e" stroke="#3a2810" stroke-width="2"/>' +
+    '<path d="M-9,-14v28M3,-15v30M14,-11v22" stroke="#3a2810" stroke-width="5"/>' +
+    '<circle cx="-27" cy="-2" r="9" fill="#3a2810"/><circle cx="-30" cy="-5" r="2" fill="#fff"/>' +
+    '<path d="M-31,-10q-6,-10 -12,-12M-26,-10q-2,-11 -6,-15" stroke="#3a2810" stroke-width="1.6" fill="none"/>' +
+    '<path d="M24,0l8,0" stroke="#3a2810" stroke-width="2.4" stroke-linecap="round"/></g>';
+  return `<svg class="gdraw" viewBox="0 0 320 140" preserveAspectRatio="xMidYMid slice" role="img" aria-hidden="true">${cells}${bee}</svg>`;
+})();
+
+/**
+ * What a figure shows when no photo can be had (no network, the archive failing, an image that
+ * does not load): the drawn picture and the figure's text, so the lesson never reads as if
+ * something were missing.
+ */
+function showDrawnPicture(fig: HTMLElement, caption: string | undefined): void {
+  fig.classList.add('gdrawn');
+  fig.innerHTML = DRAWN_PICTURE;
+  fig.append(createEl('figcaption', 'gcap', caption || NO_PHOTO_TEXT));
+}
+
 function creditCaption(rec: { artist?: string; license?: string; page?: string; title?: string }): HTMLElement {
   const cap = createEl('figcaption', 'gcap notr');
   const a = createEl('a', null, creditText(rec));
@@ -135,13 +180,20 @@ function creditCaption(rec: { artist?: string; license?: string; page?: string; 
   return cap;
 }
 
-/** An image that removes its placeholder once shown and its whole figure when it fails. */
-function photoImage(fig: HTMLElement, src: string, alt: string, imgClass: string | undefined, placeholder: HTMLElement | null): HTMLImageElement {
+/** An image that removes its placeholder once shown and, unless told otherwise, its whole figure when it fails. */
+function photoImage(
+  fig: HTMLElement,
+  src: string,
+  alt: string,
+  imgClass: string | undefined,
+  placeholder: HTMLElement | null,
+  onError: () => void = () => fig.remove(),
+): HTMLImageElement {
   const img = createEl('img', imgClass);
   img.alt = alt;
   img.decoding = 'async';
   img.addEventListener('load', () => placeholder?.remove());
-  img.addEventListener('error', () => fig.remove());
+  img.addEventListener('error', onError);
   img.src = src;
   return img;
 }
@@ -151,7 +203,7 @@ function place(fig: HTMLElement, el: HTMLElement, placeholder: HTMLElement | nul
   else fig.append(el);
 }
 
-/** A figure that shows a loading line at once, then the credited photo, or goes away. */
+/** A figure that shows a loading line at once, then the credited photo, or a drawn picture. */
 export function creditedPhotoFigure(
   title: string | undefined,
   words: string | undefined,
@@ -166,13 +218,14 @@ export function creditedPhotoFigure(
     (rec) => {
       const src = safeMediaSrc(rec.src);
       if (!src) {
-        fig.remove();
+        showDrawnPicture(fig, alt);
         return;
       }
-      place(fig, photoImage(fig, src, alt || rec.title, imgClass, ph), ph);
+      // An image that does not load leaves the drawing, not a hole.
+      place(fig, photoImage(fig, src, alt || rec.title, imgClass, ph, () => showDrawnPicture(fig, alt)), ph);
       fig.append(creditCaption(rec));
     },
-    () => fig.remove(),
+    () => showDrawnPicture(fig, alt),
   );
   return fig;
 }

@@ -135,7 +135,7 @@ describe('briefLines', () => {
   it('names one hive to visit in the singular, and says when nothing is urgent', () => {
     expect(briefLines(items({ visit: [h('a')] }))[0].text).toBe('🔍 1 rozod à visiter (Rozod a)');
     const none = briefLines(items({}));
-    expect(none).toEqual([{ text: "✅ Rien d'urgent aujourd'hui.", run: null }]);
+    expect(none).toEqual([{ text: "✅ Rien d'urgent aujourd'hui.", pieces: ["✅ Rien d'urgent aujourd'hui."], run: null }]);
     const slot = briefLines(items({ slot: { nc: '', nl: [], nm: 'Créneau idéal.' } }));
     expect(slot.map((l) => l.text)).toEqual(['🔔 Créneau idéal.']);
   });
@@ -237,6 +237,8 @@ describe('showDailyBrief', () => {
       expect(card()!.dir).toBe('rtl');
       expect(card()!.querySelector('.brhd b')!.textContent).toMatch(/^☀️ (صباح الخير|طاب مساؤك|مساء الخير) Amina — اليوم$/);
       expect(lineTexts()[0]).toBe('🔍 1 خلية للزيارة (Rozod h1)');
+      // The name keeps its own direction inside the Arabic line.
+      expect(card()!.querySelector('.brline bdi')!.textContent).toBe('Rozod h1');
       hideDailyBrief();
       setLanguage('en');
       expect(card()!.hidden).toBe(true);

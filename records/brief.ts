@@ -120,29 +120,39 @@ function live(hive: HiveRecord): HiveRecord | undefined {
   return hiveById(hive.id);
 }
 
+/** A piece of a line: the app's text, a name as the user typed it, or a figure read left to right. */
+export type BriefPiece = string | { name: string } | { ltr: string };
+
 export interface BriefLine {
   text: string;
+  /** The same text in pieces, so names and figures keep their own order in an Arabic line. */
+  pieces: BriefPiece[];
   run: (() => void) | null;
 }
+
+const pieceText = (p: BriefPiece): string => (typeof p === 'string' ? p : 'name' in p ? p.name : p.ltr);
 
 /** The brief's lines, in order, duplicates skipped, at most seven. */
 export function briefLines(items: BriefItems): BriefLine[] {
   const lines: BriefLine[] = [];
   const seen = new Set<string>();
-  const push = (text: string, run: (() => void) | null) => {
+  const push = (pieces: BriefPiece | BriefPiece[], run: (() => void) | null) => {
+    const list = Array.isArray(pieces) ? pieces : [pieces];
+    const text = list.map(pieceText).join('');
     if (lines.length >= MAX_LINES || seen.has(text)) return;
     seen.add(text);
-    lines.push({ text, run });
+    lines.push({ text, pieces: list, run });
   };
   const { visit } = items;
   if (visit.length) {
     const n = visit.length;
-    const shown = visit.slice(0, 4).map((h) => h.name).join(', ') + (n > 4 ? '…' : '');
+    const names: BriefPiece[] = [];
+    visit.slice(0, 4).forEach((h, i) => names.push(...(i ? [', '] : []), { name: h.name }));
     const words =
       n > 1
         ? byLanguage('ruches à visiter', 'hives to visit', 'خلايا للزيارة')
         : byLanguage('rozod à visiter', 'hive to visit', 'خلية للزيارة');
-    push('🔍 ' + n + ' ' + words + ' (' + shown + ')', () => {
+    push(['🔍 ' + n + ' ' + words + ' (', ...names, (n > 4 ? '…' : '') + ')'], () => {
       const first = live(visit[0]);
       if (!first) return;
       selectHive(first);
@@ -152,7 +162,7 @@ export function briefLines(items: BriefItems): BriefLine[] {
   }
   for (const [hive, t, day] of items.trt.slice(0, 2)) {
     push(
-      '💊 ' + productName(String(t.prod ?? '')) + ' — ' + hive.name + ' : ' + byLanguage('jour ', 'day ', 'اليوم ') + treatmentDay(t, day),
+      ['💊 ', { name: productName(String(t.prod ?? '')) }, ' — ', { name: hive.name }, ' : ' + byLanguage('jour ', 'day ', 'اليوم '), { ltr: treatmentDay(t, day) }],
       openModule('trt', services.openTreatmentRegister),
     );
   }
@@ -162,7 +172,7 @@ export function briefLines(items: BriefItems): BriefLine[] {
   }
   for (const [hive, h] of items.weak.slice(0, 2)) {
     push(
-      '❤️ ' + hive.name + ' ' + byLanguage('fragile', 'fragile', 'ضعيفة') + ' : ' + h.s + '/100' + (h.why[0] ? ' (' + h.why[0][1] + ')' : ''),
+      ['❤️ ', { name: hive.name }, ' ' + byLanguage('fragile', 'fragile', 'ضعيفة') + ' : ', { ltr: h.s + '/100' }, h.why[0] ? ' (' + h.why[0][1] + ')' : ''],
       () => {
         const target = live(hive);
         if (target) showColonyHealth(target);
@@ -172,6 +182,14 @@ export function briefLines(items: BriefItems): BriefLine[] {
   if (items.slot) push('🔔 ' + items.slot.nm, () => showInspectionSlots());
   if (!lines.length) push('✅ ' + byLanguage("Rien d'urgent aujourd'hui.", 'Nothing urgent today.', 'لا شيء عاجل اليوم.'), null);
   return lines;
+}
+
+/** A name or a figure inside a line, kept in its own order whatever the line's direction. */
+function bidiIsolated(text: string, dir: 'auto' | 'ltr'): HTMLElement {
+  const el = document.createElement('bdi');
+  el.textContent = text;
+  el.dir = dir;
+  return el;
 }
 
 function shownToday(today: string): boolean {
@@ -232,7 +250,11 @@ export function showDailyBrief(force = false, now: Date = new Date()): void {
     const btn = document.createElement('button');
     btn.type = 'button';
     btn.className = 'brline';
-    btn.textContent = line.text;
+    for (const piece of line.pieces) {
+      if (typeof piece === 'string') btn.append(piece);
+      else if ('name' in piece) btn.append(bidiIsolated(piece.name, 'auto'));
+      else btn.append(bidiIsolated(piece.ltr, 'ltr'));
+    }
     const run = line.run;
     if (run) {
       btn.addEventListener('click', () => {

@@ -74,6 +74,23 @@ describe('status hexagons', () => {
     expect([...ys]).toEqual(dys);
   });
 
+  it.each([7, 12, 16, 22])('%i predators all stand inside the hexagon, above its label', (n) => {
+    const kinds = Array.from({ length: n }, (_, i) => 'Kind ' + i);
+    const doc = hexDoc(statusHexagonsSvg(insp({ pre: kinds }), {}));
+    const icons = Array.from(doc.getElementById('hxp')!.children).filter((g) => (g.getAttribute('transform') || '').includes('scale('));
+    expect(icons).toHaveLength(n);
+    for (const g of icons) {
+      const [, tx, ty, sc] = g.getAttribute('transform')!.match(/translate\(([-\d.]+),([-\d.]+)\) scale\(([\d.]+)\)/)!.map(Number);
+      const half = (22 * sc) / 2;
+      const dx = Math.abs(tx - 110) + half;
+      const dy = ty - 256;
+      // Inside the flat sides (half-width 46.8) and the slanted top; above the label's line.
+      expect(dx).toBeLessThanOrEqual(46.8);
+      expect(Math.abs(dy - half) <= 54 - dx / Math.sqrt(3)).toBe(true);
+      expect(dy + half).toBeLessThan(22);
+    }
+  });
+
   it.each([
     [42.5, '42,5 kg', '20'],
     [5, '5 kg', '28'],

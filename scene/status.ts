@@ -22,7 +22,7 @@ import { openHiveCard } from '../records/hivecard';
 import { hasIdealSlot, inspectionSlotBadge, showInspectionSlots } from '../records/hours';
 import { aggressiveColonySvg, hiveGoalsBadgeSvg, lostColonySvg } from '../records/lifeevents';
 import {
-  animationsOff, colonyStrength, currentHiveBeesSvg, hiveEntrance, n1,
+  animationsOff, colonyStrength, currentHiveBeesSvg, hiveEntrance, n1, n2,
 } from './bees';
 import { predatorSprite, predatorsSvg } from './predators';
 import { applySceneAnchors } from './stage';
@@ -91,22 +91,45 @@ function hexGroup(id: string, x: number, y: number, R: number, fill: string, out
   );
 }
 
-/** Icons of a hexagon: up to three in one row, more in two rows, 27 apart and centred. */
+/**
+ * Icons of a hexagon (radius 54): up to three in one row, up to six in two rows, 27 apart and
+ * centred. A longer list (every predator kind ticked) takes three or four rows of smaller icons,
+ * closer together, so that every icon stays inside the hexagon above its label.
+ */
 export function hexIconRows(names: readonly string[], x: number, y: number, icon: (name: string) => string): string {
   const n = names.length;
   if (!n) return '';
-  const rows: Array<[readonly string[], number]> =
-    n <= 3 ? [[names, y - 5]] : [[names.slice(0, Math.ceil(n / 2)), y - 14], [names.slice(Math.ceil(n / 2)), y + 6]];
-  const s = n <= 3 ? 1.05 : 0.85;
+  const rowCount = n <= 3 ? 1 : n <= 6 ? 2 : n <= 12 ? 3 : 4;
+  const [rowYs, baseScale, baseGap] = ICON_ROWS[rowCount - 1];
+  const perRow = Math.ceil(n / rowCount);
+  // A row of the small rows wider than the hexagon's inside is shrunk to fit (more names than
+  // four rows of four hold); one or two rows of three always fit as they are.
+  const width = (perRow - 1) * baseGap + ICON_SIZE * baseScale;
+  const fit = rowCount <= 2 ? 1 : Math.min(1, ICON_ROW_WIDTH / width);
+  const s = baseScale * fit;
+  const gap = baseGap * fit;
   let out = '';
-  for (const [row, ry] of rows) {
+  for (let r = 0; r < rowCount; r++) {
+    const row = names.slice(r * perRow, (r + 1) * perRow);
     row.forEach((name, i) => {
-      const cx = x + (i - (row.length - 1) / 2) * 27;
-      out += `<g transform="translate(${n1(cx)},${n1(ry)}) scale(${s})">${icon(name)}</g>`;
+      const cx = x + (i - (row.length - 1) / 2) * gap;
+      out += `<g transform="translate(${n1(cx)},${n1(y + rowYs[r])}) scale(${n2(s)})">${icon(name)}</g>`;
     });
   }
   return out;
 }
+
+/** The drawn width of an icon at scale 1, and the width a row may take inside the hexagon. */
+const ICON_SIZE = 22;
+const ICON_ROW_WIDTH = 76;
+
+/** Per number of rows: the rows' offsets from the centre, the icons' scale and their spacing. */
+const ICON_ROWS: ReadonlyArray<readonly [readonly number[], number, number]> = [
+  [[-5], 1.05, 27],
+  [[-14, 6], 0.85, 27],
+  [[-24, -7, 10], 0.62, 19],
+  [[-26, -13, 0, 13], 0.5, 15],
+];
 
 /** A predator as an icon: the icon-scaled drawing when installed, else the plain one. */
 export function predatorIcon(name: string): string {
