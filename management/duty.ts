@@ -198,9 +198,10 @@ function retryEndLater(): void {
   }, END_RETRY_MS);
 }
 
-/** Tells the server the duty has ended, again and again until it confirms. */
-async function tellServerOffDuty(): Promise<void> {
-  if (!endOfDutyPending() || dutyState.duty) return;
+/** Tells the server the duty has ended, again and again until it confirms (`now`: even
+ *  without a user to keep the pending end for). */
+async function tellServerOffDuty(now = false): Promise<void> {
+  if ((!now && !endOfDutyPending()) || dutyState.duty) return;
   let confirmed = false;
   try {
     const reply = await apiRequest('POST', '/api/duty', { on: false });
@@ -231,7 +232,7 @@ export async function endDuty(silent = false): Promise<void> {
   const id = userId();
   if (id != null) writeStoredJson(DUTY_OFF_KEY, { user: id });
   showToast(dutyTexts.endOk, 4500);
-  void tellServerOffDuty();
+  void tellServerOffDuty(true);
 }
 
 /** The administration and employer blocks of the account page, from the session user. */
