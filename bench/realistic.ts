@@ -2,7 +2,9 @@
 // storm. Prints the median and p95 of the drawing time of one frame over 600 frames (the
 // canvas flushed after each), against a bare baseline measured in the same run (one copy of a
 // full-canvas picture), the frame rate of the running page, and the JS heap after 50 and after
-// 500 colour changes of the hives. Prints figures; never fails.
+// 500 colour changes of the hives; then the running page's frame rate at normal speed and with
+// the CPU four times slower (CDP Emulation.setCPUThrottlingRate), beside a bare page of the same
+// size whose every frame is one copy of a full-canvas picture. Prints figures; never fails.
 //   ROZOD_DIST=/tmp/dist-bench npx vite build && ROZOD_DIST=/tmp/dist-bench npx tsx bench/realistic.ts
 import { loadavg } from 'node:os';
 import { launchBrowser, startServer } from '../e2e/harness';
@@ -106,6 +108,64 @@ try {
   const at50 = await heapAfter(50, 0);
   const at500 = await heapAfter(450, 50);
 
+  // The running page at 1× and 4× CPU, back to the storm with 12 hives, against a bare page.
+  await page.evaluate(() => {
+    const r = (globalThis as Record<symbol, any>)[Symbol.for('rozod.realistic')];
+    const { P } = r;
+    r.onData({ pm: 0, hives: [] });
+    P.HV = Array.from({ length: 12 }, (_, i) => ({
+      x: 0.14 + 0.24 * (i % 4), base: 0.6 + 0.09 * Math.floor(i / 4), wf: 0.15, pic: 'lang', label: 'Ruche ' + (i + 1), status: i % 3 ? 'ok' : 'mal',
+      w0: 0.15, cfg: { md: i % 2 ? 'langstroth' : 'dadant', n: i % 4, cov: ['tole', 'haute', 'chalet'][i % 3], sup: 'pieds', ent: 'grille', col: null },
+    }));
+    for (const row of P.HV) r.mk(row);
+    P.S.s = 'ete';
+    P.S.w = 'orage';
+    P.S.night = false;
+  });
+  const bare = await context.newPage();
+  await bare.setContent('<!doctype html><body style="margin:0"><canvas id="c" style="width:100vw;height:100vh;display:block"></canvas>');
+  await bare.evaluate('window.__name = (f) => f');
+  await bare.evaluate(() => {
+    const c = document.getElementById('c') as HTMLCanvasElement;
+    c.width = 780;
+    c.height = 1688;
+    const g = c.getContext('2d')!;
+    const still = document.createElement('canvas');
+    still.width = c.width;
+    still.height = c.height;
+    const s = still.getContext('2d')!;
+    for (let i = 0; i < 40; i++) {
+      s.fillStyle = `hsl(${i * 9},50%,50%)`;
+      s.fillRect((i * 37) % 700, (i * 91) % 1600, 80, 80);
+    }
+    const loop = () => {
+      g.drawImage(still, 0, 0);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  const fpsOf = async (p: typeof page, rate: number) => {
+    const session = await context.newCDPSession(p);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    await p.bringToFront();
+    const fps = await p.evaluate(async () => {
+      const next = () => new Promise<number>((ok) => requestAnimationFrame(ok));
+      for (let i = 0; i < 20; i++) await next();
+      let n = 0;
+      const end = performance.now() + 5000;
+      while (performance.now() < end) {
+        await next();
+        n++;
+      }
+      return n / 5;
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+    return fps;
+  };
+  const rates: Array<[number, number, number]> = [];
+  for (const rate of [1, 4]) rates.push([rate, await fpsOf(page, rate), await fpsOf(bare, rate)]);
+
   const ms = (v: number) => v.toFixed(2) + ' ms';
   const f = figures;
   console.log(`load average before/after: ${load0.map((v) => v.toFixed(1)).join(' ')} / ${loadavg().map((v) => v.toFixed(1)).join(' ')} (the machine is shared: compare figures of one run)`);
@@ -117,6 +177,9 @@ try {
   console.log(`  JS heap after 50 colour changes:  ${mb(at50.usedSize)} (composed pictures kept ${at50.kept[0]}, recoloured parts ${at50.kept[1]}, pictures ${at50.kept[2]})`);
   console.log(`  JS heap after 500 colour changes: ${mb(at500.usedSize)} (composed pictures kept ${at500.kept[0]}, recoloured parts ${at500.kept[1]}, pictures ${at500.kept[2]})`);
   console.log(`  ratio: × ${(at500.usedSize / at50.usedSize).toFixed(3)} (aim within 20 %)`);
+  for (const [rate, fps, base] of rates) {
+    console.log(`  running page at ${rate}× CPU: ${fps.toFixed(1)} frames/s; bare page ${base.toFixed(1)} (× ${(fps / base).toFixed(2)}); aim ${rate === 1 ? 58 : 30}`);
+  }
   await context.close();
 } finally {
   await browser.close();
