@@ -23,7 +23,7 @@ import {
   showFormMessage,
   showToast,
 } from './shell';
-import { STORE_FULL_TEXT, appState, resetStoreFullNotice, saveState } from './state';
+import { STORE_FULL_NO_PHOTO_TEXT, appState, resetStoreFullNotice, saveState } from './state';
 import { session } from './api';
 import { services } from './services';
 import type { ApiaryRecord, HiveRecord } from './types';
@@ -112,6 +112,8 @@ describe('select options and identity', () => {
       ['h2', 'R"2'],
     ]);
     expect(groups[1].children).toHaveLength(0);
+    // Names are shown as stored: the page translation leaves them alone.
+    expect(Array.from(groups[0].querySelectorAll('option')).every((o) => o.classList.contains('notr'))).toBe(true);
     expect(sel.value).toBe('h2');
     expect(hiveOptions('h1', false).startsWith('<optgroup')).toBe(true);
   });
@@ -376,7 +378,7 @@ describe('toast', () => {
       vi.restoreAllMocks();
     }
     const t = document.getElementById('toast')!;
-    expect(t.textContent).toBe(STORE_FULL_TEXT);
+    expect(t.textContent).toBe(STORE_FULL_NO_PHOTO_TEXT);
     vi.advanceTimersByTime(6999);
     expect(t.classList.contains('on')).toBe(true);
     vi.advanceTimersByTime(1);

@@ -87,7 +87,8 @@ export function hiveOptions(selectedId?: string | null, withAll?: boolean): stri
   for (const a of appState.apiaries) {
     html += `<optgroup label="${escapeHtml(a.name)}">`;
     for (const h of hivesOfApiary(a.id)) {
-      html += `<option value="${escapeHtml(h.id)}"${h.id === selectedId ? ' selected' : ''}>${escapeHtml(h.name)}</option>`;
+      // Names are the user's: shown as stored in every language.
+      html += `<option class="notr" value="${escapeHtml(h.id)}"${h.id === selectedId ? ' selected' : ''}>${escapeHtml(h.name)}</option>`;
     }
     html += '</optgroup>';
   }
@@ -99,7 +100,7 @@ export function apiaryOptions(selectedId?: string | null): string {
   return appState.apiaries
     .map(
       (a) =>
-        `<option value="${escapeHtml(a.id)}"${a.id === selectedId ? ' selected' : ''}>${escapeHtml(a.name)} (${hivesOfApiary(a.id).length})</option>`,
+        `<option class="notr" value="${escapeHtml(a.id)}"${a.id === selectedId ? ' selected' : ''}>${escapeHtml(a.name)} (${hivesOfApiary(a.id).length})</option>`,
     )
     .join('');
 }
