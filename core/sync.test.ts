@@ -253,6 +253,25 @@ describe('a refused push (409)', () => {
     expect(hasUnsentChanges()).toBe(false);
   });
 
+  it('lets the owners of records join the twins two devices made before the merge is taken and pushed', async () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
+    await pushFromElsewhere({ t: 5000, set: { stock: [{ id: 's1', name: 'Sucre' }] }, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1' } as SyncPayload, 5000);
+    services.joinTwins = vi.fn((state) => {
+      state.set.stock = (state.set.stock as unknown[]).slice(0, 1);
+      return 1;
+    });
+    try {
+      settingsList('stock').push({ id: 's2', name: 'sucre' });
+      saveState();
+      await elapse(2500);
+      expect(services.joinTwins).toHaveBeenCalledOnce();
+      expect(appState.set.stock).toHaveLength(1);
+      expect((await serverCopy()).state!.set.stock).toHaveLength(1);
+    } finally {
+      delete services.joinTwins;
+    }
+  });
+
   it('stamps the merge after the server copy even when this device’s clock is behind', async () => {
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'R' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
     const ahead = Date.now() + 120_000; // within what the server allows a clock ahead

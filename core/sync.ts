@@ -215,6 +215,12 @@ export function hasUnsentChanges(): boolean {
  */
 function mergeAdoptAndPush(serverState: Partial<SyncPayload>, serverT: number): void {
   const merged = mergeServerAndLocalState(serverState, localState());
+  try {
+    // Records both devices made while apart (stock items of one name, lots of one number).
+    services.joinTwins?.(merged);
+  } catch {
+    /* the twins stay as they are; nothing is lost */
+  }
   // Later than the server's copy even when this device's clock is behind, or the push would
   // be refused again.
   merged.t = Math.max(Date.now(), serverT + 1);

@@ -31,6 +31,7 @@ import {
 import { renderBalanceTab, renderExpensesTab, renderSalesTab, renderYieldTab } from './sales';
 import { actionButton, dateRefusal, datalistOf, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
 import { parseDecimal } from '../core/numbers';
+import { install as installTwins } from './twins';
 
 export type HoneyTab = 'lots' | 'ventes' | 'dep' | 'bilan' | 'rend';
 
@@ -284,4 +285,6 @@ function drawLotList(box: HTMLElement): void {
 
 export const install = installOnce(() => {
   registerHubModule('miel', () => openHoneyScreen());
+  // Lots made twice offline (one number, one harvest) are told apart after a merge.
+  installTwins();
 });
