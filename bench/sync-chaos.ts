@@ -1,21 +1,25 @@
 // Reliability of the state sync under a bad network.
 //
 // Against the real stand-in server, two simulated devices of one user (each its own process,
-// with the client's own core modules on a jsdom page) make seeded random saves: new
-// inspections, deleted inspections (the device's own or synced from the other), renamed hives,
-// new hives, reminders, hive switches. Meanwhile each device's network drops at random, pushes
-// cross, and pages hide and show. At the end the network comes back and both devices settle;
-// every record either device created and nobody deleted must then be on both devices and on
-// the server, no deleted inspection may be anywhere, and every hive must bear the same name on
-// both devices and on the server, a name one of the devices gave it. A save is followed by a
-// pause longer than the push delay more often than not, so that pushes really go out (and
-// cross) during the chaos instead of being folded into one at the end.
+// with the client's own core modules on a jsdom page) make seeded random changes to every kind
+// of record: inspections, harvests and treatments of a hive, reminders, honey lots, sales,
+// expenses, stock items, queens, rearing series, hives and apiaries are created, edited and
+// deleted on both devices, the current hive is switched. Meanwhile each device's network drops
+// at random, pushes cross, and pages hide and show. At the end the network comes back and both
+// devices settle. Then:
+// - lost: a record that should live (never deleted, or edited after its deletion, in a hive
+//   that lives) missing on a device or on the server;
+// - resurrected: a record deleted after its last edit (or in a deleted hive) still somewhere;
+// - wrong side: a living record whose value is not its latest edit's (by the time of the edit)
+//   on a device or on the server.
+// A save is followed by a pause longer than the push delay more often than not, so that pushes
+// really go out (and cross) during the chaos instead of being folded into one at the end.
 //
 //   npx tsx bench/sync-chaos.ts [seed] [operations per device]
 //
 // Without a seed each run takes a new one; it is printed, so that a run can be repeated.
-// Prints `lost records: N of M`, `resurrected records: N of M` and `names that disagree: N of M`
-// (the aim is 0, 0 and 0), how many renames were kept, and how long the devices took to agree.
+// Prints `lost records`, `resurrected records` and `wrong-side values` (the aim is 0, 0 and 0),
+// per kind where any is not 0, and how long the devices took to agree.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,21 +28,62 @@ import { fileURLToPath } from 'node:url';
 
 const SELF = fileURLToPath(import.meta.url);
 
+/** One change a device made, with the wall-clock time it made it. */
+interface Change {
+  kind: string;
+  id: string;
+  op: 'create' | 'edit' | 'delete';
+  value?: string | number;
+  at: number;
+  /** For a hive's records: the hive. */
+  hive?: string;
+}
+
 interface Report {
-  created: string[];
-  deleted: string[];
-  held: string[];
+  changes: Change[];
+  /** kind → id → value, of every record the device holds now. */
+  held: Record<string, Record<string, string | number>>;
+  /** record id → hive id, for the hive's records the device holds. */
+  hiveOf: Record<string, string>;
   unsent: boolean;
   busy: boolean;
   pushes: number;
   conflicts: number;
   drops: number;
-  /** Every rename this device made, in order, with its wall-clock time. */
-  renames: Array<{ id: string; name: string; at: number }>;
-  /** The name of every hive the device holds now. */
-  names: Record<string, string>;
-  /** Names hives had before any rename: at the start, and when created. */
-  firstNames: Array<{ id: string; name: string }>;
+}
+
+/** Every kind of record: where its list is and the field an edit changes. */
+const SETTINGS_KINDS: Record<string, string> = {
+  rem: 'text',
+  lots: 'name',
+  sales: 'note',
+  exp: 'note',
+  stock: 'qty',
+  queens: 'race',
+  qseries: 'name',
+};
+const HIVE_KINDS: Record<string, string> = { insp: 'note', rec: 'kg', trt: 'prod' };
+const KINDS = [...Object.keys(SETTINGS_KINDS), ...Object.keys(HIVE_KINDS), 'hives', 'apiaries'];
+const fieldOf = (kind: string) => SETTINGS_KINDS[kind] ?? HIVE_KINDS[kind] ?? 'name';
+type Rec = Record<string, unknown> & { id: string };
+type Held = Report['held'];
+
+/** What a state holds, kind by kind. */
+function heldIn(state: { set?: Record<string, unknown>; hives?: Rec[]; apiaries?: Rec[] } | null): { held: Held; hiveOf: Record<string, string> } {
+  const held: Held = Object.fromEntries(KINDS.map((k) => [k, {}]));
+  const hiveOf: Record<string, string> = {};
+  const take = (kind: string, list: unknown, hive?: string) => {
+    for (const r of Array.isArray(list) ? (list as Rec[]) : []) {
+      if (!r || typeof r.id !== 'string') continue;
+      held[kind]![r.id] = r[fieldOf(kind)] as string | number;
+      if (hive) hiveOf[r.id] = hive;
+    }
+  };
+  for (const k of Object.keys(SETTINGS_KINDS)) take(k, state?.set?.[k]);
+  take('hives', state?.hives);
+  take('apiaries', state?.apiaries);
+  for (const h of state?.hives ?? []) for (const k of Object.keys(HIVE_KINDS)) take(k, h[k], h.id);
+  return { held, hiveOf };
 }
 
 type FromDevice = { type: 'ready' } | { type: 'done' } | { type: 'report'; report: Report };
@@ -133,10 +178,6 @@ async function device(name: string, seed: number, base: string, email: string, o
   while (!api.session.ready) await wait(20);
 
   const rnd = seeded(seed);
-  const created: string[] = [];
-  const deleted: string[] = [];
-  const renames: Report['renames'] = [];
-  const firstNames: Report['firstNames'] = state.appState.hives.map((h) => ({ id: h.id, name: h.name }));
   let n = 0;
   const nextId = (kind: string) => `${kind}-${name}-${++n}`;
 
@@ -150,76 +191,105 @@ async function device(name: string, seed: number, base: string, email: string, o
     dom.window.document.dispatchEvent(new dom.window.Event('visibilitychange'));
   };
 
-  const { appState, saveState, selectHive, settingsList, newHiveRecord } = state;
+  const { appState, saveState, selectHive, settingsList, newHiveRecord, currentHive } = state;
+  const changes: Change[] = [];
+  const pick = <T,>(list: T[]): T | undefined => (list.length ? list[Math.floor(rnd() * list.length)] : undefined);
+  const valueFor = (kind: string): string | number => (kind === 'stock' || kind === 'rec' ? Math.floor(rnd() * 1000) : `${name}${n++}`);
+  /** The list of a kind this device changes now: the settings list, or the current hive's. */
+  const listOf = (kind: string): Rec[] => {
+    if (kind in SETTINGS_KINDS) return settingsList<Rec>(kind);
+    if (kind === 'insp' || kind === 'rec') return appState[kind] as unknown as Rec[];
+    const h = currentHive() as unknown as Record<string, unknown>;
+    if (!Array.isArray(h[kind])) h[kind] = [];
+    return h[kind] as Rec[];
+  };
+  const hiveKind = (kind: string) => kind in HIVE_KINDS;
+
   for (let i = 0; i < ops; i++) {
     const r = rnd();
-    if (r < 0.32) {
-      const id = nextId('insp');
-      appState.insp.push({ id, date: '2025-05-01', force: 3, agr: 2, reine: 'Vue', couvain: 'Compact', cc: 4, mal: [], pre: [], obs: [], note: id } as never);
-      created.push(id);
-      saveState();
-    } else if (r < 0.42) {
-      // The hive page's own "Supprimer" on one of the current hive's inspections.
-      const withId = appState.insp.filter((i) => typeof (i as { id?: unknown }).id === 'string');
-      if (withId.length) {
-        const victim = withId[Math.floor(rnd() * withId.length)]!;
-        deleted.push((victim as { id: string }).id);
-        recordList.deleteRecord('insp', victim);
+    const kind = KINDS[Math.floor(rnd() * KINDS.length)]!;
+    const at = () => Date.now();
+    let saved = true;
+    if (r < 0.26) {
+      // A new record of the kind.
+      const id = nextId(kind);
+      const value = valueFor(kind);
+      if (kind === 'hives') {
+        const h = newHiveRecord(String(value), '', appState.apiaries[0]!.id, null);
+        h.id = id;
+        appState.hives.push(h);
+      } else if (kind === 'apiaries') {
+        appState.apiaries.push({ id, name: String(value) });
+      } else if (kind === 'insp') {
+        appState.insp.push({ id, date: '2025-05-01', force: 3, agr: 2, reine: 'Vue', couvain: 'Présent', cc: 4, mal: [], pre: [], obs: [], note: value } as never);
+      } else {
+        listOf(kind).push({ id, [fieldOf(kind)]: value });
       }
-    } else if (r < 0.5) {
-      const id = nextId('rem');
-      settingsList('rem').push({ id, date: '2025-06-01', text: 'Rappel ' + id, done: false } as never);
-      created.push(id);
+      changes.push({ kind, id, op: 'create', value, at: at(), hive: hiveKind(kind) ? appState.cur : undefined });
       saveState();
-    } else if (r < 0.58) {
-      const id = nextId('hive');
-      const h = newHiveRecord('Rozod ' + id, '', appState.apiaries[0]!.id, null);
-      h.id = id;
-      appState.hives.push(h);
-      firstNames.push({ id, name: h.name });
-      created.push(id);
-      saveState();
+    } else if (r < 0.48) {
+      // An edit of a record the device holds.
+      const list = kind === 'hives' ? (appState.hives as unknown as Rec[]) : kind === 'apiaries' ? (appState.apiaries as unknown as Rec[]) : listOf(kind);
+      const target = pick(list.filter((x) => typeof x?.id === 'string'));
+      if (target) {
+        const value = valueFor(kind);
+        target[fieldOf(kind)] = value;
+        changes.push({ kind, id: target.id, op: 'edit', value, at: at(), hive: hiveKind(kind) ? appState.cur : kind === 'hives' ? target.id : undefined });
+        saveState();
+      } else saved = false;
+    } else if (r < 0.64) {
+      // A deletion: of a record, of a hive other than the current one, of an apiary no hive is in.
+      if (kind === 'hives') {
+        const victim = pick(appState.hives.filter((h) => h.id !== appState.cur));
+        if (victim) {
+          appState.hives.splice(appState.hives.indexOf(victim), 1);
+          changes.push({ kind, id: victim.id, op: 'delete', at: at() });
+          saveState();
+        } else saved = false;
+      } else if (kind === 'apiaries') {
+        const victim = pick(appState.apiaries.slice(1).filter((a) => !appState.hives.some((h) => h.api === a.id)));
+        if (victim) {
+          appState.apiaries.splice(appState.apiaries.indexOf(victim), 1);
+          changes.push({ kind, id: victim.id, op: 'delete', at: at() });
+          saveState();
+        } else saved = false;
+      } else {
+        const list = listOf(kind);
+        const victim = pick(list.filter((x) => typeof x?.id === 'string'));
+        if (victim) {
+          changes.push({ kind, id: victim.id, op: 'delete', at: at(), hive: hiveKind(kind) ? appState.cur : undefined });
+          // The hive page's own "Supprimer" for inspections and harvests; a plain removal elsewhere.
+          if (kind === 'insp' || kind === 'rec') recordList.deleteRecord(kind, victim);
+          else {
+            list.splice(list.indexOf(victim), 1);
+            saveState();
+          }
+        } else saved = false;
+      }
     } else if (r < 0.7) {
-      const h = appState.hives[Math.floor(rnd() * appState.hives.length)]!;
-      h.name = `Rozod ${name}${Math.floor(rnd() * 1000)}`;
-      renames.push({ id: h.id, name: h.name, at: Date.now() });
-      saveState();
-    } else if (r < 0.76) {
       selectHive(appState.hives[Math.floor(rnd() * appState.hives.length)]!);
-    } else if (r < 0.86) {
+    } else if (r < 0.82) {
       setNetwork(!online);
+      saved = false;
     } else {
       setVisible(false);
       await wait(50 + rnd() * 300);
       setVisible(true);
+      saved = false;
     }
     // Most saves are left alone long enough for their push to go out; the others are
     // folded into the next save's push, as quick successive taps are.
-    const saved = r < 0.76;
     await wait(saved && rnd() < 0.7 ? sync.PUSH_DELAY_MS + 100 + rnd() * 600 : 150 + rnd() * 700);
   }
 
-  const held = (): string[] => {
-    const ids = new Set<string>();
-    for (const h of appState.hives) {
-      ids.add(h.id);
-      for (const i of h.insp ?? []) if ((i as { id?: string }).id) ids.add((i as { id?: string }).id!);
-    }
-    for (const rem of (appState.set.rem ?? []) as { id?: string }[]) if (rem.id) ids.add(rem.id);
-    return [...ids];
-  };
   const report = (): Report => ({
-    created,
-    deleted,
-    held: held(),
+    changes,
+    ...heldIn(state.storedStateOf(0) as never),
     unsent: sync.hasUnsentChanges(),
     busy: api.session.busy || !!api.session.timer,
     pushes,
     conflicts,
     drops,
-    renames,
-    names: Object.fromEntries(appState.hives.map((h) => [h.id, h.name])),
-    firstNames,
   });
 
   process.send!({ type: 'done' } satisfies FromDevice);
@@ -284,45 +354,75 @@ async function main(): Promise<void> {
   // and have nothing left to send (or two minutes have passed).
   const settleStart = Date.now();
   let reports: Report[] = [];
+  const same = (x: Held, y: Held) => JSON.stringify(x) === JSON.stringify(y);
   for (let round = 0; round < 60; round++) {
     for (const c of children) c.send({ type: 'settle' });
     reports = (await Promise.all(children.map((c) => next(c, 'report')))).map((m) => (m as { report: Report }).report);
-    const same = JSON.stringify([...reports[0]!.held].sort()) === JSON.stringify([...reports[1]!.held].sort());
-    if (same && reports.every((r) => !r.unsent && !r.busy)) break;
+    if (same(reports[0]!.held, reports[1]!.held) && reports.every((r) => !r.unsent && !r.busy)) break;
     if (Date.now() - settleStart > 120_000) break;
   }
   const settleMs = Date.now() - settleStart;
 
   const stateReply = await app.inject({ method: 'GET', url: '/api/state', headers: { cookie: serverCookie } });
-  const serverState = stateReply.json().state as {
-    hives?: { id: string; name?: string; insp?: { id?: string }[] }[];
-    set?: { rem?: { id?: string }[] };
-  } | null;
-  const onServer = new Set<string>();
-  for (const h of serverState?.hives ?? []) {
-    onServer.add(h.id);
-    for (const i of h.insp ?? []) if (i.id) onServer.add(i.id);
+  const server = heldIn(stateReply.json().state);
+  const holders: Array<[string, Held]> = [
+    ['A', reports[0]!.held],
+    ['B', reports[1]!.held],
+    ['server', server.held],
+  ];
+
+  // What should be, from both devices' changes in time order.
+  const all = reports.flatMap((r) => r.changes).sort((a, b) => a.at - b.at);
+  interface Fate {
+    kind: string;
+    value: string | number | undefined;
+    editedAt: number;
+    deletedAt: number;
+    hive?: string;
   }
-  for (const r of serverState?.set?.rem ?? []) if (r.id) onServer.add(r.id);
+  const fates = new Map<string, Fate>();
+  /** Per hive: the latest change made in it (its name, a record created or edited in it). */
+  const touched = new Map<string, number>();
+  for (const c of all) {
+    const f = fates.get(c.id) ?? { kind: c.kind, value: undefined, editedAt: 0, deletedAt: 0, hive: c.hive };
+    if (c.op === 'delete') f.deletedAt = Math.max(f.deletedAt, c.at);
+    else {
+      f.value = c.value;
+      f.editedAt = c.at;
+      const h = c.kind === 'hives' ? c.id : c.hive;
+      if (h) touched.set(h, Math.max(touched.get(h) ?? 0, c.at));
+    }
+    if (c.hive) f.hive = c.hive;
+    fates.set(c.id, f);
+  }
+  const hiveLives = (id: string): boolean => {
+    const f = fates.get(id);
+    return !f || !f.deletedAt || (touched.get(id) ?? 0) > f.deletedAt;
+  };
+  // A hive also lives on when a record was made or changed in it after its deletion.
+  const shouldLive = (id: string, f: Fate): boolean =>
+    (f.kind === 'hives' ? hiveLives(id) : !f.deletedAt || f.editedAt > f.deletedAt) && (!f.hive || hiveLives(f.hive));
 
-  const deleted = new Set(reports.flatMap((r) => r.deleted));
-  const created = reports.flatMap((r) => r.created).filter((id) => !deleted.has(id));
-  const holders = [new Set(reports[0]!.held), new Set(reports[1]!.held), onServer];
-  const lost = created.filter((id) => holders.some((h) => !h.has(id)));
-  const resurrected = [...deleted].filter((id) => holders.some((h) => h.has(id)));
-
-  // Names: the same everywhere, and one that was given (the first name, or a rename).
-  const serverNames = new Map((serverState?.hives ?? []).map((h) => [h.id, String(h.name ?? '')]));
-  const allRenames = reports.flatMap((r) => r.renames).sort((a, b) => a.at - b.at);
-  const renamed = [...new Set(allRenames.map((x) => x.id))];
-  const hiveIds = [...serverNames.keys()];
-  const disagree = hiveIds.filter((id) => reports.some((r) => r.names[id] !== serverNames.get(id)));
-  const givenNames = [...allRenames, ...reports.flatMap((r) => r.firstNames)];
-  const unknownName = hiveIds.filter((id) => !givenNames.some((x) => x.id === id && x.name === serverNames.get(id)));
-  const latestKept = renamed.filter((id) => {
-    const last = allRenames.filter((x) => x.id === id).pop();
-    return last && serverNames.get(id) === last.name;
-  });
+  const counts = { lost: 0, resurrected: 0, wrong: 0, living: 0, dead: 0 };
+  const perKind = new Map<string, { lost: number; resurrected: number; wrong: number }>();
+  const note = (kind: string, what: 'lost' | 'resurrected' | 'wrong', line: string) => {
+    counts[what]++;
+    const k = perKind.get(kind) ?? { lost: 0, resurrected: 0, wrong: 0 };
+    k[what]++;
+    perKind.set(kind, k);
+    if (counts[what] <= 8) console.log(`  ${what}: ${line}`);
+  };
+  for (const [id, f] of fates) {
+    const lives = shouldLive(id, f);
+    if (lives) counts.living++;
+    else counts.dead++;
+    for (const [who, held] of holders) {
+      const has = Object.prototype.hasOwnProperty.call(held[f.kind] ?? {}, id);
+      if (lives && !has) note(f.kind, 'lost', `${f.kind} ${id} missing on ${who}`);
+      else if (!lives && has) note(f.kind, 'resurrected', `${f.kind} ${id} back on ${who}`);
+      else if (lives && has && held[f.kind]![id] !== f.value) note(f.kind, 'wrong', `${f.kind} ${id} on ${who}: ${held[f.kind]![id]} (latest edit ${f.value})`);
+    }
+  }
 
   console.log(`seed ${seed}${Number.isInteger(given) && given > 0 ? ' (given)' : ' (new; pass it to repeat the run)'}, ${ops} operations per device`);
   console.log(`chaos phase: ${(chaosMs / 1000).toFixed(1)} s; settled in ${(settleMs / 1000).toFixed(1)} s`);
@@ -331,18 +431,12 @@ async function main(): Promise<void> {
       .map((r) => r.conflicts)
       .join(' + ')}; requests dropped by the network: ${reports.map((r) => r.drops).join(' + ')}`,
   );
-  console.log(`lost records: ${lost.length} of ${created.length}`);
-  if (lost.length) console.log('missing: ' + lost.slice(0, 20).join(', '));
-  console.log(`resurrected records: ${resurrected.length} of ${deleted.size} deleted`);
-  if (resurrected.length) console.log('back: ' + resurrected.slice(0, 20).join(', '));
-  console.log(`names that disagree (device A, device B, server): ${disagree.length} of ${hiveIds.length} hives`);
-  if (disagree.length) {
-    for (const id of disagree.slice(0, 10)) console.log(`  ${id}: ${reports.map((r) => r.names[id]).join(' / ')} / ${serverNames.get(id)}`);
-  }
-  console.log(
-    `renames: ${allRenames.length} on ${renamed.length} hives; names that are none given: ${unknownName.length}; ` +
-      `latest rename kept: ${latestKept.length} of ${renamed.length} (a rename made on the side that loses a conflict gives way: the server copy wins field by field)`,
-  );
+  const ops2 = all.reduce((m, c) => m.set(c.op, (m.get(c.op) ?? 0) + 1), new Map<string, number>());
+  console.log(`changes: ${ops2.get('create') ?? 0} created, ${ops2.get('edit') ?? 0} edits, ${ops2.get('delete') ?? 0} deletions over ${KINDS.length} kinds`);
+  console.log(`lost records: ${counts.lost} (of ${counts.living} living records × 3 holders)`);
+  console.log(`resurrected records: ${counts.resurrected} (of ${counts.dead} deleted records × 3 holders)`);
+  console.log(`wrong-side values: ${counts.wrong}`);
+  for (const [kind, k] of perKind) console.log(`  ${kind}: lost ${k.lost}, resurrected ${k.resurrected}, wrong side ${k.wrong}`);
 
   for (const c of children) c.send({ type: 'quit' });
   await app.close();
