@@ -47,16 +47,36 @@ interface RecordSnap {
   json: string;
   t: number;
 }
+/**
+ * A list as it was: its text, and its records by key, worked out only when a save finds the
+ * list changed (most saves change one list; the others compare as one text each).
+ */
+interface ListSnap {
+  json: string;
+  records?: Map<string, RecordSnap>;
+}
 interface ContainerSnap {
   fields: Map<string, string>;
-  lists: Map<string, Map<string, RecordSnap>>;
+  lists: Map<string, ListSnap>;
   t: number;
 }
 /** What the state held at its last save or adoption, to tell what a save changed. */
 export interface ChangeSnapshot {
   set: ContainerSnap;
   hives: Map<string, ContainerSnap>;
-  apiaries: Map<string, RecordSnap>;
+  apiaries: ListSnap;
+}
+
+function recordsOfList(s: ListSnap): Map<string, RecordSnap> {
+  if (!s.records) {
+    const m = new Map<string, RecordSnap>();
+    for (const r of JSON.parse(s.json) as Json[]) {
+      const json = JSON.stringify(r);
+      m.set(recordKey(r, json), { json, t: timeOf(r[CHANGED]) });
+    }
+    s.records = m;
+  }
+  return s.records;
 }
 
 /** The parts of a state the stamping and the merge read. */
@@ -85,26 +105,27 @@ interface Pass {
  * after a deletion: then its mark is lifted. Answers the list's new snapshot and whether the
  * list gained or changed a record.
  */
-function stampList(
-  list: Json[],
-  before: Map<string, RecordSnap> | undefined,
-  pass: Pass,
-  scope: { l: string; h?: string },
-): { snap: Map<string, RecordSnap>; touched: boolean } {
+function stampList(list: Json[], before: ListSnap | undefined, pass: Pass, scope: { l: string; h?: string }): { snap: ListSnap; touched: boolean } {
+  const whole = JSON.stringify(list);
+  if (before && before.json === whole) return { snap: before, touched: false };
+  if (!pass.stamp) return { snap: { json: whole }, touched: false };
+  const old = before ? recordsOfList(before) : undefined;
   const out = new Map<string, RecordSnap>();
   let touched = false;
+  let stamped = false;
   const head = markScope(scope);
   for (const r of list) {
     let json = JSON.stringify(r);
     let key = recordKey(r, json);
-    const had = before?.get(key);
-    if (pass.stamp && (!had || had.json !== json)) {
+    const had = old?.get(key);
+    if (!had || had.json !== json) {
       touched = true;
       pass.changes++;
       if (had) {
         r[CHANGED] = Math.max(pass.now, Math.max(had.t, timeOf(r[CHANGED])) + 1);
         json = JSON.stringify(r);
         key = recordKey(r, json);
+        stamped = true;
       } else {
         const gone = pass.live.get(head + key);
         if (gone) pass.back.push({ id: key, t: Math.max(pass.now, gone.t + 1), ...scope, back: 1 });
@@ -112,8 +133,8 @@ function stampList(
     }
     out.set(key, { json, t: timeOf(r[CHANGED]) });
   }
-  if (before && pass.stamp) for (const [key, s] of before) if (!out.has(key)) pass.mark(scope, key, s.t);
-  return { snap: out, touched };
+  if (old) for (const [key, s] of old) if (!out.has(key)) pass.mark(scope, key, s.t);
+  return { snap: { json: stamped ? JSON.stringify(list) : whole, records: out }, touched };
 }
 
 /**
@@ -129,7 +150,7 @@ function stampContainer(
   listTimes: boolean,
 ): ContainerSnap {
   const fields = new Map<string, string>();
-  const lists = new Map<string, Map<string, RecordSnap>>();
+  const lists = new Map<string, ListSnap>();
   const changed: string[] = [];
   for (const [k, v] of Object.entries(c)) {
     if (apart.has(k) || v === undefined) continue;
@@ -150,7 +171,7 @@ function stampContainer(
     for (const [k, old] of before.lists) {
       if (lists.has(k)) continue;
       // A whole list gone (or turned into a value): each of its records left it.
-      for (const [key, s] of old) pass.mark(scopeOf(k), key, s.t);
+      for (const [key, s] of recordsOfList(old)) pass.mark(scopeOf(k), key, s.t);
       if (!changed.includes(k) && c[k] === undefined) changed.push(k);
     }
   }
