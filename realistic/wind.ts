@@ -185,7 +185,8 @@ function shade(hex: string, hb: number): string {
 }
 
 /**
- * Draws both layers of blades, bent by the wind and the passing gust.
+ * Strokes the blades of one layer (z 0 back, 1 front; both when none is given), bent by the
+ * wind and the passing gust, colour by colour.
  *
  * Each blade is its own stroke. On software rendering one path holding a whole colour of a layer
  * costs about twice as much as its blades stroked one by one: the rasterizer then walks every
@@ -193,9 +194,8 @@ function shade(hex: string, hb: number): string {
  * The only difference on screen is where two blades of the same colour cross: that spot is a
  * touch more opaque (0.97 instead of 0.82), which no one can see in moving grass.
  */
-export function grass(g: CanvasRenderingContext2D, t: number, wa: number, hb: number): void {
+export function strokeBlades(g: CanvasRenderingContext2D, t: number, wa: number, hb: number, z?: number): void {
   const { W, H } = P;
-  if (GR.W !== W || GR.H !== H || GR.groups.length === 0) grBuild(W, H);
   const pal = grassPalette(P.S.s, P.S.w);
   g.save();
   g.globalAlpha = 0.82;
@@ -210,6 +210,7 @@ export function grass(g: CanvasRenderingContext2D, t: number, wa: number, hb: nu
   const front = gust.front;
   const s2 = 2 * (0.13 * W) ** 2;
   for (const grp of GR.groups) {
+    if (z != null && grp.z !== z) continue;
     g.lineWidth = grp.z ? Math.max(1.6, 0.0042 * H) : Math.max(1, 0.0026 * H);
     g.strokeStyle = shade(pal[grp.c], hb);
     const { x: X, y: Y, h: Hb, l: L, ph: PH, sw: SW, n } = grp;
@@ -227,4 +228,71 @@ export function grass(g: CanvasRenderingContext2D, t: number, wa: number, hb: nu
     }
   }
   g.restore();
+}
+
+// Stroking the blades is by far the dearest part of a frame on software rendering (over 900 tall
+// thin strokes, each rasterized scanline by scanline). So each layer is stroked into a band of
+// its own, at half the height resolution (blades stand upright: halving the scanlines costs them
+// next to nothing in sharpness, their width keeps the full resolution), and the two layers are
+// stroked in turn, one per frame: each moves at half the frame rate, which the swaying grass
+// does not show. Both bands are copied every frame, back then front, so the blades overlap as
+// before. A change of season, weather, light or canvas size strokes both at once.
+export const GRASS_ROWS = 0.5;
+interface GrassBand {
+  c: HTMLCanvasElement;
+  g: CanvasRenderingContext2D;
+  top: number;
+  bottom: number;
+}
+const bands: { key: string; list: GrassBand[] | null; look: string; turn: number } = { key: '', list: null, look: '', turn: 0 };
+
+function makeBands(): GrassBand[] | null {
+  const { W, H } = P;
+  const list: GrassBand[] = [];
+  for (let z = 0; z <= 1; z++) {
+    let top = H;
+    for (const grp of GR.groups) {
+      if (grp.z !== z) continue;
+      for (let i = 0; i < grp.n; i++) top = Math.min(top, grp.y[i] - grp.h[i]);
+    }
+    // Room for the round caps above the tallest blade; a bent blade never reaches below the canvas.
+    top = Math.max(0, Math.floor(top - 0.01 * H));
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, W);
+    c.height = Math.max(1, Math.ceil((H - top) * GRASS_ROWS));
+    const g = c.getContext('2d');
+    if (!g) return null;
+    list.push({ c, g, top, bottom: H });
+  }
+  return list;
+}
+
+/** Draws both layers of blades, bent by the wind and the passing gust (see the bands above). */
+export function grass(g: CanvasRenderingContext2D, t: number, wa: number, hb: number): void {
+  const { W, H } = P;
+  if (GR.W !== W || GR.H !== H || GR.groups.length === 0) grBuild(W, H);
+  const key = W + 'x' + H + '|' + GR.blades.length;
+  if (bands.key !== key) {
+    bands.key = key;
+    bands.list = makeBands();
+    bands.look = '';
+  }
+  const list = bands.list;
+  if (!list) {
+    // No picture to paint into (a context refused): the blades go straight onto the scene.
+    strokeBlades(g, t, wa, hb);
+    return;
+  }
+  const look = [P.S.s, P.S.w, hb].join('|');
+  const all = look !== bands.look;
+  bands.look = look;
+  bands.turn = 1 - bands.turn;
+  list.forEach((b, z) => {
+    if (!all && z !== bands.turn) return;
+    b.g.setTransform(1, 0, 0, 1, 0, 0);
+    b.g.clearRect(0, 0, b.c.width, b.c.height);
+    b.g.setTransform(1, 0, 0, GRASS_ROWS, 0, -b.top * GRASS_ROWS);
+    strokeBlades(b.g, t, wa, hb, z);
+  });
+  for (const b of list) g.drawImage(b.c, 0, b.top, W, b.bottom - b.top);
 }
