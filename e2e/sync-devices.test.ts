@@ -36,11 +36,11 @@ const seenIn = (state: { hives?: { id: string; name: string; insp?: Rec[] }[]; s
   stock: Object.fromEntries((state?.set?.stock ?? []).map((r) => [String(r.name), Number(r.qty)])),
   hives: Object.fromEntries((state?.hives ?? []).map((h) => [h.id, h.name])),
 });
-const onDevice = async (page: Page) => seenIn(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || 'null')));
+const onDevice = async (page: Page) => seenIn(await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || 'null')));
 const onServer = async (page: Page) => seenIn((await page.evaluate(() => fetch('/api/state').then((r) => r.json()))).state);
 const synced = (page: Page) =>
   page.evaluate(() => {
-    const s = JSON.parse(localStorage.getItem('rozod-v1') || '{}') as { t?: number };
+    const s = JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}') as { t?: number };
     return !!s.t && Number(localStorage.getItem('rozod-synct')) >= s.t;
   });
 /** Shown again after a while away: the page takes a newer server copy. */
@@ -72,14 +72,14 @@ describe('two devices of one beekeeper', () => {
 
     // A save cut short while it was written: half the text, a stamp newer than the last sync.
     await a.page.evaluate(() => {
-      const text = localStorage.getItem('rozod-v1')!;
+      const text = (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!;
       const synct = Number(localStorage.getItem('rozod-synct'));
       localStorage.setItem('rozod-v1', text.replace(/^\{"t":\d+/, '{"t":' + (synct + 5000)).slice(0, text.length / 2));
     });
     await reloadPage(a.page);
     await a.page.waitForSelector('#auth', { state: 'hidden' });
     await expect.poll(async () => (await onDevice(a.page)).insp.length, { timeout: 8000 }).toBe(10);
-    expect(await a.page.evaluate(() => (localStorage.getItem('rozod-damaged') ?? '').length)).toBeGreaterThan(100);
+    expect(await a.page.evaluate(() => ((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-damaged') ?? '').length)).toBeGreaterThan(100);
     await comeBack(b.page);
     expect((await onServer(b.page)).insp).toHaveLength(10);
     expect((await onServer(b.page)).lots).toEqual(['l1']);
