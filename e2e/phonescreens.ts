@@ -10,21 +10,28 @@ export type Lang = 'fr' | 'en' | 'ar';
 export const LANGS: readonly Lang[] = ['fr', 'en', 'ar'];
 export const PHONE = { width: 360, height: 740 };
 
-/** Two apiaries, the first named as the app names new ones; hives due for a visit. */
-export function apiaryState(extra: { pre?: string[] } = {}): string {
+/**
+ * Two apiaries, the first named as the app names new ones; hives due for a visit; `pre` the
+ * predators (and `mal` the diseases) of the first hive's inspection, `due` that many reminders due today, `gfx` the
+ * display mode.
+ */
+export function apiaryState(extra: { pre?: string[]; mal?: string[]; due?: number; gfx?: string } = {}): string {
   const insp = (date: string, more: Record<string, unknown> = {}) => ({
     date, force: 3, agr: 1, reine: 'Vue', couvain: 'Présent', cc: 5, mal: [], pre: [], obs: [], note: '', ...more,
   });
   const hive = (id: string, name: string, api: string, more: Record<string, unknown> = {}) => ({
     id, name, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [], insp: [], ...more,
   });
+  const rem = Array.from({ length: extra.due ?? 0 }, (_, i) => ({
+    id: 'r' + i, date: todayLocal(), text: `Contrôler la réserve de miel — Rozod ${(i % 2) + 1}`, done: false,
+  }));
   return JSON.stringify({
-    set: {},
+    set: { rem, ...(extra.gfx ? { gfx: extra.gfx } : {}) },
     cur: 'h1',
     t: Date.now(),
     apiaries: [{ id: 'a1', name: 'Rucher 1' }, { id: 'a2', name: 'Rucher du col' }],
     hives: [
-      hive('h1', 'Rozod 1', 'a1', { insp: [insp(addDays(todayLocal(), -30), { pre: extra.pre ?? [] })] }),
+      hive('h1', 'Rozod 1', 'a1', { insp: [insp(addDays(todayLocal(), -30), { pre: extra.pre ?? [], mal: extra.mal ?? [] })] }),
       hive('h2', 'Rozod 2', 'a1'),
       hive('h3', 'Ruche de Karim', 'a2'),
     ],
