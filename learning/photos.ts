@@ -66,8 +66,12 @@ export function creditHref(rec: { page?: string; title?: string }): string {
 // ---------------------------------------------------------------------------
 // Lookups
 
+/** How long a lookup may wait for an answer: an archive that does not answer counts as failing. */
+export const LOOKUP_TIMEOUT_MS = 8000;
+
 async function getJson(url: string, init: RequestInit, needJsonType: boolean): Promise<unknown> {
-  const res = await fetch(url, init);
+  const signal = typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(LOOKUP_TIMEOUT_MS) : undefined;
+  const res = await fetch(url, signal ? { ...init, signal } : init);
   if (res.status < 200 || res.status > 299) throw new Error('status ' + res.status);
   if (needJsonType && !String(res.headers.get('content-type') ?? '').includes('json')) throw new Error('not json');
   return JSON.parse(await res.text()) as unknown;
