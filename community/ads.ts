@@ -5,7 +5,7 @@ import { apiRequest, keyedRequest, session, type ApiReply } from '../core/api';
 import { installOnce } from '../core/chain';
 import { regionOptions, userCountry } from '../core/countries';
 import { localDayMonthYear } from '../core/dates';
-import { addHubBackButton, byId, closeOverlay, createEl, openManagementScreen, showFormMessage } from '../core/shell';
+import { addHubBackButton, byId, closeOverlay, createEl, ltrPiece, openManagementScreen, showFormMessage } from '../core/shell';
 import { registerHubModule } from '../management/hub';
 import { openShop } from './shop';
 import { mailtoLink, NETWORK_TOAST, shopErrorText, telLink } from './shoprules';
@@ -170,7 +170,10 @@ function adRow(ad: SmallAd): HTMLElement {
   if (ad.price) head.append(createEl('span', 'gaprice notr', ad.price));
   row.append(head);
   if (ad.descr) row.append(createEl('p', 'notr', ad.descr));
-  row.append(createEl('small', 'notr', `${ad.name ?? ''} · ${ad.wilaya ?? ''} · ${localDayMonthYear(new Date(ad.created * 1000))}`));
+  // The author's name and region as typed, the date left to right, each apart from the others.
+  const who = createEl('small');
+  who.append(createEl('span', 'notr', ad.name ?? ''), ' · ', createEl('span', 'notr', ad.wilaya ?? ''), ' · ', ltrPiece(localDayMonthYear(new Date(ad.created * 1000))));
+  row.append(who);
   const actions = createEl('div', 'gaact');
   if (ad.mine) {
     const del = createEl('button', 'shbtn', 'Retirer mon annonce');

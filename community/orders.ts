@@ -141,6 +141,15 @@ function button(label: string, run: () => void, cls = 'shbtn'): HTMLButtonElemen
   return b;
 }
 
+/** A line of the other person's words after the app's mark, the words kept as typed in their own direction. */
+function userParagraph(cls: string, mark: string, text: string): HTMLElement {
+  const p = createEl('p', cls);
+  const words = createEl('span', 'notr', text);
+  words.dir = 'auto';
+  p.append(mark, words);
+  return p;
+}
+
 function callButton(phone: string): HTMLAnchorElement | null {
   const href = telLink(phone);
   if (!href) return null;
@@ -181,8 +190,8 @@ export const renderOrderCard = chainable((o: ShopOrder): HTMLElement => {
   else how.append(createEl('span', null, '🚚 Livraison : '), createEl('span', 'notr', o.address ?? ''));
   how.append(document.createTextNode(' · 💳 '), createEl('span', null, o.pay ?? ''));
   card.append(how);
-  if (o.note) card.append(createEl('p', 'shnote notr', '💬 ' + o.note));
-  if (o.dispute) card.append(createEl('p', 'shwarn notr', '⚠️ ' + o.dispute));
+  if (o.note) card.append(userParagraph('shnote', '💬 ', o.note));
+  if (o.dispute) card.append(userParagraph('shwarn', '⚠️ ', o.dispute));
   if (!seller && showsPayInfo(o)) {
     const p = createEl('p', 'shpayinfo');
     p.append(createEl('span', null, '💳 Coordonnées de paiement du vendeur : '), createEl('span', 'notr', o.pay_info ?? ''));

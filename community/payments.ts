@@ -8,7 +8,7 @@ import { loadInvoices, type Invoice } from '../core/account';
 import { installOnce } from '../core/chain';
 import { localDayMonthYear } from '../core/dates';
 import { readStoredJson, writeStoredJson } from '../core/state';
-import { byId, closeOverlay, createEl, mainDialog, openOverlay, showToast } from '../core/shell';
+import { byId, closeOverlay, createEl, ltrPiece, mainDialog, openOverlay, showToast } from '../core/shell';
 import { NO_COMMON_MODE, renderCart, sendOrder } from './cart';
 import { renderOrderCard } from './orders';
 import { jpegDataUrl } from './seller';
@@ -285,9 +285,12 @@ export async function renderSubscriptionBlock(): Promise<void> {
     line.append(
       // The label is the platform's own ("Commande n° 12", "Abonnement « Pro » (12 mois)"): it is
       // translated like the status, a plan's name in it being kept by the phrase rules.
-      createEl('span', 'notr', `${localDayMonthYear(new Date(p.created * 1000))} · `),
+      ltrPiece(localDayMonthYear(new Date(p.created * 1000))),
+      ' · ',
       createEl('span', null, String(p.label ?? '')),
-      createEl('span', 'notr', ` · ${formatMoney(p.amount, p.currency)} · `),
+      ' · ',
+      ltrPiece(formatMoney(p.amount, p.currency)),
+      ' · ',
       createEl('span', null, paymentStatusTexts[p.status] ?? ''),
     );
     fold.append(line);

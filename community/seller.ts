@@ -4,7 +4,7 @@
 import { apiRequest, countUsage, keyedRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
 import { userCurrency } from '../core/countries';
-import { createEl, showToast } from '../core/shell';
+import { createEl, ltrPiece, showToast } from '../core/shell';
 import { translate } from '../core/translator';
 import { formatOneDecimal, lotKgSold, storedLots, type HoneyLot } from '../management/lotrules';
 import { fetchShopOrders, renderOrderCard } from './orders';
@@ -116,7 +116,9 @@ export const renderSellerTab = chainable(async (): Promise<void> => {
         createEl('span', null, 'Ventes livrées : '),
         createEl('b', 'notr', formatPrice(c.sales)),
         createEl('span', null, ' · commission de la plateforme'),
-        createEl('span', 'notr', ` (${frenchNumber(c.pct)} %) : `),
+        ' (',
+        ltrPiece(`${frenchNumber(c.pct)} %`),
+        ') : ',
         createEl('b', 'notr', formatPrice(c.amount)),
       );
       received.append(p);
