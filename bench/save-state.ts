@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     });
     // The big state reaches the server once: the device is then synced, as after a first sync.
     await page.waitForFunction(
-      () => localStorage.getItem('rozod-synct') === String(JSON.parse(localStorage.getItem('rozod-v1') ?? '{}').t),
+      () => localStorage.getItem('rozod-synct') === String(JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') ?? '{}').t),
       undefined,
       { timeout: 30_000, polling: 250 },
     );
@@ -115,7 +115,7 @@ async function measure(page: import('playwright-core').Page): Promise<{ online: 
     };
     return {
       online: median(times.online), offline: median(times.offline), bare: median(times.bare),
-      bytes: (localStorage.getItem('rozod-v1') ?? '').length,
+      bytes: ((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') ?? '').length,
     };
   }, RUNS);
 }

@@ -27,6 +27,7 @@ import {
 } from './shell';
 import { isValidPhone, loadTrainingCentres, showSignIn, showTrainingSubfields, type AccountKindFields } from './signin';
 import { stateStorageKey } from './state';
+import { forgetKeysThen } from './store';
 import { syncStampKey } from './sync';
 import { translate } from './translator';
 
@@ -487,19 +488,14 @@ export async function deleteAccountClick(): Promise<void> {
   session.ready = false;
   if (session.timer) clearTimeout(session.timer);
   session.timer = null;
-  for (const k of ACCOUNT_DEVICE_KEYS) {
+  forgetKeysThen(ACCOUNT_DEVICE_KEYS, () => {
     try {
-      localStorage.removeItem(k);
+      window.alert(translate(accountTexts.deleted));
     } catch {
-      /* a store that cannot be written keeps nothing anyway */
+      /* no alert box: the page still goes */
     }
-  }
-  try {
-    window.alert(translate(accountTexts.deleted));
-  } catch {
-    /* no alert box: the page still goes */
-  }
-  pageNav.replace('/');
+    pageNav.replace('/');
+  });
 }
 
 // ---- Start-up -------------------------------------------------------------------------------

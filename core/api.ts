@@ -83,6 +83,8 @@ export const session: Session = { user: null, timer: null, busy: false, dirty: f
 export interface RequestOptions {
   /** The repeat key of a creating request (see `keyedRequest`), sent as `Idempotency-Key`. */
   key?: string;
+  /** Further request headers (a conditional request's `If-None-Match`). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -92,7 +94,7 @@ export interface RequestOptions {
  */
 export async function apiRequest(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiReply> {
   const init: RequestInit = { method, credentials: 'same-origin' };
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (body) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);

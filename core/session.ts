@@ -18,11 +18,14 @@ import { onSignedIn, showSignIn, showSignInCard } from './signin';
 import {
   hasUnsentChanges,
   pushNowAndWait,
+  reconcileUnchanged,
   reconcileWithServer,
+  startRequestHeaders,
   syncStampKey,
   updateOfflineBanner,
   type StateEnvelope,
 } from './sync';
+import { forgetKeysThen } from './store';
 import { translate } from './translator';
 
 /** Device-store key of the id of the user who owns the data on this device. */
@@ -69,13 +72,13 @@ const later = (ms: number, step: () => unknown): void => {
     }
   }, ms);
 };
-function removeStored(...keys: string[]): void {
-  for (const k of keys) {
-    try {
-      localStorage.removeItem(k);
-    } catch {
-      /* a store that cannot be written keeps nothing anyway */
-    }
+/** Wipes keys from the device store, then goes on (once the database has let them go). */
+function removeStoredThen(keys: string[], next: () => void): void {
+  try {
+    forgetKeysThen(keys, next);
+  } catch {
+    /* a store that cannot be written keeps nothing anyway */
+    next();
   }
 }
 
@@ -158,8 +161,7 @@ function baseStartSession(user: UserRecord): void {
       showSignIn();
       return;
     }
-    removeStored(stateStorageKey, syncStampKey, ownerKey);
-    pageNav.reload();
+    removeStoredThen([stateStorageKey, syncStampKey, ownerKey], () => pageNav.reload());
     return;
   }
   // The device now belongs to this user.
@@ -239,15 +241,17 @@ function baseStartSession(user: UserRecord): void {
 async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
   let reply;
   try {
-    reply = await apiRequest('GET', '/api/state');
+    reply = await apiRequest('GET', '/api/state', undefined, { headers: startRequestHeaders(firstOnDevice) });
   } catch {
     resolvePendingCode(0);
     return;
   }
-  if (reply._s !== 200) return;
+  // 304: the server's copy is still the one this device last synced with.
+  if (reply._s !== 200 && reply._s !== 304) return;
   session.ready = true;
   try {
-    reconcileWithServer(reply as unknown as StateEnvelope, firstOnDevice);
+    if (reply._s === 304) reconcileUnchanged();
+    else reconcileWithServer(reply as unknown as StateEnvelope, firstOnDevice);
   } catch {
     /* the local state stays; the next save pushes it */
   }
@@ -410,8 +414,7 @@ export async function logout(): Promise<void> {
   } catch {
     /* the device is wiped whether or not the server answers */
   }
-  removeStored(stateStorageKey, ownerKey, syncStampKey);
-  pageNav.reload();
+  removeStoredThen([stateStorageKey, ownerKey, syncStampKey], () => pageNav.reload());
 }
 
 // ---- Start-up -------------------------------------------------------------------------------

@@ -23,7 +23,7 @@ import {
   showFormMessage,
   showToast,
 } from './shell';
-import { STORE_FULL_TEXT, appState, resetStoreFullNotice, saveState } from './state';
+import { STORE_FULL_NO_PHOTO_TEXT, appState, resetStoreFullNotice, saveState } from './state';
 import { session } from './api';
 import { services } from './services';
 import type { ApiaryRecord, HiveRecord } from './types';
@@ -378,7 +378,7 @@ describe('toast', () => {
       vi.restoreAllMocks();
     }
     const t = document.getElementById('toast')!;
-    expect(t.textContent).toBe(STORE_FULL_TEXT);
+    expect(t.textContent).toBe(STORE_FULL_NO_PHOTO_TEXT);
     vi.advanceTimersByTime(6999);
     expect(t.classList.contains('on')).toBe(true);
     vi.advanceTimersByTime(1);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from './dates';
 import { services } from './services';
 import {
-  STORE_FULL_TEXT,
+  STORE_FULL_NO_PHOTO_TEXT,
   appState,
   currentApiaryName,
   currentHive,
@@ -232,7 +232,7 @@ describe('saveState', () => {
     saveState();
     expect(push).toHaveBeenCalledTimes(1);
     expect(currentHive().hausses).toBe(6);
-    expect(told).toHaveBeenCalledWith(STORE_FULL_TEXT);
+    expect(told).toHaveBeenCalledWith(STORE_FULL_NO_PHOTO_TEXT);
 
     saveState();
     expect(push).toHaveBeenCalledTimes(2);

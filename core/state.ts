@@ -7,6 +7,7 @@
 // it (and to the working copy's lists), so it is never replaced by a new object.
 
 import { services } from './services';
+import { deviceStoreReady, flushDeviceStore, onWriteOutcome, readText, removeText, usesDatabase, writeText, type RefusalReason } from './store';
 import { applyMarks, mergeStates, stampChanges, type ChangeSnapshot, type StateLists } from './changes';
 import type {
   ApiaryRecord,
@@ -56,20 +57,13 @@ export const sceneView: SceneViewState = {
 export const todayAtLoad: string = new Date().toISOString().slice(0, 10);
 
 // ---- Device store -----------------------------------------------------------------------
-
-function deviceStore(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // Some browsers throw on the very access when storage is disabled.
-    return null;
-  }
-}
+// The keys and their texts live behind core/store.ts: the state in the browser's database,
+// read once at start, small values in the key store.
 
 /** The parsed JSON value under a device-store key; null when absent, unparsable or unreadable. */
 export function readStoredJson<T = unknown>(key: string): T | null {
   try {
-    const text = deviceStore()?.getItem(key);
+    const text = readText(key);
     if (text == null) return null;
     return JSON.parse(text) as T;
   } catch {
@@ -90,33 +84,10 @@ export function writeStoredJson(key: string, value: unknown): boolean {
 }
 
 /** The text under a device-store key; null when absent or unreadable. */
-function storedText(key: string): string | null {
-  try {
-    return deviceStore()?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function removeStored(key: string): void {
-  try {
-    deviceStore()?.removeItem(key);
-  } catch {
-    /* left in place */
-  }
-}
-
+const storedText = readText;
+const removeStored = removeText;
 /** Stores a text; false when the device store refuses it (full) or is unavailable. */
-function storeText(key: string, text: string): boolean {
-  try {
-    const store = deviceStore();
-    if (!store) return false;
-    store.setItem(key, text);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const storeText = writeText;
 
 // ---- Look-ups ---------------------------------------------------------------------------
 
@@ -454,17 +425,55 @@ export function changesInMemoryOnly(): boolean {
  * be written as JSON at all.
  */
 function writeState(t: number): boolean | null {
-  let text: string;
+  let texts: { stored: string; payload: string };
   try {
-    text = JSON.stringify(storedStateOf(t));
+    texts = stateTexts(t);
   } catch {
     return null;
   }
-  const ok = storeText(stateStorageKey, text);
-  if (ok) storeStamp = { t, length: text.length };
+  const ok = storeText(stateStorageKey, texts.stored);
+  if (ok) storeStamp = { t, length: texts.stored.length };
   knownStamp = t;
-  inMemoryOnly = !ok;
+  savedPayload = { t, text: texts.payload, head: '{"t":'.length + JSON.stringify(t).length };
+  // The database answers later (see the outcome listener below); the key store at once.
+  if (!ok) inMemoryOnly = true;
+  else if (!usesDatabase()) inMemoryOnly = false;
   return ok;
+}
+
+/** The text of the last state written, as the push sends it: without the device-only photos. */
+let savedPayload: { t: number; text: string; head: number } | null = null;
+
+const jsonOf = (v: unknown): string => JSON.stringify(v) ?? 'null';
+
+/**
+ * The stored text of the state with that stamp, and the same without the device-only photos
+ * (the push's), made with one pass over the records: the photos are written on their own and
+ * put in front of the other settings.
+ */
+function stateTexts(t: number): { stored: string; payload: string } {
+  const { photo, photos, ...shared } = appState.set;
+  const setText = jsonOf(shared);
+  const head = '{"t":' + jsonOf(t) + ',"set":';
+  const tail = ',"hives":' + jsonOf(appState.hives) + ',"cur":' + jsonOf(appState.cur) + ',"apiaries":' + jsonOf(appState.apiaries) + '}';
+  const payload = head + setText + tail;
+  const photoParts: string[] = [];
+  if (photo !== undefined) photoParts.push('"photo":' + jsonOf(photo));
+  if (photos !== undefined) photoParts.push('"photos":' + jsonOf(photos));
+  if (!photoParts.length) return { stored: payload, payload };
+  const withPhotos = '{' + photoParts.join(',') + (setText === '{}' ? '}' : ',' + setText.slice(1));
+  return { stored: head + withPhotos + tail, payload };
+}
+
+/**
+ * The JSON text of the state to push with that stamp, cut from the text the last write made,
+ * so that a push does not write megabytes out a second time; null when the state was taken
+ * from elsewhere since, without being written (the push then writes it itself).
+ */
+export function savedPayloadText(t: number): string | null {
+  if (!savedPayload || savedPayload.t !== knownStamp) return null;
+  if (t === savedPayload.t) return savedPayload.text;
+  return '{"t":' + jsonOf(t) + savedPayload.text.slice(savedPayload.head);
 }
 
 /**
@@ -522,20 +531,48 @@ export function onStoreFull(listener: ((text: string) => void) | null): void {
   storeFullListener = listener;
 }
 
-/** Tells the user, once per page life, that the device store refused the state. */
-function tellStoreFull(): void {
+/** Tells the user, once per page life, that the device store refused the state, and why. */
+function tellStoreFull(reason: RefusalReason = 'full'): void {
   if (storeFullTold) return;
   storeFullTold = true;
+  const { photo, photos } = appState.set;
+  const hasPhotos = !!photo || (isRecord(photos) && Object.keys(photos).length > 0);
   try {
-    storeFullListener?.(STORE_FULL_TEXT);
+    storeFullListener?.(reason === 'failed' ? STORE_FAILED_TEXT : hasPhotos ? STORE_FULL_TEXT : STORE_FULL_NO_PHOTO_TEXT);
   } catch {
     /* the notice is a courtesy; the save goes on without it */
   }
 }
 
-/** Told once per page life when the device store refuses the state. */
+/** Told once per page life when the device store is full and apiary photos take room in it. */
 export const STORE_FULL_TEXT =
-  'Mémoire de l’appareil pleine : vos saisies ne sont plus gardées sur cet appareil. Retirez une photo de rucher pour libérer de la place.';
+  'Mémoire de l’appareil pleine : vos dernières saisies ne sont gardées que dans cette page et envoyées au serveur dès que possible. Retirez une photo de rucher pour libérer de la place.';
+/** The same, on a device whose store holds no apiary photo. */
+export const STORE_FULL_NO_PHOTO_TEXT =
+  'Mémoire de l’appareil pleine : vos dernières saisies ne sont gardées que dans cette page et envoyées au serveur dès que possible. Libérez de la place sur l’appareil (photos, vidéos, applications), puis enregistrez à nouveau.';
+/** The same, when the device store failed for another reason than room. */
+export const STORE_FAILED_TEXT =
+  'L’appareil n’a pas pu garder vos dernières saisies : elles ne sont gardées que dans cette page et envoyées au serveur dès que possible. Rouvrez l’application pour réessayer.';
+
+// The database tells later whether it kept the state: a refusal is handled as a refused save
+// (pushed at once, the user told); a write kept after one ends the changes held in memory only.
+onWriteOutcome((key, ok, reason) => {
+  if (key !== stateStorageKey) return;
+  try {
+    if (ok) {
+      if (!inMemoryOnly) return;
+      inMemoryOnly = false;
+      services.updateOfflineBanner?.();
+      return;
+    }
+    inMemoryOnly = true;
+    tellStoreFull(reason);
+    services.cloudPush?.(knownStamp, true);
+    services.updateOfflineBanner?.();
+  } catch {
+    /* told at the next save */
+  }
+});
 
 /** For tests: forget that the device-full toast was shown. */
 export function resetStoreFullNotice(): void {
@@ -633,9 +670,11 @@ export function settingsList(key: string): unknown[] {
 // Browser tests reach the live state through this handle, keyed by a symbol so it takes no
 // global name. It carries nothing the page does not already keep in the device store.
 Object.defineProperty(globalThis, Symbol.for('rozod.state'), {
-  value: Object.freeze({ appState, saveState }),
+  value: Object.freeze({ appState, saveState, storedText: readText, flushDeviceStore }),
   configurable: true,
 });
 
-// Loaded once, when this module starts, after every binding above exists.
+// Loaded once, when this module starts, after every binding above exists and the device store
+// has read what it keeps.
+await deviceStoreReady;
 loadState();

@@ -11,14 +11,18 @@ import { apiRequest, session } from './api';
 import { redraw } from './redraw';
 import { services } from './services';
 import { showSignIn } from './signin';
+import { showToast } from './shell';
 import { setWeatherCache } from './weather';
 import { CHANGED, FIELD_TIMES, isRecordList, mergeStates } from './changes';
+import { putStateText } from './statepush';
+import { onWrittenElsewhere } from './store';
 import {
   appState,
   changesInMemoryOnly,
   isRecord,
   readStoredJson,
   restampStoredState,
+  savedPayloadText,
   saveState,
   sceneView,
   singleHiveOf,
@@ -61,6 +65,9 @@ export const OFFLINE_UNSENT_TEXT = '📴 Hors ligne · saisies gardées, envoi a
 export const OFFLINE_TEXT = '📴 Hors ligne · vous pouvez continuer';
 export const SENDING_TEXT = '⏳ Envoi de vos saisies…';
 export const SERVER_FAILED_TEXT = '⚠️ Le serveur n’a pas pu enregistrer vos saisies · nouvel essai bientôt';
+export const TOO_LARGE_TEXT = '⚠️ Trop de données pour le serveur · saisies gardées sur cet appareil seulement';
+export const TOO_LARGE_TOAST_TEXT =
+  'Le serveur n’accepte pas une copie aussi grande de vos données : vos saisies restent gardées sur cet appareil, mais vos autres appareils ne les reçoivent plus. Gardez cet appareil et prévenez l’administrateur du serveur.';
 export const MEMORY_ONLY_TEXT = '⚠️ Mémoire pleine · saisies non gardées sur l’appareil jusqu’au retour de la place ou du réseau';
 
 type Json = Record<string, unknown>;
@@ -238,6 +245,28 @@ let inflight: Promise<void> | null = null;
 let failures = 0;
 /** The last push was answered by a server that could not save it. */
 let serverFailed = false;
+/** The last push was larger than the server takes. */
+let tooLargeForServer = false;
+let tooLargeTold = false;
+
+/** Told once per page life when the server refuses the state for its size. */
+function tellTooLarge(): void {
+  if (tooLargeTold) return;
+  tooLargeTold = true;
+  try {
+    showToast(TOO_LARGE_TOAST_TEXT, 9000);
+  } catch {
+    /* the banner says it too */
+  }
+}
+
+/**
+ * The header of a request for the server's copy that the server answers "not modified" (304,
+ * no body) when its copy still has that stamp; none without a stamp.
+ */
+export function unchangedSince(since: number | null | undefined): Record<string, string> {
+  return typeof since === 'number' && Number.isFinite(since) ? { 'If-None-Match': '"' + since + '"' } : {};
+}
 
 /**
  * Schedules a push of the whole state with that stamp, after the quiet time; `now` sends it
@@ -331,11 +360,10 @@ async function pushAndHandleReply(t: number): Promise<void> {
     return;
   }
   const base = syncedStamp();
-  const body: StateEnvelope = { state: payload, t };
-  if (base !== null) body.base = base;
   let reply;
   try {
-    reply = await apiRequest('PUT', '/api/state', body);
+    // The text the save made, when the state was not taken from elsewhere since.
+    reply = await putStateText(savedPayloadText(t) ?? JSON.stringify(payload), t, base);
   } catch {
     session.busy = false;
     session.dirty = true;
@@ -347,6 +375,7 @@ async function pushAndHandleReply(t: number): Promise<void> {
   if (reply._s === 200) {
     failures = 0;
     serverFailed = false;
+    tooLargeForServer = false;
     serverHeldRecords = !holdsNoRecords(payload);
     // The server keeps no stamp beyond its own clock: a device whose clock is ahead learns
     // the stamp the server kept, so that its next push is judged against the right copy.
@@ -354,6 +383,13 @@ async function pushAndHandleReply(t: number): Promise<void> {
     writeStoredJson(syncStampKey, kept);
     if (kept !== t) restampStoredState(t, kept);
     safeBanner();
+  } else if (reply._s === 413) {
+    // Larger than the server takes: kept on the device, tried again with the next save.
+    tooLargeForServer = true;
+    session.dirty = false;
+    safeBanner();
+    tellTooLarge();
+    return;
   } else if (reply._s >= 500) {
     // The server could not save (its disk is full, it broke): tried again like a lost reply.
     serverFailed = true;
@@ -399,13 +435,15 @@ async function takeNewerServerCopy(): Promise<void> {
  * request could not be made; none when the reply holds no usable copy. A lost session sends
  * the user to sign in again.
  */
-async function fetchServerCopy(): Promise<{ state: SyncPayload; t: number } | 'unreachable' | undefined> {
+async function fetchServerCopy(since?: number | null): Promise<{ state: SyncPayload; t: number } | 'unreachable' | undefined> {
   let reply;
   try {
-    reply = await apiRequest('GET', '/api/state');
+    reply = await apiRequest('GET', '/api/state', undefined, { headers: unchangedSince(since) });
   } catch {
     return 'unreachable';
   }
+  // The server's copy is still the one of that stamp: nothing to fetch.
+  if (reply._s === 304) return undefined;
   if (reply._s === 401) {
     signInAgain();
     return undefined;
@@ -446,6 +484,22 @@ export async function pushNowAndWait(timeoutMs: number): Promise<boolean> {
 
 // ---- Reconciliation and pulls --------------------------------------------------------------
 
+/**
+ * The headers of the session start's request for the server's copy: conditional when this
+ * device holds the copy it last synced with (or a later one of its own), so that a server copy
+ * nobody changed since is not downloaded again.
+ */
+export function startRequestHeaders(firstOnDevice: boolean): Record<string, string> {
+  const S = syncedStamp();
+  if (firstOnDevice || S === null || storedStamp() < S) return {};
+  return unchangedSince(S);
+}
+
+/** At session start, when the server's copy is still the one last synced with (304): push what is unsent. */
+export function reconcileUnchanged(): void {
+  if (hasUnsentChanges()) cloudPush(storedStamp() || Date.now());
+}
+
 /** At session start, on the 200 reply of GET /api/state: merge, push or adopt. */
 export function reconcileWithServer(reply: StateEnvelope, firstOnDevice: boolean): void {
   const L = storedStamp();
@@ -467,7 +521,8 @@ export function reconcileWithServer(reply: StateEnvelope, firstOnDevice: boolean
 /** When the page comes back into view: take a newer server copy, merging unsent changes into it. */
 export async function pullWhenVisible(): Promise<void> {
   if (!session.user) return;
-  const copy = await fetchServerCopy();
+  // Asked only when the server's copy is not the one last synced with: at most a short reply.
+  const copy = await fetchServerCopy(syncedStamp());
   if (!copy || copy === 'unreachable') return;
   const { state, t: T } = copy;
   // Newer than the copy this device last synced with (or, never synced, than its own save):
@@ -511,7 +566,7 @@ export function updateOfflineBanner(): void {
     el.textContent = hasUnsentChanges() ? OFFLINE_UNSENT_TEXT : OFFLINE_TEXT;
   } else if (hasUnsentChanges() && session.user) {
     el.className = 'on';
-    el.textContent = serverFailed ? SERVER_FAILED_TEXT : SENDING_TEXT;
+    el.textContent = tooLargeForServer ? TOO_LARGE_TEXT : serverFailed ? SERVER_FAILED_TEXT : SENDING_TEXT;
   } else {
     el.className = '';
     el.textContent = '';
@@ -526,6 +581,8 @@ export function updateOfflineBanner(): void {
 export function resetSyncTimers(): void {
   failures = 0;
   serverFailed = false;
+  tooLargeForServer = false;
+  tooLargeTold = false;
   serverHeldRecords = null;
   memorySaveT = 0;
   if (retryTimer) clearTimeout(retryTimer);
@@ -547,9 +604,7 @@ const listenOnce = installOnce(() => {
   window.addEventListener('offline', () => safeBanner());
   // Another tab of this device saved: take its state in, so that neither tab's next save or
   // push overwrites the other's changes.
-  window.addEventListener('storage', (e) => {
-    if (e.key === stateStorageKey) takeOtherTabsState();
-  });
+  onWrittenElsewhere(stateStorageKey, takeOtherTabsState);
 });
 
 /** Takes in another tab's save; this page's own unsaved changes are merged and saved after it. */

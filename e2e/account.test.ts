@@ -121,7 +121,7 @@ describe('account page', () => {
     await Promise.all([page.waitForEvent('load'), page.click('#udel')]);
     expect(seen).toEqual(['confirm', 'prompt', 'confirm', 'prompt', 'alert']);
     await page.waitForSelector('#aforms:not([hidden])');
-    expect(await page.evaluate(() => [localStorage.getItem('rozod-uid'), localStorage.getItem('rozod-v1')])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem('rozod-uid'), (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')])).toEqual([null, null]);
     const login = await page.request.post(bed.server.url + '/api/login', { data: { email: 'adieu@example.dz', password: 'motdepasseadieu' } });
     expect(login.status()).toBe(401);
     await context.close();

@@ -31,7 +31,7 @@ async function openDialog(storage: string) {
   return opened;
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}'));
+const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 const names = (page: Page) => page.locator('#apList .aprow b').allTextContents();
 const row = (page: Page, name: string) => page.locator('#apList .aprow', { has: page.locator('b', { hasText: name }) });
 

@@ -78,7 +78,7 @@ async function speak(page: Page, phrases: string[]) {
   }, phrases);
 }
 
-const storedHive = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}').hives[0]);
+const storedHive = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}').hives[0]);
 
 describe('dictation of an inspection', () => {
   it('fills the form from the browser recognizer, and saving stores what it filled', async () => {

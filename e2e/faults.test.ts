@@ -31,7 +31,7 @@ async function beekeeper(lang: Lang, opts: { phone?: boolean; state?: (s: any) =
   return opened;
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}'));
+const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 const service = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (globalThis as any)[Symbol.for('rozod.services')].services[n as string](...(a as unknown[])), [name, args] as const);
 const showHive = (page: Page) =>

@@ -55,7 +55,7 @@ async function everywhere(page: Page): Promise<[unknown, unknown, unknown]> {
     const mem = JSON.parse(JSON.stringify(st.appState));
     // A settings list read for the first time is made empty in memory: that is no record.
     for (const [k, v] of Object.entries(mem.set ?? {})) if (Array.isArray(v) && !v.length) delete mem.set[k];
-    return [mem, localStorage.getItem('rozod-v1'), server];
+    return [mem, (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1'), server];
   });
 }
 

@@ -53,7 +53,7 @@ const badge = (page: Page, id: string) => page.locator(`#minis .mini[data-id="${
 const mode = (page: Page) =>
   page.evaluate(() => {
     const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
-    return [s.sceneView.viewMode, JSON.parse(localStorage.getItem('rozod-v1')!).cur];
+    return [s.sceneView.viewMode, JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).cur];
   });
 
 async function closeBrief(page: Page) {

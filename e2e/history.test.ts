@@ -81,7 +81,7 @@ describe('hive history', () => {
     await row.locator('.apdel').click();
     await row.locator('.apdel').click();
     expect(await page.textContent('#apMsg')).toBe('Rozod supprimée.');
-    const archive = await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}').set.archive);
+    const archive = await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}').set.archive);
     expect(archive).toHaveLength(1);
     expect(archive[0]).toMatchObject({ id: 'h2', name: 'Voisine', apiName: 'Rucher 1', del: await today(page) });
 

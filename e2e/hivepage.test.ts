@@ -35,7 +35,7 @@ async function menu(page: Page, id: string) {
   await page.click('#' + id);
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}').hives[0]);
+const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}').hives[0]);
 
 describe('hive page', () => {
   it('records an inspection through the form and lists it; a sugar count of 12 adds Varroa once', async () => {

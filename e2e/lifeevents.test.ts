@@ -51,7 +51,7 @@ type Handles = Record<symbol, any>;
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED'));
 
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!));
+const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!));
 
 async function openSwarms(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as Handles)[Symbol.for('rozod.services')].services.openSwarmsPanel());

@@ -129,7 +129,7 @@ describe('thumbnails', () => {
     await page.mouse.up();
   }
   const stored = (page: Page) =>
-    page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0] as { ov?: { x: number; y: number }; ovp?: unknown });
+    page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).hives[0] as { ov?: { x: number; y: number }; ovp?: unknown });
 
   it('keeps a dragged thumbnail in its place after a reload, in its own layout kind only', async () => {
     const { page, context } = await openOverview(stateWith(6));
@@ -173,7 +173,7 @@ describe('thumbnails', () => {
     await page.click('#mvsw');
     await page.click(eighth, { force: true });
     expect(await view(page)).toMatchObject({ mode: 'h' });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).cur)).toBe('h8');
+    expect(await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).cur)).toBe('h8');
     expect(await page.textContent('#apchip')).toBe('‹ Rucher du vergerRuche 8');
     expect(await page.locator('#obees > *').count()).toBe(0);
     await page.click('#apchip');

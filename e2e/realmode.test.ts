@@ -115,7 +115,7 @@ describe('realistic display mode', () => {
     await page.waitForFunction(() => !document.getElementById('scene')!.classList.contains('real'));
     await frame.waitForFunction(() => !((globalThis as Real)[Symbol.for('rozod.realistic')]).P.S.snd);
     expect(await page.evaluate(() => document.getElementById('rlg')!.textContent)).toBe('🌄');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).set.gfx)).toBeUndefined();
+    expect(await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).set.gfx)).toBeUndefined();
     // The stopped sound loop cancels its media download, which the browser logs as a failure.
     expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
     await context.close();

@@ -47,7 +47,7 @@ interface Rem {
   rmSol?: { h: string; k: string };
 }
 const reminders = (page: Page): Promise<Rem[]> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}').set?.rem ?? []);
+  page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}').set?.rem ?? []);
 const closeSheet = (page: Page, id: string) => page.locator(`#${id} .qx`).click();
 
 describe('follow-up reminders', () => {

@@ -71,7 +71,7 @@ describe('hive drawing and backgrounds', () => {
     await page.evaluate(() => document.getElementById('mP')?.click());
     await page.selectOption('#pm', 'kenyane');
     await page.click('#swc [aria-label="Vert"]');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!));
+    const stored = await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!));
     expect(stored.set.model).toBe('kenyane');
     expect(stored.hives[0].col.color).toBe('#8fbf7a');
     expect(await page.locator('#hive path[d^="M236,168H464"]').count()).toBeGreaterThan(0);
@@ -85,7 +85,7 @@ describe('hive drawing and backgrounds', () => {
     );
     await (await chooser).setFiles({ name: 'rucher.png', mimeType: 'image/png', buffer: png });
     await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('rozod-v1')!).set.photos ?? {}).length))
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).set.photos ?? {}).length))
       .toBe(1);
     await context.close();
   });
@@ -193,13 +193,13 @@ describe('edit mode', () => {
     const sx = hive.x + hive.width / 2, sy = hive.y + hive.height * 0.45;
     // A press without travel changes nothing and opens nothing.
     await page.mouse.click(sx, sy);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0].bx)).toBeUndefined();
+    expect(await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).hives[0].bx)).toBeUndefined();
     expect(await page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement).open)).toBe(false);
     await page.mouse.move(sx, sy);
     await page.mouse.down();
     await page.mouse.move(sx + 80, sy, { steps: 5 });
     await page.mouse.up();
-    const moved = await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0].bx);
+    const moved = await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).hives[0].bx);
     expect(moved).toBeGreaterThan(30);
     expect(await page.getAttribute('#bees', 'transform')).toBe(await page.getAttribute('#hive', 'transform'));
     const again = await boxOf(page, '#hive');
@@ -207,7 +207,7 @@ describe('edit mode', () => {
     await page.mouse.down();
     await page.mouse.move(again.x + 3000, again.y + again.height * 0.45, { steps: 5 });
     await page.mouse.up();
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).hives[0].bx)).toBe(230);
+    expect(await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).hives[0].bx)).toBe(230);
     await context.close();
   });
 });

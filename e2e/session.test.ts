@@ -84,7 +84,7 @@ describe('sign-in', () => {
 
     await signOut(page);
     await page.waitForSelector('#aforms:not([hidden])');
-    expect(await page.evaluate(() => [localStorage.getItem('rozod-uid'), localStorage.getItem('rozod-v1')])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem('rozod-uid'), (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')])).toEqual([null, null]);
     await signIn(page, 'ali@example.dz', 'bonmotdepasse');
     await context.close();
   });

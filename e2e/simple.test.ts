@@ -111,7 +111,7 @@ describe('simple mode', () => {
     await page.click('.simp .sph-c[data-id="h2"]');
     await page.waitForSelector('#fC:not([hidden])');
     expect(await page.evaluate(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].sceneView.viewMode)).toBe('h');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1')!).cur)).toBe('h2');
+    expect(await page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1')!).cur)).toBe('h2');
     await page.click('#fC .cancel');
     await page.waitForSelector('#fC', { state: 'hidden' });
     expect(await look(page)).toMatchObject({ simple: true, listShown: true, paused: true });

@@ -7,12 +7,12 @@ const bed = useTestBed();
 
 const storedNotes = (page: Page) =>
   page.evaluate(() => {
-    const s = JSON.parse(localStorage.getItem('rozod-v1') || '{}') as { hives?: { insp?: { note?: string }[] }[] };
+    const s = JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}') as { hives?: { insp?: { note?: string }[] }[] };
     return (s.hives ?? []).flatMap((h) => (h.insp ?? []).map((i) => i.note ?? '')).sort();
   });
 const synced = (page: Page) =>
   page.evaluate(() => {
-    const s = JSON.parse(localStorage.getItem('rozod-v1') || '{}') as { t?: number };
+    const s = JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}') as { t?: number };
     return Number(localStorage.getItem('rozod-synct')) === s.t;
   });
 

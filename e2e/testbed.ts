@@ -42,7 +42,7 @@ export async function registerAndReload(
 }
 
 /** The state the page has stored (an empty record when none). */
-export const storedState = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}'));
+export const storedState = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 
 /** The page's local day `n` days from today, YYYY-MM-DD. */
 export const pageDayFromToday = (page: Page, n: number): Promise<string> =>

@@ -69,7 +69,7 @@ async function openTile(page: Page, key: string) {
   await page.locator(`#qgest .mgtile[data-k="${key}"]`).click();
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}'));
+const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 
 /** Sets a field's value as typing or choosing would, with its events. */
 async function setValue(page: Page, selector: string, value: string) {

@@ -103,7 +103,7 @@ async function signedIn(opts: { geolocation?: { latitude: number; longitude: num
   return { ...opened, weatherCalls };
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rozod-v1') || '{}'));
+const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 
 /** A redraw, as the scene makes one when the window turns between landscape and portrait. */
 async function turnWindow(page: Page) {

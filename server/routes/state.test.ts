@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import { registerUser, signedInUser, testApp, testAppOnFile } from '../testing';
+import { STATE_LIMIT_BYTES } from './state';
 
 let app: FastifyInstance;
 let cookie: string;
@@ -59,11 +61,48 @@ describe('state copy', () => {
     expect(bad.statusCode).toBe(400);
   });
 
-  it('answers 413 to an envelope over the size limit', async () => {
-    const big = { t: 9, set: { blob: 'x'.repeat(5 * 1024 * 1024) }, hives: [], apiaries: [], cur: '' };
-    const r = await put(9, big);
-    expect(r.statusCode).toBe(413);
-    expect(r.json().error).toBe('too_large');
+  it('takes a gzip body as the state, and answers 413 past the limit, as sent or once decompressed, and 400 to a broken one', async () => {
+    const zipped = (text: string) => gzipSync(Buffer.from(text));
+    const send = (payload: Buffer | string, encoding?: string) =>
+      app.inject({
+        method: 'PUT',
+        url: '/api/state',
+        headers: { cookie, 'content-type': 'application/json', ...(encoding ? { 'content-encoding': encoding } : {}) },
+        payload,
+      });
+    // A large beekeeper's state: tens of megabytes as text, a few once compressed.
+    const hives = Array.from({ length: 400 }, (_, i) => ({ id: 'h' + i, insp: Array.from({ length: 200 }, (_, j) => ({ id: `i${i}.${j}`, date: '2026-05-01', note: 'Couvain compact, reine vue' })) }));
+    const large = JSON.stringify({ state: { t: 5, set: {}, hives, cur: 'h0', apiaries: [] }, t: 5 });
+    expect(large.length).toBeGreaterThan(4 * 1024 * 1024);
+    const r1 = await send(zipped(large), 'gzip');
+    expect(r1.statusCode).toBe(200);
+    expect((await get()).json().state.hives).toHaveLength(400);
+
+    const over = JSON.stringify({ state: { t: 9, set: { blob: 'x'.repeat(STATE_LIMIT_BYTES) } }, t: 9 });
+    for (const [payload, encoding] of [[over, undefined], [zipped(over), 'gzip']] as const) {
+      const r = await send(payload, encoding);
+      expect(r.statusCode).toBe(413);
+      expect(r.json().error).toBe('too_large');
+    }
+    const broken = await send(Buffer.from('not gzip at all'), 'gzip');
+    expect(broken.statusCode).toBe(400);
+    expect((await get()).json().t).toBe(5);
+  });
+
+  it('answers 304 without a body when asked with the stamp of the copy it keeps', async () => {
+    await put(3000);
+    const ask = (tag?: string) => app.inject({ method: 'GET', url: '/api/state', headers: { cookie, ...(tag ? { 'if-none-match': tag } : {}) } });
+    const plain = await ask();
+    expect(plain.headers.etag).toBe('"3000"');
+    expect(plain.headers['cache-control']).toBe('no-store');
+    for (const [tag, status] of [['"3000"', 304], ['W/"3000"', 304], ['"1", "3000"', 304], ['"2999"', 200], ['3000', 200]] as const) {
+      const r = await ask(tag);
+      expect([tag, r.statusCode]).toEqual([tag, status]);
+      if (status === 304) expect(r.body).toBe('');
+      else expect(r.json().t).toBe(3000);
+    }
+    await put(4000);
+    expect((await ask('"3000"')).statusCode).toBe(200);
   });
 
   it('keeps one copy per user', async () => {

@@ -13,8 +13,23 @@ import { saveZoneReports } from '../zone';
  */
 export const STAMP_ALLOWANCE_MS = 5 * 60_000;
 
-/** Largest state envelope accepted (photos stay on the device, so this is generous). */
-export const STATE_LIMIT_BYTES = 4 * 1024 * 1024;
+/**
+ * Largest state envelope accepted, as sent and once decompressed alike: twice a beekeeper of a
+ * thousand hives with ten seasons of records (photos stay on the device).
+ */
+export const STATE_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/** The entity tag of a stored copy: its stamp, which every push of a change moves. */
+const entityTag = (t: number): string => '"' + t + '"';
+
+/** Whether an If-None-Match header names that tag (weak or strong, in a list, or "*"). */
+function namesTag(header: unknown, tag: string): boolean {
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const p = part.trim();
+    return p === '*' || p === tag || p === 'W/' + tag;
+  });
+}
 
 const REPLY_HEAD = Buffer.from('{"ok":true,"state":');
 const isSpace = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
@@ -69,9 +84,15 @@ function stateScope(app: FastifyInstance, ctx: ServerContext): void {
     const row = ctx.db.prepare('SELECT t, CAST(body AS BLOB) AS body FROM states WHERE user_id = ?').get(user.id) as
       | { t: number; body: Buffer | null }
       | undefined;
+    // Never kept by the browser's cache: the page keeps its copy itself, and asks with its stamp.
+    reply.header('Cache-Control', 'no-store');
     if (!row) return { ok: true, state: null, t: 0 };
+    const t = keptStamp(user.id, row.t);
+    reply.header('ETag', entityTag(t));
+    // The device already holds this copy: no body at all.
+    if (namesTag(req.headers['if-none-match'], entityTag(t))) return reply.code(304).send();
     const body = row.body && looksLikeObject(row.body) ? row.body : Buffer.from('null');
-    const parts = [REPLY_HEAD, body, Buffer.from(',"t":' + JSON.stringify(keptStamp(user.id, row.t)) + '}')];
+    const parts = [REPLY_HEAD, body, Buffer.from(',"t":' + JSON.stringify(t) + '}')];
     // Handed over as a stream of its parts: nothing is copied, and the reply does not depend
     // on how the framework recognises a byte buffer (which differs between script realms).
     return reply
