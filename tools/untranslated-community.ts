@@ -53,6 +53,28 @@ export const communityScreens: Screen[] = [
     },
   },
   {
+    // The list's second line of a voice clip or a photo without text: the app's mark, translated.
+    name: 'messagerie, messages vocaux et photos',
+    signedIn: true,
+    async open(page) {
+      const t = Math.floor(Date.now() / 1000);
+      const list = {
+        chats: [
+          { id: 901, kind: 'group', title: '🐝 Club Blida', unread: 1, last: { who: 'Karim Saïdi', text: '', kind: 'voice', t: t - 60 } },
+          { id: 902, kind: 'dm', title: 'Nadia', last: { who: '', text: '', kind: 'photo', t: t - 600 } },
+        ],
+        unread: 1,
+      };
+      const chats = (u: URL) => u.pathname === '/api/chats';
+      await page.route(chats, (route) => route.fulfill({ json: list }));
+      try {
+        return await openChat(page);
+      } finally {
+        await page.unroute(chats);
+      }
+    },
+  },
+  {
     name: 'canaux talkie-walkie',
     signedIn: true,
     async open(page) {

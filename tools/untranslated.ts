@@ -412,6 +412,22 @@ export const screens: Screen[] = [
   },
   { name: 'suivi du varroa', signedIn: true, seeded: true, open: (page) => callService(page, 'openVarroaFollowUp') },
   { name: 'résumé du jour', signedIn: true, seeded: true, open: (page) => callService(page, 'showDailyBrief', true) },
+  {
+    // The brief is built in the reader's language; a change of language builds it again.
+    name: 'résumé du jour après un changement de langue',
+    signedIn: true,
+    seeded: true,
+    async open(page) {
+      if (!(await callService(page, 'showDailyBrief', true))) return false;
+      // Given as text: the page runs it as written.
+      await page.evaluate(`(() => {
+        const s = document.getElementById('plg');
+        const lang = document.documentElement.lang;
+        for (const l of [lang === 'fr' ? 'en' : 'fr', lang]) { s.value = l; s.dispatchEvent(new Event('change')); }
+      })()`);
+      return page.locator('#brief:not([hidden])').isVisible();
+    },
+  },
   { name: 'historique de la ruche', signedIn: true, seeded: true, open: (page) => callService(page, 'openHiveHistory', 'h1') },
   { name: 'rapport annuel', signedIn: true, seeded: true, open: (page) => callService(page, 'openAnnualReport') },
   { name: 'étiquette QR', signedIn: true, seeded: true, open: (page) => callService(page, 'showHiveQrLabel') },
