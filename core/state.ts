@@ -495,6 +495,7 @@ function takeOtherTabsSave(): boolean {
   const stored = parseStoredState(storedText(stateStorageKey));
   if (!stored) return false;
   const merged = mergeStates(stored as unknown as StateLists, listsOf()) as unknown as StoredState;
+  refreshHistorySnapshots(merged.hives);
   // Photos stay on the device: the store holds the latest of them, the merge leaves them out.
   const storedSet = isRecord(stored.set) ? stored.set : {};
   for (const k of ['photo', 'photos'] as const) {
@@ -503,6 +504,23 @@ function takeOtherTabsSave(): boolean {
   }
   takeState({ ...merged, cur: appState.cur }, t, true);
   return true;
+}
+
+/**
+ * After a merge: each hive's history snapshot taken again from the merged hive. The history of
+ * both sides is already in the merged lists; a snapshot left from one side would make the next
+ * save tell again, as this device's own, what the other side changed.
+ */
+export function refreshHistorySnapshots(hives: readonly HiveRecord[]): void {
+  const take = services.hiveSnapshot;
+  if (!take) return;
+  for (const h of hives) {
+    try {
+      if (isRecord(h.snap)) (h as Record<string, unknown>).snap = take(h);
+    } catch {
+      /* that hive keeps the snapshot it had */
+    }
+  }
 }
 
 /**

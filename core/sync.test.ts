@@ -326,6 +326,17 @@ describe('merge', () => {
     expect(never.hives.map((h) => h.id)).toEqual(['h1', 'h2', 'h3']);
   });
 
+  it('takes each merged hive’s history snapshot again, so the next save tells nothing the other side told', () => {
+    services.hiveSnapshot = (h) => ({ n: h.name, i: h.insp.length });
+    try {
+      const withSnaps = (s: typeof local, n: string) => ({ ...s, hives: s.hives.map((h) => ({ ...h, snap: { n, i: 0 } })) });
+      const m = mergeServerAndLocalState(withSnaps(remote as never, 'server') as never, withSnaps(local, 'device') as never);
+      expect(m.hives.map((h) => h.snap)).toEqual([{ n: 'Server name', i: 2 }, { n: 'Rozod h2', i: 0 }, { n: 'New on device', i: 0 }]);
+    } finally {
+      delete services.hiveSnapshot;
+    }
+  });
+
   it('takes an older single-hive server copy’s inspections and harvests into its hive', () => {
     const old = { t: 30, set: {}, apiaries: [{ id: 'a1', name: 'A' }], hausses: 3, insp: [{ date: '2020-05-01' }], rec: [{ date: '2020-06-01', kg: 9 }] };
     const m = mergeServerAndLocalState(old as never, local as never);

@@ -21,6 +21,7 @@ import {
   changesInMemoryOnly,
   isRecord,
   readStoredJson,
+  refreshHistorySnapshots,
   restampStoredState,
   savedPayloadText,
   saveState,
@@ -179,7 +180,9 @@ function withHiveList(state: Partial<SyncPayload> & Record<string, unknown>): Pa
  * applied unless the record changed after them. Neither input is changed.
  */
 export function mergeServerAndLocalState(server: Partial<SyncPayload>, local: Partial<StoredState>): SyncPayload {
-  return mergeStates(withHiveList(server as never) as SyncPayload, withHiveList(local as never));
+  const merged = mergeStates(withHiveList(server as never) as SyncPayload, withHiveList(local as never));
+  refreshHistorySnapshots(merged.hives);
+  return merged;
 }
 
 /** A state whose hives and settings lists hold no record at all (or that has no hive). */

@@ -25,6 +25,8 @@ declare module '../core/services' {
     archiveHives?(hives: HiveRecord[]): void;
     /** Opens the history of a hive by its id (browser tests open it by name). */
     openHiveHistory?(hiveId: string): void;
+    /** What the next save compares a hive against, taken from the hive as it is now. */
+    hiveSnapshot?(h: HiveRecord): unknown;
   }
 }
 
@@ -512,5 +514,5 @@ export function openHiveHistory(hiveId?: string | null): void {
 }
 
 export const install = installOnce(() => {
-  registerServices({ recordHiveHistory, archiveHives, openHiveHistory });
+  registerServices({ recordHiveHistory, archiveHives, openHiveHistory, hiveSnapshot });
 });
