@@ -61,6 +61,7 @@ describe('treatments', () => {
     // Planned out on 29/04 (free 13/05) but taken out on 01/06: 14 days from the real removal.
     ['removed later than planned, its withdrawal counts from the removal', { date: '2024-04-01', dur: 28, att: 14, end: '2024-04-29', free: '2024-05-13', out: '2024-06-01' }, ['Traitement « Apivar (amitraze) » : délai d’attente jusqu’au 15/06/2024']],
     ['not yet removed, its planned withdrawal end holds', { date: '2024-04-01', dur: 28, att: 14, end: '2024-04-29', free: '2024-05-13' }, []],
+    ['removed on the harvest day with nought days of withdrawal', { date: '2024-05-01', dur: 28, att: 0, end: '2024-05-29', free: '2024-05-29', out: HARVEST }, ['Traitement « Apivar (amitraze) » : délai d’attente jusqu’au 10/06/2024']],
     ['taken out during the flow', { date: '2024-05-01', dur: 60, end: '2024-06-30', free: '2024-06-01', out: '2024-05-20' }, []],
     ['started before the hausses, removed before they went on', { date: '2024-03-01', dur: 30, end: '2024-03-31', free: '2024-04-10' }, []],
     ['without a duration, only its withdrawal period counts', { date: '2024-05-01', free: '2024-05-01' }, []],

@@ -41,7 +41,10 @@ export function harvestBlockReasons(hive: HiveRecord, date: string, moisture: nu
 
   for (const t of treatmentsOf(hive)) {
     const free = withdrawalEnd(t);
-    if (free && free > date) {
+    // Honey taken on the day the medicine came out was in the hive with it, even when the
+    // withdrawal period is nought days and so ends that same day.
+    const outThatDay = !!t.out && t.out === date && t.date <= date;
+    if (free && (free > date || outThatDay)) {
       reasons.push(`Traitement « ${t.prod} » : délai d’attente jusqu’au ${formatDate(free)}`);
     } else if (t.date >= since && t.date <= date && !t.out && t.end && t.end >= since) {
       reasons.push(`Traitement « ${t.prod} » en place pendant la miellée (${formatDate(t.date)})`);
