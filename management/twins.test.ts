@@ -40,6 +40,7 @@ describe('honey lots made on two devices', () => {
     const told = renumberLotTwins(set, '2027-06-01');
     expect((set.lots as { num: string }[]).map((l) => l.num)).toEqual(['LOT-2027-001', 'LOT-2027-004', 'LOT-2027-002']);
     expect(set.lotSeq).toEqual({ 2027: 4 });
+    expect((set.lots as { maj?: number }[]).map((l) => typeof l.maj)).toEqual(['undefined', 'number', 'undefined']);
     expect(told).toEqual([
       renumberedText('LOT-2027-001', 'LOT-2027-004', 'Jujubier B'),
       harvestInTwoLotsText('12/05/2027', 'Rozod 1', 'LOT-2027-001', 'LOT-2027-004'),

@@ -82,6 +82,8 @@ export function renumberLotTwins(set: AppSettings, today = todayLocal()): string
     const fresh = lotNumber(year, seq);
     set.lotSeq = { ...(set.lotSeq ?? {}), [String(year)]: seq };
     lot.num = fresh;
+    // A change like any other: a device that still holds the old number gives way to it.
+    lot[CHANGED] = Math.max(Date.now(), (time(lot) ?? 0) + 1);
     seen.add(fresh);
     told.push(renumberedText(num, fresh, String(lot.name ?? '')));
   }
