@@ -437,6 +437,10 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
       // Label pill, with a status dot outside placed mode.
       o.font = font;
       o.textBaseline = 'middle';
+      // The label is the user's text: laid out in its own direction, its left edge where the
+      // pill wants it whatever the page's language.
+      o.textAlign = 'left';
+      o.direction = RTL_FIRST.test(row.label) ? 'rtl' : 'ltr';
       o.fillStyle = 'rgba(255,250,235,.93)';
       rr(o, lx, ly, tw + 1.2 * fs + ex, 1.6 * fs, 0.8 * fs);
       o.fill();
@@ -496,6 +500,9 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
   row.bw = w;
   row.bh = hh;
 }
+
+/** A text whose first strong letter is written right to left (Arabic, Hebrew). */
+const RTL_FIRST = /^[^A-Za-z\u00c0-\u024f\u0590-\u08ff]*[\u0590-\u08ff]/;
 
 // Per bee: wing centre, radii and tilt of both wings; body centre, radii and tilt; band centre.
 const beeGeom: number[] = [];
