@@ -3,31 +3,15 @@
 // request (the server splits them by seller and prices them itself).
 import { countUsage, keyedRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
-import { readStoredJson, writeStoredJson } from '../core/state';
 import { createEl, showToast } from '../core/shell';
 import { parseDecimal } from '../core/numbers';
-import { refreshShopOrders } from './orders';
-import { priceWithUnit, renderShopBody, renderShopTabs, shopBody, shopState } from './shop';
+import { loadCart, saveCart } from './cartstore';
+import { priceWithUnit, shopBody, showShopTab } from './shopstate';
 import { cartBlocks, commonOrderModes, commonPaymentModes, formatPrice, NETWORK_TOAST, shopErrorText, type CartLine } from './shoprules';
 
-export const CART_KEY = 'rozod-cart';
 export const NO_COMMON_MODE = '— aucun mode commun : commandez séparément —';
 /** A cart quantity that is not a number: the line keeps its quantity (0 removes it). */
 export const CART_QTY_TEXT = 'Quantité invalide : tapez un nombre, 0 pour retirer l’article.';
-
-export function loadCart(): CartLine[] {
-  const v = readStoredJson<unknown>(CART_KEY);
-  return Array.isArray(v) ? (v.filter((l) => l && typeof l === 'object' && Number.isFinite(Number((l as CartLine).id))) as CartLine[]) : [];
-}
-
-export function saveCart(cart: CartLine[]): void {
-  try {
-    writeStoredJson(CART_KEY, cart);
-  } catch {
-    // a full device store keeps the old cart
-  }
-  void refreshShopOrders();
-}
 
 function field(label: string, input: HTMLElement, id?: string): HTMLElement {
   const l = createEl('label', 'shfield');
@@ -77,9 +61,7 @@ export async function sendOrder(button: HTMLButtonElement, done: (orders: number
   }
   countUsage('shop_commande');
   saveCart([]);
-  shopState.tab = 'orders';
-  renderShopTabs();
-  renderShopBody();
+  showShopTab('orders');
   const ids = Array.isArray(reply.orders) ? (reply.orders as unknown[]).map(Number).filter((n) => n > 0) : [];
   done(ids, String(req.pay));
 }
@@ -117,7 +99,6 @@ export const renderCart = chainable(async (): Promise<void> => {
           .map((x) => (x.id === l.id ? { ...x, qty: n } : x))
           .filter((x) => Number(x.qty) > 0);
         saveCart(next);
-        renderShopTabs();
         void renderCart();
       });
       row.append(createEl('span', 'shlt notr', l.title), priceWithUnit('span', 'shlp', l.price, l.unit), qty);

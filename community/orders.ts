@@ -9,8 +9,8 @@ import { newId, saveState, settingsList } from '../core/state';
 import { byId, createEl, escapeHtml, ltrHtml, ltrPiece, openPrintWindow, showToast, typedHtml } from '../core/shell';
 import { translate } from '../core/translator';
 import type { SaleRecord } from '../management/salesrules';
-import { loadCart } from './cart';
-import { renderShopBody, shopBody } from './shop';
+import { loadCart, onCartChange } from './cartstore';
+import { renderShopBody, shopBody } from './shopstate';
 import {
   buyerMoves,
   formatPrice,
@@ -40,6 +40,9 @@ export function updateShopBadge(todo: number): void {
   badge.textContent = shown?.text ?? '0';
   badge.classList.toggle('cart', !!shown?.cart);
 }
+
+// A changed cart changes the badge's count; the refresh redraws it with the orders to act on.
+onCartChange(() => void refreshShopOrders());
 
 /** Appends to the sales register the delivered sales it lacks, and saves when any was added. */
 export function recordDeliveredSales(orders: ShopOrder[]): void {

@@ -12,7 +12,7 @@ import { byId, closeOverlay, createEl, ltrPiece, mainDialog, openOverlay, showTo
 import { NO_COMMON_MODE, renderCart, sendOrder } from './cart';
 import { renderOrderCard } from './orders';
 import { jpegDataUrl } from './seller';
-import { renderShopBody, shopOpen } from './shop';
+import { renderShopBody, shopOpen } from './shopstate';
 import { formatMoney, NETWORK_TOAST, paymentPageAddress, paymentStatusTexts, platformPaymentLabel, withPending, type ShopOrder } from './shoprules';
 
 export interface PaymentProvider {

@@ -8,7 +8,7 @@ import { createEl, ltrPiece, showToast } from '../core/shell';
 import { translate } from '../core/translator';
 import { formatOneDecimal, lotKgSold, storedLots, type HoneyLot } from '../management/lotrules';
 import { fetchShopOrders, renderOrderCard } from './orders';
-import { ownPhoto, priceWithUnit, renderShopBody, shopBody, shopOpen, shopState, type ShopItem } from './shop';
+import { ownPhoto, priceWithUnit, renderShopBody, shopBody, shopOpen, shopState, type SellerShopReply, type ShopItem } from './shopstate';
 import {
   commissionLine,
   countryPaymentModes,
@@ -21,14 +21,6 @@ import {
   shopErrorText,
   shopNumber,
 } from './shoprules';
-
-export interface SellerShopReply {
-  items: ShopItem[];
-  commission?: number | string;
-  pay_link?: string;
-  pay_info?: string;
-  shop_ok?: boolean;
-}
 
 export const PHOTOS_MAX = 4;
 

@@ -4,7 +4,8 @@ import { loadPageMarkup } from '../testing/page';
 import { flushTasks, routedFetch, type SentCall, type FakeReply as Reply } from '../testing/fakeserver';
 import { session } from '../core/api';
 import { loadInvoices } from '../core/account';
-import { install as installShop, openShop, renderShopBody, shopState } from './shop';
+import { install as installShop, openShop } from './shop';
+import { renderShopBody, shopState } from './shopstate';
 import { install as installPayments, checkPendingPayments, openManualPayment, renderSubscriptionBlock, PENDING_KEY } from './payments';
 import { openSmallAds } from './ads';
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { setLanguage } from '../core/language';
 import { install as installCorePhrases } from '../core/phrases';
 import { install as installShopPhrases } from './phrases-shop';
 import { orderFormHtml, renderOrderCard } from './orders';
-import { loadCart, saveCart } from './cart';
+import { loadCart, saveCart } from './cartstore';
 import { renderItemEditor } from './seller';
 import type { ShopOrder } from './shoprules';
 

@@ -1,108 +1,25 @@
 // The shop between users: one full-screen overlay with four tabs (catalogue, cart, purchases,
-// sales), its view state and navigation, the catalogue with its filters and the item page with
-// the offer, the add-to-cart form, the seller's reviews and the contact button. The cart and
-// orders, the seller's desk and online payment draw into the same body (cart.ts, orders.ts,
-// seller.ts, payments.ts).
+// sales) and its navigation, the catalogue with its filters and the item page with the offer,
+// the add-to-cart form, the seller's reviews and the contact button. The view state and the
+// switch between views are in shopstate.ts; the cart and orders, the seller's desk and online
+// payment draw into the same body (cart.ts, orders.ts, seller.ts, payments.ts).
 import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
 import { installOnce } from '../core/chain';
 import { currentLanguage } from '../core/language';
 import { registerServices } from '../core/services';
-import { byId, createEl, ltrPiece, showToast } from '../core/shell';
+import { byId, createEl, showToast } from '../core/shell';
 import { openChat } from './chatlist';
 import { openConversation } from './conversation';
-import { loadCart, renderCart, saveCart } from './cart';
+import { renderCart } from './cart';
+import { loadCart, onCartChange, saveCart } from './cartstore';
 import { refreshShopOrders, renderBuyerOrders } from './orders';
-import { renderItemEditor, renderSellerTab, type SellerShopReply } from './seller';
+import { renderItemEditor, renderSellerTab } from './seller';
+import { ownPhoto, priceWithUnit, renderShopBody, SHOP_TABS, setShopScreens, shopBody, shopOpen, shopState, showShopTab, type ShopItem, type ShopState, type ShopTab } from './shopstate';
 import { BAD_CART_QUANTITY, cartQuantity, DELETED_ACCOUNT, formatPrice, frenchNumber, SHOP_NETWORK_TEXT, shopNumber } from './shoprules';
-
-export interface ShopSeller {
-  name?: string;
-  verified?: boolean;
-  wilaya?: string;
-  stars?: number;
-  reviews?: number;
-  sales?: number;
-  beecard?: string;
-}
-
-export interface SellerReview {
-  stars: number;
-  name?: string;
-  text?: string;
-  /** The reviewer deleted the account. */
-  deleted?: boolean;
-}
-
-export interface ShopItem {
-  id: number;
-  user_id: number;
-  kind: string;
-  cat: string;
-  title: string;
-  descr?: string;
-  price: number;
-  unit?: string;
-  qty: number | null;
-  photos?: string[];
-  delivery?: boolean;
-  pickup?: boolean;
-  ship_fee?: number;
-  free_from?: number;
-  wilaya?: string;
-  pay?: string[];
-  lot_ref?: string;
-  seller?: ShopSeller;
-  reviews?: SellerReview[];
-  status?: string;
-}
-
-export type ShopTab = 'browse' | 'cart' | 'orders' | 'sell';
-
-export interface ShopState {
-  tab: ShopTab;
-  f: { q: string; w: string | null; kind: string; cat: string; sort: string };
-  cats: { produit?: string[]; service?: string[] } | null;
-  regions: string[];
-  item: number | null;
-  sub: 'edit' | null;
-  editItem: ShopItem | null;
-  mine: SellerShopReply | null;
-}
-
-export const shopState: ShopState = {
-  tab: 'browse',
-  f: { q: '', w: null, kind: '', cat: '', sort: '' },
-  cats: null,
-  regions: [],
-  item: null,
-  sub: null,
-  editItem: null,
-  mine: null,
-};
 
 const ORDERS_REFRESH_MS = 300_000;
 const SEARCH_WAIT_MS = 450;
-const TABS: [ShopTab, string][] = [
-  ['browse', '🛍️ Boutique'],
-  ['cart', '🧺 Panier'],
-  ['orders', '📦 Mes achats'],
-  ['sell', '🏪 Mes ventes'],
-];
-
-/** A picture address the shop shows: only the server's own stored photos. */
-export function ownPhoto(src: unknown): string | null {
-  return typeof src === 'string' && /^\/api\/shop\/photo\/[a-f0-9]{32}\.jpg$/.test(src) ? src : null;
-}
-
 const placeholder = (kind: string) => (kind === 'service' ? '🧰' : '🍯');
-
-/** A price and its unit: the amount kept as written, the unit (one of the sale units) translated. */
-export function priceWithUnit(tag: 'div' | 'p' | 'span', cls: string, price: unknown, unit?: string): HTMLElement {
-  const el = createEl(tag, cls);
-  el.append(ltrPiece(formatPrice(price)));
-  if (unit) el.append(createEl('span', null, ' / ' + unit));
-  return el;
-}
 
 // ---- overlay ----------------------------------------------------------------------------------
 
@@ -128,22 +45,13 @@ export function buildShopOverlay(): HTMLElement {
   return ov;
 }
 
-export function shopOpen(): boolean {
-  const ov = byId('shopov');
-  return !!ov && !ov.hidden;
-}
-
-export function shopBody(): HTMLElement {
-  return byId('shbody') ?? buildShopOverlay().querySelector<HTMLElement>('#shbody')!;
-}
-
 export function openShop(tab?: string): void {
   countUsage('magasin');
   const ov = buildShopOverlay();
   ov.dir = currentLanguage() === 'ar' ? 'rtl' : 'ltr';
   ov.hidden = false;
   document.body.classList.add('chaton');
-  if (tab && TABS.some(([k]) => k === tab)) shopState.tab = tab as ShopTab;
+  if (tab && SHOP_TABS.some(([k]) => k === tab)) shopState.tab = tab as ShopTab;
   shopState.item = null;
   renderShopTabs();
   renderShopBody();
@@ -172,36 +80,27 @@ export function renderShopTabs(): void {
   if (!bar) return;
   bar.replaceChildren();
   const lines = loadCart().length;
-  for (const [key, label] of TABS) {
+  for (const [key, label] of SHOP_TABS) {
     const b = createEl('button', shopState.tab === key ? 'on' : null);
     b.type = 'button';
     b.setAttribute('role', 'tab');
     b.dataset.tab = key;
     b.append(createEl('span', null, label));
     if (key === 'cart' && lines > 0) b.append(createEl('span', 'notr', ` (${lines})`));
-    b.addEventListener('click', () => {
-      shopState.tab = key;
-      shopState.item = null;
-      shopState.sub = null;
-      renderShopTabs();
-      renderShopBody();
-    });
+    b.addEventListener('click', () => showShopTab(key));
     bar.append(b);
   }
 }
 
-/** Draws what the view state shows; the tab renderers are chains, so wrapped ones are used. */
-export function renderShopBody(): void {
-  const body = shopBody();
-  body.replaceChildren(createEl('p', 'shload', 'Chargement…'));
-  body.scrollTop = 0;
-  if (shopState.item !== null) void renderShopItem(shopState.item);
-  else if (shopState.sub === 'edit') renderItemEditor(shopState.editItem);
-  else if (shopState.tab === 'cart') void renderCart();
-  else if (shopState.tab === 'orders') void renderBuyerOrders();
-  else if (shopState.tab === 'sell') void renderSellerTab();
-  else void renderShopBrowse();
-}
+setShopScreens({
+  overlay: buildShopOverlay,
+  tabBar: renderShopTabs,
+  item: renderShopItem,
+  editor: renderItemEditor,
+  tabs: { browse: renderShopBrowse, cart: renderCart, orders: renderBuyerOrders, sell: renderSellerTab },
+});
+// The tab bar shows the cart's line count.
+onCartChange(renderShopTabs);
 
 /** The body still shows what a request was sent for: same view, same request number. */
 function stillShowing(view: () => boolean): boolean {
@@ -404,7 +303,6 @@ function addToCart(item: ShopItem, field: HTMLInputElement): void {
     });
   }
   saveCart(cart);
-  renderShopTabs();
   showToast('🧺 Ajouté au panier');
 }
 
