@@ -181,6 +181,17 @@ describe('the realistic frame in the client', () => {
     await frame.waitForFunction(() => ((globalThis as Real)[Symbol.for('rozod.realistic')]).P.S.night);
     // The panel opens above the scene's round buttons: the one that closes it stays in reach.
     expect(await page.evaluate(() => document.getElementById('rlo')!.classList.contains('rlunder'))).toBe(false);
+    // In the overview, the thumbnails (their health badges) over the panel are not painted on it.
+    await page.evaluate(`(() => { ${SCENE}.sceneView.viewMode = 'o'; ${SCENE}.redraw(); })()`);
+    const panelBox = await frame.evaluate(() => document.getElementById('ctrl')!.getBoundingClientRect().toJSON() as DOMRect);
+    await page.waitForFunction(
+      ([b, fx, fy]) => {
+        const seen = Array.from(document.querySelectorAll('#minis .mini')).map((m) => ({ r: m.getBoundingClientRect(), hidden: getComputedStyle(m).visibility === 'hidden' }))
+          .filter(({ r }) => r.left < fx + b.right && r.right > fx + b.left && r.top < fy + b.bottom && r.bottom > fy + b.top);
+        return seen.length > 0 && seen.every((m) => m.hidden);
+      },
+      [panelBox, f.left, f.top] as const,
+    );
     // Closed again: the controls come back.
     await page.click('#rlo');
     await page.waitForFunction(() => document.querySelectorAll('.rlunder').length === 0);
