@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { P } from './context';
-import { grass, grassPalette, GR, grBuild, gust, resetWind, windA, windStep } from './wind';
+import { bandSplit, grass, grassPalette, GR, grBuild, gust, resetWind, windA, windStep } from './wind';
 
 const W = 1000;
 const auto = (WS: number | null, WG: number | null = null, w = 'soleil') => ({ w, AUTO: true, WS, WG });
@@ -132,5 +132,17 @@ describe('grass drawing', () => {
     // Snow tops colour 2; the brightness of the hives darkens the blades too.
     const white = strokes[expected.findIndex((e) => e.c === 2)].colour;
     expect(white).toBe(hb === 1 ? '#eef1f4' : 'rgb(119,121,122)');
+  });
+});
+
+describe('grass bands', () => {
+  it('cuts the groups in drawing order where the summed blade heights are most even', () => {
+    grBuild(780, 1688);
+    const k = bandSplit(GR.groups);
+    const sum = (from: number, to: number) => GR.groups.slice(from, to).reduce((a, g) => a + g.h.reduce((x, y) => x + y, 0), 0);
+    const total = sum(0, 8);
+    // The front layer's taller blades weigh more: the cut falls inside it, not between layers.
+    expect(k).toBeGreaterThan(4);
+    for (let j = 1; j < 8; j++) expect(Math.abs(total - 2 * sum(0, k))).toBeLessThanOrEqual(Math.abs(total - 2 * sum(0, j)));
   });
 });

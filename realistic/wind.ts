@@ -185,8 +185,8 @@ function shade(hex: string, hb: number): string {
 }
 
 /**
- * Strokes the blades of one layer (z 0 back, 1 front; both when none is given), bent by the
- * wind and the passing gust, colour by colour.
+ * Strokes the blades of the groups `from` to `to` (back layer first, colour by colour; all of
+ * them when no range is given), bent by the wind and the passing gust.
  *
  * Each blade is its own stroke. On software rendering one path holding a whole colour of a layer
  * costs about twice as much as its blades stroked one by one: the rasterizer then walks every
@@ -194,7 +194,7 @@ function shade(hex: string, hb: number): string {
  * The only difference on screen is where two blades of the same colour cross: that spot is a
  * touch more opaque (0.97 instead of 0.82), which no one can see in moving grass.
  */
-export function strokeBlades(g: CanvasRenderingContext2D, t: number, wa: number, hb: number, z?: number): void {
+export function strokeBlades(g: CanvasRenderingContext2D, t: number, wa: number, hb: number, from = 0, to = GR.groups.length): void {
   const { W, H } = P;
   const pal = grassPalette(P.S.s, P.S.w);
   g.save();
@@ -209,8 +209,8 @@ export function strokeBlades(g: CanvasRenderingContext2D, t: number, wa: number,
   // The gust's bell, as `gustAt` gives it, with its constant parts taken out of the loop.
   const front = gust.front;
   const s2 = 2 * (0.13 * W) ** 2;
-  for (const grp of GR.groups) {
-    if (z != null && grp.z !== z) continue;
+  for (let k = from; k < to; k++) {
+    const grp = GR.groups[k];
     g.lineWidth = grp.z ? Math.max(1.6, 0.0042 * H) : Math.max(1, 0.0026 * H);
     g.strokeStyle = shade(pal[grp.c], hb);
     const { x: X, y: Y, h: Hb, l: L, ph: PH, sw: SW, n } = grp;
@@ -231,28 +231,53 @@ export function strokeBlades(g: CanvasRenderingContext2D, t: number, wa: number,
 }
 
 // Stroking the blades is by far the dearest part of a frame on software rendering (over 900 tall
-// thin strokes, each rasterized scanline by scanline). So each layer is stroked into a band of
-// its own, at half the height resolution (blades stand upright: halving the scanlines costs them
-// next to nothing in sharpness, their width keeps the full resolution), and the two layers are
-// stroked in turn, one per frame: each moves at half the frame rate, which the swaying grass
-// does not show. Both bands are copied every frame, back then front, so the blades overlap as
-// before. A change of season, weather, light or canvas size strokes both at once.
+// thin strokes, each rasterized scanline by scanline, so at a cost that grows with their height).
+// So the blades are stroked into two bands of their own, at half the height resolution (blades
+// stand upright: halving the scanlines costs them next to nothing in sharpness, their width
+// keeps the full resolution), and the two bands are stroked in turn, one per frame: each moves at
+// half the frame rate, which the swaying grass does not show. The groups are cut in two in their
+// drawing order (back layer, then front, colour by colour) where the summed heights of their
+// blades are most even, so that every frame costs about the same; both bands are copied every
+// frame, first then second, so the blades overlap as before. A change of season, weather, light
+// or canvas size strokes both at once.
 export const GRASS_ROWS = 0.5;
 interface GrassBand {
   c: HTMLCanvasElement;
   g: CanvasRenderingContext2D;
   top: number;
   bottom: number;
+  /** Its groups, `from` up to `to`. */
+  from: number;
+  to: number;
+}
+
+/** Where the groups are cut in two: the summed blade heights on each side most even. */
+export function bandSplit(groups: readonly BladeGroup[]): number {
+  const cost = groups.map((grp) => grp.h.reduce((a, b) => a + b, 0));
+  const total = cost.reduce((a, b) => a + b, 0);
+  let best = 1;
+  let bestGap = Infinity;
+  let before = 0;
+  for (let k = 1; k < groups.length; k++) {
+    before += cost[k - 1];
+    const gap = Math.abs(total - 2 * before);
+    if (gap < bestGap) {
+      bestGap = gap;
+      best = k;
+    }
+  }
+  return best;
 }
 const bands: { key: string; list: GrassBand[] | null; look: string; turn: number } = { key: '', list: null, look: '', turn: 0 };
 
 function makeBands(): GrassBand[] | null {
   const { W, H } = P;
   const list: GrassBand[] = [];
-  for (let z = 0; z <= 1; z++) {
+  const cut = bandSplit(GR.groups);
+  for (const [from, to] of [[0, cut], [cut, GR.groups.length]]) {
     let top = H;
-    for (const grp of GR.groups) {
-      if (grp.z !== z) continue;
+    for (let k = from; k < to; k++) {
+      const grp = GR.groups[k];
       for (let i = 0; i < grp.n; i++) top = Math.min(top, grp.y[i] - grp.h[i]);
     }
     // Room for the round caps above the tallest blade; a bent blade never reaches below the canvas.
@@ -262,7 +287,7 @@ function makeBands(): GrassBand[] | null {
     c.height = Math.max(1, Math.ceil((H - top) * GRASS_ROWS));
     const g = c.getContext('2d');
     if (!g) return null;
-    list.push({ c, g, top, bottom: H });
+    list.push({ c, g, top, bottom: H, from, to });
   }
   return list;
 }
@@ -287,12 +312,12 @@ export function grass(g: CanvasRenderingContext2D, t: number, wa: number, hb: nu
   const all = look !== bands.look;
   bands.look = look;
   bands.turn = 1 - bands.turn;
-  list.forEach((b, z) => {
-    if (!all && z !== bands.turn) return;
+  list.forEach((b, i) => {
+    if (!all && i !== bands.turn) return;
     b.g.setTransform(1, 0, 0, 1, 0, 0);
     b.g.clearRect(0, 0, b.c.width, b.c.height);
     b.g.setTransform(1, 0, 0, GRASS_ROWS, 0, -b.top * GRASS_ROWS);
-    strokeBlades(b.g, t, wa, hb, z);
+    strokeBlades(b.g, t, wa, hb, b.from, b.to);
   });
   for (const b of list) g.drawImage(b.c, 0, b.top, W, b.bottom - b.top);
 }
