@@ -273,7 +273,8 @@ function overlaps(r: DOMRect, b: { left: number; top: number; right: number; bot
 }
 
 function hideOver(el: Element, b: { left: number; top: number; right: number; bottom: number }, out: Set<Element>): void {
-  if (el === realMode.frame) return;
+  // The frame itself, and the drawing's hive, which this mode keeps but never shows.
+  if (el === realMode.frame || el.id === 'hive') return;
   const r = el.getBoundingClientRect();
   if (!overlaps(r, b)) return;
   // A control, a hexagon or a thumbnail's badge is hidden whole; layers are looked into.
