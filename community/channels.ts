@@ -1,57 +1,38 @@
 // Talk channels: private conversations people join with a short code. The channel list screen,
 // creating and joining, the channel menu (code and sharing, new code, lifetime, members, add,
-// remove, rename, leave), the lifetime chooser also offered in direct conversations, and the
-// system lines of the message list. The server keeps channels and decides every right; the
+// remove, rename, leave; the lifetime chooser is chatlifetime.ts), and the system lines of the
+// message list. The server keeps channels and decides every right; the
 // owner's buttons here only follow what it says (`me_owner`).
 import { apiRequest, countUsage, type ApiReply } from '../core/api';
 import { chainable, installOnce } from '../core/chain';
 import { byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import { translate } from '../core/translator';
+import { chatBack, fetchChatList, livePeopleSearch, peopleSearchField, previewLine, renderChatList, rowEnd, takeList, userHitRow } from './chatlist';
+import { renderLifetimeChooser } from './chatlifetime';
 import {
-  chatBack,
   chatBody,
   chatHooks,
   chatState,
-  livePeopleSearch,
-  peopleSearchField,
-  fetchChatList,
   hideConversationControls,
   listOnScreen,
-  previewLine,
-  renderChatList,
-  rowEnd,
   setBodyMode,
+  setChatScreen,
   setChatSubtitle,
   setChatTitle,
   setListShown,
   setTitleIsName,
-  showChatList,
+  showChatScreen,
   startChatTimer,
   stopChatTimer,
-  takeList,
-  userHitRow,
+  walkieIcon,
   type ChatConversation,
   type ChatMessage,
-} from './chatlist';
-import { DEFAULT_LIFETIME, LIFETIMES, lifetimeLabel, lifetimeOf, withoutFirstWord } from './chattime';
-import { openConversation, openConversationMenu, renderChatMessage } from './conversation';
+} from './chatstate';
+import { lifetimeLabel, withoutFirstWord } from './chattime';
+import { openConversationMenu, renderChatMessage, voiceRecording } from './conversation';
 
 const CHANNEL_REFRESH_MS = 15_000;
 const NO_CHANNEL_TEXT = 'Aucun canal pour l’instant : ouvrez-en un et partagez son code.';
-
-/** A purple rounded square holding a white walkie-talkie. */
-export function walkieIcon(size: number, style = ''): string {
-  return (
-    `<svg class="wkico" viewBox="0 0 40 40" width="${size}" height="${size}" aria-hidden="true"${style ? ` style="${style}"` : ''}>` +
-    '<rect width="40" height="40" rx="9" fill="#3d0099"/>' +
-    '<rect x="14" y="3.5" width="3" height="8" rx="1.3" fill="#fff"/><rect x="23" y="6" width="3" height="5.5" rx="1.3" fill="#fff"/>' +
-    '<rect x="11" y="10" width="18" height="26" rx="5" fill="#fff"/>' +
-    '<rect x="14.5" y="13.5" width="11" height="5" rx="1.3" fill="#3d0099"/>' +
-    '<circle cx="20" cy="27.5" r="5.3" fill="#3d0099"/>' +
-    '<path d="M15.3 25.6h9.4M14.8 27.5h10.4M15.3 29.4h9.4" stroke="#fff" stroke-width="0.8"/>' +
-    '</svg>'
-  );
-}
 
 function button(label: string, action: () => void, cls = ''): HTMLButtonElement {
   const b = createEl('button', cls, label);
@@ -70,7 +51,7 @@ async function post(path: string, body: Record<string, unknown>): Promise<ApiRep
 
 /** Opens a channel in the chat and puts it in walkie mode a moment later. */
 function openChannel(conv: ChatConversation, delay = 50): void {
-  openConversation(conv);
+  showChatScreen('conversation', conv);
   setTimeout(() => chatHooks.enterWalkieMode?.(), delay);
 }
 
@@ -142,6 +123,8 @@ export const showChannelList = chainable((skipRequest = false): void => {
     if (chatState.chan && !chatState.cur) void fetchChatList();
   }, CHANNEL_REFRESH_MS);
 });
+
+setChatScreen('channels', showChannelList);
 
 // ---- creating and joining -----------------------------------------------------------------
 
@@ -238,7 +221,7 @@ export function openNewChannel(): void {
       return;
     }
     countUsage('groupe_cree');
-    openConversation({ id: Number(reply.id), title: String(reply.title ?? ''), kind: 'custom' });
+    showChatScreen('conversation', { id: Number(reply.id), title: String(reply.title ?? ''), kind: 'custom' });
     setTimeout(() => {
       chatHooks.enterWalkieMode?.();
       if (reply.code) showToast('📻 Canal ouvert · code ' + String(reply.code) + ' (menu ⋮ pour le partager)', 6000);
@@ -415,42 +398,6 @@ export function openAddMembers(conv: ChatConversation): void {
   setTimeout(() => q.focus(), 50);
 }
 
-// ---- lifetimes ----------------------------------------------------------------------------
-
-export function renderLifetimeChooser(container: HTMLElement, conv: ChatConversation): void {
-  const box = createEl('div', 'ttlbox');
-  const current = lifetimeOf(conv);
-  const row = createEl('div', 'ttlrow');
-  for (const [seconds, label] of LIFETIMES) {
-    row.append(
-      button(label, async () => {
-        const reply = await post('/api/chat/ttl', { chat: conv.id, ttl: seconds });
-        if (!reply) return;
-        if (reply._s !== 200) {
-          showToast('Seul le créateur du groupe peut changer la durée.');
-          return;
-        }
-        conv.ttl = seconds;
-        closeOverlay('qchm');
-        showMessageLifetime(conv);
-        showToast('⏱️ Effacement après ' + label);
-      }, seconds === (current === DEFAULT_LIFETIME || LIFETIMES.some(([s]) => s === current) ? current : DEFAULT_LIFETIME) ? 'pri' : ''),
-    );
-  }
-  box.append(createEl('b', '', '⏱️ Messages éphémères'), createEl('p', 'muted', 'Les nouveaux messages s’effacent après :'), row);
-  container.append(box);
-}
-
-export function showMessageLifetime(conv: ChatConversation): void {
-  const label = lifetimeLabel(lifetimeOf(conv));
-  const note = chatBody().querySelector('.chnote');
-  if (note && conv.kind !== 'group') note.textContent = '🕒 Chaque message s’efface ' + label + ' après son envoi.';
-  else if (note) note.textContent = '🕒 Chaque message s’efface 24 h après son envoi.';
-  if (conv.kind === 'dm') setChatSubtitle('message privé · effacé après ' + label);
-  else if (conv.kind === 'custom') setChatSubtitle('canal · talkie-walkie 📻 · effacé après ' + label);
-  else setChatSubtitle('groupe · effacé après 24 h');
-}
-
 /** Hands the invitation to the share sheet, else the clipboard, else a prompt to copy from. */
 export async function shareChannelCode(code: string, name: string): Promise<void> {
   const text = 'Rejoins mon canal talkie-walkie « ' + name + ' » sur Pollivra Apiaries avec le code : ' + code;
@@ -484,13 +431,13 @@ export const install = installOnce(() => {
   });
   // Back from a channel leads to the channel list, and from there to the conversation list.
   chatBack.wrap((next) => () => {
-    if (chatState.cur?.kind === 'custom' && !chatState.rec) {
+    if (chatState.cur?.kind === 'custom' && !voiceRecording()) {
       showChannelList();
       return;
     }
     if (chatState.chan && !chatState.cur) {
       chatState.chan = false;
-      showChatList();
+      showChatScreen('list');
       return;
     }
     next();

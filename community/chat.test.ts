@@ -3,16 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPageMarkup } from '../testing/page';
 import { flushTasks, routedFetch, type SentCall } from '../testing/fakeserver';
 import { session } from '../core/api';
-import {
-  chatBack,
-  chatState,
-  install as installChatList,
-  openChat,
-  renderChatList,
-  setUnreadBadge,
-  showChatList,
-  type ChatConversation,
-} from './chatlist';
+import { chatBack, install as installChatList, openChat, renderChatList, setUnreadBadge, showChatList } from './chatlist';
+import { chatState, type ChatConversation } from './chatstate';
 import { install as installConversation, openConversation, pollMessages, queuedCount, sendChatMessage, sendTypedMessage } from './conversation';
 import { install as installChannels, openChannelMenu, openNewChannel, showChannelList } from './channels';
 

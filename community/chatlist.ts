@@ -1,96 +1,33 @@
-// The chat screen: one full-screen overlay shared by every messaging feature, its state, the
-// conversation list with its refresh, the direct-message search, the unread badge of the top
-// bar, and the open, list, close and back operations into which the conversation, channel,
-// walkie-talkie and live-video steps are wrapped. The chat keeps nothing on the device.
+// The chat screen: one full-screen overlay shared by every messaging feature, the conversation
+// list with its refresh, the direct-message search, the unread badge of the top bar, and the
+// open, list, close and back operations into which the conversation, channel, walkie-talkie and
+// live-video steps are wrapped. The shared state and the switch between screens are in
+// chatstate.ts. The chat keeps nothing on the device.
 import { apiRequest, countUsage, session } from '../core/api';
 import { chainable, installOnce } from '../core/chain';
 import { currentLanguage } from '../core/language';
 import { registerServices } from '../core/services';
 import { byId, createEl, showToast } from '../core/shell';
-import { badgeText, chatAgo, conversationAvatar, conversationName, initialOf, previewParts, type LastMessage } from './chattime';
-import { openConversation, stopVoiceRecording } from './conversation';
-import { showChannelList, walkieIcon } from './channels';
-
-/** One conversation as the server lists it. */
-export interface ChatConversation {
-  id: number;
-  kind: 'dm' | 'group' | 'custom' | string;
-  title: string;
-  unread?: number;
-  blocked?: boolean;
-  last?: LastMessage | null;
-  other?: number;
-  ttl?: number;
-  live?: boolean;
-}
-
-/** One message as the server gives it. */
-export interface ChatMessage {
-  id: number;
-  mine?: boolean;
-  exp?: number;
-  uid?: number;
-  who?: string;
-  kind?: string;
-  file?: string;
-  text?: string;
-  dur?: number;
-  t?: number;
-}
-
-/** A person found by the user search. */
-export interface ChatUserHit {
-  id: number;
-  name?: string;
-  wilaya?: string;
-}
-
-export interface ChatState {
-  cur: ChatConversation | null;
-  last: number;
-  timer: ReturnType<typeof setInterval> | null;
-  list: ChatConversation[];
-  rec: MediaRecorder | null;
-  chunks: Blob[];
-  t0: number;
-  recT: ReturnType<typeof setInterval> | null;
-  send: boolean;
-  busy: boolean;
-  chan: boolean;
-}
-
-export const chatState: ChatState = {
-  cur: null,
-  last: 0,
-  timer: null,
-  list: [],
-  rec: null,
-  chunks: [],
-  t0: 0,
-  recT: null,
-  send: false,
-  busy: false,
-  chan: false,
-};
-
-/**
- * Steps of the talk features that the chat screens start but do not own. Each is skipped while
- * its feature is not installed.
- */
-export interface ChatHooks {
-  /** Puts the open channel in walkie mode. */
-  enterWalkieMode?(): void;
-  /** True while the poll must leave expired bubbles in place (walkie mode keeps them until it ends). */
-  keepExpired?(): boolean;
-}
-export const chatHooks: ChatHooks = {};
-
-/** A list screen (conversations or channels) shows; other screens are never redrawn by a list refresh. */
-let listShown = false;
-export function setListShown(shown: boolean): void {
-  listShown = shown;
-}
-export const listOnScreen = (): boolean => listShown && !chatState.cur && chatOpen();
+import { badgeText, chatAgo, conversationAvatar, conversationName, initialOf, previewParts } from './chattime';
+import {
+  chatBody,
+  chatOpen,
+  chatState,
+  hideConversationControls,
+  listOnScreen,
+  setBodyMode,
+  setChatScreen,
+  setChatSubtitle,
+  setChatTitle,
+  setListShown,
+  setTitleIsName,
+  showChatScreen,
+  startChatTimer,
+  stopChatTimer,
+  walkieIcon,
+  type ChatConversation,
+  type ChatUserHit,
+} from './chatstate';
 
 export const NETWORK_TEXT = '📴 La messagerie a besoin du réseau.';
 const LIST_REFRESH_MS = 20_000;
@@ -143,66 +80,10 @@ export function buildChatOverlay(): HTMLElement {
   wireOverlay?.(ov);
   return ov;
 }
+setChatScreen('overlay', buildChatOverlay);
 
 function byIdIn(root: HTMLElement, id: string): HTMLElement {
   return root.querySelector<HTMLElement>('#' + id)!;
-}
-
-/** True while the overlay is on screen. */
-export function chatOpen(): boolean {
-  const ov = byId('chatov');
-  return !!ov && !ov.hidden;
-}
-
-export function chatBody(): HTMLElement {
-  return byId('chbody') ?? byIdIn(buildChatOverlay(), 'chbody');
-}
-
-/** Sets the header title as text, or with a drawn icon before it. */
-export function setChatTitle(text: string, iconHtml = ''): void {
-  const el = byId('chtitle');
-  if (!el) return;
-  el.replaceChildren();
-  if (iconHtml) el.insertAdjacentHTML('afterbegin', iconHtml);
-  el.append(document.createTextNode(text));
-}
-
-export function setChatSubtitle(text: string): void {
-  const el = byId('chsub');
-  if (el) el.textContent = text;
-}
-
-/** Marks the title as a name the translation must leave alone. */
-export function setTitleIsName(isName: boolean): void {
-  byId('chtitle')?.classList.toggle('notr', isName);
-}
-
-export function stopChatTimer(): void {
-  if (chatState.timer !== null) clearInterval(chatState.timer);
-  chatState.timer = null;
-}
-
-/** Runs a step every `ms` as the overlay's one timer, in place of any other. */
-export function startChatTimer(step: () => void, ms: number): void {
-  stopChatTimer();
-  chatState.timer = setInterval(step, ms);
-}
-
-export function setBodyMode(mode: 'list' | 'msgs'): void {
-  const body = chatBody();
-  body.className = 'chbody ' + mode;
-}
-
-function showOnly(ids: Record<string, boolean>): void {
-  for (const [id, visible] of Object.entries(ids)) {
-    const el = byId(id);
-    if (el) el.hidden = !visible;
-  }
-}
-
-/** Hides the menu button, the composer and the recording bar (list screens). */
-export function hideConversationControls(): void {
-  showOnly({ chmenu: false, chcomp: false, chrec: false, chptt: false });
 }
 
 // ---- open, list, close, back --------------------------------------------------------------
@@ -225,7 +106,7 @@ export const showChatList = chainable((): void => {
   setChatSubtitle('effacés après 24 h');
   hideConversationControls();
   setBodyMode('list');
-  listShown = true;
+  setListShown(true);
   if (!chatState.list.length) {
     const body = chatBody();
     body.replaceChildren(createEl('p', 'chempty', 'Chargement…'));
@@ -235,6 +116,7 @@ export const showChatList = chainable((): void => {
   void fetchChatList();
   startChatTimer(() => void fetchChatList(), LIST_REFRESH_MS);
 });
+setChatScreen('list', showChatList);
 
 function showNetworkText(): void {
   chatBody().replaceChildren(createEl('p', 'chempty', NETWORK_TEXT));
@@ -294,12 +176,12 @@ function conversationRow(conv: ChatConversation): HTMLElement {
   if (conv.blocked) name.append(document.createTextNode(' 🚫'));
   mid.append(name, previewLine(conv));
   row.append(avatar, mid, rowEnd(conv));
-  row.addEventListener('click', () => openConversation(conv));
+  row.addEventListener('click', () => showChatScreen('conversation', conv));
   return row;
 }
 
 export const renderChatList = chainable((): void => {
-  listShown = true;
+  setListShown(true);
   const body = chatBody();
   body.replaceChildren();
   const fresh = createEl('button', 'chnew', '✏️ Nouveau message');
@@ -309,7 +191,7 @@ export const renderChatList = chainable((): void => {
   channels.type = 'button';
   channels.innerHTML = walkieIcon(22);
   channels.append(createEl('span', '', 'Canaux talkie-walkie (voix, texte, vidéo)'));
-  channels.addEventListener('click', () => showChannelList());
+  channels.addEventListener('click', () => showChatScreen('channels'));
   body.append(
     fresh,
     channels,
@@ -401,7 +283,7 @@ export function livePeopleSearch(
 
 export function newDirectMessage(): void {
   stopChatTimer();
-  listShown = false;
+  setListShown(false);
   setTitleIsName(false);
   setChatTitle('✏️ Nouveau message');
   setChatSubtitle('');
@@ -432,7 +314,7 @@ async function startDirect(hit: ChatUserHit): Promise<void> {
     return;
   }
   if (reply._s === 200) {
-    openConversation({ id: Number(reply.id), title: String(reply.title ?? hit.name ?? ''), kind: 'dm', other: hit.id });
+    showChatScreen('conversation', { id: Number(reply.id), title: String(reply.title ?? hit.name ?? ''), kind: 'dm', other: hit.id });
   } else {
     showToast(reply.error === 'blocked' ? 'Conversation impossible (blocage).' : 'Erreur, réessayez.');
   }
@@ -440,7 +322,6 @@ async function startDirect(hit: ChatUserHit): Promise<void> {
 
 export const closeChat = chainable((): void => {
   chatState.chan = false;
-  stopVoiceRecording(false);
   const ov = byId('chatov');
   if (ov) ov.hidden = true;
   document.body.classList.remove('chaton');
@@ -450,10 +331,6 @@ export const closeChat = chainable((): void => {
 });
 
 export const chatBack = chainable((): void => {
-  if (chatState.rec) {
-    stopVoiceRecording(false);
-    return;
-  }
   if (chatState.cur) {
     chatState.cur = null;
     showChatList();

@@ -9,23 +9,23 @@ import { chainable, installOnce } from '../core/chain';
 import { startSession } from '../core/session';
 import { forgetMessage, keepMessage, keptMessages } from './chatoutbox';
 import { byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
+import { refreshUnread, chatBack, closeChat, setOverlayWiring } from './chatlist';
+import { renderLifetimeChooser, showMessageLifetime } from './chatlifetime';
 import {
   chatState,
   chatBody,
   chatHooks,
   setBodyMode,
+  setChatScreen,
   setChatTitle,
   setChatSubtitle,
   setListShown,
-  setOverlayWiring,
   setTitleIsName,
   startChatTimer,
   stopChatTimer,
-  showChatList,
-  refreshUnread,
   type ChatConversation,
   type ChatMessage,
-} from './chatlist';
+} from './chatstate';
 import {
   chatClock,
   chatExpiresIn,
@@ -41,7 +41,6 @@ import {
   VOICE_MAX_S,
   VOICE_MIN_S,
 } from './chattime';
-import { renderLifetimeChooser, showMessageLifetime } from './channels';
 
 export const POLL_MS = 4000;
 const RETRY_MS = 4000;
@@ -120,6 +119,7 @@ export const openConversation = chainable((conv: ChatConversation): void => {
   void pollMessages();
   startChatTimer(() => void pollMessages(), POLL_MS);
 });
+setChatScreen('conversation', openConversation);
 
 export const pollMessages = chainable(async (): Promise<void> => {
   const conv = chatState.cur;
@@ -522,7 +522,20 @@ export async function sendChatPhoto(file: Blob): Promise<void> {
 
 // ---- voice messages -----------------------------------------------------------------------
 
+/** The voice message being recorded: the recorder, its pieces, its start, its clock, and whether it is sent when it stops. */
+const recorder = {
+  rec: null as MediaRecorder | null,
+  chunks: [] as Blob[],
+  t0: 0,
+  recT: null as ReturnType<typeof setInterval> | null,
+  send: false,
+};
 let micStream: MediaStream | null = null;
+
+/** True while a voice message is being recorded. */
+export function voiceRecording(): boolean {
+  return recorder.rec !== null;
+}
 
 function releaseMic(): void {
   micStream?.getTracks().forEach((t) => t.stop());
@@ -539,7 +552,7 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 }
 
 export async function recordVoiceMessage(): Promise<void> {
-  if (chatState.rec) return;
+  if (recorder.rec) return;
   const media = navigator.mediaDevices;
   if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') {
     showToast('Les messages vocaux ont besoin de l’application à jour (1.6) ou de Chrome en https.', 4000);
@@ -562,13 +575,13 @@ export async function recordVoiceMessage(): Promise<void> {
     showToast('Les messages vocaux ont besoin de l’application à jour (1.6) ou de Chrome en https.', 4000);
     return;
   }
-  chatState.rec = rec;
-  chatState.chunks = [];
-  chatState.send = false;
-  chatState.t0 = Date.now();
+  recorder.rec = rec;
+  recorder.chunks = [];
+  recorder.send = false;
+  recorder.t0 = Date.now();
   const conv = chatState.cur;
   rec.ondataavailable = (e) => {
-    if (e.data && e.data.size > 0) chatState.chunks.push(e.data);
+    if (e.data && e.data.size > 0) recorder.chunks.push(e.data);
   };
   rec.onstop = () => void finishRecording(rec, conv);
   rec.start();
@@ -578,8 +591,8 @@ export async function recordVoiceMessage(): Promise<void> {
   if (comp) comp.hidden = true;
   if (bar) bar.hidden = false;
   if (clock) clock.textContent = '0:00';
-  chatState.recT = setInterval(() => {
-    const ms = Date.now() - chatState.t0;
+  recorder.recT = setInterval(() => {
+    const ms = Date.now() - recorder.t0;
     if (clock) clock.textContent = recordingClock(ms);
     if (ms >= VOICE_MAX_S * 1000) stopVoiceRecording(true);
   }, 250);
@@ -587,17 +600,17 @@ export async function recordVoiceMessage(): Promise<void> {
 
 async function finishRecording(rec: MediaRecorder, conv: ChatConversation | null): Promise<void> {
   releaseMic();
-  if (chatState.recT !== null) clearInterval(chatState.recT);
-  chatState.recT = null;
+  if (recorder.recT !== null) clearInterval(recorder.recT);
+  recorder.recT = null;
   const bar = byId('chrec');
   if (bar) bar.hidden = true;
   const comp = byId('chcomp');
   if (comp && chatState.cur) comp.hidden = false;
-  const dur = (Date.now() - chatState.t0) / 1000;
-  const chunks = chatState.chunks;
-  chatState.chunks = [];
-  if (chatState.rec === rec) chatState.rec = null;
-  if (!chatState.send || dur < VOICE_MIN_S || !chunks.length) return;
+  const dur = (Date.now() - recorder.t0) / 1000;
+  const chunks = recorder.chunks;
+  recorder.chunks = [];
+  if (recorder.rec === rec) recorder.rec = null;
+  if (!recorder.send || dur < VOICE_MIN_S || !chunks.length) return;
   // The clip belongs to the conversation it was recorded in.
   if (!conv || chatState.cur !== conv) return;
   const mime = clipType(rec.mimeType);
@@ -612,13 +625,13 @@ async function finishRecording(rec: MediaRecorder, conv: ChatConversation | null
 }
 
 export function stopVoiceRecording(send: boolean): void {
-  const rec = chatState.rec;
+  const rec = recorder.rec;
   if (!rec) return;
-  chatState.send = send;
+  recorder.send = send;
   try {
     rec.stop();
   } catch {
-    chatState.rec = null;
+    recorder.rec = null;
     releaseMic();
   }
 }
@@ -653,6 +666,18 @@ function wire(ov: HTMLElement): void {
 
 export const install = installOnce(() => {
   setOverlayWiring(wire);
+  // Back while recording cancels the recording and stays; closing the chat cancels it too.
+  chatBack.wrap((next) => () => {
+    if (voiceRecording()) {
+      stopVoiceRecording(false);
+      return;
+    }
+    next();
+  });
+  closeChat.wrap((next) => () => {
+    stopVoiceRecording(false);
+    next();
+  });
   // Browser tests and the benchmark drive the open conversation through this handle, keyed by
   // a symbol so it takes no global name.
   Object.defineProperty(globalThis, Symbol.for('rozod.chat'), {

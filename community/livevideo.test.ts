@@ -3,7 +3,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
-import { chatBack, chatState, closeChat, install as installChatList, openChat, type ChatConversation } from './chatlist';
+import { chatBack, closeChat, install as installChatList, openChat } from './chatlist';
+import { chatState, type ChatConversation } from './chatstate';
 import { install as installConversation, openConversation } from './conversation';
 import { install as installChannels } from './channels';
 import { install as installWalkie } from './walkie';

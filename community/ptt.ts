@@ -7,7 +7,7 @@ import { apiRequest, countUsage, session } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { showToast } from '../core/shell';
 import { mayTalk } from '../management/duty';
-import { chatOpen, chatState } from './chatlist';
+import { chatOpen, chatState } from './chatstate';
 import { clipType } from './chattime';
 import { pollMessages } from './conversation';
 import {

@@ -8,7 +8,8 @@ import { optionalStep } from '../core/chain';
 import { byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import { readStoredJson, writeStoredJson } from '../core/state';
 import { mayTalk, TALKIE_KEY } from '../management/duty';
-import { chatState, takeList } from './chatlist';
+import { takeList } from './chatlist';
+import { chatState } from './chatstate';
 import { withoutFirstWord } from './chattime';
 import { minutesOfDay } from './pttrules';
 

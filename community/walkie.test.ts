@@ -3,7 +3,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
-import { chatState, install as installChatList, openChat, showChatList, type ChatConversation } from './chatlist';
+import { install as installChatList, openChat, showChatList } from './chatlist';
+import { chatState, type ChatConversation } from './chatstate';
 import { install as installConversation, openConversation, pollMessages } from './conversation';
 import { install as installChannels } from './channels';
 import { install as installPtt, pttState } from './ptt';

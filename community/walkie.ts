@@ -6,7 +6,8 @@
 import { countUsage } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { byId, createEl, showToast } from '../core/shell';
-import { buildChatOverlay, chatHooks, chatState, closeChat, showChatList, startChatTimer, type ChatMessage } from './chatlist';
+import { buildChatOverlay, closeChat, showChatList } from './chatlist';
+import { chatHooks, chatState, startChatTimer, type ChatMessage } from './chatstate';
 import { ownFileAddress } from './chattime';
 import { showChannelList } from './channels';
 import { openConversation, pollMessages, POLL_MS, renderChatMessage, sendChatMessage } from './conversation';
