@@ -9,6 +9,7 @@ import { openDb } from './db';
 import { installGuards } from './guards';
 import { publicBase } from './links';
 import type { RouteModule, ServerContext, ServerOptions } from './context';
+import type { SchemaTypes } from './schema';
 import { meRoutes } from './routes/me';
 import { usageRoutes } from './routes/usage';
 import { pageRoutes } from './routes/pages';
@@ -102,7 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installGuards(app, ctx);
-  for (const mod of routeModules) mod(app, ctx);
+  const routeApp = app.withTypeProvider<SchemaTypes>();
+  for (const mod of routeModules) mod(routeApp, ctx);
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir)) {

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler, RouteOptions } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, onRequestAsyncHookHandler, RawServerDefault, RouteOptions } from 'fastify';
+import type { SchemaTypes } from './schema';
 import type { Db } from './db';
 
 declare module 'fastify' {
@@ -63,7 +65,10 @@ export interface ServerContext {
   publicBase(): string;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+/** The app as the route modules see it: `req.body` typed from each route's body schema. */
+export type RouteApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, SchemaTypes>;
+
+export type RouteModule = (app: RouteApp, ctx: ServerContext) => void;
 
 export interface UserRow {
   id: number;

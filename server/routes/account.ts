@@ -12,7 +12,7 @@ import { groupsFor } from './news';
 import { endSessions, isValidPhone, MIN_PASSWORD_LENGTH } from './auth';
 import { deleteAccount } from '../deletion';
 
-const str = (max: number) => ({ type: 'string', maxLength: max });
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 /**
  * The profile fields a user may change. Everything the server decides (e-mail, kind and its
@@ -45,10 +45,12 @@ export const EDITABLE_PROFILE_FIELDS = {
 const profileSchema = {
   body: {
     type: 'object',
-    properties: Object.fromEntries(Object.entries(EDITABLE_PROFILE_FIELDS).map(([k, max]) => [k, str(max)])),
+    properties: Object.fromEntries(Object.entries(EDITABLE_PROFILE_FIELDS).map(([k, max]) => [k, str(max)])) as {
+      [K in keyof typeof EDITABLE_PROFILE_FIELDS]: ReturnType<typeof str>;
+    },
     required: ['name'],
   },
-};
+} as const;
 
 const passwordSchema = {
   body: {
@@ -56,19 +58,15 @@ const passwordSchema = {
     properties: { current: str(200), new: str(200) },
     required: ['current', 'new'],
   },
-};
+} as const;
 
 const deleteSchema = {
   body: { type: 'object', properties: { password: str(200) }, required: ['password'] },
-};
+} as const;
 
-const idSchema = (extra: Record<string, unknown> = {}, required: string[] = ['id']) => ({
-  body: {
-    type: 'object',
-    properties: { id: { type: 'integer', minimum: 1 }, ...extra },
-    required,
-  },
-});
+const idField = { type: 'integer', minimum: 1 } as const;
+const respondSchema = { body: { type: 'object', properties: { id: idField, accept: { type: 'boolean' } }, required: ['id', 'accept'] } } as const;
+const leaveSchema = { body: { type: 'object', properties: { id: idField }, required: ['id'] } } as const;
 
 /** Account kinds that do not join associations or federations. */
 const NO_GROUP_KINDS = new Set(['garde', 'dsa', 'centre', 'administration', 'agent']);
@@ -172,7 +170,7 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
 
   app.put('/api/profile', { onRequest: signedIn, schema: profileSchema }, async (req, reply) => {
     const user = userOf(req);
-    const body = req.body as Partial<Record<keyof typeof EDITABLE_PROFILE_FIELDS, string>>;
+    const body = req.body;
     const data = userData(user);
     const next: Record<string, unknown> = { ...data };
     for (const k of Object.keys(EDITABLE_PROFILE_FIELDS) as (keyof typeof EDITABLE_PROFILE_FIELDS)[]) {
@@ -190,7 +188,7 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
 
   app.post('/api/password', { onRequest: signedIn, schema: passwordSchema }, async (req, reply) => {
     const user = userOf(req);
-    const body = req.body as { current: string; new: string };
+    const body = req.body;
     if (!(await checkPassword(user, body.current, reply))) return reply;
     if (body.new.length < MIN_PASSWORD_LENGTH) return refuse(reply, 400, 'weak_password');
     ctx.db.prepare('UPDATE users SET pw = ? WHERE id = ?').run(await hashPassword(body.new), user.id);
@@ -225,7 +223,7 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
 
   app.post('/api/account/delete', { onRequest: signedIn, schema: deleteSchema }, async (req, reply) => {
     const user = userOf(req);
-    if (!(await checkPassword(user, (req.body as { password: string }).password, reply))) return reply;
+    if (!(await checkPassword(user, req.body.password, reply))) return reply;
     if (userData(user).is_admin === true) {
       const others = (ctx.db.prepare('SELECT id, data FROM users WHERE id <> ?').all(user.id) as UserRow[]).filter(
         (r) => userData(r).is_admin === true,
@@ -237,11 +235,11 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/groups/join', { onRequest: signedIn, schema: { body: { type: 'object', properties: { group_id: { type: 'integer', minimum: 1 } }, required: ['group_id'] } } }, async (req, reply) => {
+  app.post('/api/groups/join', { onRequest: signedIn, schema: { body: { type: 'object', properties: { group_id: { type: 'integer', minimum: 1 } }, required: ['group_id'] } } as const }, async (req, reply) => {
     const user = userOf(req);
     const role = String(publicUser(user).role || 'apiculteur');
     if (NO_GROUP_KINDS.has(role)) return refuse(reply, 403, 'not_allowed');
-    const groupId = (req.body as { group_id: number }).group_id;
+    const groupId = req.body.group_id;
     if (!ctx.db.prepare('SELECT 1 FROM groups WHERE id = ?').get(groupId)) return refuse(reply, 404, 'not_found');
     const r = ctx.db
       .prepare("INSERT OR IGNORE INTO memberships (group_id, user_id, status, created) VALUES (?, ?, 'pending', ?)")
@@ -250,9 +248,9 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/groups/respond', { onRequest: signedIn, schema: idSchema({ accept: { type: 'boolean' } }, ['id', 'accept']) }, async (req, reply) => {
+  app.post('/api/groups/respond', { onRequest: signedIn, schema: respondSchema }, async (req, reply) => {
     const user = userOf(req);
-    const { id, accept } = req.body as { id: number; accept: boolean };
+    const { id, accept } = req.body;
     const m = ctx.db.prepare('SELECT status FROM memberships WHERE id = ? AND user_id = ?').get(id, user.id) as
       | { status: string }
       | undefined;
@@ -263,9 +261,9 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/groups/leave', { onRequest: signedIn, schema: idSchema() }, async (req, reply) => {
+  app.post('/api/groups/leave', { onRequest: signedIn, schema: leaveSchema }, async (req, reply) => {
     const user = userOf(req);
-    const { id } = req.body as { id: number };
+    const { id } = req.body;
     const r = ctx.db.prepare('DELETE FROM memberships WHERE id = ? AND user_id = ?').run(id, user.id);
     if (!r.changes) return refuse(reply, 404, 'not_found');
     return { ok: true };

@@ -60,7 +60,7 @@ export const adsRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { kind: string; cat: string; title: string; price?: string; wilaya?: string; descr?: string };
+      const b = req.body;
       const title = b.title.trim();
       if (!title) return reply.code(400).send({ ok: false, error: 'title_required' });
       const live = (db.prepare('SELECT COUNT(*) AS n FROM small_ads WHERE user_id = ? AND created > ?').get(user.id, since()) as { n: number }).n;
@@ -80,7 +80,7 @@ export const adsRoutes: RouteModule = (app, ctx) => {
     { onRequest: auth, schema: { body: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
     async (req, reply) => {
       const user = userOf(req);
-      const done = db.prepare('DELETE FROM small_ads WHERE id = ? AND user_id = ?').run((req.body as { id: number }).id, user.id);
+      const done = db.prepare('DELETE FROM small_ads WHERE id = ? AND user_id = ?').run(req.body.id, user.id);
       if (!done.changes) return reply.code(404).send({ ok: false, error: 'not_found' });
       return { ok: true };
     },

@@ -57,7 +57,7 @@ export function openSession(ctx: ServerContext, req: FastifyRequest, reply: Fast
   void reply.setCookie(SESSION_COOKIE, sid, sessionCookieOptions(ctx, req));
 }
 
-const str = (max: number) => ({ type: 'string', maxLength: max });
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const loginSchema = {
   body: {
@@ -65,7 +65,7 @@ const loginSchema = {
     properties: { email: str(120), password: str(200) },
     required: ['email', 'password'],
   },
-};
+} as const;
 
 const registerSchema = {
   body: {
@@ -95,9 +95,8 @@ const registerSchema = {
     },
     required: ['email', 'password'],
   },
-};
+} as const;
 
-type RegisterBody = Partial<Record<string, string>> & { terms?: boolean; email: string; password: string };
 
 // Profile fields kept from the registration body; everything the server decides
 // (administrator, management rights, confirmation of the kind) is never taken from it.
@@ -142,7 +141,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const tooMany = (reply: FastifyReply) => reply.code(429).send({ ok: false, error: 'too_many_attempts' });
 
   app.post('/api/login', { schema: loginSchema }, async (req, reply) => {
-    const body = req.body as { email: string; password: string };
+    const body = req.body;
     const email = body.email.trim().toLowerCase();
     const gate = signIns.begin(email, req.ip, ctx.now());
     if (gate.refuse) return tooMany(reply);
@@ -161,7 +160,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/register', { schema: registerSchema }, async (req, reply) => {
-    const body = req.body as RegisterBody;
+    const body = req.body;
     const t = (k: string) => String(body[k] ?? '').trim();
     const name = t('name');
     const email = t('email');
@@ -195,9 +194,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/forgot',
-    { schema: { body: { type: 'object', properties: { email: str(120) }, required: ['email'] } } },
+    { schema: { body: { type: 'object', properties: { email: str(120) }, required: ['email'] } } as const },
     async (req, reply) => {
-      const email = (req.body as { email: string }).email.trim();
+      const email = req.body.email.trim();
       const now = ctx.now();
       // Counted whether or not the address is known, so the limit tells nothing about accounts.
       const emailKey = 'e:' + email.toLowerCase();
@@ -237,10 +236,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
           properties: { token: { type: 'string', minLength: 1, maxLength: 100 }, password: str(200) },
           required: ['token', 'password'],
         },
-      },
+      } as const,
     },
     async (req, reply) => {
-      const { token, password } = req.body as { token: string; password: string };
+      const { token, password } = req.body;
       const digest = tokenDigest(token);
       const now = ctx.now();
       const found = ctx.db.prepare('SELECT user_id, expires FROM pw_resets WHERE token = ?').get(digest) as

@@ -25,6 +25,7 @@ import {
   windowQuota,
 } from '../limits';
 import { replayHooks } from '../replays';
+import { bodyOf } from '../schema';
 
 export const LIFETIMES = [3600, 86400, 604800] as const;
 export const DEFAULT_TTL = 86400;
@@ -95,9 +96,6 @@ interface MsgRow {
 }
 
 const idField = { type: 'integer', minimum: 1 } as const;
-const bodyOf = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', additionalProperties: false, required, properties },
-});
 
 /** Display fields of a user kept in the profile JSON: only the name and the region ever leave here. */
 function profileOf(row: { data: string } | undefined): { name: string; wilaya: string } {
@@ -317,7 +315,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/dm', { onRequest: auth, schema: bodyOf(['user'], { user: idField }) }, async (req, reply) => {
     const user = userOf(req);
-    const other = (req.body as { user: number }).user;
+    const other = req.body.user;
     if (other === user.id) return reply.code(400).send({ ok: false, error: 'self' });
     const row = q.user.get(other) as { id: number; data: string; disabled: number } | undefined;
     if (!row || row.disabled) return reply.code(404).send({ ok: false, error: 'not_found' });
@@ -403,7 +401,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const body = req.body as { chat: number; text?: string; data?: string; mime?: string; dur?: number };
+      const body = req.body;
       const chat = memberChat(reply, body.chat, user);
       if (!chat) return reply;
       if (chat.kind === 'dm') {
@@ -460,7 +458,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/delete', { onRequest: auth, schema: bodyOf(['msg'], { msg: idField }) }, async (req, reply) => {
     const user = userOf(req);
-    const msg = q.msg.get((req.body as { msg: number }).msg) as MsgRow | undefined;
+    const msg = q.msg.get(req.body.msg) as MsgRow | undefined;
     if (!msg || !isMember(msg.chat_id, user.id)) return reply.code(404).send({ ok: false, error: 'not_found' });
     if (msg.user_id !== user.id) return reply.code(403).send({ ok: false, error: 'not_author' });
     db.prepare('DELETE FROM chat_msgs WHERE id = ?').run(msg.id);
@@ -470,7 +468,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/report', { onRequest: auth, schema: bodyOf(['msg'], { msg: idField }) }, async (req, reply) => {
     const user = userOf(req);
-    const msg = q.msg.get((req.body as { msg: number }).msg) as MsgRow | undefined;
+    const msg = q.msg.get(req.body.msg) as MsgRow | undefined;
     if (!msg || !isMember(msg.chat_id, user.id)) return reply.code(404).send({ ok: false, error: 'not_found' });
     db.prepare('INSERT OR IGNORE INTO chat_reports (msg_id, chat_id, user_id, sender_id, text, created) VALUES (?, ?, ?, ?, ?, ?)').run(
       msg.id,
@@ -485,7 +483,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/block', { onRequest: auth, schema: bodyOf(['user', 'on'], { user: idField, on: { type: 'boolean' } }) }, async (req, reply) => {
     const user = userOf(req);
-    const { user: other, on } = req.body as { user: number; on: boolean };
+    const { user: other, on } = req.body;
     if (other === user.id) return reply.code(400).send({ ok: false, error: 'self' });
     if (!q.user.get(other)) return reply.code(404).send({ ok: false, error: 'not_found' });
     if (on) db.prepare('INSERT OR IGNORE INTO chat_blocks (user_id, blocked_id, created) VALUES (?, ?, ?)').run(user.id, other, ctx.now());
@@ -498,7 +496,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     { onRequest: auth, schema: bodyOf(['chat', 'ttl'], { chat: idField, ttl: { type: 'integer', enum: [...LIFETIMES] } }) },
     async (req, reply) => {
       const user = userOf(req);
-      const { chat: chatId, ttl } = req.body as { chat: number; ttl: number };
+      const { chat: chatId, ttl } = req.body;
       const chat = memberChat(reply, chatId, user);
       if (!chat) return reply;
       // Either person of a direct conversation may choose; in a channel or a group, its creator.
@@ -539,7 +537,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const body = req.body as { title: string; members?: number[] };
+      const body = req.body;
       const name = body.title.trim();
       if (!name) return reply.code(400).send({ ok: false, error: 'title_required' });
       if (!channelsMade.take(String(user.id), ctx.now())) return reply.code(429).send({ ok: false, error: 'daily_limit' });
@@ -571,7 +569,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const key = String(user.id);
     if (joinMisses.blocked(key, ctx.now())) return reply.code(429).send({ ok: false, error: 'too_many_attempts' });
-    const code = (req.body as { code: string }).code.trim().toUpperCase();
+    const code = req.body.code.trim().toUpperCase();
     const chat = code ? (db.prepare("SELECT * FROM chats WHERE code = ? AND kind = 'custom'").get(code) as ChatRow | undefined) : undefined;
     if (!chat) {
       joinMisses.fail(key, ctx.now());
@@ -587,7 +585,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/group/code', { onRequest: auth, schema: bodyOf(['id'], { id: idField }) }, async (req, reply) => {
     const user = userOf(req);
-    const chat = ownedChannel(reply, (req.body as { id: number }).id, user);
+    const chat = ownedChannel(reply, req.body.id, user);
     if (!chat) return reply;
     const code = newCode();
     db.prepare('UPDATE chats SET code = ? WHERE id = ?').run(code, chat.id);
@@ -599,7 +597,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     { onRequest: auth, schema: bodyOf(['id', 'users'], { id: idField, users: { type: 'array', items: idField, minItems: 1, maxItems: 1 } }) },
     async (req, reply) => {
       const user = userOf(req);
-      const body = req.body as { id: number; users: number[] };
+      const body = req.body;
       const chat = ownedChannel(reply, body.id, user);
       if (!chat) return reply;
       const who = body.users[0]!;
@@ -614,7 +612,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/group/remove', { onRequest: auth, schema: bodyOf(['id'], { id: idField, user: idField }) }, async (req, reply) => {
     const user = userOf(req);
-    const body = req.body as { id: number; user?: number };
+    const body = req.body;
     const leaving = body.user === undefined || body.user === user.id;
     const chat = leaving ? memberChat(reply, body.id, user) : ownedChannel(reply, body.id, user);
     if (!chat) return reply;
@@ -644,7 +642,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/chat/group/rename', { onRequest: auth, schema: bodyOf(['id', 'title'], { id: idField, title: titleField }) }, async (req, reply) => {
     const user = userOf(req);
-    const body = req.body as { id: number; title: string };
+    const body = req.body;
     const chat = ownedChannel(reply, body.id, user);
     if (!chat) return reply;
     const name = body.title.trim();

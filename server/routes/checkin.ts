@@ -3,12 +3,12 @@
 // marked "alerted" once, and the alert is written for each contact: the user's emergency
 // contact and the members of their teams, with the place and the last known position. This
 // stand-in sends no text message and no mail: the alerts go to the outbox folder.
-import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import { publicUser } from '../users';
 import { writeOutbox } from './auth';
 import { replayHooks } from '../replays';
+import { bodyOf } from '../schema';
 
 /** How long after the promised return the contacts are warned. */
 export const CHECKIN_GRACE_S = 15 * 60;
@@ -26,9 +26,6 @@ interface CheckinRow {
   status: string;
 }
 
-const bodyOf = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', additionalProperties: false, required, properties },
-});
 const coord = (min: number, max: number) => ({ type: ['number', 'null'], minimum: min, maximum: max }) as const;
 
 const seconds = (ctx: ServerContext) => Math.floor(ctx.now() / 1000);
@@ -92,7 +89,7 @@ export function sweepCheckins(ctx: ServerContext): number {
   return n;
 }
 
-export const checkinRoutes: RouteModule = (app: FastifyInstance, ctx) => {
+export const checkinRoutes: RouteModule = (app, ctx) => {
   const signedIn = requireUser(ctx);
   const db = ctx.db;
 
@@ -125,7 +122,7 @@ export const checkinRoutes: RouteModule = (app: FastifyInstance, ctx) => {
     },
     async (req) => {
       const me = userOf(req).id;
-      const b = req.body as { minutes: number; place?: string; lat?: number | null; lon?: number | null };
+      const b = req.body;
       const hasPos = typeof b.lat === 'number' && typeof b.lon === 'number';
       const now = seconds(ctx);
       db.transaction(() => {
@@ -152,7 +149,7 @@ export const checkinRoutes: RouteModule = (app: FastifyInstance, ctx) => {
       const me = userOf(req).id;
       const c = openCheckin(ctx, me);
       if (!c) return reply.code(404).send({ ok: false, error: 'not_found' });
-      const minutes = (req.body as { minutes: number }).minutes;
+      const minutes = req.body.minutes;
       const until = c.until + minutes * 60;
       db.prepare('UPDATE checkins SET until = ? WHERE id = ?').run(until, c.id);
       return { ok: true, checkin: shown(openCheckin(ctx, me)) };

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import { requireUser, userOf } from '../context';
 import { hiveQuerySchema } from '../userstate';
+import { bodyOf } from '../schema';
 
 const BOARDS = ['esp32', 'esp8266'];
 const CLIMATE = ['', 'dht22', 'sht31', 'bme280'];
@@ -125,7 +126,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const body = req.body as { hive_id: string; name: string; cfg: { sleep: boolean; outs: string[] } & Record<string, unknown> };
+      const body = req.body;
       // A sleeping board never listens, so it cannot have outputs to command.
       const cfg = { ...body.cfg, outs: body.cfg.sleep ? [] : body.cfg.outs, rules: { fan_t: null, heat_t: null } };
       const held = (ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number }).n;
@@ -165,7 +166,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const { id, outs } = req.body as { id: number; outs: Record<string, number> };
+      const { id, outs } = req.body;
       const row = own(user.id, id);
       if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
       const built = (parse(row.cfg).outs as unknown[]) ?? [];
@@ -200,7 +201,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const { id, rules } = req.body as { id: number; rules: { fan_t: number | null; heat_t: number | null } };
+      const { id, rules } = req.body;
       const row = own(user.id, id);
       if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
       const cfg = { ...parse(row.cfg), rules: { fan_t: rules.fan_t, heat_t: rules.heat_t } };
@@ -209,15 +210,11 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  const idBody = {
-    schema: {
-      body: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: idField } },
-    },
-  };
+  const idBody = { schema: bodyOf(['id'], { id: idField }) };
 
   app.post('/api/my/device/key', { ...idBody, onRequest: signedIn }, async (req, reply) => {
     const user = userOf(req);
-    const { id } = req.body as { id: number };
+    const { id } = req.body;
     const row = own(user.id, id);
     if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
     const { key, hash } = newKey();
@@ -227,7 +224,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/my/device/delete', { ...idBody, onRequest: signedIn }, async (req, reply) => {
     const user = userOf(req);
-    const { id } = req.body as { id: number };
+    const { id } = req.body;
     const done = ctx.db.prepare('DELETE FROM devices WHERE id = ? AND user_id = ?').run(id, user.id);
     if (!done.changes) return reply.code(404).send({ ok: false, error: 'not_found' });
     return { ok: true };

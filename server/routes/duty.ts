@@ -5,10 +5,8 @@ import type { RouteModule } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { endDutyRows, profileOf } from './team';
+import { bodyOf } from '../schema';
 
-const bodyOf = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', additionalProperties: false, required, properties },
-});
 
 /** The interval the employer set for this employee, in seconds. */
 function intervalOf(db: Db, employee: number, employer: number): number {
@@ -35,7 +33,7 @@ export const dutyRoutes: RouteModule = (app, ctx) => {
     { onRequest: signedIn, schema: bodyOf(['on'], { on: { type: 'boolean' }, employer: { type: 'integer', minimum: 1 } }) },
     async (req, reply) => {
       const me = userOf(req).id;
-      const b = req.body as { on: boolean; employer?: number };
+      const b = req.body;
       if (!b.on) {
         endDutyRows(db, me);
         return { ok: true, duty: false };
@@ -67,7 +65,7 @@ export const dutyRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const me = userOf(req).id;
-      const b = req.body as { lat: number; lon: number; acc?: number | null };
+      const b = req.body;
       const duty = db.prepare('SELECT employer_id FROM duty WHERE user_id = ?').get(me) as { employer_id: number } | undefined;
       // Off duty nothing is kept: the device is told to stop.
       if (!duty) return { ok: true, duty: false };

@@ -97,7 +97,7 @@ export const incidentRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user: UserRow = userOf(req);
-      const b = req.body as { type: string; wilaya: string; place?: string; msg?: string; lat?: number; lon?: number };
+      const b = req.body;
       const region = reportRegion(db, user, b.wilaya);
       if (!region) return reply.code(400).send({ ok: false, error: 'region_required' });
       const now = ctx.now();

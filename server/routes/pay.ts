@@ -8,8 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+import type { RouteApp, RouteModule, ServerContext } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { htmlAttributes, pageLanguage, type PageLanguage, type Texts } from '../pagelanguage';
@@ -191,7 +190,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { kind: 'order' | 'sub' | 'invoice'; ref: number; refs?: number[]; provider: string };
+      const b = req.body;
       const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
       if (!offeredProviders(ctx).some((p) => p.id === b.provider)) return refuse('bad_provider');
       let refs = [b.ref];
@@ -305,7 +304,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { pid: number; ref?: string; photo?: string | null };
+      const b = req.body;
       const p = db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(b.pid, user.id) as PaymentRow | undefined;
       if (!p) return reply.code(404).send({ ok: false, error: 'not_found' });
       if (p.provider !== 'manual' || p.status !== 'pending') return reply.code(409).send({ ok: false, error: 'bad_status' });
@@ -328,7 +327,7 @@ export const payRoutes: RouteModule = (app, ctx) => {
   const sandbox = (token: string) =>
     TOKEN.test(token) ? (db.prepare("SELECT * FROM payments WHERE token = ? AND provider = 'sandbox'").get(token) as PaymentRow | undefined) : undefined;
 
-  app.register(async (scope: FastifyInstance) => {
+  app.register(async (scope: RouteApp) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
@@ -339,11 +338,11 @@ export const payRoutes: RouteModule = (app, ctx) => {
     });
     scope.post(
       '/pay/test/:token',
-      { schema: { body: { type: 'object', required: ['decision'], properties: { decision: { type: 'string', enum: ['ok', 'ko'] } } } } },
+      { schema: { body: { type: 'object', required: ['decision'], properties: { decision: { type: 'string', enum: ['ok', 'ko'] } } } } as const },
       async (req, reply) => {
         const p = sandbox((req.params as { token: string }).token);
         if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Paiement inconnu.');
-        settlePayment(db, ctx, p.id, (req.body as { decision: string }).decision === 'ok');
+        settlePayment(db, ctx, p.id, req.body.decision === 'ok');
         return reply.redirect(`/?paye=${p.id}`, 303);
       },
     );

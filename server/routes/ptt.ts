@@ -153,7 +153,7 @@ export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { chat: number; sid: string; seq: number; mime: string; data?: string; final?: 1; dur?: number; cancel?: 1 };
+      const b = req.body;
       if (!isMember(b.chat, user.id)) return reply.code(403).send({ ok: false, error: 'not_member' });
       if (!mayTalkOnServer(db, user.id)) return reply.code(403).send({ ok: false, error: 'off_duty' });
       if (blockedInDm(b.chat, user.id)) return reply.code(403).send({ ok: false, error: 'blocked' });

@@ -132,7 +132,7 @@ export const rtcRoutes: RouteModule = (app, ctx: ServerContext) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { chat: number; to: number; kind: string; data?: unknown };
+      const b = req.body;
       // Both ends must belong to the channel; the sender is the session's user, whatever the body says.
       if (!isMember(b.chat, user.id) || !isMember(b.chat, b.to)) return reply.code(403).send({ ok: false, error: 'not_member' });
       if (b.to === user.id) return reply.code(400).send({ ok: false, error: 'self' });
@@ -164,7 +164,7 @@ export const rtcRoutes: RouteModule = (app, ctx: ServerContext) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { chat: number; on: boolean };
+      const b = req.body;
       if (!isMember(b.chat, user.id)) return reply.code(403).send({ ok: false, error: 'not_member' });
       // Nobody could watch a broadcast outside a talk channel: there is no signalling there.
       if (kindOf(b.chat) !== 'custom') return reply.code(400).send({ ok: false, error: 'not_channel' });

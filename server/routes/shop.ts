@@ -13,6 +13,7 @@ import { dataFolder, jpegOf, JPEG_NAME } from '../media';
 import { repeatGuard } from '../repeats';
 import { replayHooks } from '../replays';
 import { SHOP_PHOTO_BYTES_PER_HOUR, UNPAID_HOLD_MS, UNPAID_ORDERS_PER_BUYER, UNPAID_ORDERS_PER_PAIR, UNPAID_ORDERS_PER_SELLER, windowQuota } from '../limits';
+import { bodyOf } from '../schema';
 
 export const shopCategories = {
   produit: ['Miel', 'Pollen', 'Propolis', 'Gelée royale', 'Cire', 'Reines', 'Essaims', 'Matériel', 'Nourrissement', 'Autre produit'],
@@ -163,9 +164,6 @@ export function blockFee(lines: { item: Pick<ItemRow, 'delivery' | 'ship_fee' | 
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const idField = { type: 'integer', minimum: 1 } as const;
-const bodyOf = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', additionalProperties: false, required, properties },
-});
 
 export function shopFolder(app: Parameters<RouteModule>[0], ctx: ServerContext): string {
   return dataFolder(app, ctx, 'shop');
@@ -374,7 +372,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     { onRequest: auth, schema: bodyOf(['pay_link', 'pay_info'], { pay_link: str(300), pay_info: str(400) }) },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { pay_link: string; pay_info: string };
+      const b = req.body;
       const link = b.pay_link.trim();
       if (link && !isHttpsLink(link)) return reply.code(400).send({ ok: false, error: 'bad_link' });
       db.prepare(
@@ -422,11 +420,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as {
-        id: number; kind: 'produit' | 'service'; cat: string; lot_ref?: string; title: string; descr?: string; price: string | number;
-        unit?: string; qty?: string | number | null; qty_seen?: string | number | null; wilaya?: string; delivery?: boolean; pickup?: boolean; ship_fee?: string | number;
-        free_from?: string | number; pay?: string[]; photos?: string[]; paused?: boolean; accept?: boolean;
-      };
+      const b = req.body;
       const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
       let old: ItemRow | undefined;
       if (b.id) {
@@ -530,7 +524,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/shop/delete', { onRequest: auth, schema: bodyOf(['id'], { id: idField }) }, async (req, reply) => {
     const user = userOf(req);
-    const row = q.item.get((req.body as { id: number }).id) as ItemRow | undefined;
+    const row = q.item.get(req.body.id) as ItemRow | undefined;
     if (!row || row.user_id !== user.id) return reply.code(404).send({ ok: false, error: 'not_found' });
     db.prepare('DELETE FROM shop_items WHERE id = ?').run(row.id);
     removePhotoFiles(parseList(row.photos));
@@ -614,7 +608,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { items: { id: number; qty: number }[]; mode: string; address?: string; phone?: string; pay: string; note?: string };
+      const b = req.body;
       const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
       if (!b.items.length) return refuse('empty_cart');
       // Whole units from one: a thousandth of a jar would cost nothing and hold stock.
@@ -722,7 +716,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     { onRequest: auth, schema: bodyOf(['id', 'status'], { id: idField, status: { type: 'string', enum: [...STATUSES] }, note: str(500) }) },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { id: number; status: OrderStatus; note?: string };
+      const b = req.body;
       const o = partyOrder(reply, b.id, user);
       if (!o) return reply;
       const side = o.buyer_id === user.id ? 'buyer' : 'seller';
@@ -745,7 +739,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     { onRequest: auth, schema: bodyOf(['id', 'stars'], { id: idField, stars: { type: 'integer', minimum: 1, maximum: 5 }, text: str(500) }) },
     async (req, reply) => {
       const user = userOf(req);
-      const b = req.body as { id: number; stars: number; text?: string };
+      const b = req.body;
       const o = q.order.get(b.id) as OrderRow | undefined;
       if (!o || o.buyer_id !== user.id) return reply.code(404).send({ ok: false, error: 'not_found' });
       if (o.status !== 'livree') return reply.code(403).send({ ok: false, error: 'not_delivered' });

@@ -16,6 +16,7 @@ import { freshJoinCode } from './chat';
 import { insertNews } from './news';
 import { DAY, TASKS_PER_DAY, TEAM_ADDS_PER_DAY, windowQuota } from '../limits';
 import { replayHooks } from '../replays';
+import { bodyOf } from '../schema';
 
 /** How long an invitation link stays valid. */
 export const INVITATION_DAYS = 14;
@@ -26,9 +27,6 @@ export const DEFAULT_POS_INTERVAL = 360;
 const idField = { type: 'integer', minimum: 1 } as const;
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const coord = (min: number, max: number) => ({ type: ['number', 'null'], minimum: min, maximum: max }) as const;
-const bodyOf = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', additionalProperties: false, required, properties },
-});
 
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -257,7 +255,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const me = userOf(req).id;
-      const b = req.body as { text: string; date: string; assignee: number; place?: string; lat?: number | null; lon?: number | null; priority?: string; kind?: string };
+      const b = req.body;
       const text = b.text.trim();
       if (!text) return refuse(reply, 400, 'text_required');
       // Tasks go to oneself or to a member of one's own team, never to a stranger.
@@ -280,7 +278,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const me = userOf(req).id;
-      const b = req.body as { id: number; status: string; note?: string };
+      const b = req.body;
       const t = db.prepare('SELECT owner_id, assignee_id, status, text FROM tasks WHERE id = ?').get(b.id) as TaskRow | undefined;
       // Someone else's task answers as a missing one: its existence is not the caller's business.
       if (!t || (t.owner_id !== me && t.assignee_id !== me)) return refuse(reply, 404, 'not_found');
@@ -307,7 +305,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/task/delete', { onRequest: signedIn, schema: bodyOf(['id'], { id: idField }) }, async (req, reply) => {
     const me = userOf(req).id;
-    const id = (req.body as { id: number }).id;
+    const id = req.body.id;
     const t = db.prepare('SELECT owner_id, assignee_id FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
     if (!t || (t.owner_id !== me && t.assignee_id !== me)) return refuse(reply, 404, 'not_found');
     if (t.owner_id !== me) return refuse(reply, 403, 'forbidden');
@@ -317,7 +315,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/team/add', { onRequest: signedIn, schema: bodyOf(['email'], { email: str(120) }) }, async (req, reply) => {
     const me = userOf(req);
-    const email = (req.body as { email: string }).email.trim();
+    const email = req.body.email.trim();
     if (!adds.take(String(me.id), ctx.now())) return refuse(reply, 429, 'daily_limit');
     const row = db.prepare('SELECT id FROM users WHERE email = ? AND disabled = 0').get(email) as { id: number } | undefined;
     if (!row) return refuse(reply, 404, 'user_not_found');
@@ -328,7 +326,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/team/remove', { onRequest: signedIn, schema: bodyOf(['id'], { id: idField }) }, async (req, reply) => {
     const me = userOf(req).id;
-    const id = (req.body as { id: number }).id;
+    const id = req.body.id;
     // The id is a member of my team (removed) or an owner whose team I leave.
     let owner = me;
     let member = id;
@@ -376,7 +374,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     { onRequest: signedIn, schema: bodyOf(['t'], { t: { type: 'string', pattern: TOKEN_PATTERN } }) },
     async (req, reply) => {
       const me = userOf(req);
-      const digest = tokenDigest((req.body as { t: string }).t);
+      const digest = tokenDigest(req.body.t);
       const inv = db.prepare('SELECT * FROM invitations WHERE token = ?').get(digest) as InvitationRow | undefined;
       if (!inv) return refuse(reply, 404, 'not_found');
       if (inv.used_by != null) return refuse(reply, 409, 'accepted');

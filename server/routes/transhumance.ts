@@ -7,6 +7,7 @@ import type { RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import { confirmedRole, publicUser } from '../users';
 import { writeOutbox } from './auth';
+import { bodyOf } from '../schema';
 
 /** The statuses of a move and those each may go to. */
 export const MOVE_NEXT: Readonly<Record<string, readonly string[]>> = {
@@ -34,52 +35,24 @@ interface MoveRow {
   created: number;
 }
 
-interface DeclarationBody {
-  apiary?: string;
-  hives: string | number;
-  wilaya_to: string;
-  commune?: string;
-  place?: string;
-  arrive: string;
-  depart?: string;
-  flora?: string;
-  note?: string;
-  lat?: number;
-  lon?: number;
-}
-
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
-const declarationSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['hives', 'wilaya_to', 'arrive'],
-    properties: {
-      apiary: text(80),
-      // A number is taken as its text (the client sends the text of its number field).
-      hives: { type: 'string', maxLength: 6 },
-      wilaya_to: text(80),
-      commune: text(80),
-      place: text(120),
-      arrive: text(10),
-      depart: text(10),
-      flora: text(80),
-      note: text(300),
-      lat: { type: 'number' },
-      lon: { type: 'number' },
-    },
-  },
-};
+const declarationSchema = bodyOf(['hives', 'wilaya_to', 'arrive'], {
+  apiary: text(80),
+  // A number is taken as its text (the client sends the text of its number field).
+  hives: { type: 'string', maxLength: 6 },
+  wilaya_to: text(80),
+  commune: text(80),
+  place: text(120),
+  arrive: text(10),
+  depart: text(10),
+  flora: text(80),
+  note: text(300),
+  lat: { type: 'number' },
+  lon: { type: 'number' },
+});
 
-const statusSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['id', 'status'],
-    properties: { id: { type: 'integer' }, status: text(20) },
-  },
-};
+const statusSchema = bodyOf(['id', 'status'], { id: { type: 'integer' }, status: text(20) });
 
 /** A real calendar day written YYYY-MM-DD. */
 export function isDay(s: string): boolean {
@@ -171,7 +144,7 @@ export const transhumanceRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/transhumance', { onRequest: signedIn, schema: declarationSchema }, async (req, reply) => {
     const user = userOf(req);
-    const b = req.body as DeclarationBody;
+    const b = req.body;
     const region = oneLine(b.wilaya_to);
     if (!region) return reply.code(400).send({ ok: false, error: 'region_required' });
     const hivesText = String(b.hives).trim();
@@ -207,7 +180,7 @@ export const transhumanceRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/transhumance/status', { onRequest: signedIn, schema: statusSchema }, async (req, reply) => {
-    const b = req.body as { id: number | string; status: string };
+    const b = req.body;
     if (!Object.prototype.hasOwnProperty.call(MOVE_NEXT, b.status)) return reply.code(400).send({ ok: false, error: 'bad_status' });
     const id = Number(b.id);
     if (!Number.isSafeInteger(id)) return reply.code(404).send({ ok: false, error: 'not_found' });

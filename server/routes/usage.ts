@@ -31,7 +31,7 @@ export const usageRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const user = currentUser(ctx, req);
       if (!user) return { ok: true };
-      const { f } = req.body as { f: Record<string, number> };
+      const { f } = req.body;
       const day = new Date(ctx.now()).toISOString().slice(0, 10);
       const add = ctx.db.prepare('UPDATE usage SET n = n + ? WHERE user_id = ? AND day = ? AND event = ?');
       const insert = ctx.db.prepare('INSERT INTO usage (user_id, day, event, n) VALUES (?, ?, ?, ?)');
