@@ -161,6 +161,18 @@ describe('older copies, without change times', () => {
   });
 });
 
+describe('counters that only grow', () => {
+  it('keep the larger lot sequence of each year, whichever side changed last', () => {
+    const a = synced();
+    a.set.lotSeq = { '2026': 7, '2027': 3 };
+    const b = saved(synced(), 100, (s) => {
+      s.set.lotSeq = { '2027': 1, '2028': 2 };
+    });
+    expect(mergeStates(a, b).set.lotSeq).toEqual({ '2026': 7, '2027': 3, '2028': 2 });
+    expect(mergeStates(b, a).set.lotSeq).toEqual({ '2026': 7, '2027': 3, '2028': 2 });
+  });
+});
+
 describe('stamping a save', () => {
   it('stamps only what changed, and marks each record that left a list with its list', () => {
     const s = synced();

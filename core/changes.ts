@@ -380,6 +380,25 @@ function unionByKey(first: unknown[], second: unknown[]): unknown[] {
 }
 
 /**
+ * Settings that count up and must never go back (the highest lot sequence given each year): a
+ * number one device gave and then deleted is never given again, whichever side changed last.
+ */
+const GROWING_COUNTERS = ['lotSeq'];
+
+/** Entry by entry, the larger of two objects of numbers. */
+function largerOfEach(a: unknown, b: unknown): Json {
+  const out: Json = {};
+  for (const side of [a, b]) {
+    if (!isRecord(side)) continue;
+    for (const [k, v] of Object.entries(side)) {
+      const n = Number(v);
+      if (Number.isFinite(n) && !(Number(out[k]) >= n)) out[k] = n;
+    }
+  }
+  return out;
+}
+
+/**
  * Merges a server copy and the device's copy of the state into a new state: lists joined
  * record by record, for a record (hive, apiary, field) on both sides the side changed last,
  * then the deletion marks of both sides applied. Neither input is changed; the result shares
@@ -393,6 +412,9 @@ export function mergeStates<T extends object>(server: T, local: object): T {
   const marks = mergeDeletionMarks(sSet.del, lSet.del);
 
   const set = mergeContainer(sSet, lSet, SETTINGS_APART, false);
+  for (const k of GROWING_COUNTERS) {
+    if (isRecord(sSet[k]) || isRecord(lSet[k])) set[k] = largerOfEach(sSet[k], lSet[k]);
+  }
   if (marks.length || sSet.del !== undefined) set.del = marks;
   else delete set.del;
   const records = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isRecord) : []);
