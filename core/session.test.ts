@@ -317,12 +317,15 @@ describe('logout', () => {
 
   it('sends a change still waiting for its push before wiping the device', async () => {
     await signedIn();
+    localStorage.setItem('rozod-damaged', '{"hives":[{"name":"Rucher du père"');
     saveState();
     const done = logout();
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(calls).toEqual(['PUT /api/state', 'POST /api/logout']);
     expect(localStorage.getItem(stateStorageKey)).toBeNull();
+    // The copy kept aside because it could not be read is this account's data too.
+    expect(localStorage.getItem('rozod-damaged')).toBeNull();
     expect(localStorage.getItem('rozod-uid')).toBeNull();
     expect(reload).toHaveBeenCalledOnce();
   });

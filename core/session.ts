@@ -13,7 +13,7 @@ import { showBottomNav } from './navigation';
 import { refreshNotices } from './notices';
 import { redraw } from './redraw';
 import { services } from './services';
-import { readStoredJson, stateStorageKey } from './state';
+import { damagedStateKey, readStoredJson, stateStorageKey } from './state';
 import { onSignedIn, showSignIn, showSignInCard } from './signin';
 import {
   hasUnsentChanges,
@@ -161,7 +161,7 @@ function baseStartSession(user: UserRecord): void {
       showSignIn();
       return;
     }
-    removeStoredThen([stateStorageKey, syncStampKey, ownerKey], () => pageNav.reload());
+    removeStoredThen([stateStorageKey, syncStampKey, ownerKey, damagedStateKey], () => pageNav.reload());
     return;
   }
   // The device now belongs to this user.
@@ -414,7 +414,8 @@ export async function logout(): Promise<void> {
   } catch {
     /* the device is wiped whether or not the server answers */
   }
-  removeStoredThen([stateStorageKey, ownerKey, syncStampKey], () => pageNav.reload());
+  // A state kept aside because it could not be read is this account's data too.
+  removeStoredThen([stateStorageKey, ownerKey, syncStampKey, damagedStateKey], () => pageNav.reload());
 }
 
 // ---- Start-up -------------------------------------------------------------------------------
