@@ -202,13 +202,15 @@ export async function gotoPage(page: Page, url: string): Promise<void> {
 export async function watchRequests(page: Page): Promise<void> {
   const script = `(() => {
     if (window.__e2eNet) return;
-    const net = (window.__e2eNet = { seq: 0, done: [] });
+    const net = (window.__e2eNet = { seq: 0, sent: [], answered: [], done: [] });
     const send = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const seq = ++net.seq;
       const url = String(input instanceof Request ? input.url : input);
+      net.sent.push({ seq, url });
       return send(input, init).then(
         (res) => {
+          net.answered.push({ seq, url });
           for (const name of ['text', 'json']) {
             const read = res[name].bind(res);
             res[name] = () => read().finally(() => net.done.push({ seq, url }));
@@ -227,23 +229,45 @@ export async function watchRequests(page: Page): Promise<void> {
 export const lastRequest = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __e2eNet?: { seq: number } }).__e2eNet?.seq ?? 0);
 
+type NetList = 'sent' | 'answered' | 'done';
+
+async function waitForNet(page: Page, list: NetList, part: string, after: number, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    ([l, p, a]) =>
+      ((window as unknown as { __e2eNet?: Record<string, { seq: number; url: string }[]> }).__e2eNet?.[l as string] ?? []).some(
+        (d) => d.seq > (a as number) && d.url.includes(p as string),
+      ),
+    [list, part, after] as const,
+    { timeout },
+  );
+}
+
 /**
  * Waits until a request of the page whose address holds `part`, sent after request number
  * `after`, has ended and its reply been read (or failed). The page's own step that reads it has
  * run by the time this returns: the check runs in a later task than the reply's handling.
  */
-export async function requestRead(page: Page, part: string, after = 0, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    ([p, a]) =>
-      ((window as unknown as { __e2eNet?: { done: { seq: number; url: string }[] } }).__e2eNet?.done ?? []).some(
-        (d) => d.seq > (a as number) && d.url.includes(p as string),
-      ),
-    [part, after] as const,
-    { timeout },
-  );
+export function requestRead(page: Page, part: string, after = 0, timeout = 15_000): Promise<void> {
+  return waitForNet(page, 'done', part, after, timeout);
 }
 
-/** Waits until no CSS transition of the page is running (endless animations are not waited for). */
+/** As `requestRead`, for a reply the page may judge by its status alone, without reading it. */
+export function requestAnswered(page: Page, part: string, after = 0, timeout = 15_000): Promise<void> {
+  return waitForNet(page, 'answered', part, after, timeout);
+}
+
+/** How many requests whose address holds `part` the page has sent since it loaded (as the page counts them, none in transit missed). */
+export const requestsSent = (page: Page, part: string): Promise<number> =>
+  page.evaluate(
+    (p) => ((window as unknown as { __e2eNet?: { sent: { url: string }[] } }).__e2eNet?.sent ?? []).filter((d) => d.url.includes(p)).length,
+    part,
+  );
+
+/** Waits until no transition or finite animation of the page is running (endless ones are not waited for). */
 export async function transitionsEnded(page: Page, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition), null, { timeout });
+  await page.waitForFunction(
+    () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    null,
+    { timeout },
+  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, reloadPage } from './harness';
+import { openPage, reloadPage, transitionsEnded } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -30,7 +30,7 @@ async function addTexts(page: Page) {
       '<p class="notr" id="e2e-user">Mot de passe de Karim</p>';
     document.body.appendChild(box);
   });
-  await page.waitForTimeout(50);
+  // The page's mutation observer translates added nodes before this evaluation returns.
   return page.evaluate(() => ({
     five: document.getElementById('e2e-n5')!.textContent,
     one: document.getElementById('e2e-n1')!.textContent,
@@ -47,8 +47,7 @@ describe('language choice', () => {
     expect(fr).toMatchObject({ lang: 'fr', login: 'Se connecter', title: 'Pollivra Apiaries' });
 
     await page.selectOption('#alg', 'en');
-    await page.waitForTimeout(50);
-    expect(await pageState(page)).toMatchObject({
+    await expect.poll(() => pageState(page)).toMatchObject({
       lang: 'en',
       login: 'Sign in',
       authDir: 'ltr',
@@ -63,7 +62,7 @@ describe('language choice', () => {
     });
 
     await page.selectOption('#alg', 'ar');
-    await page.waitForTimeout(50);
+    await expect.poll(async () => (await pageState(page)).lang).toBe('ar');
     const ar = await pageState(page);
     expect(ar).toMatchObject({
       lang: 'ar', login: 'تسجيل الدخول', title: 'Pollivra', authDir: 'rtl', dlgDir: 'rtl', menuDir: 'rtl', plg: 'ar', sameLoad: true,
@@ -73,16 +72,14 @@ describe('language choice', () => {
     expect(await page.locator('#e2e-user').textContent()).toBe('Mot de passe de Karim');
 
     await page.selectOption('#alg', 'fr');
-    await page.waitForTimeout(50);
-    expect(await pageState(page)).toMatchObject({ lang: 'fr', login: 'Se connecter', authDir: 'ltr', sameLoad: true });
+    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'fr', login: 'Se connecter', authDir: 'ltr', sameLoad: true });
     expect(await page.locator('#e2e-n5').textContent()).toBe('5 ruches ajoutées.');
 
     // The choice outlives a reload.
     await page.selectOption('#alg', 'ar');
     await reloadPage(page);
     await page.waitForSelector('#alg', { state: 'attached' });
-    await page.waitForTimeout(100);
-    expect(await pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', authDir: 'rtl' });
+    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', authDir: 'rtl' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -93,16 +90,15 @@ describe('language choice', () => {
     await page.evaluate(() => ((window as unknown as { __loadMark: number }).__loadMark = 1));
     // The settings entry of the menu opens the panel that holds the select.
     await page.evaluate(() => document.getElementById('mP')?.click());
-    await page.waitForTimeout(200);
+    await page.waitForSelector('#plg', { state: 'attached' });
+    await transitionsEnded(page);
     const visible = await page.locator('#plg').isVisible();
     await page.selectOption('#plg', 'ar', { force: !visible });
-    await page.waitForTimeout(50);
-    expect(await pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', stored: 'ar', title: 'Pollivra', sameLoad: true });
+    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', stored: 'ar', title: 'Pollivra', sameLoad: true });
     expect(await page.evaluate(() => document.getElementById('dlg')?.getAttribute('dir'))).toBe('rtl');
     expect(await addTexts(page)).toMatchObject({ five: 'تمت إضافة 5 خلية.', user: 'Mot de passe de Karim' });
     await page.selectOption('#plg', 'en', { force: !visible });
-    await page.waitForTimeout(50);
-    expect(await pageState(page)).toMatchObject({ lang: 'en', login: 'Sign in', alg: 'en', sameLoad: true });
+    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'en', login: 'Sign in', alg: 'en', sameLoad: true });
     expect(await page.evaluate(() => document.getElementById('dlg')?.getAttribute('dir'))).toBe('ltr');
     await context.close();
   });

@@ -76,19 +76,20 @@ describe('bottom navigation', () => {
         sheet: !document.getElementById('qtest')!.hidden,
         menu: !document.getElementById('menu')!.hidden,
       }));
+    // After each handled press the client puts its own entry back while a layer is still open.
+    const ownEntry = () => page.evaluate(() => (history.state as { ov?: number } | null)?.ov ?? 0);
     await page.goBack();
     await expect.poll(state).toEqual({ dlg: false, sheet: true, menu: true });
-    await page.waitForTimeout(100);
+    await expect.poll(ownEntry).toBe(1);
     await page.goBack();
     await expect.poll(state).toEqual({ dlg: false, sheet: false, menu: true });
-    await page.waitForTimeout(100);
+    await expect.poll(ownEntry).toBe(1);
     await page.goBack();
     await expect.poll(state).toEqual({ dlg: false, sheet: false, menu: false });
-    await page.waitForTimeout(200);
+    // Nothing is open any more: the client's own entry is gone, and the page is still there.
+    await expect.poll(ownEntry).toBe(0);
     expect(page.url()).toBe(url);
     expect(await page.locator('#bnav').isVisible()).toBe(true);
-    // Nothing is open any more: the client's own entry is gone.
-    expect(await page.evaluate(() => (history.state as { ov?: number } | null)?.ov ?? 0)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

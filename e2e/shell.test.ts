@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { launchBrowser, openPage, startServer, type TestServer } from './harness';
+import { launchBrowser, openPage, startServer, transitionsEnded, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -90,7 +90,7 @@ describe('app shell in Chromium', () => {
     await page.click('#plus');
     expect(await isHidden(page, '#menu')).toBe(true);
 
-    await page.waitForTimeout(200);
+    await transitionsEnded(page);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -153,9 +153,8 @@ describe('app shell in Chromium', () => {
   it('opens an overlay right to left in Arabic, its ✕ on the left', async () => {
     const { page, context } = await openPage(browser, server, { storage: { 'rozod-lang': 'ar' } });
     await page.waitForSelector('#plus', { state: 'attached' });
-    await page.waitForTimeout(300);
     // The language pass turns the page's own containers right to left.
-    expect(await page.getAttribute('#menu', 'dir')).toBe('rtl');
+    await expect.poll(() => page.getAttribute('#menu', 'dir')).toBe('rtl');
     await withProbe(page);
     const geo = await page.evaluate(() => {
       const shell = (window as unknown as { __shellProbe: typeof import('../core/shell') }).__shellProbe;
@@ -182,9 +181,8 @@ describe('app shell in Chromium', () => {
       await page.evaluate(() =>
         ['incbtn', 'scbtn', 'shopbtn', 'wtbtn', 'chatbtn', 'nwbell'].forEach((id) => (document.getElementById(id)!.hidden = false)),
       );
-      await page.waitForTimeout(100);
       // The top bar stays inside the scene box and tells the scene how much room it takes.
-      const box = await page.evaluate(() => {
+      const measure = () => page.evaluate(() => {
         const s = document.getElementById('scene')!.getBoundingClientRect();
         const row = document.getElementById('tbtns')!.getBoundingClientRect();
         const bell = document.getElementById('nwbell')!.getBoundingClientRect();
@@ -195,12 +193,15 @@ describe('app shell in Chromium', () => {
           rowW: row.width,
         };
       });
+      // The room is measured again once the buttons shown have been laid out.
+      await expect.poll(async () => { const b = await measure(); return b.tbw - Math.round(b.rowW + 12 + 48); }).toBe(0);
+      const box = await measure();
       expect(box.inside && box.beforeBell, name).toBe(true);
       expect(box.tbw).toBe(Math.round(box.rowW + 12 + 48));
       const tap = await page.$eval('#plus', (b) => b.getBoundingClientRect().width);
       expect(tap).toBeGreaterThanOrEqual(44);
       await page.click('#plus');
-      await page.waitForTimeout(400); // the menu's opening animation
+      await transitionsEnded(page); // the menu's opening animation
       expect(errors).toEqual([]);
       await context.close();
     }

@@ -7,7 +7,7 @@ import { useTestBed } from './testbed';
 import { formatMisses, listUntranslated, screens } from '../tools/untranslated';
 
 /** Slices of the walk: one test file each, e2e/untranslated-1.test.ts to e2e/untranslated-<SHARDS>.test.ts. */
-export const SHARDS = 6;
+export const SHARDS = 12;
 
 export function screensOfShard(shard: number, list = screens): typeof screens {
   return list.filter((_, i) => i % SHARDS === shard);
@@ -25,7 +25,7 @@ export function untranslatedShard(shard: number): void {
       const list = await listUntranslated(bed.browser, bed.server, mine);
       expect(list.map((m) => m.screen)).toEqual([...mine.map((s) => s.name), ...mine.map((s) => s.name)]);
       // Nor skip a screen it can no longer open.
-      expect(list.filter((m) => !m.reached).map((m) => `${m.lang} ${m.screen}`)).toEqual([]);
+      expect(list.filter((m) => !m.reached).map((m) => `${m.lang} ${m.screen}${m.error ? ': ' + m.error : ''}`)).toEqual([]);
       expect(formatMisses(list.filter((m) => m.texts.length))).toBe('');
     }, 480_000);
   });

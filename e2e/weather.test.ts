@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { launchBrowser, openPage, startServer, type TestServer, reloadPage } from './harness';
+import { lastRequest, launchBrowser, openPage, reloadPage, requestAnswered, requestsSent, startServer, watchRequests, type TestServer } from './harness';
 import { showHiveAlone } from './testbed';
 
 /** Today at 8 h local time: every rated hour of today lies ahead. */
@@ -92,6 +92,7 @@ async function signedIn(opts: { geolocation?: { latitude: number; longitude: num
   });
   const opened = await openPage(browser, server, { context });
   const { page } = opened;
+  await watchRequests(page);
   // The sign-in card's scene asks for the weather too; let that answer land before signing in.
   await expect.poll(async () => !!(await stored(page)).set?.wx, { timeout: 10_000 }).toBe(true);
   const r = await page.request.post(server.url + '/api/register', {
@@ -108,9 +109,13 @@ const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Rec
 /** A redraw, as the scene makes one when the window turns between landscape and portrait. */
 async function turnWindow(page: Page) {
   const v = page.viewportSize()!;
+  // The scene redraws in its own resize listener, which runs before this one, added later.
+  const resized = page.evaluate(() => new Promise((r) => addEventListener('resize', () => r(null), { once: true })));
   await page.setViewportSize(v.width > v.height ? { width: 700, height: 1000 } : { width: 1280, height: 800 });
-  await page.waitForTimeout(150);
+  await resized;
 }
+/** Weather requests the page has sent since it loaded, counted in the page: none still in transit is missed. */
+const weatherSent = (page: Page) => requestsSent(page, '/api/weather?');
 
 /** Opens the hive card of the current hive, as a tap on the drawn hive does. */
 async function openHiveCard(page: Page) {
@@ -126,9 +131,11 @@ describe('weather through the server', () => {
     expect(weatherCalls[0]).toContain('/api/weather?latitude=35.6911&longitude=-0.6417&current=temperature_2m%2Cweather_code');
     await expect.poll(async () => (await stored(page)).set?.wx?.hours?.length).toBe(96);
 
+    const first = await weatherSent(page);
     await turnWindow(page);
     await page.clock.setSystemTime(morning().getTime() + 29 * 60_000);
     await turnWindow(page);
+    expect(await weatherSent(page)).toBe(first);
     expect(weatherCalls).toHaveLength(1);
 
     await page.clock.setSystemTime(morning().getTime() + 31 * 60_000);
@@ -148,12 +155,16 @@ describe('weather through the server', () => {
       route.fulfill({ status: 502, contentType: 'application/json', body: '{"ok":false,"error":"weather_unavailable"}' });
     await context.route('**/api/weather?**', failRelay);
     await page.clock.setSystemTime(morning().getTime() + 70 * 60_000);
+    const beforeFailure = await lastRequest(page);
     await turnWindow(page);
     await expect.poll(() => weatherCalls.length).toBe(4);
-    await page.waitForTimeout(200);
+    // The page has taken the failed answer in before the window turns again.
+    await requestAnswered(page, '/api/weather?', beforeFailure);
+    const failed = await weatherSent(page);
     await turnWindow(page);
     await page.clock.setSystemTime(morning().getTime() + 74 * 60_000);
     await turnWindow(page);
+    expect(await weatherSent(page)).toBe(failed);
     expect(weatherCalls).toHaveLength(4);
     // The old forecast stays in place meanwhile.
     expect((await stored(page)).set.wx.lat).toBe(35.7);
@@ -209,7 +220,9 @@ describe('the hive position', () => {
     await page.fill('#plat', '91');
     await page.fill('#plon', '3');
     await page.click('#psv');
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.textContent('#posv')).toBe(
+      'Coordonnées invalides : latitude de -90 à 90 et longitude de -180 à 180, en degrés décimaux (par exemple 35,6971).',
+    );
     expect((await stored(page)).hives[0].pos).toBeNull();
 
     await page.fill('#plat', '36.19');

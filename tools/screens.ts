@@ -12,8 +12,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, startServer, type TestServer } from '../e2e/harness';
-import { dayFromToday, pageSteps, signUp } from './pagesteps';
+import { launchBrowser, reloadPage, startServer, type TestServer } from '../e2e/harness';
+import { dayFromToday, pageSteps, settle, signUp, watchSettling } from './pagesteps';
 import { seededState } from './untranslated';
 
 const { showView, tap, callService, openHiveCard } = pageSteps({ view: 300, tap: 350, service: 400, card: 400 });
@@ -61,7 +61,7 @@ const menuEntry = (id: string, name: string, scroll = '#dlg'): Shot => ({
   name,
   signedIn: true,
   scroll,
-  open: (page) => tap(page, '#' + id, 400),
+  open: (page) => tap(page, '#' + id),
 });
 
 const shots: Shot[] = [
@@ -75,7 +75,7 @@ const shots: Shot[] = [
     async open(page) {
       await showView(page, 'h');
       await page.evaluate(() => document.getElementById('hivepage')?.scrollIntoView());
-      await page.waitForTimeout(200);
+      await settle(page);
       return true;
     },
   },
@@ -92,11 +92,11 @@ const shots: Shot[] = [
           document.getElementById('mbg')!.hidden = false;
         }
       });
-      await page.waitForTimeout(300);
+      await settle(page);
       return true;
     },
   },
-  { name: 'inspection', signedIn: true, scroll: '#dlg', open: (page) => tap(page, '#bnav [data-k="insp"]', 500) },
+  { name: 'inspection', signedIn: true, scroll: '#dlg', open: (page) => tap(page, '#bnav [data-k="insp"]') },
   menuEntry('mR', 'recolte'),
   menuEntry('mS', 'structure'),
   menuEntry('mP', 'reglages'),
@@ -108,7 +108,7 @@ const shots: Shot[] = [
     signedIn: true,
     async open(page) {
       if (!(await showView(page, 'h'))) return false;
-      for (const id of ['hxd', 'hxp', 'hxc']) if (await tap(page, '#' + id, 500)) return true;
+      for (const id of ['hxd', 'hxp', 'hxc']) if (await tap(page, '#' + id)) return true;
       return false;
     },
   },
@@ -117,13 +117,13 @@ const shots: Shot[] = [
     signedIn: true,
     scroll: '#qcare .qbd',
     async open(page) {
-      if (!(await showView(page, 'h')) || !(await tap(page, '#bnav [data-k="insp"]', 500))) return false;
+      if (!(await showView(page, 'h')) || !(await tap(page, '#bnav [data-k="insp"]'))) return false;
       await page.fill('#idt', dayFromToday(0));
       for (const m of ['Varroa', 'Loque américaine']) await page.check(`#mal input[value="${m}"]`);
       for (const p of ['Fourmis', 'Frelons', 'Guêpes']) await page.check(`#pre input[value="${p}"]`);
       await page.click('#isave');
       await page.waitForSelector('#qcare:not([hidden])', { timeout: 5000 });
-      await page.waitForTimeout(300);
+      await settle(page);
       return true;
     },
   },
@@ -132,7 +132,7 @@ const shots: Shot[] = [
     signedIn: true,
     scroll: '#qsol .qbd',
     async open(page) {
-      if (!(await openHiveCard(page)) || !(await tap(page, '#cbtns button[data-c="sol"]', 500))) return false;
+      if (!(await openHiveCard(page)) || !(await tap(page, '#cbtns button[data-c="sol"]'))) return false;
       return (await page.locator('#qsol:not([hidden])').count()) > 0;
     },
   },
@@ -143,7 +143,7 @@ const shots: Shot[] = [
     scroll: '.qov .qbd',
     async open(page) {
       if (!(await showView(page, 'h'))) return false;
-      if (!(await tap(page, '#hxn', 500))) return callService(page, 'showInspectionSlots');
+      if (!(await tap(page, '#hxn'))) return callService(page, 'showInspectionSlots');
       return true;
     },
   },
@@ -151,7 +151,7 @@ const shots: Shot[] = [
     name: 'avis',
     signedIn: true,
     async open(page) {
-      if (!(await tap(page, '#nwbell', 700))) return false;
+      if (!(await tap(page, '#nwbell'))) return false;
       return (await page.locator('#nwp:not([hidden])').count()) > 0;
     },
   },
@@ -160,7 +160,7 @@ const shots: Shot[] = [
     signedIn: true,
     async open(page) {
       await page.context().setOffline(true);
-      await page.waitForTimeout(1200);
+      await settle(page);
       return true;
     },
   },
@@ -225,6 +225,7 @@ async function run(browser: Browser, server: TestServer, outDir: string, filter:
           localStorage.setItem('rozod-lang', l);
           localStorage.setItem('rozod-anim', 'off');
         }, lang);
+        await watchSettling(c);
       }
       const first = await signedIn.newPage();
       await first.goto(server.url);
@@ -239,12 +240,12 @@ async function run(browser: Browser, server: TestServer, outDir: string, filter:
         await page.goto(server.url);
         if (shot.signedIn) {
           await page.evaluate((s) => localStorage.setItem('rozod-v1', s), richState());
-          await page.reload();
+          await reloadPage(page);
           await page.waitForSelector('#auth', { state: 'hidden', timeout: 10_000 });
         } else {
           await page.waitForSelector('#aforms:not([hidden])', { timeout: 10_000 });
         }
-        await page.waitForTimeout(400);
+        await settle(page);
         let ok = false;
         try {
           ok = await shot.open(page, size.tag === 'phone');
@@ -265,7 +266,7 @@ async function run(browser: Browser, server: TestServer, outDir: string, filter:
               return true;
             }, shot.scroll);
             if (scrolled) {
-              await page.waitForTimeout(150);
+              await settle(page);
               await page.screenshot({ path: base + '-bas.png' });
             }
           }

@@ -3,17 +3,15 @@
 // with its owner's menu. A second beekeeper is made from inside the page without its cookies,
 // so the reader stays signed in.
 import type { Page } from 'playwright-core';
-import { clickFirst } from './pagesteps';
+import { clickFirst, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
-const settle = (page: Page, ms = 350) => page.waitForTimeout(ms);
-
-const click = (page: Page, selector: string, ms = 350): Promise<boolean> => clickFirst(page, selector, ms);
+const click = (page: Page, selector: string): Promise<boolean> => clickFirst(page, selector);
 
 async function openChat(page: Page): Promise<boolean> {
   if (!(await page.locator('#chatbtn').count())) return false;
   await page.evaluate(() => document.getElementById('chatbtn')?.click());
-  await settle(page, 600);
+  await settle(page);
   return page.locator('#chatov:not([hidden])').isVisible();
 }
 
@@ -46,9 +44,9 @@ export const communityScreens: Screen[] = [
       if (!(await openChat(page))) return false;
       await click(page, '#chbody .chnew:not(.grnew)');
       await page.fill('#chq', 'a');
-      await settle(page, 600);
+      await settle(page);
       await page.fill('#chq', 'zzqq');
-      await settle(page, 700);
+      await settle(page);
       return true;
     },
   },
@@ -79,14 +77,14 @@ export const communityScreens: Screen[] = [
     signedIn: true,
     async open(page) {
       if (!(await openChat(page))) return false;
-      await click(page, '#chbody .grnew', 600);
+      await click(page, '#chbody .grnew');
       await click(page, '#chnNew');
       await click(page, '#grGo');
-      await click(page, '#chback', 600);
-      await click(page, '#chbody .grnew', 600);
+      await click(page, '#chback');
+      await click(page, '#chbody .grnew');
       await click(page, '#chnJoin');
       await page.fill('#cjC', 'zzzzzz');
-      await click(page, '#cjGo', 600);
+      await click(page, '#cjGo');
       return true;
     },
   },
@@ -96,10 +94,10 @@ export const communityScreens: Screen[] = [
     async open(page) {
       await seedConversations(page);
       if (!(await openChat(page))) return false;
-      await page.waitForSelector('#chbody .chrow', { timeout: 5000 });
+      await page.waitForSelector('#chbody .chrow', { timeout: 15_000 });
       const dm = page.locator('#chbody .chrow', { hasText: 'Nadia' }).first();
       await dm.click();
-      await page.waitForSelector('#chbody .chm', { timeout: 6000 });
+      await page.waitForSelector('#chbody .chm', { timeout: 15_000 });
       await click(page, '#chbody .chm .chdots');
       await click(page, '#qchm .qx');
       await click(page, '#chmenu');
@@ -112,12 +110,12 @@ export const communityScreens: Screen[] = [
     async open(page) {
       await seedConversations(page);
       if (!(await openChat(page))) return false;
-      await click(page, '#chbody .grnew', 800);
-      await page.waitForSelector('#chbody .chrow', { timeout: 5000 });
-      await click(page, '#chbody .chrow', 800);
-      await page.waitForSelector('#chbody .chsys', { timeout: 6000 });
-      await click(page, '#chmenu', 800);
-      await click(page, '#qchm button:has-text("Ajouter des membres")', 500);
+      await click(page, '#chbody .grnew');
+      await page.waitForSelector('#chbody .chrow', { timeout: 15_000 });
+      await click(page, '#chbody .chrow');
+      await page.waitForSelector('#chbody .chsys', { timeout: 15_000 });
+      await click(page, '#chmenu');
+      await click(page, '#qchm button:has-text("Ajouter des membres")');
       return true;
     },
   },

@@ -49,8 +49,8 @@ export const faultsScreens: Screen[] = [
     signedIn: true,
     seeded: true,
     async open(page) {
-      if (!(await showView(page, 'h')) || !(await tap(page, '#il button.rdel', 300))) return false;
-      return tap(page, '#toast button', 300);
+      if (!(await showView(page, 'h')) || !(await tap(page, '#il button.rdel'))) return false;
+      return tap(page, '#toast button');
     },
   },
   {
@@ -61,32 +61,32 @@ export const faultsScreens: Screen[] = [
       if (!(await tap(page, '#mR'))) return false;
       for (const [kg, hum] of [['1e308', ''], ['12,5', '178']]) {
         await setValues(page, { '#rdt': dayFromToday(0), '#rkg': kg, '#rhu': hum });
-        await tap(page, '#rsave', 200);
+        await tap(page, '#rsave');
       }
       await setValues(page, { '#rdt': '0001-01-01', '#rkg': '5' });
-      await tap(page, '#rsave', 200);
+      await tap(page, '#rsave');
       if (!(await tap(page, '#mI'))) return false;
       const steps: Array<Record<string, string>> = [{ '#idt': dayFromToday(0), '#ivm': 'sucre', '#ivn': '-3' }, { '#ivm': 'lange', '#ivn': '40', '#ivd': '0' }, { '#ivm': '', '#icc': '4,5' }];
       for (const values of steps) {
         await setValues(page, values);
-        await tap(page, '#isave', 200);
+        await tap(page, '#isave');
       }
       // The modal panel closed first, so the hive can take the focus that opens its card.
       await page.keyboard.press('Escape');
       if (!(await openHiveCard(page)) || !(await tap(page, '#cedb'))) return false;
       for (const [id, v] of [['#cvt', '200'], ['#cvh', '140'], ['#cvc', '-5'], ['#cvo', '900'], ['#cvw', '1e9']]) {
         await setValues(page, { '#cvt': '', '#cvh': '', '#cvc': '', '#cvo': '', '#cvw': '', [id]: v });
-        await tap(page, '#cesb', 200);
+        await tap(page, '#cesb');
       }
       await setValues(page, { '#cvt': '', '#cvh': '', '#cvc': '', '#cvo': '', '#cvw': '', '#cvn': '\u200f\u200e' });
-      await tap(page, '#cesb', 200);
+      await tap(page, '#cesb');
       await setValues(page, { '#plat': '0x10', '#plon': '3' });
-      await tap(page, '#psv', 200);
+      await tap(page, '#psv');
       if (!(await tap(page, '#mA'))) return false;
       await setValues(page, { '#apNew': '\u200f\u202b' });
-      await tap(page, '#apAdd', 200);
+      await tap(page, '#apAdd');
       await setValues(page, { '#apLat': '91', '#apLon': '3' });
-      return tap(page, '#apSetPos', 200);
+      return tap(page, '#apSetPos');
     },
   },
   {
@@ -96,9 +96,9 @@ export const faultsScreens: Screen[] = [
     async open(page) {
       await seedFullRecords(page);
       let any = await callService(page, 'printAnnualReport', new Date().getFullYear());
-      if (await callService(page, 'openHiveHistory', 'h1')) any = (await tap(page, '#hsPrint', 400)) || any;
-      if (await callService(page, 'openTreatmentRegister')) any = (await tap(page, '#qgest .mgprint', 400)) || any;
-      if (await callService(page, 'showHiveQrLabel')) any = (await tap(page, '#qrpr', 600)) || any;
+      if (await callService(page, 'openHiveHistory', 'h1')) any = (await tap(page, '#hsPrint')) || any;
+      if (await callService(page, 'openTreatmentRegister')) any = (await tap(page, '#qgest .mgprint')) || any;
+      if (await callService(page, 'showHiveQrLabel')) any = (await tap(page, '#qrpr')) || any;
       await closePrintWindows(page);
       return any;
     },

@@ -4,6 +4,8 @@
 // marking the boot check's answer, so no account is changed and the next screens see the
 // reader as before.
 import type { Page } from 'playwright-core';
+import { reloadPage } from '../e2e/harness';
+import { settle } from './pagesteps';
 import { guideScenarios } from '../learning/scenarios';
 import type { Screen } from './untranslated';
 
@@ -15,9 +17,10 @@ async function asPupil(page: Page): Promise<boolean> {
     if (json.user) json.user.student = 'eleve';
     await route.fulfill({ response, json });
   });
-  await page.reload();
+  // A reload may overlap another navigation of the page under load: the harness's reload waits it out.
+  await reloadPage(page);
   try {
-    await page.waitForSelector('#bnav:not([hidden])', { timeout: 8000 });
+    await page.waitForSelector('#bnav:not([hidden])', { timeout: 15_000 });
     return true;
   } catch {
     return false;
@@ -40,13 +43,13 @@ async function nextColony(page: Page, scenario: number, weather: number, d: -1 |
   }, draws);
 }
 
-async function click(page: Page, selector: string, wait = 60): Promise<void> {
-  await page.locator(selector).first().click({ timeout: 3000 });
-  await page.waitForTimeout(wait);
+async function click(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().click({ timeout: 15_000 });
+  await settle(page);
 }
 
 async function walkSteps(page: Page): Promise<void> {
-  for (let i = 0; i < 9; i++) await click(page, '#gdbd .gdnext', 40);
+  for (let i = 0; i < 9; i++) await click(page, '#gdbd .gdnext');
 }
 
 /** Walks the nine steps of one colony per scenario: the inspection entry, then the end screen's "another one". */
@@ -54,7 +57,7 @@ async function walkScenarios(page: Page, scenarios: number[], weather: number, d
   if (!(await asPupil(page))) return false;
   for (const [i, s] of scenarios.entries()) {
     await nextColony(page, s, weather, d);
-    await click(page, i === 0 ? '#bnav [data-k="insp"]' : '#gdbd .gdalt >> nth=1', 150);
+    await click(page, i === 0 ? '#bnav [data-k="insp"]' : '#gdbd .gdalt >> nth=1');
     await walkSteps(page);
   }
   return true;
@@ -82,9 +85,9 @@ async function gradeColonies(page: Page, graded: ReadonlyArray<readonly [string,
   for (const [i, [k, right]] of graded.entries()) {
     await nextColony(page, guideScenarios.findIndex((s) => s.k === k), 0, 0);
     // The inspection entry first, then the results' "new simulated hive".
-    await click(page, i === 0 ? '#bnav [data-k="insp"]' : '#gdbd .gdgo', 150);
+    await click(page, i === 0 ? '#bnav [data-k="insp"]' : '#gdbd .gdgo');
     await walkSteps(page);
-    await click(page, '#gdbd .gdgo', 200);
+    await click(page, '#gdbd .gdgo');
     const c = guideScenarios.find((s) => s.k === k)!;
     await page.selectOption('#ifo', String(c.force));
     await page.selectOption('#irn', right ? c.reine : 'Vue');
@@ -95,7 +98,7 @@ async function gradeColonies(page: Page, graded: ReadonlyArray<readonly [string,
       await page.locator('#obs input[value="__autre"]').check();
       await page.fill('#obsx', 'abeilles mortes');
     }
-    await click(page, '#isave', 200);
+    await click(page, '#isave');
   }
   return true;
 }
@@ -106,9 +109,9 @@ async function weatherAndBrood(page: Page): Promise<boolean> {
   const walks = [['forte', 1, 1], ['automne', 2, -1], ['loque', 1, 1], ['varroa', 2, 1], ['essaim', 0, 1]] as const;
   for (const [k, weather, d] of walks) {
     await nextColony(page, guideScenarios.findIndex((s) => s.k === k), weather, d);
-    await click(page, '#bnav [data-k="insp"]', 150);
-    for (let i = 0; i < 4; i++) await click(page, '#gdbd .gdnext', 40);
-    await click(page, '#gdx', 100);
+    await click(page, '#bnav [data-k="insp"]');
+    for (let i = 0; i < 4; i++) await click(page, '#gdbd .gdnext');
+    await click(page, '#gdx');
   }
   return true;
 }
@@ -120,10 +123,10 @@ export const guideScreens: Screen[] = [
   pupilScreen('guide, exercice juste et essaimage', async (page) => {
     if (!(await gradeColonies(page, [['forte', true], ['essaim', false]]))) return false;
     // The other exits: another colony from the end screen, then the skip button.
-    await click(page, '#gdbd .gdgo', 150);
+    await click(page, '#gdbd .gdgo');
     await walkSteps(page);
-    await click(page, '#gdbd .gdalt >> nth=1', 150);
-    await click(page, '#gdskip', 150);
+    await click(page, '#gdbd .gdalt >> nth=1');
+    await click(page, '#gdskip');
     return true;
   }),
   pupilScreen('guide, exercices à corriger', (page) => gradeColonies(page, [['orph', false], ['loque', false], ['frelons', false]])),

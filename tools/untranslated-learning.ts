@@ -5,26 +5,26 @@
 import type { Page } from 'playwright-core';
 import { courseModules } from '../learning/coursecontent';
 import { helpArticles } from '../learning/helparticles';
-import { dayFromToday, pageSteps, type Handles } from './pagesteps';
+import { dayFromToday, pageSteps, type Handles, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
 const { callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
-async function click(page: Page, selector: string, wait = 120): Promise<void> {
-  await page.locator(selector).first().click({ timeout: 3000 });
-  await page.waitForTimeout(wait);
+async function click(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().click({ timeout: 15_000 });
+  await settle(page);
 }
 
 /** Opens a module, then takes its quiz twice: all right, then all wrong. */
 async function walkModule(page: Page, index: number): Promise<boolean> {
   if (!(await callService(page, 'openLibrary', 'cours'))) return false;
   const m = courseModules[index]!;
-  await click(page, `.libcard >> nth=${index}`, 300);
+  await click(page, `.libcard >> nth=${index}`);
   for (const right of [true, false]) {
     await click(page, '.libgo');
     for (const q of m.Q) {
-      await click(page, `.libch >> nth=${right ? q.a : (q.a + 1) % 3}`, 80);
-      await click(page, '.libchoices + .libgo', 80);
+      await click(page, `.libch >> nth=${right ? q.a : (q.a + 1) % 3}`);
+      await click(page, '.libchoices + .libgo');
     }
     await click(page, '.libback');
   }
@@ -43,7 +43,7 @@ async function setInspections(page: Page, insp: unknown[]): Promise<void> {
 
 async function search(page: Page, text: string): Promise<void> {
   await page.fill('#srq', text);
-  await page.waitForTimeout(60);
+  await settle(page);
 }
 
 export const learningScreens: Screen[] = [
@@ -59,10 +59,10 @@ export const learningScreens: Screen[] = [
       if (!(await callService(page, 'openLibrary', 'livres'))) return false;
       for (const lang of ['fr', 'en', 'ar', '']) {
         await page.selectOption('.libsel', lang);
-        await page.waitForTimeout(60);
+        await settle(page);
       }
       await page.fill('.libsearch', 'pas de livre de ce nom');
-      await page.waitForTimeout(60);
+      await settle(page);
       return true;
     },
   },
@@ -104,14 +104,14 @@ export const learningScreens: Screen[] = [
       page.on('dialog', answer);
       try {
         if (!(await callService(page, 'openHelpSearch'))) return false;
-        await click(page, '.srb >> nth=1', 600);
-        await click(page, '.srb >> nth=2', 600);
-        await click(page, '.srb >> nth=2', 600);
-        await click(page, '.srb >> nth=2', 600);
+        await click(page, '.srb >> nth=1');
+        await click(page, '.srb >> nth=2');
+        await click(page, '.srb >> nth=2');
+        await click(page, '.srb >> nth=2');
         // The footer lists the open requests after the notices came back.
         await search(page, 'x');
         await search(page, '');
-        await click(page, '.srdel', 900);
+        await click(page, '.srdel');
         return true;
       } finally {
         page.off('dialog', answer);

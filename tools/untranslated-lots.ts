@@ -3,7 +3,7 @@
 // expenses, balance and yield tabs filled in; the stock with the common items and an item to
 // buy again; the packing list of the seeded apiary.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, type Handles } from './pagesteps';
+import { dayFromToday, pageSteps, type Handles, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
@@ -31,7 +31,7 @@ async function seedHoney(page: Page): Promise<void> {
 async function honeyTab(page: Page, tab: string): Promise<boolean> {
   await seedHoney(page);
   if (!(await callService(page, 'openManagementModule', 'miel'))) return false;
-  return tap(page, `#qgest .mgseg [data-tab="${tab}"]`, 350);
+  return tap(page, `#qgest .mgseg [data-tab="${tab}"]`);
 }
 
 export const lotsScreens: Screen[] = [
@@ -45,7 +45,7 @@ export const lotsScreens: Screen[] = [
       await tap(page, '#glGo');
       await page.fill('#glN', 'Miel de sedra');
       await page.fill('#glH', '18.4');
-      return tap(page, '#glGo', 400);
+      return tap(page, '#glGo');
     },
   },
   {
@@ -58,7 +58,7 @@ export const lotsScreens: Screen[] = [
       await page.fill('#glK', '8');
       // Every harvest unticked: the hives themselves are checked.
       await page.locator('#glS input:checked').evaluateAll((boxes) => boxes.forEach((b) => (b as HTMLInputElement).click()));
-      return tap(page, '#glGo', 400);
+      return tap(page, '#glGo');
     },
   },
   {
@@ -67,7 +67,7 @@ export const lotsScreens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await honeyTab(page, 'lots'))) return false;
-      if (!(await tap(page, '#glList .mgrbtns button:not(.mgdel)', 900))) return false;
+      if (!(await tap(page, '#glList .mgrbtns button:not(.mgdel)'))) return false;
       return (await page.locator('#glLabel').count()) > 0;
     },
   },
@@ -92,14 +92,14 @@ export const lotsScreens: Screen[] = [
     async open(page) {
       if (!(await callService(page, 'openManagementModule', 'mat'))) return false;
       await tap(page, '#gmGo');
-      await tap(page, '#gmP', 400);
+      await tap(page, '#gmP');
       // Sugar raised to 1 kg: under its level, to buy again.
       // The names are translated: rows are found by the stored name.
       await tap(page, '#gmList .mgrow[data-item="Sucre"] .mgplus');
       await tap(page, '#gmList .mgrow[data-item="Lanières anti-varroa"] .mgplus');
       // Their notice in the bell.
       await tap(page, '#qgest .qx');
-      return tap(page, '#nwbell', 500);
+      return tap(page, '#nwbell');
     },
   },
   {
@@ -109,7 +109,7 @@ export const lotsScreens: Screen[] = [
     async open(page) {
       if (!(await callService(page, 'openManagementModule', 'kit'))) return false;
       await page.selectOption('#gkD', '14');
-      await page.waitForTimeout(300);
+      await settle(page);
       return true;
     },
   },

@@ -37,7 +37,7 @@ async function fill(page: Page, values: Record<string, string>, button: string):
     if (await page.locator(sel).evaluate((e) => e.tagName === 'SELECT')) await page.selectOption(sel, v);
     else await page.fill(sel, v);
   }
-  await tap(page, button, 350);
+  await tap(page, button);
 }
 
 export const managementScreens: Screen[] = [

@@ -2,12 +2,10 @@
 // with the Android wrapper's bridge, a channel in walkie mode with its panel and the live-video
 // refusal, and the floating talk button with its label and hint.
 import type { Page } from 'playwright-core';
-import { clickFirst } from './pagesteps';
+import { clickFirst, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
-const settle = (page: Page, ms = 350) => page.waitForTimeout(ms);
-
-const click = (page: Page, selector: string, ms = 350): Promise<boolean> => clickFirst(page, selector, ms);
+const click = (page: Page, selector: string): Promise<boolean> => clickFirst(page, selector);
 
 // Given as text: the page runs it as written.
 const SEED_CHANNEL = `(async () => {
@@ -19,10 +17,10 @@ async function openChannel(page: Page): Promise<boolean> {
   await page.evaluate(SEED_CHANNEL);
   if (!(await page.locator('#chatbtn').count())) return false;
   await page.evaluate(() => document.getElementById('chatbtn')?.click());
-  await settle(page, 600);
-  await click(page, '#chbody .grnew', 800);
-  await page.waitForSelector('#chbody .chrow', { timeout: 5000 });
-  await click(page, '#chbody .chrow', 900);
+  await settle(page);
+  await click(page, '#chbody .grnew');
+  await page.waitForSelector('#chbody .chrow', { timeout: 15_000 });
+  await click(page, '#chbody .chrow');
   return page.locator('#chpttp:not([hidden])').isVisible();
 }
 
@@ -32,7 +30,7 @@ export const pttScreens: Screen[] = [
     signedIn: true,
     async open(page) {
       if (!(await page.locator('#wtbtn:not([hidden])').count())) return false;
-      await click(page, '#wtbtn', 600);
+      await click(page, '#wtbtn');
       return page.locator('#qtk:not([hidden])').isVisible();
     },
   },
@@ -52,7 +50,7 @@ export const pttScreens: Screen[] = [
         handle.services.openTalkSettings();
         return true;
       });
-      await settle(page, 600);
+      await settle(page);
       return opened && page.locator('#tkBat').isVisible();
     },
   },
@@ -62,7 +60,7 @@ export const pttScreens: Screen[] = [
     async open(page) {
       if (!(await openChannel(page))) return false;
       // Without a camera in the walk's browser, the refusal toast shows.
-      await click(page, '#pttvid', 800);
+      await click(page, '#pttvid');
       return true;
     },
   },
@@ -71,9 +69,9 @@ export const pttScreens: Screen[] = [
     signedIn: true,
     async open(page) {
       if (!(await openChannel(page))) return false;
-      await click(page, '#chx', 600);
+      await click(page, '#chx');
       if (!(await page.locator('#tkwrap:not([hidden])').count())) return false;
-      await click(page, '#tkbtn', 900);
+      await click(page, '#tkbtn');
       return page.locator('#tklbl:not([hidden])').isVisible();
     },
   },

@@ -3,7 +3,7 @@
 // rates; the queen list, a queen's form, label and deletion question; the genealogy over three
 // generations; the hygiene tab with a refused and recorded tests.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, setValue, type Handles } from './pagesteps';
+import { dayFromToday, pageSteps, setValue, type Handles, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
@@ -90,7 +90,7 @@ export const queensScreens: Screen[] = [
       if (!(await rearingOn(page, 'queens'))) return false;
       await tap(page, '#qNew');
       await tap(page, '#qeForm button.pri');
-      await tap(page, '#qeForm .mgqacts button', 800);
+      await tap(page, '#qeForm .mgqacts button');
       return true;
     },
   },
@@ -101,7 +101,7 @@ export const queensScreens: Screen[] = [
     async open(page) {
       if (!(await rearingOn(page, 'genea'))) return false;
       await setValue(page, '#qgS', 'Qb');
-      await page.waitForTimeout(200);
+      await settle(page);
       return true;
     },
   },

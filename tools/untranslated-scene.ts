@@ -3,7 +3,7 @@
 // tools, foe messages, a level-up and the end card, and the realistic mode with its buttons,
 // side popup and the realistic-look fields of the structure form.
 import type { Page } from 'playwright-core';
-import { pageSteps, type Handles } from './pagesteps';
+import { pageSteps, type Handles, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
 const { showView, tap } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
@@ -15,7 +15,7 @@ async function press(page: Page, selector: string): Promise<boolean> {
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
     return true;
   }, selector);
-  await page.waitForTimeout(200);
+  await settle(page);
   return ok;
 }
 
@@ -35,7 +35,7 @@ async function withPredators(page: Page, pre: string[]): Promise<boolean> {
 async function openGame(page: Page): Promise<boolean> {
   if (!(await showView(page, 'h')) || !(await page.locator('#gmsw').count())) return false;
   await page.click('#gmsw');
-  await page.waitForTimeout(250);
+  await settle(page);
   return (await page.locator('#gmpick:not([hidden])').count()) > 0;
 }
 
@@ -48,11 +48,11 @@ export const sceneScreens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await withPredators(page, ['Frelons', 'Araignées']))) return false;
-      await page.waitForTimeout(200);
+      await settle(page);
       await press(page, '#preds > g .hit');
       await press(page, '#preds > g:nth-child(2) .hit');
       await press(page, '#webg');
-      await page.waitForTimeout(400);
+      await settle(page);
       return true;
     },
   },
@@ -64,19 +64,19 @@ export const sceneScreens: Screen[] = [
     async open(page) {
       if (!(await openGame(page))) return false;
       await page.click('#gmp1');
-      await page.waitForTimeout(400);
+      await settle(page);
       await press(page, '.gmtool.lock');
       for (const k of ['fourmi', 'araignee', 'teigne', 'geant', 'guepier']) {
         await game(page, `h.spawnFoe('${k}', 0, { x: 100, y: 200, w: 100, b: 300 }); g.seen = {}; g.next = 0;`);
-        await page.waitForTimeout(250);
+        await settle(page);
       }
       await game(page, 'g.score = 1600;');
-      await page.waitForTimeout(1200);
+      await settle(page);
       for (const k of ['bols', 'brosse', 'garde']) await press(page, `.gmtool[data-k="${k}"]`);
       await game(page, 'g.spawned = g.wave; for (const f of g.foes) f.el.dispatchEvent(new PointerEvent("pointerdown")); g.foes = [];');
-      await page.waitForTimeout(1300);
+      await settle(page);
       await game(page, 'g.hp = 0;');
-      await page.waitForTimeout(400);
+      await settle(page);
       return (await page.locator('.gmover').count()) > 0;
     },
   },
@@ -93,10 +93,10 @@ export const sceneScreens: Screen[] = [
         return true;
       });
       if (!chosen) return false;
-      await page.waitForTimeout(600);
+      await settle(page);
       for (const s of ['ins', 'pre', 'mal']) {
         await page.evaluate((k) => (document.querySelector(`.rlside [data-s="${k}"]`) as HTMLElement | null)?.click(), s);
-        await page.waitForTimeout(200);
+        await settle(page);
       }
       await showView(page, 'h');
       await tap(page, '#mS');

@@ -3,14 +3,14 @@
 // sides in every status (answered by a fixture, since one reader cannot buy from itself), the
 // payment sheet, and the small ads with a published ad.
 import type { Page } from 'playwright-core';
+import { settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 async function openShop(page: Page): Promise<boolean> {
   if (!(await page.locator('#shopbtn').count())) return false;
   await page.evaluate(() => document.getElementById('shopbtn')?.click());
-  await settle(page, 700);
+  await settle(page);
   return page.locator('#shopov:not([hidden])').isVisible();
 }
 
@@ -63,10 +63,10 @@ export const shopScreens: Screen[] = [
     async open(page) {
       if (!(await openShop(page))) return false;
       await page.selectOption('#shw', '*');
-      await settle(page, 600);
+      await settle(page);
       await tab(page, 'sell');
       await page.locator('#shnew').click();
-      await settle(page, 900);
+      await settle(page);
       return true;
     },
   },
@@ -77,9 +77,9 @@ export const shopScreens: Screen[] = [
       await page.evaluate(PUBLISH);
       if (!(await openShop(page))) return false;
       await page.selectOption('#shw', '*');
-      await settle(page, 700);
+      await settle(page);
       await page.locator('.shcard').first().click();
-      await settle(page, 700);
+      await settle(page);
       return page.locator('.shitem').isVisible();
     },
   },
@@ -112,7 +112,7 @@ export const shopScreens: Screen[] = [
       if (!(await openShop(page))) return false;
       await tab(page, 'orders');
       await page.locator('.shpaynow').first().click();
-      await settle(page, 900);
+      await settle(page);
       return page.locator('#qpay:not([hidden])').isVisible();
     },
   },
@@ -121,12 +121,12 @@ export const shopScreens: Screen[] = [
     signedIn: true,
     async open(page) {
       await page.evaluate(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.services')].services.openManagementModule?.('ads'));
-      await settle(page, 700);
+      await settle(page);
       if (!(await page.locator('#galist').count())) return false;
       await page.locator('.gafold summary').click();
       await page.fill('#gaT', '10 essaims sur 5 cadres');
       await page.locator('#gaGo').click();
-      await settle(page, 900);
+      await settle(page);
       await page.locator('.gafold summary').click();
       await settle(page);
       return true;

@@ -6,16 +6,16 @@
 // demand (an employer, a late check-in, a receipt with text-message numbers) are given by
 // routes of the page, removed before the screen is left.
 import { request, type Dialog, type Page } from 'playwright-core';
-import { pageSteps } from './pagesteps';
+import { gotoPage } from '../e2e/harness';
+import { pageSteps, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 350, service: 400, card: 300 });
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 /** The session has started and its delayed steps (the daily brief among them) have run. */
 async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('body.bn', { timeout: 8000 });
-  await settle(page, 1700);
+  await page.waitForSelector('body.bn', { timeout: 15_000 });
+  await settle(page);
 }
 
 /** A partner with their own session: they take the reader into their team and give a task. */
@@ -36,7 +36,7 @@ async function seedPartner(page: Page): Promise<string> {
 
 async function openTeam(page: Page): Promise<boolean> {
   if (!(await callService(page, 'openManagementModule', 'team'))) return false;
-  await page.waitForSelector('#qgest #gtForm', { timeout: 4000 });
+  await page.waitForSelector('#qgest #gtForm', { timeout: 15_000 });
   return true;
 }
 
@@ -53,13 +53,13 @@ export const teamScreens: Screen[] = [
       await page.fill('#gtE', 'pas-une-adresse');
       await tap(page, '#gtAdd');
       await page.fill('#gtE', partner);
-      await tap(page, '#gtAdd', 600);
+      await tap(page, '#gtAdd');
       await tap(page, '#gtGo');
       await page.fill('#gtT', 'Nourrir la ruche 2');
-      await tap(page, '#gtGo', 600);
+      await tap(page, '#gtGo');
       // The received task on its way, then on site.
-      await tap(page, '#qgest .gttask button[data-s="enroute"]', 600);
-      return tap(page, '#qgest .gttask button[data-s="surplace"]', 600);
+      await tap(page, '#qgest .gttask button[data-s="enroute"]');
+      return tap(page, '#qgest .gttask button[data-s="surplace"]');
     },
   },
   {
@@ -73,13 +73,13 @@ export const teamScreens: Screen[] = [
       await seedPartner(page);
       if (!(await openTeam(page))) return false;
       await page.fill('#gtT', 'Nourrir la ruche 2');
-      await tap(page, '#gtGo', 600);
+      await tap(page, '#gtGo');
       // The question to the task's owner gets a word; the answer leaves with this screen.
       const answer = (d: Dialog) => void d.accept('Fait');
       page.on('dialog', answer);
       try {
-        await tap(page, '#qgest #gtMine ~ .gttask .gtdone', 600);
-        return await tap(page, '#qgest #gtOwn .gttask .gtdone', 600);
+        await tap(page, '#qgest #gtMine ~ .gttask .gtdone');
+        return await tap(page, '#qgest #gtOwn .gttask .gtdone');
       } finally {
         page.off('dialog', answer);
       }
@@ -94,8 +94,8 @@ export const teamScreens: Screen[] = [
         r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: true, status: 'ok', kind: 'aide', sender: 'Karim Saïdi', poste: 'Gérant', org: 'Miellerie du col', name: 'Nadia', email: 'nadia@exemple.dz' }) }),
       );
       try {
-        await page.goto(new URL('/?inv=walkinvite1', page.url()).href);
-        await page.waitForSelector('#ainv', { timeout: 4000 });
+        await gotoPage(page, new URL('/?inv=walkinvite1', page.url()).href);
+        await page.waitForSelector('#ainv', { timeout: 15_000 });
         await settle(page);
         return true;
       } finally {
@@ -116,13 +116,13 @@ export const teamScreens: Screen[] = [
       });
       await page.route('**/api/duty', (r) => r.fulfill({ contentType: 'application/json', body: '{"ok":true,"duty":true,"interval":45}' }));
       try {
-        await page.goto(page.url());
-        await page.waitForSelector('body.bn', { timeout: 6000 });
-        await settle(page, 600);
+        await gotoPage(page, page.url());
+        await page.waitForSelector('body.bn', { timeout: 15_000 });
+        await settle(page);
         if (!(await callService(page, 'openAccount'))) return false;
-        await page.waitForSelector('#uemp:not([hidden]) #uduty', { timeout: 4000 });
+        await page.waitForSelector('#uemp:not([hidden]) #uduty', { timeout: 15_000 });
         await page.check('#uduty');
-        await page.waitForSelector('#dutyb:not([hidden])', { timeout: 4000 });
+        await page.waitForSelector('#dutyb:not([hidden])', { timeout: 15_000 });
         await settle(page);
         return true;
       } finally {
@@ -138,7 +138,7 @@ export const teamScreens: Screen[] = [
       await ready(page);
       if (!(await callService(page, 'openIncidentReport'))) return false;
       if (!(await tap(page, '#incSafe'))) return false;
-      const started = await tap(page, '#ckGo', 900);
+      const started = await tap(page, '#ckGo');
       // The visit ends on the server, so the banner does not cover the screens walked after.
       await page.request.post(new URL('/api/checkin/end', page.url()).href, { data: {} });
       return started;
@@ -154,8 +154,8 @@ export const teamScreens: Screen[] = [
       await page.route('**/api/checkin/end', (r) => r.abort());
       try {
         if (!(await callService(page, 'loadCheckin'))) return false;
-        await page.waitForSelector('#ckb.late', { timeout: 4000 });
-        return tap(page, '#ckok', 500);
+        await page.waitForSelector('#ckb.late', { timeout: 15_000 });
+        return tap(page, '#ckok');
       } finally {
         await page.unrouteAll();
       }
@@ -168,9 +168,9 @@ export const teamScreens: Screen[] = [
     async open(page) {
       await ready(page);
       if (!(await callService(page, 'openIncidentReport'))) return false;
-      await tap(page, '#qinc .inctype[data-k="incendie"]', 600);
+      await tap(page, '#qinc .inctype[data-k="incendie"]');
       await page.fill('#incd', 'Fumée au nord du rucher');
-      return tap(page, '#incgo', 900);
+      return tap(page, '#incgo');
     },
   },
   {
@@ -187,8 +187,8 @@ export const teamScreens: Screen[] = [
       );
       try {
         if (!(await callService(page, 'openIncidentReport'))) return false;
-        await tap(page, '#qinc .inctype[data-k="vol"]', 600);
-        return tap(page, '#incgo', 900);
+        await tap(page, '#qinc .inctype[data-k="vol"]');
+        return tap(page, '#incgo');
       } finally {
         await page.unrouteAll();
       }

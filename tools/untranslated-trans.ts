@@ -5,7 +5,7 @@
 // the frames segment with a refused count and a saved change, and the bell with the weather
 // alerts of a hot, windy and stormy forecast.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, setValue, type Handles } from './pagesteps';
+import { dayFromToday, pageSteps, setValue, type Handles, settle } from './pagesteps';
 import type { Screen } from './untranslated';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
@@ -25,16 +25,16 @@ export const transScreens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await openModule(page, 'tr'))) return false;
-      await page.waitForSelector('#gvSug h4', { timeout: 5000 });
+      await page.waitForSelector('#gvSug h4', { timeout: 15_000 });
       // A refusal, a zone chosen (its point goes with the declaration), then the declaration.
       await setValue(page, '#gvW', '');
       await tap(page, '#gvGo');
       await tap(page, '#gvSug .trsug button');
-      await tap(page, '#gvGo', 800);
-      await tap(page, '#gvList button[data-status="arrivee"]', 800);
+      await tap(page, '#gvGo');
+      await tap(page, '#gvList button[data-status="arrivee"]');
       // Drawn again: the site of the declaration is on the map; tapping it describes it.
       if (!(await openModule(page, 'tr'))) return false;
-      await page.waitForSelector('#gvMap .trpin.site', { timeout: 5000 }).catch(() => null);
+      await page.waitForSelector('#gvMap .trpin.site', { timeout: 15_000 }).catch(() => null);
       await tap(page, '#gvMap .trpin.site');
       return true;
     },
@@ -47,9 +47,9 @@ export const transScreens: Screen[] = [
       if (!(await openModule(page, 'fora'))) return false;
       await setValue(page, '#foK', '3');
       await setValue(page, '#foN', 'M. Saadi');
-      await tap(page, '#foGo', 800);
+      await tap(page, '#foGo');
       await setValue(page, '#foR', '5');
-      await page.waitForTimeout(500);
+      await settle(page);
       return true;
     },
   },
@@ -102,8 +102,8 @@ export const transScreens: Screen[] = [
       await tap(page, '#frGo');
       await setValue(page, '#frN', '3');
       // The save refreshes the notices: the weather alerts come into the bell.
-      await tap(page, '#frGo', 800);
-      return tap(page, '#nwbell', 600);
+      await tap(page, '#frGo');
+      return tap(page, '#nwbell');
     },
   },
 ];

@@ -9,9 +9,9 @@
 // with 1 when it is not empty. The browser tests e2e/untranslated-<n>.test.ts run the same walk, in slices.
 import type { Browser, Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
-import { launchBrowser, startServer, type TestServer } from '../e2e/harness';
+import { gotoPage, launchBrowser, startServer, type TestServer } from '../e2e/harness';
 import { algeriaWilayas, moroccoRegions, tunisiaRegions } from '../core/countries';
-import { dayFromToday, pageSteps, signUp, type Handles } from './pagesteps';
+import { dayFromToday, pageSteps, settle, signUp, watchSettling, type Handles } from './pagesteps';
 import { managementScreens } from './untranslated-management';
 import { queensScreens } from './untranslated-queens';
 import { transScreens } from './untranslated-trans';
@@ -45,6 +45,8 @@ export interface ScreenMisses {
   lang: CheckedLanguage;
   /** False when the screen could not be opened in this build. */
   reached: boolean;
+  /** Why it could not be opened, when a step failed. */
+  error?: string;
   texts: string[];
 }
 
@@ -84,7 +86,7 @@ const menuEntry = (id: string, name: string, seeded = false): Screen => ({
     if (!(await page.locator('#' + id).count())) return false;
     // The menu may be folded away (or replaced by the bottom navigation): tap it directly.
     await page.evaluate((i) => (document.getElementById(i) as HTMLElement | null)?.click(), id);
-    await page.waitForTimeout(300);
+    await settle(page);
     return true;
   },
 });
@@ -180,7 +182,7 @@ async function setValue(page: Page, selector: string, value: string | boolean): 
 async function steps(page: Page, list: ReadonlyArray<[fields: Record<string, string | boolean>, button: string]>): Promise<void> {
   for (const [fields, button] of list) {
     for (const [sel, v] of Object.entries(fields)) await setValue(page, sel, v);
-    await tap(page, button, 350);
+    await tap(page, button);
   }
 }
 
@@ -192,15 +194,15 @@ export const screens: Screen[] = [
     async open(page) {
       if (!(await page.locator('#treg').count())) return false;
       await page.evaluate(() => document.getElementById('treg')?.click());
-      await page.waitForTimeout(250);
+      await settle(page);
       // Every account kind and every country shows its own blocks.
       for (const select of ['#rys', '#rr']) {
         const values = await page
           .locator(select + ' option:not([disabled])')
           .evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value).filter(Boolean));
         for (const v of values) {
-          await page.selectOption(select, v, { timeout: 2000 });
-          await page.waitForTimeout(100);
+          await page.selectOption(select, v, { timeout: 15_000 });
+          await settle(page);
         }
       }
       return true;
@@ -215,7 +217,7 @@ export const screens: Screen[] = [
         [{ '#le': '' }, '#lfg'],
         [{ '#le': 'personne@exemple.dz' }, '#lfg'],
       ]);
-      await tap(page, '#treg', 250);
+      await tap(page, '#treg');
       // Each tap shows the next thing the registration form asks for.
       await steps(page, [
         [{}, '#rgo'],
@@ -245,7 +247,7 @@ export const screens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await showView(page, 'o')) || !(await setValue(page, '#pgx', 'simple'))) return false;
-      await page.waitForTimeout(300);
+      await settle(page);
       return page.locator('#scene .simp .sph-c').count().then((n) => n > 0);
     },
   },
@@ -260,7 +262,7 @@ export const screens: Screen[] = [
         const el = page.locator(sel).last();
         // The chip is hidden in some layouts: what can be tapped is.
         if (await el.isVisible()) await el.click({ timeout: 2000 }).catch(() => undefined);
-        await page.waitForTimeout(400);
+        await settle(page);
       }
       return true;
     },
@@ -273,13 +275,13 @@ export const screens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await openHiveCard(page))) return false;
-      await page.waitForSelector('#iot .iot-add', { timeout: 5000 }).catch(() => undefined);
+      await page.waitForSelector('#iot .iot-add', { timeout: 15_000 }).catch(() => undefined);
       if (!(await tap(page, '#iot .iot-add'))) return false;
       // The ESP8266's hint, the missing Wi-Fi message, then a device made: its card and result view.
       await setValue(page, '#iwb', 'esp8266');
       await tap(page, '#iwgo');
       await setValue(page, '#iwssid', 'Rucher');
-      await tap(page, '#iwgo', 1000);
+      await tap(page, '#iwgo');
       return true;
     },
   },
@@ -300,15 +302,15 @@ export const screens: Screen[] = [
       if (!(await showView(page, 'o')) || !(await tap(page, '#minis .mini[data-id="h2"]'))) return false;
       if (!(await openHiveCard(page))) return false;
       // A town of the list, a place the offline search cannot find, coordinates out of range.
-      await page.waitForTimeout(500);
+      await settle(page);
       await page.fill('#psr', 'Sétif');
       await page.press('#psr', 'Enter');
-      await page.waitForTimeout(400);
+      await settle(page);
       await page.fill('#psr', 'Hameau perdu');
-      await tap(page, '#msr', 800);
+      await tap(page, '#msr');
       await page.fill('#plat', '91');
       await page.fill('#plon', '3');
-      await tap(page, '#psv', 400);
+      await tap(page, '#psv');
       return true;
     },
   },
@@ -320,7 +322,7 @@ export const screens: Screen[] = [
       if (!(await showView(page, 'h'))) return false;
       let any = false;
       for (const id of ['hxp', 'hxd', 'hxc']) {
-        if (await tap(page, '#' + id, 400)) any = true;
+        if (await tap(page, '#' + id)) any = true;
         await page.evaluate(() => (globalThis as Handles)[Symbol.for('rozod.advice')]?.closeAdvicePopup());
       }
       return any;
@@ -336,9 +338,9 @@ export const screens: Screen[] = [
       for (const m of ['Varroa', 'Loque américaine']) await page.check(`#mal input[value="${m}"]`);
       for (const p of ['Fourmis', 'Frelons', 'Guêpes', 'Teigne de la cire']) await page.check(`#pre input[value="${p}"]`);
       await page.click('#isave');
-      await page.waitForSelector('#qcare:not([hidden])', { timeout: 5000 });
+      await page.waitForSelector('#qcare:not([hidden])', { timeout: 15_000 });
       // A defence put in place from the sheet, with its toast.
-      await tap(page, '#qcare button[data-sol]:not(.on)', 400);
+      await tap(page, '#qcare button[data-sol]:not(.on)');
       return true;
     },
   },
@@ -348,11 +350,11 @@ export const screens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await openHiveCard(page)) || !(await tap(page, '#cbtns button[data-c="sol"]'))) return false;
-      await page.waitForSelector('#qsol:not([hidden])', { timeout: 5000 });
+      await page.waitForSelector('#qsol:not([hidden])', { timeout: 15_000 });
       // Maintenance noted, a defence added and one taken away, each with its toast.
-      await tap(page, '#qsol button[data-mnt]', 400);
-      await tap(page, '#qsol button[data-add]', 400);
-      await tap(page, '#qsol button[data-rm]', 400);
+      await tap(page, '#qsol button[data-mnt]');
+      await tap(page, '#qsol button[data-add]');
+      await tap(page, '#qsol button[data-rm]');
       return true;
     },
   },
@@ -373,7 +375,7 @@ export const screens: Screen[] = [
         await setValue(page, '#ivm', m);
         await setValue(page, '#ivn', n);
         await setValue(page, '#ivd', d);
-        await page.waitForTimeout(150);
+        await settle(page);
       }
       if (!(await tap(page, '#mR'))) return false;
       await steps(page, [
@@ -404,9 +406,9 @@ export const screens: Screen[] = [
         [{}, '#apLay'],
       ]);
       // A hive moved to the other apiary, then one deleted (asked twice).
-      await tap(page, '#apList button:not(.apdel):nth-of-type(2)', 300);
-      await tap(page, '#apList .apdel', 300);
-      await tap(page, '#apList .apdel', 300);
+      await tap(page, '#apList button:not(.apdel):nth-of-type(2)');
+      await tap(page, '#apList .apdel');
+      await tap(page, '#apList .apdel');
       return true;
     },
   },
@@ -441,8 +443,8 @@ export const screens: Screen[] = [
       if (!(await showView(page, 'o'))) return false;
       const badge = page.locator('#minis .bd').first();
       if (!(await badge.count())) return false;
-      await badge.click({ timeout: 2000 });
-      await page.waitForTimeout(400);
+      await badge.click({ timeout: 15_000 });
+      await settle(page);
       return true;
     },
   },
@@ -452,7 +454,7 @@ export const screens: Screen[] = [
     signedIn: true,
     seeded: true,
     async open(page) {
-      if (!(await tap(page, '#nwbell', 600))) return false;
+      if (!(await tap(page, '#nwbell'))) return false;
       return page.locator('#nwp:not([hidden])').count().then((n) => n > 0);
     },
   },
@@ -462,7 +464,7 @@ export const screens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await showView(page, 'h'))) return false;
-      if (!(await tap(page, '#hxn', 400))) return callService(page, 'showInspectionSlots');
+      if (!(await tap(page, '#hxn'))) return callService(page, 'showInspectionSlots');
       return true;
     },
   },
@@ -481,8 +483,8 @@ export const screens: Screen[] = [
         st.saveState();
       });
       if (!(await callService(page, 'openHiveHistory', 'h1'))) return false;
-      await page.waitForTimeout(300);
-      await tap(page, '#qgest .hyears button:nth-child(2)', 400);
+      await settle(page);
+      await tap(page, '#qgest .hyears button:nth-child(2)');
       return true;
     },
   },
@@ -494,7 +496,7 @@ export const screens: Screen[] = [
       if (!(await openHiveCard(page))) return false;
       // Every goal on, so every piece of advice shows, and the scene's badge with them.
       const keys = await page.locator('#cgoals button[data-g]:not(.on)').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.g));
-      for (const k of keys) await tap(page, `#cgoals button[data-g="${k}"]`, 120);
+      for (const k of keys) await tap(page, `#cgoals button[data-g="${k}"]`);
       return keys.length > 0;
     },
   },
@@ -504,10 +506,10 @@ export const screens: Screen[] = [
     seeded: true,
     async open(page) {
       if (!(await openHiveCard(page)) || !(await tap(page, '#cbtns button[data-c="lost"]'))) return false;
-      await page.waitForSelector('#qlost:not([hidden])', { timeout: 5000 });
+      await page.waitForSelector('#qlost:not([hidden])', { timeout: 15_000 });
       // Every cause once in the list; the poisoning one noted, with its toast and the scene's label.
       await setValue(page, '#loc', 'Pesticides / empoisonnement');
-      await tap(page, '#los', 400);
+      await tap(page, '#los');
       await showView(page, 'h');
       // The sheet of a lost hive, with its refill button.
       return (await openHiveCard(page)) && tap(page, '#cbtns button[data-c="lost"]');
@@ -561,8 +563,8 @@ async function signUpReader(page: Page, server: TestServer): Promise<boolean> {
 }
 
 async function missesOf(page: Page): Promise<string[]> {
-  // Let the observer translate what the last step wrote.
-  await page.waitForTimeout(150);
+  // Settled: the observer has translated what the last step wrote.
+  await settle(page);
   return page.evaluate(() => Object.keys(window.__trMiss ?? {}));
 }
 
@@ -638,27 +640,33 @@ async function walkScreens(
     window.__trMiss = {};
   }, lang);
   if (lang === 'fr') await context.addInitScript({ content: RECORD_SHOWN_TEXTS });
+  await watchSettling(context);
   const page = await context.newPage();
   const seen = new Set<string>();
   let signedIn = false;
   for (const screen of only) {
     if (screen.signedIn && !signedIn) signedIn = await signUpReader(page, server);
-    if (!page.url().startsWith(server.url)) await page.goto(server.url);
+    if (!page.url().startsWith(server.url)) await gotoPage(page, server.url + '/');
     await page.evaluate(
       ([key, text]) => (text ? localStorage.setItem(key, text) : localStorage.removeItem(key)),
       ['rozod-v1', screen.seeded ? seededState() : ''] as const,
     );
-    await page.goto(server.url);
+    // A load may overlap another navigation of the page under load: the harness's goto waits it out.
+    await gotoPage(page, server.url + '/');
     await page.waitForLoadState('load');
-    await page.waitForTimeout(250);
+    // The screens of a signed-in reader start from an open session.
+    if (screen.signedIn && signedIn) await page.waitForSelector('body.bn', { timeout: 15_000 }).catch(() => undefined);
+    await settle(page);
     let reached = false;
+    let error: string | undefined;
     try {
       reached = (!screen.signedIn || signedIn) && (await screen.open(page));
-    } catch {
+    } catch (err) {
       reached = false;
+      error = String(err).split('\n')[0];
     }
     if (lang === 'fr') {
-      await page.waitForTimeout(150);
+      await settle(page);
       shown.push(...(await page.evaluate(() => (window as unknown as { __frShown?: string[] }).__frShown ?? [])));
       continue;
     }
@@ -666,7 +674,7 @@ async function walkScreens(
       ? (await missesOf(page)).filter((t) => isFrenchText(t) && !seen.has(t) && shownInFrench(t, french))
       : [];
     texts.forEach((t) => seen.add(t));
-    out.push({ screen: screen.name, lang, reached, texts });
+    out.push({ screen: screen.name, lang, reached, texts, ...(error ? { error } : {}) });
   }
   await context.close();
   return { out, shown };
@@ -676,7 +684,7 @@ async function walkScreens(
 export function formatMisses(list: readonly ScreenMisses[]): string {
   const lines: string[] = [];
   for (const m of list) {
-    if (!m.reached) lines.push(`[${m.lang}] ${m.screen}: (not reachable in this build)`);
+    if (!m.reached) lines.push(`[${m.lang}] ${m.screen}: (not reachable in this build${m.error ? ': ' + m.error : ''})`);
     for (const t of m.texts) lines.push(`[${m.lang}] ${m.screen}: ${t}`);
   }
   return lines.join('\n');

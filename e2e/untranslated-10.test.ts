@@ -1,0 +1,3 @@
+import { untranslatedShard } from './untranslated-shard';
+
+untranslatedShard(9);
