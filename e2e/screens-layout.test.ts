@@ -80,6 +80,29 @@ describe('screens at 360 px', () => {
     }
   });
 
+  it.each([
+    ['mr', 'fr'],
+    ['top', 'ar'],
+  ] as const)('keeps the talk button placed %s clear of the zoom, the notice banner and the weather badge (%s)', async (pos, lang) => {
+    const talk = { 'rozod-ptt': JSON.stringify({ ch: 5, chName: 'Équipe du rucher de Blida', show: true, pos }) };
+    const { page, context } = await openSignedIn(bed, lang, { state: apiaryState({ due: 1 }), storage: talk });
+    try {
+      await viewScene(page, 'h');
+      await page.waitForSelector('#zin');
+      await page.waitForSelector('#nwb:not([hidden])');
+      const mine = await talkBoxes(page);
+      const controls = await boxesOf(page, '#zin, #zout, #nwb, #hxn polygon, .mvsw, .rlbar > button');
+      expect(controls.length).toBeGreaterThanOrEqual(5);
+      for (const c of controls) for (const t of mine) expect(overlaps(c, t), JSON.stringify([c, t])).toBe(false);
+      // Over the open notices panel it steps aside.
+      await page.click('#nwbell');
+      await page.waitForSelector('#nwp:not([hidden])');
+      await page.waitForSelector('#tkwrap', { state: 'hidden' });
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(LANGS)('keeps every “✓ Fait” of a long notices list clear of the talk button in %s', async (lang) => {
     const { page, context } = await openSignedIn(bed, lang, { state: apiaryState({ due: 14 }), storage: TALK });
     try {
