@@ -69,32 +69,33 @@ describe('state on the device', () => {
     await context.close();
   });
 
-  it('tells once that the device memory is full, and the change stays in the page', async () => {
+  it('tells once, in plain words, that the device memory is full, and the change stays in the page', async () => {
     const { page, context } = await openPage(bed.browser, bed.server);
     await ready(page);
-    const filled = await page.evaluate(() => {
-      // Fill the origin's store with a filler value until it refuses more.
-      let chunk = 'x'.repeat(1 << 20);
-      let n = 0;
-      while (chunk.length > 16) {
-        try {
-          localStorage.setItem('fill-' + n++, chunk);
-        } catch {
-          chunk = chunk.slice(chunk.length / 2);
-        }
-      }
-      const { appState, saveState } = window[Symbol.for('rozod.state')];
+    // A device with little room left: the origin may keep a quarter of a megabyte.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: bed.server.url, quotaSize: 256 * 1024 });
+    const toast = () => page.evaluate(() => document.getElementById('toast')?.textContent ?? '');
+    await page.evaluate(() => {
+      const { appState, saveState } = (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')];
       appState.hausses = 6;
-      appState.insp.push({ date: '2024-07-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: 'x'.repeat(4000) });
+      // Notes that do not shrink when the browser compresses what it stores.
+      let note = '';
+      for (let i = 0; note.length < 600_000; i++) note += ((i * 7919) % 100003).toString(36);
+      appState.insp.push({ date: '2024-07-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note });
       saveState();
-      const first = document.getElementById('toast')?.textContent ?? '';
-      document.getElementById('toast')!.textContent = '';
-      saveState();
-      return { first, second: document.getElementById('toast')?.textContent ?? '', hives: appState.hives[0].hausses };
     });
-    expect(filled.first).toMatch(/^Mémoire de l’appareil pleine/);
-    expect(filled.second).toBe('');
-    expect(filled.hives).toBe(6);
+    await expect.poll(toast).toMatch(/^Mémoire de l’appareil pleine/);
+    // No apiary photo on this device: the user is not told to remove one.
+    expect(await toast()).toContain('Libérez de la place sur l’appareil');
+    const second = await page.evaluate(async () => {
+      const h = (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')];
+      document.getElementById('toast')!.textContent = '';
+      h.saveState();
+      await h.flushDeviceStore();
+      return { toast: document.getElementById('toast')?.textContent ?? '', hausses: h.appState.hives[0].hausses };
+    });
+    expect(second).toEqual({ toast: '', hausses: 6 });
     await context.close();
   });
 });
