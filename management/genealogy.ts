@@ -3,7 +3,6 @@
 
 import { createEl } from '../core/shell';
 import { queenMarkingDot } from './queendocs';
-import { openQueenRearing } from './rearing';
 import { queenAncestry, queenRearingView, shortText, storedQueens, type QueenRecord } from './rearingrules';
 import { textPiece, userPiece } from './screen';
 
@@ -51,7 +50,7 @@ function queenBox(label: string, q: QueenRecord | undefined, cls = ''): HTMLElem
 const arrow = () => createEl('div', 'mggarrow', '↓');
 
 /** Draws the genealogy tab. */
-export function renderGenealogy(area: HTMLElement): void {
+export function renderGenealogy(area: HTMLElement, redraw: () => void): void {
   const queens = storedQueens().filter((q) => q && typeof q === 'object');
   if (!queens.length) {
     area.append(createEl('p', 'mgnone', 'Ajoutez des reines avec leur mère pour voir l’arbre.'));
@@ -64,7 +63,7 @@ export function renderGenealogy(area: HTMLElement): void {
   choice.value = q.id;
   choice.addEventListener('change', () => {
     queenRearingView.q = choice.value;
-    openQueenRearing();
+    redraw();
   });
   const label = createEl('label', 'mgfld');
   label.append(textPiece('Reine'), choice);

@@ -5,7 +5,6 @@
 import { formatDate, todayLocal } from '../core/dates';
 import { createEl, escapeHtml, hiveOptions, showFormMessage } from '../core/shell';
 import { appState, hiveById, newId, saveState, settingsList } from '../core/state';
-import { openQueenRearing } from './rearing';
 import { installedQueen } from './rearingrules';
 import { renderDatedList } from './sales';
 import { actionButton, dateRefusal, inputOf, labelled, pair, userPiece } from './screen';
@@ -76,7 +75,7 @@ export function testRowHtml(t: HygieneTest): string {
 }
 
 /** Draws the hygiene tab. */
-export function renderHygieneTab(area: HTMLElement, screen: HTMLElement): void {
+export function renderHygieneTab(area: HTMLElement, screen: HTMLElement, redraw: () => void): void {
   area.append(
     createEl(
       'p',
@@ -107,7 +106,7 @@ export function renderHygieneTab(area: HTMLElement, screen: HTMLElement): void {
       }
       if (!recordHygieneTest(hive.value, date.value, v)) return;
       saveState();
-      openQueenRearing();
+      redraw();
     }, 'pri'),
   );
   area.append(form);
@@ -132,5 +131,5 @@ export function renderHygieneTab(area: HTMLElement, screen: HTMLElement): void {
   const list = createEl('div', 'mglist');
   list.id = 'hyL';
   area.append(list);
-  renderDatedList(list, storedTests(), testRowHtml, 'hyg', openQueenRearing);
+  renderDatedList(list, storedTests(), testRowHtml, 'hyg', () => redraw());
 }

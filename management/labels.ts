@@ -10,7 +10,6 @@ import { createEl, downloadCanvasPng, openManagementScreen, showToast } from '..
 import { translate } from '../core/translator';
 import { loadQrEncoder, printLabelSheet } from '../records/qr';
 import { fitText, labelCount, labelLines, labelTitle, type HoneyLot } from './lotrules';
-import { openHoneyScreen } from './lots';
 import { actionButton, note } from './screen';
 
 export const LABEL_W = 600;
@@ -70,7 +69,7 @@ export function fetchLotQr(lot: HoneyLot): Promise<ApiReply> {
 }
 
 /** The jar label screen of a lot: the label, a note, download and print. */
-export async function openLotLabel(lot: HoneyLot): Promise<void> {
+export async function openLotLabel(lot: HoneyLot, back: () => void): Promise<void> {
   countUsage('etiquettes_miel');
   let reply: ApiReply;
   try {
@@ -90,9 +89,9 @@ export async function openLotLabel(lot: HoneyLot): Promise<void> {
     return;
   }
   const body = openManagementScreen('🏷️ Étiquettes du lot');
-  const back = createEl('button', 'libback', '‹ Miel et ventes');
-  back.type = 'button';
-  back.addEventListener('click', () => openHoneyScreen());
+  const backButton = createEl('button', 'libback', '‹ Miel et ventes');
+  backButton.type = 'button';
+  backButton.addEventListener('click', () => back());
   label.className = 'mglabel';
   label.id = 'glLabel';
   const row = createEl('div', 'mgrbtns mglabelbtns');
@@ -106,7 +105,7 @@ export async function openLotLabel(lot: HoneyLot): Promise<void> {
     ),
   );
   body.append(
-    back,
+    backButton,
     label,
     note(
       'Le QR code ouvre une page publique avec l’origine du miel (lot, récolte, rucher, apiculteur) : vos clients n’ont pas besoin de l’application.',

@@ -73,19 +73,19 @@ describe('label and printing failures', () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ ok: false, error: 'too_many_codes' }), { status: 409 }));
-    await openLotLabel(lot);
+    await openLotLabel(lot, () => undefined);
     expect(alert).toHaveBeenCalledTimes(1);
 
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('offline');
     });
-    await openLotLabel(lot);
+    await openLotLabel(lot, () => undefined);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(toast()).not.toBe(LABEL_FAILED);
 
     // The page's canvas has no drawing context here: the label cannot be drawn.
     vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ ok: true, url: 'http://x/m/AAAA' }), { status: 200 }));
-    await openLotLabel(lot);
+    await openLotLabel(lot, () => undefined);
     expect(toast()).toBe(LABEL_FAILED);
     expect(document.getElementById('glLabel')).toBeNull();
   });

@@ -29,43 +29,31 @@ import {
   type HoneyLot,
 } from './lotrules';
 import { renderBalanceTab, renderExpensesTab, renderSalesTab, renderYieldTab } from './sales';
-import { actionButton, dateRefusal, datalistOf, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, datalistOf, inputOf, labelled, pair, selectOf, tabScreen, textPiece, userPiece } from './screen';
 import { parseDecimal } from '../core/numbers';
 import { install as installTwins } from './twins';
 
 export type HoneyTab = 'lots' | 'ventes' | 'dep' | 'bilan' | 'rend';
 
-type TabRenderer = (body: HTMLElement, screen: HTMLElement) => void;
-
-const tabs: ReadonlyArray<readonly [HoneyTab, string, TabRenderer]> = [
-  ['lots', '🫙 Lots', (b, s) => renderLotsTab(b, s)],
-  ['ventes', '💰 Ventes', (b, s) => renderSalesTab(b, s)],
-  ['dep', '🧾 Dépenses', (b, s) => renderExpensesTab(b, s)],
-  ['bilan', '📈 Bilan', (b, s) => renderBalanceTab(b, s)],
-  ['rend', '📊 Rendement', (b, s) => renderYieldTab(b, s)],
-];
-
 /** The tab shown, for the life of the page: the screen reopens on it. */
 export const honeyView: { tab: HoneyTab } = { tab: 'lots' };
 
+const drawHoney = tabScreen<HoneyTab>({
+  title: '🍯 Miel et ventes',
+  areaId: 'gHoney',
+  view: honeyView,
+  tabs: [
+    ['lots', '🫙 Lots', (b, s) => renderLotsTab(b, s)],
+    ['ventes', '💰 Ventes', renderSalesTab],
+    ['dep', '🧾 Dépenses', renderExpensesTab],
+    ['bilan', '📈 Bilan', (b, s) => renderBalanceTab(b, s)],
+    ['rend', '📊 Rendement', (b, s) => renderYieldTab(b, s)],
+  ],
+});
+
 /** Opens the honey screen on a tab (the last one shown by default). */
 export function openHoneyScreen(tab?: HoneyTab): void {
-  if (tab) honeyView.tab = tab;
-  const screen = moduleScreen('🍯 Miel et ventes');
-  const bar = createEl('div', 'mgseg');
-  bar.setAttribute('role', 'tablist');
-  for (const [key, label] of tabs) {
-    const b = actionButton(label, () => openHoneyScreen(key), key === honeyView.tab ? 'on' : undefined);
-    b.dataset.tab = key;
-    b.setAttribute('role', 'tab');
-    b.setAttribute('aria-selected', String(key === honeyView.tab));
-    bar.append(b);
-  }
-  const body = createEl('div', 'mgtab');
-  body.id = 'gHoney';
-  screen.append(bar, body);
-  const draw = tabs.find(([key]) => key === honeyView.tab)?.[2] ?? tabs[0]![2];
-  draw(body, screen);
+  drawHoney(tab);
 }
 
 // ---- Lots tab -------------------------------------------------------------------------------
@@ -276,7 +264,7 @@ function drawLotList(box: HTMLElement): void {
       }, 'mgdel');
       del.title = 'Supprimer';
       del.setAttribute('aria-label', 'Supprimer');
-      buttons.append(actionButton('🏷️ Étiquettes', () => void openLotLabel(lot)), del);
+      buttons.append(actionButton('🏷️ Étiquettes', () => void openLotLabel(lot, () => openHoneyScreen())), del);
       row.append(txt, buttons);
       return row;
     }),

@@ -9,7 +9,6 @@ import { hiveById, newId, saveState } from '../core/state';
 import { translate } from '../core/translator';
 import { queenCertificate, queenMarkingDot, queenQrLabel, queenScore } from './queendocs';
 import { queenMarkColor } from './queenrules';
-import { openQueenRearing } from './rearing';
 import {
   isAlive,
   isInstalledStatus,
@@ -23,7 +22,9 @@ import {
   type QueenNotes,
   type QueenRecord,
 } from './rearingrules';
-import { actionButton, dateRefusal, datalistOf, inputOf, labelled, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, datalistOf, inputOf, labelled, pair, selectOf, textPiece, userPiece, type Redraw } from './screen';
+
+type QueenTab = typeof queenRearingView.tab;
 
 export const beeRaces: readonly string[] = [
   'Apis mellifera intermissa (tellienne)',
@@ -73,15 +74,15 @@ export function filteredQueens(queens: readonly QueenRecord[], filter: string | 
 }
 
 /** Draws the queens tab: the filter, the new-queen button and one card per queen. */
-export function renderQueenList(area: HTMLElement, _screen: HTMLElement): void {
+export function renderQueenList(area: HTMLElement, _screen: HTMLElement, redraw: Redraw<QueenTab>): void {
   const bar = createEl('div', 'mgqbar');
   const filter = selectOf('qF', [['vivantes', 'Reines vivantes'], ['all', 'Toutes'], ...queenStatuses.map((s) => [s.key, s.label] as const)]);
   filter.value = queenRearingView.f || 'vivantes';
   filter.addEventListener('change', () => {
     queenRearingView.f = filter.value;
-    openQueenRearing();
+    redraw();
   });
-  const add = actionButton('➕ Nouvelle reine', () => openQueenForm(null), 'pri');
+  const add = actionButton('➕ Nouvelle reine', () => openQueenForm(null, redraw), 'pri');
   add.id = 'qNew';
   bar.append(filter, add);
   area.append(bar);
@@ -93,11 +94,11 @@ export function renderQueenList(area: HTMLElement, _screen: HTMLElement): void {
     return;
   }
   const cards = createEl('div', 'mgqcards');
-  for (const q of shown) cards.append(queenCard(q));
+  for (const q of shown) cards.append(queenCard(q, redraw));
   area.append(cards);
 }
 
-function queenCard(q: QueenRecord): HTMLElement {
+function queenCard(q: QueenRecord, redraw: Redraw<QueenTab>): HTMLElement {
   const card = createEl('button', 'mgqcard');
   card.type = 'button';
   card.dataset.id = q.id;
@@ -122,7 +123,7 @@ function queenCard(q: QueenRecord): HTMLElement {
   if (score > 0) second.append(' · ', createEl('span', 'mgon', '★'.repeat(score)));
   txt.append(head, second);
   card.append(pic, txt);
-  card.addEventListener('click', () => openQueenForm(q));
+  card.addEventListener('click', () => openQueenForm(q, redraw));
   return card;
 }
 
@@ -253,7 +254,7 @@ function markHint(box: HTMLElement, born: string): void {
 }
 
 /** Draws the queen form for a record, or for a new queen. */
-export function openQueenForm(record: QueenRecord | null): void {
+export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTab>): void {
   const stored = !!record && storedQueens().includes(record);
   const q: QueenRecord = record ?? {
     id: newId('Q'),
@@ -264,10 +265,7 @@ export function openQueenForm(record: QueenRecord | null): void {
     notes: {},
   };
   const body = openManagementScreen(stored ? '👑 ' + q.mat : '➕ Nouvelle reine');
-  const back = actionButton('‹ Reines', () => {
-    queenRearingView.tab = 'queens';
-    openQueenRearing();
-  }, 'libback');
+  const back = actionButton('‹ Reines', () => redraw('queens'), 'libback');
   const form = createEl('div', 'mgform');
   form.id = 'qeForm';
 
@@ -390,7 +388,7 @@ export function openQueenForm(record: QueenRecord | null): void {
       });
       saveState();
       showToast('✓ Reine ' + q.mat + ' enregistrée');
-      openQueenForm(q);
+      openQueenForm(q, redraw);
     }, 'pri'),
   );
   if (stored) {
@@ -400,8 +398,7 @@ export function openQueenForm(record: QueenRecord | null): void {
       actionButton('📜 Certificat', () => void queenCertificate(q)),
       actionButton('🧬 Généalogie', () => {
         queenRearingView.q = q.id;
-        queenRearingView.tab = 'genea';
-        openQueenRearing();
+        redraw('genea');
       }),
       actionButton('✕ Supprimer', () => {
         if (!window.confirm(translate('Supprimer la fiche ' + q.mat + ' ?'))) return;
@@ -409,8 +406,7 @@ export function openQueenForm(record: QueenRecord | null): void {
         const i = list.indexOf(q);
         if (i >= 0) list.splice(i, 1);
         saveState();
-        queenRearingView.tab = 'queens';
-        openQueenRearing();
+        redraw('queens');
       }, 'mgdel'),
     );
     form.append(actions);

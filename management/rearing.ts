@@ -32,7 +32,7 @@ import {
   storedSeries,
   type RearingSeries,
 } from './rearingrules';
-import { actionButton, dateRefusal, hiveSelect, inputOf, labelled, moduleScreen, pair, selectOf, textPiece, userPiece } from './screen';
+import { actionButton, dateRefusal, hiveSelect, inputOf, labelled, pair, selectOf, tabScreen, textPiece, userPiece } from './screen';
 
 declare module '../core/services' {
   interface Services {
@@ -44,37 +44,23 @@ declare module '../core/services' {
 export const TITLE = '👑 Élevage de reines';
 
 type Tab = typeof queenRearingView.tab;
-const tabs: ReadonlyArray<readonly [Tab, string]> = [
-  ['series', '📅 Séries'],
-  ['queens', '👑 Reines'],
-  ['genea', '🧬 Généalogie'],
-  ['hyg', '🧪 Hygiène'],
-];
+
+const drawRearing = tabScreen<Tab>({
+  title: TITLE,
+  areaId: 'qrArea',
+  view: queenRearingView,
+  tabs: [
+    ['series', '📅 Séries', (area, screen) => renderSeriesTab(area, screen)],
+    ['queens', '👑 Reines', renderQueenList],
+    ['genea', '🧬 Généalogie', (area, _screen, redraw) => renderGenealogy(area, redraw)],
+    ['hyg', '🧪 Hygiène', renderHygieneTab],
+  ],
+  onOpen: () => countUsage('elevage'),
+});
 
 /** Draws the rearing screen on the tab of the view. */
 export function openQueenRearing(): void {
-  countUsage('elevage');
-  const screen = moduleScreen(TITLE);
-  const bar = createEl('div', 'mgseg');
-  bar.setAttribute('role', 'tablist');
-  for (const [key, label] of tabs) {
-    const b = actionButton(label, () => {
-      queenRearingView.tab = key;
-      openQueenRearing();
-    }, key === queenRearingView.tab ? 'on' : undefined);
-    b.dataset.tab = key;
-    b.setAttribute('role', 'tab');
-    b.setAttribute('aria-selected', String(key === queenRearingView.tab));
-    bar.append(b);
-  }
-  const area = createEl('div', 'mgtab');
-  area.id = 'qrArea';
-  screen.append(bar, area);
-  const tab = queenRearingView.tab;
-  if (tab === 'queens') renderQueenList(area, screen);
-  else if (tab === 'genea') renderGenealogy(area);
-  else if (tab === 'hyg') renderHygieneTab(area, screen);
-  else renderSeriesTab(area, screen);
+  drawRearing();
 }
 
 function quietRefresh(): void {

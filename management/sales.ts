@@ -10,7 +10,6 @@ import { createEl, escapeHtml, showFormMessage } from '../core/shell';
 import { appState, newId, saveState, settingsList } from '../core/state';
 import { feedingDelayDays } from './suplog';
 import { figure, formatOneDecimal, storedLots } from './lotrules';
-import { openHoneyScreen } from './lots';
 import {
   amountFromPrice,
   apiaryYields,
@@ -107,7 +106,7 @@ export function saleRowHtml(s: SaleRecord): string {
   return `<b><span>${dateCell(s.date)}</span> · <span>${money(s.amount)}</span></b>` + (small.length ? `<small>${small.join(' · ')}</small>` : '');
 }
 
-export function renderSalesTab(body: HTMLElement, _screen: HTMLElement): void {
+export function renderSalesTab(body: HTMLElement, _screen: HTMLElement, redraw: (tab: 'ventes') => void): void {
   const form = createEl('div', 'mgform');
   form.id = 'gsForm';
   const date = inputOf('gsD', 'date');
@@ -149,7 +148,7 @@ export function renderSalesTab(body: HTMLElement, _screen: HTMLElement): void {
     };
     settingsList<SaleRecord>('sales').push(sale);
     saveState();
-    openHoneyScreen('ventes');
+    redraw('ventes');
   }, 'pri');
   go.id = 'gsGo';
   form.append(
@@ -161,7 +160,7 @@ export function renderSalesTab(body: HTMLElement, _screen: HTMLElement): void {
   const list = createEl('div', 'mglist');
   list.id = 'gsList';
   body.append(form, list);
-  renderDatedList(list, settingsList<SaleRecord>('sales'), saleRowHtml, 'sales', () => openHoneyScreen('ventes'));
+  renderDatedList(list, settingsList<SaleRecord>('sales'), saleRowHtml, 'sales', () => redraw('ventes'));
 }
 
 // ---- Expenses -------------------------------------------------------------------------------
@@ -172,7 +171,7 @@ export function expenseRowHtml(e: ExpenseRecord): string {
   return `<b><span>${dateCell(e.date)}</span> · <span>${money(e.amount)}</span></b><small>${small.join(' · ')}</small>`;
 }
 
-export function renderExpensesTab(body: HTMLElement, _screen: HTMLElement): void {
+export function renderExpensesTab(body: HTMLElement, _screen: HTMLElement, redraw: (tab: 'dep') => void): void {
   const form = createEl('div', 'mgform');
   form.id = 'gdForm';
   const date = inputOf('gdD', 'date');
@@ -194,7 +193,7 @@ export function renderExpensesTab(body: HTMLElement, _screen: HTMLElement): void
     const e: ExpenseRecord = { id: newId('e'), date: date.value, cat: cat.value, obj: obj.value.trim().slice(0, 60), amount: m };
     settingsList<ExpenseRecord>('exp').push(e);
     saveState();
-    openHoneyScreen('dep');
+    redraw('dep');
   }, 'pri');
   go.id = 'gdGo';
   form.append(
@@ -206,7 +205,7 @@ export function renderExpensesTab(body: HTMLElement, _screen: HTMLElement): void
   const list = createEl('div', 'mglist');
   list.id = 'gdList';
   body.append(form, list);
-  renderDatedList(list, settingsList<ExpenseRecord>('exp'), expenseRowHtml, 'exp', () => openHoneyScreen('dep'));
+  renderDatedList(list, settingsList<ExpenseRecord>('exp'), expenseRowHtml, 'exp', () => redraw('dep'));
 }
 
 // ---- Balance and yield ----------------------------------------------------------------------

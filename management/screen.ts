@@ -12,6 +12,46 @@ export function moduleScreen(title: string): HTMLElement {
   return body;
 }
 
+/** Draws a tab screen again: on `tab` when given, else on the tab it shows. */
+export type Redraw<K extends string = string> = (tab?: K) => void;
+
+/** Draws one tab into its area; `redraw` is how the tab draws its screen again, never its parent's opener. */
+export type TabDrawer<K extends string> = (area: HTMLElement, screen: HTMLElement, redraw: Redraw<K>) => void;
+
+/**
+ * A module screen with a row of tabs over one area: the tab of `view` is drawn, a tap on a tab
+ * draws the screen on it. Returns the screen's redraw, which is also how it opens. `onOpen`
+ * runs at each drawing, before the screen is built.
+ */
+export function tabScreen<K extends string>(spec: {
+  title: string;
+  areaId: string;
+  view: { tab: K };
+  tabs: ReadonlyArray<readonly [K, string, TabDrawer<K>]>;
+  onOpen?: () => void;
+}): Redraw<K> {
+  const redraw: Redraw<K> = (tab) => {
+    if (tab) spec.view.tab = tab;
+    spec.onOpen?.();
+    const screen = moduleScreen(spec.title);
+    const bar = createEl('div', 'mgseg');
+    bar.setAttribute('role', 'tablist');
+    for (const [key, label] of spec.tabs) {
+      const b = actionButton(label, () => redraw(key), key === spec.view.tab ? 'on' : undefined);
+      b.dataset.tab = key;
+      b.setAttribute('role', 'tab');
+      b.setAttribute('aria-selected', String(key === spec.view.tab));
+      bar.append(b);
+    }
+    const area = createEl('div', 'mgtab');
+    area.id = spec.areaId;
+    screen.append(bar, area);
+    const draw = spec.tabs.find(([key]) => key === spec.view.tab)?.[2] ?? spec.tabs[0]![2];
+    draw(area, screen, redraw);
+  };
+  return redraw;
+}
+
 /** A label holding its text and its control. */
 export function labelled(text: string, control: HTMLElement): HTMLLabelElement {
   const label = createEl('label', 'mgfld');

@@ -15,7 +15,8 @@ import { translate } from '../core/translator';
 import type { HiveRecord } from '../core/types';
 import { currentWeather } from '../core/weather';
 import { colonyHealth, latestInspections, showColonyHealth, type HealthResult } from './health';
-import { inspectionSlotBadge, showInspectionSlots, type SlotBadge } from './hours';
+import { showInspectionSlots } from './hours';
+import { inspectionSlotBadge, type SlotBadge } from './slotrules';
 import { dueReminderItems } from './reminders';
 
 declare module '../core/services' {

@@ -7,7 +7,7 @@ import { installOnce } from '../core/chain';
 import { countUsage } from '../core/api';
 import { localeTag } from '../core/language';
 import { byId, createEl } from '../core/shell';
-import { BOX_GROUPS, INSPECTION_FIELDS } from './inspection';
+import { BOX_GROUPS, INSPECTION_FIELDS } from './inspectionfields';
 import { parseDictation } from './speechparse';
 import { updateVarroaHint, VARROA_FIELDS } from './varroa';
 

@@ -3,16 +3,8 @@ import { loadPageMarkup } from '../testing/page';
 import { appState, loadState } from '../core/state';
 import type { WeatherRecord } from '../core/types';
 import { weatherState } from '../core/weather';
-import {
-  bestSlotRun,
-  hasIdealSlot,
-  hourLevel,
-  inspectionSlotBadge,
-  inspectionSlotSummary,
-  ratedDays,
-  showInspectionSlots,
-  type RatedHour,
-} from './hours';
+import { showInspectionSlots } from './hours';
+import { bestSlotRun, hasIdealSlot, hourLevel, inspectionSlotBadge, inspectionSlotSummary, ratedDays, type RatedHour } from './slotrules';
 
 type Row = WeatherRecord['hours'][number];
 const GOOD: [number, number, number, number] = [22, 10, 8, 1]; // °C, rain %, wind, code

@@ -15,6 +15,7 @@ import { aggressiveColonyReminders, antiSwarmReminders, inspectionFollowUps } fr
 import { checkSolutionsStillNeeded } from './defences';
 import { openCareSheet } from './caresheet';
 import { clearDictation } from './dictation';
+import { BOX_GROUPS, INSPECTION_FIELDS, OTHER_VALUE, type BoxGroup } from './inspectionfields';
 
 declare module '../core/services' {
   interface Services {
@@ -23,27 +24,8 @@ declare module '../core/services' {
   }
 }
 
-/** The three box groups of the form. */
-export type BoxGroup = 'mal' | 'pre' | 'obs';
-export const BOX_GROUPS: readonly BoxGroup[] = ['mal', 'pre', 'obs'];
-/** Value of the "Autre" box of each group; its text field follows it. */
-export const OTHER_VALUE = '__autre';
 const OTHER_MAX = 60;
 const QTY_MAX = 30;
-
-/** Ids of the inspection form's fields. */
-export const INSPECTION_FIELDS = {
-  date: 'idt',
-  force: 'ifo',
-  agr: 'iag',
-  queen: 'irn',
-  brood: 'icv',
-  broodFrames: 'icc',
-  note: 'inote',
-  feed: 'ifd',
-  qty: 'ifq',
-  save: 'isave',
-} as const;
 
 function input(id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(id);
