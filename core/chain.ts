@@ -2,27 +2,40 @@
 // calls it and adds its own step. The wrapper installed last runs first, so the order of the
 // install() lines in web/index.ts is the order of each chain.
 //
-// The chainable functions, where they are made, and who extends them:
-// - `redraw` (core/redraw.ts): steps added with `addRedrawStep` by the daily brief
-//   (core/redraw.ts), the simple display mode (scene/simple.ts), the overview's
-//   animations (scene/overview.ts) and the scene's pace (scene/pace.ts).
-// - `startSession` (core/session.ts): the session start after sign-in or the boot check.
-// - `readAccountForm` (core/account.ts): the account form read into the request body.
-// - `loadInvoices` (core/account.ts): the invoices list of the account page.
-// - `openHiveCard` (records/hivecard.ts): wrapped by the connected sensors' section
-//   (records/sensors.ts).
-// - `solutionsSceneSvg` (records/defences.ts): wrapped by the added threats' measures
-//   (scene/threats.ts).
-// - `predatorsSvg` (scene/predators.ts): wrapped by the added threats' animator and their
-//   effects (scene/threats.ts).
-// - `openQueenRecords` (management/queens.ts): wrapped by the colony ratings (same file).
-// - `startHiveAttackGame` (scene/attackgame.ts): wrapped by the realistic display mode
-//   (scene/realmode.ts), which hands the game to the realistic page's frame.
-// - `applyLanguage` (core/language.ts): wrapped by the daily brief (records/brief.ts), which is
-//   built in the current language and rebuilds itself after a change.
+// The chainable functions, where they are made, and who wraps them (each wrapper in its
+// file's install):
+// - core: `redraw` (core/redraw.ts), steps added with `addRedrawStep` by the daily brief
+//   (core/redraw.ts), the simple display mode (scene/simple.ts), the overview's animations
+//   (scene/overview.ts) and the scene's pace (scene/pace.ts), and wrapped by the realistic
+//   display mode (scene/realmode.ts); `startSession` (core/session.ts), wrapped by the chat's
+//   outbox (community/conversation.ts) and the employee's duty (management/duty.ts);
+//   `applyLanguage` (core/language.ts), wrapped by the daily brief (records/brief.ts);
+//   `loadInvoices` (core/account.ts), wrapped by online payment (community/payments.ts);
+//   `readAccountForm` (core/account.ts), which nothing wraps yet.
+// - records: `openHiveCard` (records/hivecard.ts), wrapped by the connected sensors
+//   (records/sensors.ts); `solutionsSceneSvg` (records/defences.ts), wrapped by the added
+//   threats' measures (scene/threats.ts).
+// - scene: `predatorsSvg` (scene/predators.ts), wrapped by the added threats' animator and
+//   effects (scene/threats.ts); `startHiveAttackGame` (scene/attackgame.ts), wrapped by the
+//   realistic display mode (scene/realmode.ts), which hands the game to the realistic frame.
+// - management: `openQueenRecords` (management/queens.ts), wrapped by the colony ratings
+//   (same file).
+// - the chat: `openChat`, which nothing wraps yet, `showChatList`, `renderChatList`,
+//   `closeChat` and `chatBack` (community/chatlist.ts); `openConversation`, `pollMessages`,
+//   `renderChatMessage` and `openConversationMenu` (community/conversation.ts);
+//   `showChannelList` (community/channels.ts). The conversation wraps back and close (its
+//   voice recorder), the channels wrap the list, back, the conversation menu and the message
+//   bubbles (community/channels.ts), walkie mode wraps the list, channel list, close,
+//   conversation, poll and bubbles (community/walkie.ts), live video the lists, close, back
+//   and conversation (community/livevideo.ts), and the talk button the conversation
+//   (community/talkbutton.ts).
+// - the shop: `renderCart` (community/cart.ts) and `renderOrderCard` (community/orders.ts),
+//   wrapped by online payment (community/payments.ts); `renderSellerTab` (community/seller.ts),
+//   which nothing wraps yet. The shop's table of screens holds the chains themselves, so a
+//   wrapped renderer is the one drawn.
 // A new chainable adds its line here.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// The wrapped functions take and return anything; `unknown` would refuse every call.
 export type AnyFn = (...args: any[]) => any;
 
 export type Chainable<F extends AnyFn> = F & {

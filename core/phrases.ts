@@ -1,11 +1,14 @@
 // Phrase rules of the core's own texts with a variable part (weather, places, notices, the
 // record lines the redraw writes), and the general ones every subsystem's texts lean on:
-// counts, ages, dates, months, measured values, brackets and quotes. Until the management
-// and community screens carry their own rules, the rules of their texts (treatments, stock,
-// shop, team check-ins, chat, walkie-talkie, live video, payments) sit here too. A few rules of
-// other subsystems' texts stay here as well, ahead of a wide rule of this list that would
-// take their phrases (each says so). The first rule whose pattern matches a whole phrase wins, so a
-// narrow rule stays above a wider one that would take its phrases (a weight range before "de …").
+// counts, ages, dates, months, measured values, brackets and quotes. Some rules of management
+// and community texts (treatments, stock, shop, chat, walkie-talkie, live video, payments)
+// still sit here, from before those subsystems had their own phrase files
+// (management/phrases*.ts, community/phrases*.ts): a rule that moves is tried at another
+// place in the order, so each moves only with a check that no wider rule then takes its
+// phrases. New rules go in their subsystem's file. A few rules of other subsystems' texts stay
+// here on purpose, ahead of a wide rule of this list that would take their phrases (each says
+// so). The first rule whose pattern matches a whole phrase wins, so a narrow rule stays above
+// a wider one that would take its phrases (a weight range before "de …").
 
 import { installOnce } from './chain';
 import { addPhraseRules, keptName, lookupWord, type PhraseRule, rainWording, translate, translatePhrase } from './translator';

@@ -2,9 +2,12 @@
 // The owner registers its functions in its install(); a caller writes `services.name?.(...)`
 // and the step is skipped while the owner is missing.
 //
-// Each owner declares its entries beside itself (`declare module '../core/services'`), so the
-// record below holds only the shared types, the entries of subsystems not built yet and the
-// core's own. A call within a subsystem, or downward, is a plain import, never a service.
+// Most owners declare their entries beside themselves (`declare module '../core/services'`,
+// as the scene, the records and the pupil guide do). The record below holds the shared types,
+// the core's own entries, and the entries of the management, community and learning tools,
+// grouped by owning subsystem; those owners register them in their installs like the others.
+// A new entry is declared beside its owner. A call within a subsystem, or downward, is a plain
+// import, never a service.
 // Entries are written as methods so that an owner may register a function whose parameters
 // are more precise than the ones declared here (records typed in its own subsystem).
 // A value a lower subsystem needs from a higher one is lent as a function (the scene's bee
