@@ -7,7 +7,7 @@ import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
 import { installOnce } from '../core/chain';
 import { currentLanguage } from '../core/language';
 import { registerServices } from '../core/services';
-import { byId, createEl, showToast } from '../core/shell';
+import { byId, createEl, ltrPiece, showToast } from '../core/shell';
 import { openChat } from './chatlist';
 import { openConversation } from './conversation';
 import { renderCart } from './cart';
@@ -377,15 +377,17 @@ export async function renderShopItem(id: number): Promise<void> {
     page.append(descr);
   }
   const deliveryLine = createEl('p', 'shdeliv');
+  // Amounts and the region stand apart from the words and signs around them, so an Arabic line
+  // keeps its colon and brackets where they belong.
   if (item.delivery) {
     deliveryLine.append(createEl('span', null, '🚚 Livraison'));
     if (shopNumber(item.ship_fee) > 0) {
-      deliveryLine.append(userText(' : ' + formatPrice(item.ship_fee)));
-      if (shopNumber(item.free_from) > 0) deliveryLine.append(' (', createEl('span', null, 'offerte dès'), userText(' ' + formatPrice(item.free_from) + ')'));
+      deliveryLine.append(' : ', ltrPiece(formatPrice(item.ship_fee)));
+      if (shopNumber(item.free_from) > 0) deliveryLine.append(' (', createEl('span', null, 'offerte dès'), ' ', ltrPiece(formatPrice(item.free_from)), ')');
     } else deliveryLine.append(createEl('span', null, ' offerte'));
   }
   if (item.delivery && item.pickup) deliveryLine.append(document.createTextNode(' · '));
-  if (item.pickup) deliveryLine.append(createEl('span', null, '🤝 Retrait sur place'), userText(' (' + (item.wilaya ?? '') + ')'));
+  if (item.pickup) deliveryLine.append(createEl('span', null, '🤝 Retrait sur place'), ' (', userText(item.wilaya ?? ''), ')');
   if (deliveryLine.childNodes.length) page.append(deliveryLine);
   if (item.pay?.length) {
     const pay = line('shpay', '💳 ');
@@ -399,8 +401,8 @@ export async function renderShopItem(id: number): Promise<void> {
   if (s.verified) box.append(createEl('span', 'shver', '✓ carte d’apiculteur vérifiée'));
   const small = createEl('small');
   small.append(userText(s.wilaya ?? ''));
-  if (shopNumber(s.stars) > 0) small.append(userText(' · ★ ' + frenchNumber(shopNumber(s.stars), 1) + ' · '), createEl('span', null, `${shopNumber(s.reviews)} avis`));
-  small.append(createEl('span', null, ' · ventes : '), userText(String(shopNumber(s.sales))));
+  if (shopNumber(s.stars) > 0) small.append(' · ★ ', ltrPiece(frenchNumber(shopNumber(s.stars), 1)), ' · ', createEl('span', null, `${shopNumber(s.reviews)} avis`));
+  small.append(' · ', createEl('span', null, 'ventes : '), ltrPiece(String(shopNumber(s.sales))));
   box.append(small);
   page.append(box);
   if (!own && item.qty !== 0) {
