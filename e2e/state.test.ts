@@ -72,16 +72,18 @@ describe('state on the device', () => {
   it('tells once, in plain words, that the device memory is full, and the change stays in the page', async () => {
     const { page, context } = await openPage(bed.browser, bed.server);
     await ready(page);
-    // A device with little room left: the origin may keep a quarter of a megabyte.
+    // A device with little room left: the origin may keep little more than it holds already.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: bed.server.url, quotaSize: 256 * 1024 });
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: bed.server.url, quotaSize: usage + 32 * 1024 });
     const toast = () => page.evaluate(() => document.getElementById('toast')?.textContent ?? '');
     await page.evaluate(() => {
       const { appState, saveState } = (globalThis as Record<symbol, any>)[Symbol.for('rozod.state')];
       appState.hausses = 6;
       // Notes that do not shrink when the browser compresses what it stores.
       let note = '';
-      for (let i = 0; note.length < 600_000; i++) note += ((i * 7919) % 100003).toString(36);
+      const bytes = crypto.getRandomValues(new Uint8Array(60_000));
+      for (let i = 0; i < 10; i++) for (const b of bytes) note += (b + i).toString(36);
       appState.insp.push({ date: '2024-07-01', force: 5, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note });
       saveState();
     });
