@@ -11,7 +11,7 @@ import { devicePosition, hasDeviceLocation } from '../core/places';
 import { registerServices } from '../core/services';
 import { apiaryOptions, byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import { currentHive, findApiary, hivesOfApiary } from '../core/state';
-import { hivePosition } from '../management/directions';
+import { hivePosition } from '../records/apiaries';
 import { layoutScene } from '../scene/stage';
 
 /** The server's check-in: promised return (Unix seconds) and "alerted" once contacts were warned. */

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
-import { dutyState } from '../management/duty';
+import { dutyState } from '../management/dutystate';
 import { install as installChatList } from './chatlist';
 import { install as installConversation } from './conversation';
 import { install as installChannels } from './channels';

@@ -6,7 +6,7 @@
 import { apiRequest, countUsage, session } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { showToast } from '../core/shell';
-import { mayTalk } from '../management/duty';
+import { mayTalk } from '../management/dutystate';
 import { chatOpen, chatState } from './chatstate';
 import { clipType } from './chattime';
 import { pollMessages } from './conversation';

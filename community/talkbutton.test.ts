@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
 import { services } from '../core/services';
-import { dutyState, TALKIE_KEY } from '../management/duty';
+import { dutyState, TALKIE_KEY } from '../management/dutystate';
 import { install as installChatList, openChat } from './chatlist';
 import { chatState, type ChatConversation } from './chatstate';
 import { install as installConversation, openConversation } from './conversation';

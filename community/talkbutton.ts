@@ -5,7 +5,7 @@ import { countUsage, session } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { registerServices } from '../core/services';
 import { byId, createEl } from '../core/shell';
-import { mayTalk } from '../management/duty';
+import { mayTalk } from '../management/dutystate';
 import { openChat } from './chatlist';
 import { chatState } from './chatstate';
 import { withoutFirstWord } from './chattime';

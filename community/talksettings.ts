@@ -7,7 +7,7 @@ import { callNative, hasNative } from '../core/android';
 import { optionalStep } from '../core/chain';
 import { byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import { readStoredJson, writeStoredJson } from '../core/state';
-import { mayTalk, TALKIE_KEY } from '../management/duty';
+import { mayTalk, TALKIE_KEY } from '../management/dutystate';
 import { takeList } from './chatlist';
 import { chatState } from './chatstate';
 import { withoutFirstWord } from './chattime';

@@ -5,8 +5,8 @@ import { countUsage } from '../core/api';
 import { installOnce } from '../core/chain';
 import { registerServices } from '../core/services';
 import { showToast } from '../core/shell';
-import type { GeoPosition, HiveRecord } from '../core/types';
-import { derivedApiaryPosition } from '../records/apiaries';
+import type { HiveRecord } from '../core/types';
+import { hivePosition } from '../records/apiaries';
 
 declare module '../core/services' {
   interface Services {
@@ -20,17 +20,6 @@ export const NO_POSITION_TEXT =
 
 /** The map service's directions page. */
 export const DIRECTIONS_BASE = 'https://www.google.com/maps/dir/';
-
-const hasLatitude = (p: GeoPosition | null | undefined): p is GeoPosition =>
-  !!p && typeof p.lat === 'number' && Number.isFinite(p.lat) && typeof p.lon === 'number' && Number.isFinite(p.lon);
-
-/** The hive's own position, else the one derived for its apiary, else none. */
-export function hivePosition(hive: HiveRecord | null | undefined): { lat: number; lon: number } | null {
-  if (!hive) return null;
-  if (hasLatitude(hive.pos)) return { lat: hive.pos.lat, lon: hive.pos.lon };
-  const derived = derivedApiaryPosition(hive.api);
-  return derived && hasLatitude(derived) ? { lat: derived.lat, lon: derived.lon } : null;
-}
 
 /** The directions link to a position (the numbers as stored, decimal point). */
 export function directionsUrl(p: { lat: number; lon: number }): string {

@@ -13,19 +13,10 @@ import { registerServices, services } from '../core/services';
 import { pageNav, startSession } from '../core/session';
 import { byId, createEl, setHidden, showToast } from '../core/shell';
 import { readStoredJson, writeStoredJson } from '../core/state';
+import { dutyState, employersOf, TALKIE_KEY } from './dutystate';
 import { acceptPendingInvitation, inviteToken } from './invitations';
 import { dutyIntervalText, positionDue } from './teamrules';
 
-/** The employee's duty: on or not, the page's position watch, the last report and the interval. */
-export const dutyState: { duty: boolean; watch: number | null; lastT: number; int: number } = {
-  duty: false,
-  watch: null,
-  lastT: 0,
-  int: 360,
-};
-
-/** Device-store key of the walkie-talkie settings (channel `ch` and its name `chName`). */
-export const TALKIE_KEY = 'rozod-ptt';
 /** A refused or unanswered end of duty is told to the server again after this long. */
 export const END_RETRY_MS = 20_000;
 /**
@@ -42,12 +33,6 @@ export const dutyTexts = {
   allowPosition: 'Autorisez la position pour le service.',
 } as const;
 
-const employersOf = (u: UserRecord | null | undefined) => (Array.isArray(u?.employers) ? u!.employers! : []);
-
-/** Push-to-talk is for users without an employer, and for employees while on duty. */
-export function mayTalk(): boolean {
-  return !employersOf(session.user).length || dutyState.duty;
-}
 
 let endRetry: ReturnType<typeof setTimeout> | null = null;
 function cancelEndRetry(): void {

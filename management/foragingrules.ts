@@ -5,7 +5,7 @@
 import { noticeState, type NoticeItem } from '../core/notices';
 import { appState, hivesOfApiary, newId, recordsOf, settingsList } from '../core/state';
 import { distanceKm } from '../core/weather';
-import { hivePosition } from './directions';
+import { hivePosition } from '../records/apiaries';
 
 /** Crop types: key, emoji, label. */
 export const cropTypes: ReadonlyArray<readonly [string, string, string]> = [

@@ -4,7 +4,7 @@ import { appState, loadWorkingCopy } from '../core/state';
 import type { InspectionRecord } from '../core/types';
 import { makeHive } from '../testing/builders';
 import { setUpHivePage } from '../testing/hivepage';
-import { hivePosition } from './directions';
+import { hivePosition } from '../records/apiaries';
 import { packingList, stockForNeed } from './packingrules';
 import { addCommonStock, addStock, BAD_STOCK_NUMBER, lowStockItems, stepStock, stockByName, storedStock } from './stockrules';
 

@@ -7,7 +7,8 @@ import { flushTasks, routedFetch, type SentCall, type FakeReply as Reply } from 
 import { session } from '../core/api';
 import { openTeamPanel } from './team';
 import { acceptPendingInvitation, captureInvitationToken, inviteToken, loadInvitationInfo, pendingInvitation, INVITATION_KEY } from './invitations';
-import { applyEmployerLink, dutyState, dutyTexts, endDuty, mayTalk, renderEmployerSection, startDuty, TALKIE_KEY } from './duty';
+import { applyEmployerLink, dutyTexts, endDuty, renderEmployerSection, startDuty } from './duty';
+import { dutyState, mayTalk, TALKIE_KEY } from './dutystate';
 import { pageNav } from '../core/session';
 
 let routes: Record<string, (body: Record<string, unknown>) => Reply | Promise<Reply>> = {};

@@ -9,7 +9,8 @@ import { todayLocal } from '../core/dates';
 import { apiaryOptions, createEl, showFormMessage } from '../core/shell';
 import { currentHive, findApiary, hivesOfApiary } from '../core/state';
 import { translate } from '../core/translator';
-import { directionsUrl, hivePosition } from './directions';
+import { hivePosition } from '../records/apiaries';
+import { directionsUrl } from './directions';
 import { registerHubModule } from './hub';
 import { actionButton, dateRefusal, inputOf, labelled, moduleScreen, userPiece } from './screen';
 import {

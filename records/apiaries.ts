@@ -21,7 +21,7 @@ import {
   settingsList,
 } from '../core/state';
 import { translate } from '../core/translator';
-import type { ApiaryRecord, HiveRecord } from '../core/types';
+import type { ApiaryRecord, GeoPosition, HiveRecord } from '../core/types';
 import { refreshWeather } from '../core/weather';
 import { hasVisibleText, NAME_NOT_VISIBLE_TEXT, parseDecimal } from '../core/numbers';
 import { archiveHives } from './history';
@@ -94,6 +94,17 @@ export function derivedApiaryPosition(apiaryId: string): { lat: number; lon: num
   const a = findApiary(apiaryId);
   if (a?.pos && typeof a.pos.lat === 'number') return { lat: a.pos.lat, lon: a.pos.lon, name: a.name };
   return null;
+}
+
+const hasLatitude = (p: GeoPosition | null | undefined): p is GeoPosition =>
+  !!p && typeof p.lat === 'number' && Number.isFinite(p.lat) && typeof p.lon === 'number' && Number.isFinite(p.lon);
+
+/** The hive's own position, else the one derived for its apiary, else none. */
+export function hivePosition(hive: HiveRecord | null | undefined): { lat: number; lon: number } | null {
+  if (!hive) return null;
+  if (hasLatitude(hive.pos)) return { lat: hive.pos.lat, lon: hive.pos.lon };
+  const derived = derivedApiaryPosition(hive.api);
+  return derived && hasLatitude(derived) ? { lat: derived.lat, lon: derived.lon } : null;
 }
 
 interface LotRecord {
