@@ -3,7 +3,7 @@
 // request (the server splits them by seller and prices them itself).
 import { countUsage, keyedRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
-import { createEl, showToast } from '../core/shell';
+import { createEl, ltrPiece, showToast } from '../core/shell';
 import { parseDecimal } from '../core/numbers';
 import { loadCart, saveCart } from './cartstore';
 import { priceWithUnit, shopBody, showShopTab } from './shopstate';
@@ -105,15 +105,18 @@ export const renderCart = chainable(async (): Promise<void> => {
       box.append(row);
     }
     const sub = createEl('p', 'shsubt');
-    sub.append(createEl('span', null, 'Sous-total : '), createEl('b', 'notr', formatPrice(b.subtotal)));
-    if (b.fee) sub.append(createEl('span', null, ' · livraison : '), createEl('span', 'notr', formatPrice(b.fee)));
+    sub.append(createEl('span', null, 'Sous-total : '), ltrPiece(formatPrice(b.subtotal), 'b'));
+    if (b.fee) sub.append(createEl('span', null, ' · livraison : '), ltrPiece(formatPrice(b.fee)));
     box.append(sub);
     body.append(box);
   }
   const form = createEl('div', 'shorder');
   form.append(createEl('h4', null, '📋 Commande'));
   const who = createEl('p');
-  who.append(createEl('span', null, 'Vos coordonnées : '), createEl('span', 'notr', [session.user?.name, session.user?.email].filter(Boolean).join(' · ')));
+  // The name and the address each apart, so the dot stays between them in either direction.
+  const mine = [session.user?.name, session.user?.email].filter((v): v is string => !!v);
+  who.append(createEl('span', null, 'Vos coordonnées : '));
+  mine.forEach((v, i) => who.append(...(i ? [' · '] : []), createEl('span', 'notr', v)));
   form.append(who);
   const mode = createEl('select');
   mode.id = 'shM';
@@ -162,7 +165,7 @@ export const renderCart = chainable(async (): Promise<void> => {
   const total = createEl('p', 'shtotal');
   total.append(
     createEl('span', null, 'Total articles : '),
-    createEl('b', 'notr', formatPrice(blocks.reduce((s, b) => s + b.subtotal, 0))),
+    ltrPiece(formatPrice(blocks.reduce((s, b) => s + b.subtotal, 0)), 'b'),
     ' ',
     createEl('small', null, '(+ livraison selon le vendeur)'),
   );
