@@ -3,6 +3,7 @@
 // through the translator, remembering each one's French source so the page can be
 // translated again into any language (French included).
 import { chainable } from './chain';
+import { dictionaryReady, loadDictionary } from './dictionaries';
 import { phraseRules, setTranslationLanguage, translate, translatesNothing, translationEpoch, type Language } from './translator';
 
 export type { Language };
@@ -78,7 +79,9 @@ function readStore(key: string): string | null {
 /** Picks the language for this page life: stored choice, known user, time zone, browser languages. */
 export function chooseInitialLanguage(): Language {
   chosen = initialLanguage();
-  setTranslationLanguage(chosen);
+  // Until the language's texts are in, the page's texts stay as written (French): nothing is
+  // half translated, nor counted as missing from the dictionary.
+  setTranslationLanguage(dictionaryReady(chosen) ? chosen : 'fr');
   return chosen;
 }
 
@@ -103,7 +106,14 @@ function initialLanguage(): Language {
   return 'en';
 }
 
+/** Starts fetching the texts of the language the page will open in, while the page starts. */
+export function prefetchDictionary(): void {
+  void loadDictionary(chosen ?? initialLanguage());
+}
+
 const wiredSelects = new Set<HTMLSelectElement>();
+/** A language chosen whose texts are still being fetched. */
+let pendingLanguage: Language | null = null;
 
 /**
  * Makes a select a language select: fills the three options when it has none, shows the
@@ -132,9 +142,24 @@ export function wireLanguageSelect(select: HTMLSelectElement | null | undefined)
   });
 }
 
-/** Switches the interface language, remembers it on the device and re-translates the page. */
+/**
+ * Switches the interface language, remembers it on the device and re-translates the page. A
+ * language whose texts are not fetched yet is switched to once they are in (the page stays
+ * in the former language meanwhile, never half translated).
+ */
 export function setLanguage(code: Language): void {
   if (!isLanguage(code)) return;
+  if (!dictionaryReady(code)) {
+    pendingLanguage = code;
+    void loadDictionary(code).then((ok) => {
+      if (pendingLanguage !== code) return;
+      pendingLanguage = null;
+      if (ok) setLanguage(code);
+      else for (const s of wiredSelects) if (s.isConnected) s.value = currentLanguage();
+    });
+    return;
+  }
+  pendingLanguage = null;
   chosen = code;
   setTranslationLanguage(code);
   try {
@@ -443,4 +468,20 @@ export function install(): void {
   wireLanguageSelect(document.getElementById('alg') as HTMLSelectElement | null);
   observePage();
   applyLanguage();
+  // The page opens in a language whose texts are fetched now: it stays out of sight until they
+  // are in (or the fetch failed, or a few seconds passed), and is then translated.
+  const lang = currentLanguage();
+  if (dictionaryReady(lang)) return;
+  const root = document.documentElement;
+  root.classList.add('trwait');
+  const show = () => root.classList.remove('trwait');
+  const late = setTimeout(show, 4000);
+  void loadDictionary(lang).then((ok) => {
+    clearTimeout(late);
+    if (ok && currentLanguage() === lang) {
+      setTranslationLanguage(lang);
+      applyLanguage();
+    }
+    show();
+  });
 }

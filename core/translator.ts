@@ -42,6 +42,24 @@ export function installDictionary(texts: readonly string[]): void {
   dictionaryVersion++;
 }
 
+/**
+ * Adds one language's column to the dictionary from "French¦translation" lines (the chunk of
+ * one language), keeping the other language's texts already there. A later line wins for a
+ * repeated key; a line that does not give exactly two fields is ignored.
+ */
+export function installDictionaryColumn(li: LanguageIndex, texts: readonly string[]): void {
+  for (const text of texts) {
+    for (const raw of String(text).split('\n')) {
+      const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+      const f = line.split('¦');
+      if (f.length !== 2) continue;
+      const had = dictionary.get(f[0]);
+      dictionary.set(f[0], li === 0 ? [f[1], had?.[1] ?? ''] : [had?.[0] ?? '', f[1]]);
+    }
+  }
+  dictionaryVersion++;
+}
+
 interface CurrencyLabels {
   cur: string;
   cura: string;

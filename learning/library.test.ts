@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPageMarkup } from '../testing/page';
 import { bookCatalogue } from './books';
 import { courseModules } from './coursecontent';
-import { closeLibrary, install, LIB_KEY, openLibrary, quizBestScores } from './library';
+import { closeLibrary, install, LIB_KEY, loadCourse, openLibrary, quizBestScores } from './library';
 import { photoCache } from './photos';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
@@ -29,12 +29,17 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('opening and closing', () => {
-  it('opens on the course from the menu entry, stops the page behind, and closes', () => {
+  it('opens on the course from the menu entry, fetches its texts the first time, stops the page behind, and closes', async () => {
     $('#mL').click();
     expect($('#lib').hidden).toBe(false);
     expect(document.body.classList.contains('libon')).toBe(true);
     expect($('[data-t="cours"]').classList.contains('on')).toBe(true);
-    expect(all('.libcard')).toHaveLength(5);
+    // The first opening draws the course once its texts are in; a tab chosen meanwhile stays as drawn.
+    expect(all('.libcard')).toHaveLength(0);
+    openLibrary('livres');
+    openLibrary('cours');
+    await loadCourse();
+    expect([all('.libcard').length, all('.libgrid').length]).toEqual([5, 1]);
     $('#libx').click();
     expect($('#lib').hidden).toBe(true);
     expect(document.body.classList.contains('libon')).toBe(false);

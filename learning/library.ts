@@ -8,7 +8,7 @@ import { registerServices } from '../core/services';
 import { byId, createEl, foldText, setMenuOpen } from '../core/shell';
 import { readStoredJson, writeStoredJson } from '../core/state';
 import { bookCatalogue, type BookEntry } from './books';
-import { courseIntro, courseModules, type CourseModule } from './coursecontent';
+import type { CourseModule } from './coursecontent';
 import { creditedPhotoFigure, DRAWN_PICTURE, fetchPhotoRecord, safeMediaSrc } from './photos';
 
 export const LIB_KEY = 'rozod-lib';
@@ -65,7 +65,11 @@ export function closeLibrary(): void {
   document.body.classList.remove('libon');
 }
 
+/** Drawings of a tab so far: a course grid waiting for its texts draws only if still the last. */
+let courseDraws = 0;
+
 export function renderLibraryTab(tab: string): void {
+  courseDraws++;
   byId('libtabs')
     ?.querySelectorAll<HTMLElement>('[data-t]')
     .forEach((b) => b.classList.toggle('on', b.dataset.t === tab));
@@ -124,10 +128,47 @@ function moduleCard(m: CourseModule): HTMLElement {
   return card;
 }
 
+type CourseContent = typeof import('./coursecontent');
+let course: CourseContent | null = null;
+let courseLoading: Promise<CourseContent> | null = null;
+
+/**
+ * The course's texts, fetched the first time the library opens (most visits never open it) and
+ * kept for the page's life; a failed fetch is tried again at the next opening.
+ */
+export function loadCourse(): Promise<CourseContent> {
+  courseLoading ??= import('./coursecontent').then(
+    (c) => (course = c),
+    (err: unknown) => {
+      courseLoading = null;
+      throw err;
+    },
+  );
+  return courseLoading;
+}
+
 function renderCourseGrid(bd: HTMLElement): void {
-  bd.append(createEl('p', 'libintro', courseIntro[0]));
+  if (course) {
+    drawCourseGrid(bd, course);
+    return;
+  }
+  // Drawn when the texts are in, unless the library was closed or drawn anew since.
+  const draw = courseDraws;
+  const stillHere = () => draw === courseDraws && bd.isConnected && !byId('lib')?.hidden;
+  loadCourse().then(
+    (c) => {
+      if (stillHere()) drawCourseGrid(bd, c);
+    },
+    () => {
+      if (stillHere()) bd.append(createEl('p', 'muted', 'Cours indisponible (connexion Internet nécessaire).'));
+    },
+  );
+}
+
+function drawCourseGrid(bd: HTMLElement, c: CourseContent): void {
+  bd.append(createEl('p', 'libintro', c.courseIntro[0]));
   const grid = createEl('div', 'libgrid');
-  for (const m of courseModules) grid.append(moduleCard(m));
+  for (const m of c.courseModules) grid.append(moduleCard(m));
   bd.append(grid);
 }
 

@@ -116,8 +116,8 @@ import { install as installHelp } from '../learning/help';
 import { install as installLearningPhrases } from '../learning/phrases';
 import { install as installGuide } from '../learning/guide';
 import { install as installGuidePhrases } from '../learning/guidephrases';
-import { installDictionary } from '../core/translator';
-import { install as installLanguage } from '../core/language';
+import { registerDictionaries } from '../core/dictionaries';
+import { install as installLanguage, prefetchDictionary } from '../core/language';
 import { install as installPredators } from '../scene/predators';
 import { install as installThreats, installThreatEffects } from '../scene/threats';
 import { installCaughtBees, installRealisticDrawings } from '../scene/realanimals';
@@ -130,6 +130,15 @@ import { install as installOverview } from '../scene/overview';
 import { install as installScene } from '../scene/stage';
 import { install as installScenePace } from '../scene/pace';
 import { install as installScenePhrases } from '../scene/phrases';
+
+// The English and Arabic texts of every subsystem's dictionary, one chunk per language (built
+// from the dictionary files); the one the page opens in is fetched while the installs below
+// run, the other when first chosen.
+registerDictionaries({
+  en: () => import('virtual:dictionary/en').then((m) => [m.default]),
+  ar: () => import('virtual:dictionary/ar').then((m) => [m.default]),
+});
+prefetchDictionary();
 
 // First: inside the Android wrapper every later position request meets the wrapper's service.
 installAndroid();
@@ -255,13 +264,8 @@ installScenePhrases();
 installDailyBriefStep(); // wraps redraw: the brief step after, last
 // Retries a failed first redraw (the scene's layout runs `startupRedraw`) and marks the scene ready.
 finishStartupRedraw();
-// Every subsystem's dictionary lines, gathered at build; then the language is chosen, the
-// language selects wired, the page observer started and the whole page translated.
-installDictionary(
-  Object.values(
-    import.meta.glob<string>('../*/dictionary.txt', { query: '?raw', import: 'default', eager: true }),
-  ),
-);
+// The language is chosen, the language selects wired, the page observer started and the whole
+// page translated (once its language's texts are in).
 installLanguage();
 // The boot check comes last.
 void checkSession();

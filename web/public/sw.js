@@ -1,6 +1,9 @@
 // Keeps the built pages and their assets on the device so the app opens without a network.
 // Pages: network first, the kept copy when the network fails. Hashed assets: kept copy first.
 // Server calls (/api/) are never kept: they always go to the network.
+// The parts a page fetches only when first needed (the course, the texts of other languages,
+// the maps, the code reader, the other pages) are listed by the build in /parts.json: they
+// are kept a few seconds after the page, so the first screen has the link to itself.
 const CACHE = 'rozod-pages-1';
 const SHELL = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-192.png', '/icon-512.png'];
 
@@ -12,16 +15,41 @@ function assetsOf(html) {
   return [...found];
 }
 
+/** Seconds after the page is kept before its other parts are fetched. */
+const PARTS_DELAY_MS = 3000;
+
+/** The build's list of its other parts, or null when it cannot be had (offline). */
+async function partsList() {
+  try {
+    const res = await fetch('/parts.json', { cache: 'no-cache' });
+    if (!res.ok) return null;
+    const list = await res.json();
+    return Array.isArray(list) ? list.filter((p) => typeof p === 'string' && /^\/assets\/[^/]+$/.test(p)) : null;
+  } catch {
+    return null;
+  }
+}
+
+const keepEach = (cache, paths) =>
+  Promise.all(paths.map((a) => cache.match(a).then((hit) => hit || cache.add(a).catch(() => undefined))));
+
 async function keepPage(cache, response) {
-  // The page names its hashed assets: keep them and drop those of older builds.
+  // The page names its hashed assets: keep them now.
   const html = await response.clone().text();
   const assets = assetsOf(html);
-  await Promise.all(assets.map((a) => cache.match(a).then((hit) => hit || cache.add(a).catch(() => undefined))));
+  await keepEach(cache, assets);
+  // Then the parts it loads when first opened; and, with the build's full list in hand, drop
+  // the assets of older builds.
+  await new Promise((resolve) => setTimeout(resolve, PARTS_DELAY_MS));
+  const parts = await partsList();
+  if (!parts) return;
+  await keepEach(cache, parts);
+  const kept = new Set([...assets, ...parts]);
   const keys = await cache.keys();
   await Promise.all(
     keys
       .map((req) => new URL(req.url).pathname)
-      .filter((path) => /^\/assets\/.+\.(js|css)$/.test(path) && !assets.includes(path))
+      .filter((path) => /^\/assets\/.+\.(js|css)$/.test(path) && !kept.has(path))
       .map((path) => cache.delete(path)),
   );
 }
@@ -32,7 +60,7 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(CACHE);
       await Promise.all(SHELL.map((u) => cache.add(u).catch(() => undefined)));
       const page = await cache.match('/');
-      if (page) await keepPage(cache, page);
+      if (page) await keepEach(cache, assetsOf(await page.clone().text()));
       await self.skipWaiting();
     })(),
   );
@@ -43,6 +71,10 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
       await self.clients.claim();
+      // Not waited for: the worker answers the page's requests meanwhile.
+      const cache = await caches.open(CACHE);
+      const page = await cache.match('/');
+      if (page) keepPage(cache, page).catch(() => undefined);
     })(),
   );
 });
