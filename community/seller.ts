@@ -193,11 +193,9 @@ export function lotsWithRemaining(): { lot: HoneyLot; left: number }[] {
   return storedLots().map((lot) => ({ lot, left: Math.max(0, shopNumber(lot.kg) - lotKgSold(lot)) }));
 }
 
-export function renderItemEditor(item: ShopItem | null): void {
-  const body = shopBody();
-  body.replaceChildren();
-  const modes = countryPaymentModes();
-  const it: ShopItem = item ?? {
+/** A new listing's values before the seller types anything. */
+function blankItem(modes: readonly string[]): ShopItem {
+  return {
     id: 0,
     user_id: Number(session.user?.id ?? 0),
     kind: 'produit',
@@ -214,8 +212,10 @@ export function renderItemEditor(item: ShopItem | null): void {
     pay: [...modes],
     lot_ref: '',
   };
-  const form = createEl('div', 'sheditor');
-  form.append(createEl('h4', null, item ? '✏️ Modifier' : '➕ Nouvel article'));
+}
+
+/** The type and category selects; the categories follow the type. */
+function kindFields(form: HTMLElement, it: ShopItem) {
   const kind = el('select', 'seK');
   for (const [v, l] of [['produit', 'Produit'], ['service', 'Service']] as const) {
     const o = createEl('option', null, l);
@@ -235,6 +235,11 @@ export function renderItemEditor(item: ShopItem | null): void {
   };
   fillCats(it.cat);
   form.append(field('Type', kind), field('Catégorie', cat));
+  return { kind, cat, fillCats };
+}
+
+/** The honey lot the listing sells from, shown for honey only. */
+function lotField(form: HTMLElement, it: ShopItem, cat: HTMLSelectElement) {
   const lotBlock = createEl('div', 'shlotb');
   const lot = el('select', 'seL');
   const none = createEl('option', null, '—');
@@ -254,6 +259,11 @@ export function renderItemEditor(item: ShopItem | null): void {
   const showLot = () => (lotBlock.hidden = cat.value !== 'Miel');
   showLot();
   form.append(lotBlock);
+  return { lot, lots, showLot };
+}
+
+/** Title, description, price and unit, stock and region. */
+function offerFields(form: HTMLElement, it: ShopItem) {
   const title = el('input', 'seT');
   title.maxLength = 100;
   title.placeholder = 'Ex. Miel de jujubier (sedra) 2026';
@@ -284,6 +294,11 @@ export function renderItemEditor(item: ShopItem | null): void {
   region.maxLength = 60;
   region.value = it.wilaya ?? '';
   form.append(field('Stock disponible', qty), field('Région', region));
+  return { title, descr, price, unit, qty, region };
+}
+
+/** Delivery and pickup, the delivery fee and the amount from which it is free, and the payment modes. */
+function deliveryFields(form: HTMLElement, it: ShopItem, modes: readonly string[]) {
   const delivery = el('input', 'seDl');
   delivery.type = 'checkbox';
   delivery.checked = !!it.delivery;
@@ -310,6 +325,11 @@ export function renderItemEditor(item: ShopItem | null): void {
     return c;
   });
   form.append(payBox);
+  return { delivery, pickup, fee, freeFrom, payInputs };
+}
+
+/** The listing's photos with their remove buttons and the picker; the list is what is sent. */
+function photoFields(form: HTMLElement, it: ShopItem): string[] {
   const photos = [...(it.photos ?? [])].filter((p) => ownPhoto(p));
   const thumbs = el('div', 'seI', 'shthumbs');
   const drawThumbs = () => {
@@ -352,6 +372,84 @@ export function renderItemEditor(item: ShopItem | null): void {
   const photoField = createEl('div', 'shfield');
   photoField.append(createEl('span', null, 'Photos (4 au maximum)'), thumbs, picker);
   form.append(photoField);
+  return photos;
+}
+
+type EditorFields = ReturnType<typeof kindFields> &
+  ReturnType<typeof lotField> &
+  ReturnType<typeof offerFields> &
+  ReturnType<typeof deliveryFields> & { photos: string[]; paused: HTMLInputElement; accept: HTMLInputElement | null };
+
+/** The listing as the save request sends it, read from the form. */
+function listingDraft(it: ShopItem, f: EditorFields): Record<string, unknown> {
+  return {
+    id: it.id || 0,
+    kind: f.kind.value,
+    cat: f.cat.value,
+    lot_ref: f.cat.value === 'Miel' ? f.lot.value : '',
+    title: f.title.value.trim(),
+    descr: f.descr.value.trim(),
+    price: f.price.value,
+    unit: f.unit.value,
+    qty: f.qty.value,
+    // The stock the form showed: sales since then are not undone by this save.
+    ...(it.id ? { qty_seen: it.qty ?? null } : {}),
+    wilaya: f.region.value.trim(),
+    delivery: f.delivery.checked,
+    pickup: f.pickup.checked,
+    ship_fee: f.fee.value,
+    free_from: f.freeFrom.value,
+    pay: f.payInputs.filter((c) => c.checked).map((c) => c.value),
+    photos: [...f.photos],
+    paused: f.paused.checked,
+    accept: f.accept ? f.accept.checked : true,
+  };
+}
+
+/** Sends the listing; the button is busy until the reply, so a double tap publishes one item. */
+async function publishListing(go: HTMLButtonElement, it: ShopItem, f: EditorFields): Promise<void> {
+  if (go.disabled) return;
+  const draft = listingDraft(it, f);
+  go.disabled = true;
+  let reply: ApiReply;
+  try {
+    reply = await keyedRequest('listing:' + (it.id || 'new'), '/api/shop/save', draft);
+  } catch {
+    go.disabled = false;
+    showToast(NETWORK_TOAST);
+    return;
+  }
+  go.disabled = false;
+  if (reply.error === 'stock_changed') {
+    // Orders came in meanwhile: the field shows the stock of now, the rest stays as typed.
+    const now = typeof reply.qty === 'number' ? reply.qty : null;
+    it.qty = now;
+    f.qty.value = now === null ? '' : String(now);
+  }
+  if (reply._s !== 200) {
+    showToast(shopErrorText(reply), 4500);
+    return;
+  }
+  countUsage('shop_publier');
+  showToast('✓ Article publié');
+  shopState.sub = null;
+  shopState.editItem = null;
+  shopState.tab = 'sell';
+  renderShopBody();
+}
+
+export function renderItemEditor(item: ShopItem | null): void {
+  const body = shopBody();
+  body.replaceChildren();
+  const modes = countryPaymentModes();
+  const it: ShopItem = item ?? blankItem(modes);
+  const form = createEl('div', 'sheditor');
+  form.append(createEl('h4', null, item ? '✏️ Modifier' : '➕ Nouvel article'));
+  const kinds = kindFields(form, it);
+  const lots = lotField(form, it, kinds.cat);
+  const offer = offerFields(form, it);
+  const delivery = deliveryFields(form, it, modes);
+  const photos = photoFields(form, it);
   let accept: HTMLInputElement | null = null;
   if (!shopState.mine?.shop_ok) {
     accept = el('input', 'seAc');
@@ -367,6 +465,8 @@ export function renderItemEditor(item: ShopItem | null): void {
   go.id = 'seGo';
   form.append(go);
   body.append(form);
+  const { kind, cat, fillCats } = kinds;
+  const { lot, showLot } = lots;
   // Opened before any catalogue reply (straight from "Mes ventes"): the categories are fetched
   // here, else the editor would offer none and nothing could be published.
   if (!shopState.cats) {
@@ -386,63 +486,13 @@ export function renderItemEditor(item: ShopItem | null): void {
   });
   cat.addEventListener('change', showLot);
   lot.addEventListener('change', () => {
-    const chosen = lots.find((x) => x.lot.id === lot.value);
+    const chosen = lots.lots.find((x) => x.lot.id === lot.value);
     if (!chosen) return;
-    if (!title.value.trim()) title.value = chosen.lot.name;
-    const fill = lotFill(chosen.left, shopNumber(chosen.lot.price), unit.value, !price.value.trim());
-    qty.value = String(fill.qty);
-    if (fill.price !== null) price.value = String(fill.price);
+    if (!offer.title.value.trim()) offer.title.value = chosen.lot.name;
+    const fill = lotFill(chosen.left, shopNumber(chosen.lot.price), offer.unit.value, !offer.price.value.trim());
+    offer.qty.value = String(fill.qty);
+    if (fill.price !== null) offer.price.value = String(fill.price);
   });
-  go.addEventListener('click', async () => {
-    if (go.disabled) return;
-    const draft = {
-      id: it.id || 0,
-      kind: kind.value,
-      cat: cat.value,
-      lot_ref: cat.value === 'Miel' ? lot.value : '',
-      title: title.value.trim(),
-      descr: descr.value.trim(),
-      price: price.value,
-      unit: unit.value,
-      qty: qty.value,
-      // The stock the form showed: sales since then are not undone by this save.
-      ...(it.id ? { qty_seen: it.qty ?? null } : {}),
-      wilaya: region.value.trim(),
-      delivery: delivery.checked,
-      pickup: pickup.checked,
-      ship_fee: fee.value,
-      free_from: freeFrom.value,
-      pay: payInputs.filter((c) => c.checked).map((c) => c.value),
-      photos: [...photos],
-      paused: paused.checked,
-      accept: accept ? accept.checked : true,
-    };
-    // Busy until the reply: a double tap publishes one item.
-    go.disabled = true;
-    let reply: ApiReply;
-    try {
-      reply = await keyedRequest('listing:' + (it.id || 'new'), '/api/shop/save', draft);
-    } catch {
-      go.disabled = false;
-      showToast(NETWORK_TOAST);
-      return;
-    }
-    go.disabled = false;
-    if (reply.error === 'stock_changed') {
-      // Orders came in meanwhile: the field shows the stock of now, the rest stays as typed.
-      const now = typeof reply.qty === 'number' ? reply.qty : null;
-      it.qty = now;
-      qty.value = now === null ? '' : String(now);
-    }
-    if (reply._s !== 200) {
-      showToast(shopErrorText(reply), 4500);
-      return;
-    }
-    countUsage('shop_publier');
-    showToast('✓ Article publié');
-    shopState.sub = null;
-    shopState.editItem = null;
-    shopState.tab = 'sell';
-    renderShopBody();
-  });
+  const fields: EditorFields = { ...kinds, ...lots, ...offer, ...delivery, photos, paused, accept };
+  go.addEventListener('click', () => void publishListing(go, it, fields));
 }
