@@ -7,7 +7,7 @@
 // it (and to the working copy's lists), so it is never replaced by a new object.
 
 import { services } from './services';
-import { deviceStoreReady, flushDeviceStore, onWriteOutcome, readText, removeText, usesDatabase, writeText, type RefusalReason } from './store';
+import { deviceStoreReady, flushDeviceStore, onWriteOutcome, readText, refusalReason, removeText, usesDatabase, writeText, type RefusalReason } from './store';
 import { applyMarks, mergeStates, stampChanges, type ChangeSnapshot, type StateLists } from './changes';
 import type {
   ApiaryRecord,
@@ -629,7 +629,7 @@ export function saveState(): void {
     // text does not: the push still carries the change to the server.
     const stored = writeState(t);
     if (stored === null) return;
-    if (!stored) tellStoreFull();
+    if (!stored) tellStoreFull(refusalReason());
     services.cloudPush?.(t, !stored);
     if (offlineNow() || !stored) services.updateOfflineBanner?.();
   } catch {

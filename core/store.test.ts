@@ -107,6 +107,27 @@ describe('device store on the browser database', () => {
     expect(rows().has('rozod-v1')).toBe(false);
   });
 
+  it('writes no large value to the key store when the database exists but does not answer', async () => {
+    // A copy written there would pass for the newer one at the next start, over all the database holds.
+    vi.stubGlobal('indexedDB', { open: () => ({}) });
+    vi.useFakeTimers();
+    try {
+      localStorage.setItem('rozod-v1', '{"t":1}');
+      vi.resetModules();
+      const store = await import('./store');
+      await vi.advanceTimersByTimeAsync(5000);
+      await store.deviceStoreReady;
+      expect(store.usesDatabase()).toBe(false);
+      expect(store.readText('rozod-v1')).toBe('{"t":1}');
+      expect(store.writeText('rozod-v1', '{"t":2}')).toBe(false);
+      expect(store.refusalReason()).toBe('failed');
+      expect(localStorage.getItem('rozod-v1')).toBe('{"t":1}');
+      expect(store.writeText('rozod-synct', '2')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps everything in the key store where the browser has no database', async () => {
     vi.stubGlobal('indexedDB', undefined);
     localStorage.setItem('rozod-v1', '{"t":1}');

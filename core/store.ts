@@ -27,6 +27,12 @@ const CHANNEL_NAME = 'rozod-store';
 export type RefusalReason = 'full' | 'failed';
 
 let db: IDBDatabase | null = null;
+/**
+ * The database exists but did not answer in time: the large values are then not written to the
+ * key store either, where a copy would pass for the newer one at the next start and replace all
+ * that the database holds.
+ */
+let databaseSilent = false;
 /** The large values, as last written by this page or read from the database. */
 const memory = new Map<string, string>();
 /** Texts waiting for the database (null: the key is to be removed). */
@@ -76,6 +82,7 @@ export function writeText(key: string, text: string): boolean {
     queue(key, text);
     return true;
   }
+  if (databaseSilent && LARGE_KEYS.has(key)) return false;
   try {
     const store = keyStore();
     if (!store) return false;
@@ -84,6 +91,11 @@ export function writeText(key: string, text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Why the last write of a large value was refused at once: no room, or no answer of the database. */
+export function refusalReason(): RefusalReason {
+  return databaseSilent ? 'failed' : 'full';
 }
 
 /** Removes a key from both stores (left in place when the store cannot be written). */
@@ -233,7 +245,10 @@ function openDatabase(): Promise<IDBDatabase | null> {
     } catch {
       return resolve(null);
     }
-    const timer = setTimeout(() => resolve(null), OPEN_WAIT_MS);
+    const timer = setTimeout(() => {
+      databaseSilent = true;
+      resolve(null);
+    }, OPEN_WAIT_MS);
     req.onupgradeneeded = () => req.result.createObjectStore(DB_TABLE);
     req.onsuccess = () => {
       clearTimeout(timer);
@@ -296,6 +311,7 @@ async function openDeviceStore(): Promise<void> {
   try {
     kept = await readAll(opened, [...LARGE_KEYS]);
   } catch {
+    databaseSilent = true;
     opened.close();
     return;
   }
@@ -344,6 +360,7 @@ export async function reopenDeviceStoreForTests(): Promise<void> {
   memory.clear();
   waiting.clear();
   moving.clear();
+  databaseSilent = false;
   channel?.close();
   channel = null;
   await openDeviceStore();
