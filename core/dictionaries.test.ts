@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { dictionaryReady, loadDictionary, registerDictionaries } from './dictionaries';
 import { install, setLanguage, stopObservingPage } from './language';
@@ -55,8 +55,10 @@ describe('fetching a language', () => {
     setLanguage('fr');
     setLanguage('ar');
     expect(document.documentElement.lang).toBe('fr');
+    // The choice is remembered at once, for a reload before the texts are in.
+    expect(localStorage.getItem('rozod-lang')).toBe('ar');
     await answer('ar', new Error('offline'));
-    expect([document.documentElement.lang, localStorage.getItem('rozod-lang')]).toEqual(['fr', 'fr']);
+    expect(document.documentElement.lang).toBe('fr');
     setLanguage('ar');
     expect(calls.ar).toBe(2);
     await answer('ar', ['Se connecter¦تسجيل الدخول']);

@@ -151,6 +151,12 @@ export function setLanguage(code: Language): void {
   if (!isLanguage(code)) return;
   if (!dictionaryReady(code)) {
     pendingLanguage = code;
+    // Remembered at once: a reload meanwhile opens in the language chosen.
+    try {
+      localStorage.setItem(STORE_KEY, code);
+    } catch {
+      /* the choice still holds for this page life */
+    }
     void loadDictionary(code).then((ok) => {
       if (pendingLanguage !== code) return;
       pendingLanguage = null;

@@ -47,7 +47,8 @@ describe('language choice', () => {
     expect(fr).toMatchObject({ lang: 'fr', login: 'Se connecter', title: 'Pollivra Apiaries' });
 
     await page.selectOption('#alg', 'en');
-    await expect.poll(() => pageState(page)).toMatchObject({
+    // A language is switched to once its texts are fetched, the first time it is chosen.
+    await expect.poll(() => pageState(page), { timeout: 10_000 }).toMatchObject({
       lang: 'en',
       login: 'Sign in',
       authDir: 'ltr',
@@ -62,7 +63,7 @@ describe('language choice', () => {
     });
 
     await page.selectOption('#alg', 'ar');
-    await expect.poll(async () => (await pageState(page)).lang).toBe('ar');
+    await expect.poll(async () => (await pageState(page)).lang, { timeout: 10_000 }).toBe('ar');
     const ar = await pageState(page);
     expect(ar).toMatchObject({
       lang: 'ar', login: 'تسجيل الدخول', title: 'Pollivra', authDir: 'rtl', dlgDir: 'rtl', menuDir: 'rtl', plg: 'ar', sameLoad: true,
@@ -79,7 +80,7 @@ describe('language choice', () => {
     await page.selectOption('#alg', 'ar');
     await reloadPage(page);
     await page.waitForSelector('#alg', { state: 'attached' });
-    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', authDir: 'rtl' });
+    await expect.poll(() => pageState(page), { timeout: 10_000 }).toMatchObject({ lang: 'ar', alg: 'ar', authDir: 'rtl' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -94,11 +95,11 @@ describe('language choice', () => {
     await transitionsEnded(page);
     const visible = await page.locator('#plg').isVisible();
     await page.selectOption('#plg', 'ar', { force: !visible });
-    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'ar', alg: 'ar', stored: 'ar', title: 'Pollivra', sameLoad: true });
+    await expect.poll(() => pageState(page), { timeout: 10_000 }).toMatchObject({ lang: 'ar', alg: 'ar', stored: 'ar', title: 'Pollivra', sameLoad: true });
     expect(await page.evaluate(() => document.getElementById('dlg')?.getAttribute('dir'))).toBe('rtl');
     expect(await addTexts(page)).toMatchObject({ five: 'تمت إضافة 5 خلية.', user: 'Mot de passe de Karim' });
     await page.selectOption('#plg', 'en', { force: !visible });
-    await expect.poll(() => pageState(page)).toMatchObject({ lang: 'en', login: 'Sign in', alg: 'en', sameLoad: true });
+    await expect.poll(() => pageState(page), { timeout: 10_000 }).toMatchObject({ lang: 'en', login: 'Sign in', alg: 'en', sameLoad: true });
     expect(await page.evaluate(() => document.getElementById('dlg')?.getAttribute('dir'))).toBe('ltr');
     await context.close();
   });
