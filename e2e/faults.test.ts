@@ -246,11 +246,16 @@ describe('phone layout at 360 px', () => {
     await showHive(page);
     for (const sun of [false, true]) {
       await page.evaluate((on) => document.body.classList.toggle('sun', on), sun);
-      await transitionsEnded(page);
-      const b = await boxes(page);
-      expect(Object.keys(b)).toEqual(expect.arrayContaining(['hxw', 'hxn', 'hxd', 'mvsw', 'nwb', 'wxT', 'hive']));
-      const met = APART.filter(([x, y]) => b[x] && b[y] && meets(b[x]!, b[y]!)).map((p) => p.join(' / '));
-      expect(met, `${lang}${sun ? ' sun' : ''}`).toEqual([]);
+      // Looked at once the page has stopped moving: the notice banner may slide in meanwhile.
+      const layout = async () => {
+        await transitionsEnded(page);
+        const b = await boxes(page);
+        return {
+          missing: ['hxw', 'hxn', 'hxd', 'mvsw', 'nwb', 'wxT', 'hive'].filter((k) => !b[k]),
+          met: APART.filter(([x, y]) => b[x] && b[y] && meets(b[x]!, b[y]!)).map((p) => p.join(' / ')),
+        };
+      };
+      await expect.poll(layout, { message: `${lang}${sun ? ' sun' : ''}` }).toEqual({ missing: [], met: [] });
       const cut = await page.locator('#bnav .bnl').evaluateAll((ls) =>
         ls.filter((l) => l.scrollWidth > l.clientWidth + 1 || l.scrollHeight > (l.parentElement?.clientHeight ?? 99)).map((l) => l.textContent),
       );

@@ -271,3 +271,18 @@ export async function transitionsEnded(page: Page, timeout = 10_000): Promise<vo
     { timeout },
   );
 }
+
+/** Waits for the page's next display frames: what an event handled now draws is drawn by then. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) => new Promise<void>((done) => { const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done()); step(n); }),
+    count,
+  );
+}
+
+/** Resizes the page and waits until its resize listeners (the page's own, added earlier) have run. */
+export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  const resized = page.evaluate(() => new Promise((r) => addEventListener('resize', () => r(null), { once: true })));
+  await page.setViewportSize(size);
+  await resized;
+}

@@ -152,8 +152,7 @@ describe('colony life events', () => {
       return [Math.round(b.x), Math.round(b.y)];
     });
     const first = await at();
-    await page.waitForTimeout(300);
-    expect(await at()).not.toEqual(first);
+    await expect.poll(at).not.toEqual(first);
     expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@
 // pinch, the portrait layout, dragging the hive in edit mode, and bees by colony strength.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { OpenOptions } from './harness';
+import { resizeTo, type OpenOptions } from './harness';
 import { openHiveView, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -172,8 +172,7 @@ describe('layout', () => {
     expect(Math.round(info.height)).toBe(844 - 16);
     expect(info.sun).toBe('translate(-362,-42)');
     // Turned to landscape: the normal layout again, the sun back in place.
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(100);
+    await resizeTo(page, { width: 844, height: 390 });
     const back = await page.evaluate(() => ({
       portrait: (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].sceneLayout.portraitLayout,
       sun: document.getElementById('sun')!.getAttribute('transform'),

@@ -6,7 +6,7 @@
 // `javascript:` payment link is never offered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, reloadPage, startServer, type TestServer } from './harness';
+import { launchBrowser, reloadPage, requestRead, startServer, watchRequests, type TestServer } from './harness';
 import type { Browser } from 'playwright-core';
 
 let server: TestServer;
@@ -197,11 +197,14 @@ describe('shop between two users', () => {
         if (t?.classList.contains('on')) (window as any).__shopToast(t.textContent ?? '');
       }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     });
+    await watchRequests(s);
     await s.goto(server.url + '/?paye=1');
     await s.waitForSelector('#shopbtn:not([hidden])');
-    await s.waitForTimeout(5000);
-    expect(shown.filter((t) => t.includes('Paiement'))).toEqual([]);
+    // The returned payment is asked about 2.5 s after the load: look once the answer is read.
+    await requestRead(s, '/api/pay/status');
     expect(await s.evaluate(() => JSON.parse(localStorage.getItem('rozod-paypend') ?? '[]'))).toEqual([]);
+    // Reported to the test before the evaluation above came back.
+    expect(shown.filter((t) => t.includes('Paiement'))).toEqual([]);
   });
 
   it('never offers a javascript: payment link, while an https one is offered', async () => {

@@ -4,7 +4,7 @@
 import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, reloadPage, type OpenOptions } from './harness';
+import { nextFrames, openPage, reloadPage, transitionsEnded, type OpenOptions } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -102,7 +102,7 @@ describe('simple mode', () => {
     const box = (await page.locator('#scene .simp').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     expect(await page.evaluate(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].sceneView.zoomState.z)).toBe(1);
 
     expect(errors).toEqual([]);
@@ -147,7 +147,8 @@ describe('simple mode', () => {
   it('reads right to left in Arabic', async () => {
     const { page, context } = await open({ 'rozod-v1': state({ gfx: 'simple' }), 'rozod-lang': 'ar' });
     await page.waitForSelector('#scene .simp:not([hidden]) .sph-c');
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
+    await nextFrames(page);
     const layout = await page.evaluate(() => {
       const list = document.querySelector<HTMLElement>('#scene .simp')!;
       const cards = Array.from(list.querySelectorAll<HTMLElement>('.sph-c')).map((c) => c.getBoundingClientRect());

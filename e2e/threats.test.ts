@@ -3,7 +3,7 @@
 // effects, the added diseases show their icons and the added defences are drawn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions } from './harness';
+import { nextFrames, openPage, type OpenOptions } from './harness';
 import { openHiveView, registerAndReload, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -140,7 +140,7 @@ describe('recorded through the inspection form', () => {
 describe('still scenes', () => {
   it('mammals stand beside the hive, dead bees and the drop stay, no puff, no shake, no effect', async () => {
     const { page, context } = await openHive(stateWith({ pre: ['Ours', 'Sangliers', 'Pesticides', 'Pics', 'Crapauds'] }), {}, 'off');
-    await page.waitForTimeout(30);
+    await nextFrames(page);
     const info = await page.evaluate(() => ({
       moving: document.querySelectorAll('#preds animateMotion, #preds animateTransform, #preds animate').length,
       creatures: document.querySelectorAll('#preds > g').length,
@@ -211,7 +211,7 @@ describe('the look', () => {
       s.sceneView.viewMode = 'o';
       s.redraw();
     });
-    await page.waitForTimeout(60);
+    await nextFrames(page);
     // In a thumbnail no animal shakes the hive and there are no chips or tongue.
     const thumb = await page.evaluate(() => ({
       markers: document.querySelectorAll('#minis [data-shk]').length,
