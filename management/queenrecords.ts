@@ -254,21 +254,8 @@ function markHint(box: HTMLElement, born: string): void {
 }
 
 /** Draws the queen form for a record, or for a new queen. */
-export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTab>): void {
-  const stored = !!record && storedQueens().includes(record);
-  const q: QueenRecord = record ?? {
-    id: newId('Q'),
-    mat: queenNumber(),
-    born: todayLocal(),
-    status: 'vierge',
-    fecond: 'Naturelle',
-    notes: {},
-  };
-  const body = openManagementScreen(stored ? '👑 ' + q.mat : '➕ Nouvelle reine');
-  const back = actionButton('‹ Reines', () => redraw('queens'), 'libback');
-  const form = createEl('div', 'mgform');
-  form.id = 'qeForm';
-
+/** The photo button of the queen form and its hidden file picker; `photo()` is the picture chosen. */
+function photoPicker(q: QueenRecord) {
   let photo = safePhoto(q.photo);
   const photoBox = createEl('button', 'mgqphoto');
   photoBox.type = 'button';
@@ -296,6 +283,79 @@ export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTa
       () => showToast('Cette image ne peut pas être lue.'),
     );
   });
+  return { photoBox, file, photo: () => photo };
+}
+
+/** The mother queen and the hive the queen heads now. */
+function parentSelects(q: QueenRecord) {
+  const mother = createEl('select');
+  mother.id = 'qeMo';
+  mother.append(new Option('—', ''));
+  for (const other of storedQueens()) {
+    if (!other || other.id === q.id) continue;
+    const o = new Option(other.mat, other.id);
+    o.className = 'notr';
+    mother.append(o);
+  }
+  mother.value = q.mother && queensHave(q.mother) ? q.mother : '';
+  const hiveChoice = createEl('select');
+  hiveChoice.id = 'qeH';
+  hiveChoice.innerHTML = '<option value="">—</option>' + hiveOptions(q.hive || '');
+  for (const g of Array.from(hiveChoice.querySelectorAll('optgroup'))) g.classList.add('notr');
+  if (!hiveById(q.hive)) hiveChoice.value = '';
+  return { mother, hiveChoice };
+}
+
+/** The star ratings of the queen's qualities. */
+function qualitiesBlock(q: QueenRecord): HTMLElement {
+  const qualities = createEl('div', 'mgrate');
+  qualities.append(createEl('h4', null, '⭐ Qualités'));
+  for (const c of queenCriteria) {
+    const line = createEl('div', 'mgcrit');
+    line.append(createEl('span', null, c.label), starsRow(q, c.key));
+    qualities.append(line);
+  }
+  return qualities;
+}
+
+/** The buttons of a stored record: QR label, certificate, family tree, delete. */
+function recordActions(q: QueenRecord, redraw: Redraw<QueenTab>): HTMLElement {
+  const actions = createEl('div', 'mgrbtns mgqacts');
+  actions.append(
+    actionButton('🏷️ Étiquette QR', () => void queenQrLabel(q)),
+    actionButton('📜 Certificat', () => void queenCertificate(q)),
+    actionButton('🧬 Généalogie', () => {
+      queenRearingView.q = q.id;
+      redraw('genea');
+    }),
+    actionButton('✕ Supprimer', () => {
+      if (!window.confirm(translate('Supprimer la fiche ' + q.mat + ' ?'))) return;
+      const list = storedQueens();
+      const i = list.indexOf(q);
+      if (i >= 0) list.splice(i, 1);
+      saveState();
+      redraw('queens');
+    }, 'mgdel'),
+  );
+  return actions;
+}
+
+export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTab>): void {
+  const stored = !!record && storedQueens().includes(record);
+  const q: QueenRecord = record ?? {
+    id: newId('Q'),
+    mat: queenNumber(),
+    born: todayLocal(),
+    status: 'vierge',
+    fecond: 'Naturelle',
+    notes: {},
+  };
+  const body = openManagementScreen(stored ? '👑 ' + q.mat : '➕ Nouvelle reine');
+  const back = actionButton('‹ Reines', () => redraw('queens'), 'libback');
+  const form = createEl('div', 'mgform');
+  form.id = 'qeForm';
+
+  const picture = photoPicker(q);
 
   const text = (id: string, value: string | undefined, attrs: Record<string, string | number> = {}) => {
     const i = inputOf(id, 'text', attrs);
@@ -333,34 +393,12 @@ export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTa
     l.append(i, textPiece(label));
     return l;
   };
-  const mother = createEl('select');
-  mother.id = 'qeMo';
-  mother.append(new Option('—', ''));
-  for (const other of storedQueens()) {
-    if (!other || other.id === q.id) continue;
-    const o = new Option(other.mat, other.id);
-    o.className = 'notr';
-    mother.append(o);
-  }
-  mother.value = q.mother && queensHave(q.mother) ? q.mother : '';
-  const hiveChoice = createEl('select');
-  hiveChoice.id = 'qeH';
-  hiveChoice.innerHTML = '<option value="">—</option>' + hiveOptions(q.hive || '');
-  for (const g of Array.from(hiveChoice.querySelectorAll('optgroup'))) g.classList.add('notr');
-  if (!hiveById(q.hive)) hiveChoice.value = '';
+  const { mother, hiveChoice } = parentSelects(q);
   const buyer = text('qeBu', q.buyer, { maxlength: 80 });
 
-  const qualities = createEl('div', 'mgrate');
-  qualities.append(createEl('h4', null, '⭐ Qualités'));
-  for (const c of queenCriteria) {
-    const line = createEl('div', 'mgcrit');
-    line.append(createEl('span', null, c.label), starsRow(q, c.key));
-    qualities.append(line);
-  }
-
   form.append(
-    photoBox,
-    file,
+    picture.photoBox,
+    picture.file,
     labelled('Matricule', mat),
     hint,
     pair(labelled('Date de naissance', born), labelled('Statut', status)),
@@ -372,7 +410,7 @@ export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTa
     box('qeCl', q.clipped, 'Ailes coupées'),
     pair(labelled('Mère (reine)', mother), labelled('Rozod actuelle', hiveChoice)),
     labelled('Acheteur / remarque', buyer),
-    qualities,
+    qualitiesBlock(q),
     actionButton('💾 Enregistrer', () => {
       const badDate = dateRefusal(born.value, byId<HTMLInputElement>('qeF')?.value, byId<HTMLInputElement>('qeL')?.value);
       if (badDate) {
@@ -383,7 +421,7 @@ export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTa
         mat: mat.value, born: born.value, status: status.value, mated: byId<HTMLInputElement>('qeF')?.value ?? '',
         laying: byId<HTMLInputElement>('qeL')?.value ?? '', race: race.value, fecond: fecond.value, body: colour.value,
         len: len.value, weight: weight.value, marked: !!byId<HTMLInputElement>('qeMk')?.checked,
-        clipped: !!byId<HTMLInputElement>('qeCl')?.checked, mother: mother.value, buyer: buyer.value, photo,
+        clipped: !!byId<HTMLInputElement>('qeCl')?.checked, mother: mother.value, buyer: buyer.value, photo: picture.photo(),
         hive: hiveChoice.value,
       });
       saveState();
@@ -391,26 +429,7 @@ export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTa
       openQueenForm(q, redraw);
     }, 'pri'),
   );
-  if (stored) {
-    const actions = createEl('div', 'mgrbtns mgqacts');
-    actions.append(
-      actionButton('🏷️ Étiquette QR', () => void queenQrLabel(q)),
-      actionButton('📜 Certificat', () => void queenCertificate(q)),
-      actionButton('🧬 Généalogie', () => {
-        queenRearingView.q = q.id;
-        redraw('genea');
-      }),
-      actionButton('✕ Supprimer', () => {
-        if (!window.confirm(translate('Supprimer la fiche ' + q.mat + ' ?'))) return;
-        const list = storedQueens();
-        const i = list.indexOf(q);
-        if (i >= 0) list.splice(i, 1);
-        saveState();
-        redraw('queens');
-      }, 'mgdel'),
-    );
-    form.append(actions);
-  }
+  if (stored) form.append(recordActions(q, redraw));
   body.append(back, form);
 }
 
