@@ -5,7 +5,7 @@
 // owner's buttons here only follow what it says (`me_owner`).
 import { apiRequest, countUsage, type ApiReply } from '../core/api';
 import { chainable, installOnce } from '../core/chain';
-import { byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
+import { closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import { translate } from '../core/translator';
 import { chatBack, fetchChatList, livePeopleSearch, peopleSearchField, previewLine, renderChatList, rowEnd, takeList, userHitRow } from './chatlist';
 import { renderLifetimeChooser } from './chatlifetime';

@@ -4,7 +4,7 @@
 // Numbers become `tel:` and `sms:` links of their digits and "+" only; the message body is
 // URL-encoded, so no typed text can add a parameter to the link.
 
-import { apiRequest, countUsage, keyedRequest, serverErrorText, session } from '../core/api';
+import { countUsage, keyedRequest, serverErrorText, session } from '../core/api';
 import { installOnce } from '../core/chain';
 import { hasRegionList, userCountry, userCountryInfo } from '../core/countries';
 import { refreshNotices } from '../core/notices';

@@ -6,7 +6,7 @@ import { apiRequest, countUsage, session } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { byId, createEl, showToast } from '../core/shell';
 import { buildChatOverlay, chatBack, closeChat, showChatList } from './chatlist';
-import { chatState, type ChatConversation } from './chatstate';
+import type { ChatConversation } from './chatstate';
 import { showChannelList } from './channels';
 import { openConversation } from './conversation';
 import { viewerCountText } from './pttrules';

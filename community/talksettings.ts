@@ -66,11 +66,6 @@ export function readTalkieSettings(): TalkieSettings {
 /** The device's settings, read once when the page loads. */
 export const talkieSettings: TalkieSettings = readTalkieSettings();
 
-/** Reads the stored value again into the one settings object (tests, and a channel chosen by the employer link). */
-export function reloadTalkieSettings(): void {
-  Object.assign(talkieSettings, readTalkieSettings());
-}
-
 /**
  * The employer link writes the team channel straight into the store when no channel is chosen;
  * the settings take it from there the next time they are used.

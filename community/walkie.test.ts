@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
 import { install as installChatList, openChat, showChatList } from './chatlist';
-import { chatState, type ChatConversation } from './chatstate';
+import type { ChatConversation } from './chatstate';
 import { install as installConversation, openConversation, pollMessages } from './conversation';
 import { install as installChannels } from './channels';
 import { install as installPtt, pttState } from './ptt';

@@ -400,12 +400,6 @@ export function showNoticePanel(): void {
   showNoticeBanner();
 }
 
-/** Shows the bell (session start and offline mode). */
-export function showNoticeBell(): void {
-  const bell = byId('nwbell');
-  if (bell) bell.hidden = false;
-}
-
 function toggleNoticePanel(): void {
   const p = byId('nwp');
   if (!p) return;

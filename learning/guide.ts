@@ -39,17 +39,9 @@ let guideColony: SimulatedColony | null = null;
 let guideStep = 0;
 let exerciseColony: SimulatedColony | null = null;
 
-/** The colony of the running guide, or none. */
-export function currentGuideColony(): SimulatedColony | null {
-  return guideColony;
-}
 /** The step shown: 0 to 8, 9 for the end screen. */
 export function currentGuideStep(): number {
   return guideStep;
-}
-/** The colony the inspection form is being filled for, or none. */
-export function currentExerciseColony(): SimulatedColony | null {
-  return exerciseColony;
 }
 export function exerciseRunning(): boolean {
   return exerciseColony !== null;

@@ -33,7 +33,7 @@ import {
 import { registerHubModule } from './hub';
 import { formatOneDecimal } from './lotrules';
 import { actionButton, inputOf, labelled, moduleScreen, note, selectOf, textPiece, userPiece } from './screen';
-import { ESRI_CREDIT, ESRI_IMAGERY, mapControls, TILES_DOWN, watchTiles } from './transhumance';
+import { ESRI_CREDIT, ESRI_IMAGERY, mapControls, watchTiles } from './transhumance';
 
 type Pos = { lat: number; lon: number };
 

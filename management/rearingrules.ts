@@ -108,11 +108,6 @@ export const queenRearingView: { tab: 'series' | 'queens' | 'genea' | 'hyg'; q?:
 export const storedQueens = (): QueenRecord[] => settingsList<QueenRecord>('queens');
 export const storedSeries = (): RearingSeries[] => settingsList<RearingSeries>('qseries');
 
-export function queenById(id: string | undefined | null): QueenRecord | undefined {
-  if (!id) return undefined;
-  return storedQueens().find((q) => q && q.id === id);
-}
-
 /** The first queen, in stored order, installed in that hive. */
 export function installedQueen(hiveId: string | undefined | null, queens: readonly QueenRecord[] = storedQueens()): QueenRecord | undefined {
   if (!hiveId) return undefined;

@@ -12,7 +12,6 @@ import { appState } from '../core/state';
 import { translate } from '../core/translator';
 import { actionButton, datalistOf, inputOf, labelled, moduleScreen, note, pair, selectOf, textPiece, userPiece } from './screen';
 import {
-  ALL_HIVES,
   PRODUCT_MAX,
   allTreatmentsByDate,
   deleteTreatment,

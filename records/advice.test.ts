@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, sceneView } from '../core/state';
-import { services } from '../core/services';
-import type { InspectionRecord } from '../core/types';
 import { setLanguage } from '../core/language';
 import { closeAdvicePopup, openAdvicePopup, renderHiveAdvice, treatmentAdvice } from './advice';
 import { el, setUpHivePage } from '../testing/hivepage';

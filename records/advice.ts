@@ -6,7 +6,7 @@ import { currentHive, sceneView } from '../core/state';
 import { byId, createEl, escapeHtml } from '../core/shell';
 import { currentLanguage } from '../core/language';
 import { translate } from '../core/translator';
-import { registerServices, services } from '../core/services';
+import { registerServices } from '../core/services';
 import type { InspectionRecord } from '../core/types';
 import { notifiableProblems, treatmentAdvice, urgentProblems, type AdviceRecord } from './advicetexts';
 import { problemsByKind, type Problem } from './diagnosis';

@@ -8,7 +8,6 @@ import {
   historyTimelineItems,
   install,
   openHiveHistory,
-  printHiveHistory,
   recordHiveHistory,
   renderHistoryTimeline,
   resetHistoryYearFilter,

@@ -9,7 +9,7 @@ import { registerServices, services } from '../core/services';
 import { closeOverlay, escapeHtml, openOverlay } from '../core/shell';
 import { newId, saveState, settingsList } from '../core/state';
 import { currentWeather } from '../core/weather';
-import { bestSlotRun, dayLabel, hourLabel, hourRangeLabel, inspectionSlotSummary, LEVEL_COLOURS, ratedDays, type RatedDay, type SlotRun } from './slotrules';
+import { bestSlotRun, dayLabel, hourLabel, hourRangeLabel, inspectionSlotSummary, LEVEL_COLOURS, type RatedDay, type SlotRun } from './slotrules';
 
 // The scene reads the badge and the ideal-day test with the sheet; their home is slotrules.ts.
 export { hasIdealSlot, inspectionSlotBadge } from './slotrules';

@@ -8,7 +8,7 @@ import { refreshNotices } from '../core/notices';
 import { registerServices, type DueItem } from '../core/services';
 import { addDays, addMonths, formatDate, todayLocal } from '../core/dates';
 import { inspectionsOf } from '../core/hives';
-import { appState, currentHive, hiveById, newId, saveState, settingsList } from '../core/state';
+import { appState, hiveById, newId, saveState, settingsList } from '../core/state';
 import type { HiveRecord, InspectionRecord, ReminderRecord } from '../core/types';
 import { findHiveSolution, predatorSolutions, removeSolution } from './defences';
 import { addHistoryEvent } from './history';

@@ -4,7 +4,7 @@
 import { installOnce } from '../core/chain';
 import { appState, currentHive } from '../core/state';
 import { daysSince, formatDate } from '../core/dates';
-import { decimalComma, inspectionsOf, latestInspection, oldestFirst } from '../core/hives';
+import { decimalComma, inspectionsOf, oldestFirst } from '../core/hives';
 import { addHubBackButton, byId, escapeHtml, openManagementScreen } from '../core/shell';
 import { registerServices } from '../core/services';
 import { readNumber } from '../core/numbers';

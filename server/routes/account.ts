@@ -202,7 +202,7 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.post('/api/account/terms', { onRequest: signedIn }, async (req, reply) => {
+  app.post('/api/account/terms', { onRequest: signedIn }, async (req) => {
     const user = userOf(req);
     const data = userData(user);
     data.terms_at = Math.floor(ctx.now() / 1000);
@@ -269,7 +269,7 @@ export const accountRoutes: RouteModule = (app, ctx: ServerContext) => {
     return { ok: true };
   });
 
-  app.get('/api/invoices', { onRequest: signedIn }, async (req, reply) => {
+  app.get('/api/invoices', { onRequest: signedIn }, async (req) => {
     const user = userOf(req);
     return { ok: true, invoices: invoicesOf(ctx.db, user.id) };
   });

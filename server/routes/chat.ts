@@ -239,7 +239,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   // ---- the list --------------------------------------------------------------------------
 
-  app.get('/api/chats', { onRequest: auth }, async (req, reply) => {
+  app.get('/api/chats', { onRequest: auth }, async (req) => {
     const user = userOf(req);
     sweep();
     const t = nowSec();

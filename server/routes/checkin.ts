@@ -14,7 +14,6 @@ import { bodyOf } from '../schema';
 export const CHECKIN_GRACE_S = 15 * 60;
 /** How often the server looks for overdue check-ins by itself. */
 export const CHECKIN_SWEEP_MS = 30_000;
-export const CHECKIN_DELAYS = [60, 120, 180, 240, 360] as const;
 
 interface CheckinRow {
   id: number;

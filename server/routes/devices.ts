@@ -97,7 +97,7 @@ export const devicesRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/my/devices',
     { onRequest: signedIn, schema: hiveQuerySchema },
-    async (req, reply) => {
+    async (req) => {
       const user = userOf(req);
       const { h } = req.query as { h: string };
       const rows = ctx.db

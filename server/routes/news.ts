@@ -131,17 +131,17 @@ export function groupsFor(db: Db, userId: number): { mine: unknown[]; directory:
 export const newsRoutes: RouteModule = (app, ctx) => {
   const signedIn = requireUser(ctx);
   backfillZoneReports(ctx.db, ctx.now());
-  app.get('/api/news', { onRequest: signedIn }, async (req, reply) => {
+  app.get('/api/news', { onRequest: signedIn }, async (req) => {
     const user = userOf(req);
     return { ok: true, news: newsFor(ctx.db, user) };
   });
 
-  app.get('/api/zone', { onRequest: signedIn }, async (req, reply) => {
+  app.get('/api/zone', { onRequest: signedIn }, async (req) => {
     const user = userOf(req);
     return { ok: true, zone: zoneFor(ctx.db, user.id, ctx.now()) };
   });
 
-  app.get('/api/groups', { onRequest: signedIn }, async (req, reply) => {
+  app.get('/api/groups', { onRequest: signedIn }, async (req) => {
     const user = userOf(req);
     return { ok: true, ...groupsFor(ctx.db, user.id) };
   });

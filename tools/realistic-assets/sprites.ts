@@ -3,7 +3,7 @@
 // strong light/dark grain, so recolouring by brightness keeps the wood visible.
 import type { Canvas } from '@napi-rs/canvas';
 import { SPRITE_SIZES, type SpriteKey } from '../../realistic/spritesizes';
-import { canvas, fbm, fillWith, hex, hgrad, mix, noise2, pixels, rgba, rng, roundRect, shade, vgrad, wood, type Ctx, type Rgb } from './lib';
+import { canvas, fbm, fillWith, hex, hgrad, mix, noise2, pixels, rng, roundRect, shade, vgrad, wood, type Ctx, type Rgb } from './lib';
 
 export { SPRITE_SIZES, type SpriteKey };
 
