@@ -3,7 +3,7 @@
 // opening a hive from its thumbnail and coming back through the chip.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenOptions, reloadPage } from './harness';
+import { nextFrames, openPage, reloadPage, resizeTo, type OpenOptions } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -100,7 +100,7 @@ describe('paging', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * s) / 4, y, id: 1 }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(50);
+      await nextFrames(page);
     };
     await swipe(-150);
     expect(await view(page)).toMatchObject({ apiary: 'a1', page: 1, minis: 6 });
@@ -155,8 +155,8 @@ describe('thumbnails', () => {
     expect(after.top).toBeCloseTo(ov.y, 1);
     expect(after.width).toBe('12.5%');
     // The portrait layout keeps its own default place.
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(150);
+    await resizeTo(page, { width: 390, height: 844 });
+    await nextFrames(page);
     const portraitLeft = await page.evaluate((s) => parseFloat((document.querySelector(s) as HTMLElement).style.left), first);
     expect(portraitLeft).toBeLessThan(10);
     await context.close();
@@ -271,7 +271,8 @@ describe('thumbnails', () => {
 
   it('draws no flights and no motion with animations off', async () => {
     const { page, context } = await openOverview(stateWith(6), { storage: { 'rozod-anim': 'off' } });
-    await page.waitForTimeout(200);
+    // Flights would start with the first frames of the drawn overview.
+    await nextFrames(page, 3);
     expect(await page.locator('#obees > *').count()).toBe(0);
     expect(await page.locator('#minis animateMotion, #minis animateTransform, #minis animate').count()).toBe(0);
     // The creatures still stand at their hives, drawn from the sprites or from their pictures.
