@@ -10,6 +10,7 @@ import { install as installChannels } from './channels';
 import { install as installWalkie } from './walkie';
 import { install as installLiveVideo, liveState, pollSignals, rtcState, startBroadcast, stopLive } from './livevideo';
 import { viewerCountText } from './pttrules';
+import { flushTasks } from '../testing/fakeserver';
 
 class FakePeer {
   static made: FakePeer[] = [];
@@ -45,9 +46,7 @@ class FakePeer {
 let poll: { last?: number; signals?: unknown[]; live?: unknown } = {};
 let liveStatus = 200;
 const signals: Array<Record<string, unknown>> = [];
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTasks(10);
 const toast = () => document.getElementById('toast')?.textContent ?? '';
 const $ = (id: string) => document.getElementById(id)!;
 const channel: ChatConversation = { id: 5, kind: 'custom', title: '📻 Rucher' };

@@ -12,6 +12,7 @@ import { install as installTalkButton } from './talkbutton';
 import { talkieSettings, TALKIE_DEFAULTS } from './talksettings';
 import { enterWalkieMode, install as installWalkie, leaveWalkieMode, walkieModeState } from './walkie';
 import { install as installLiveVideo } from './livevideo';
+import { flushTasks } from '../testing/fakeserver';
 
 const now = () => Math.floor(Date.now() / 1000);
 const voice = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -27,9 +28,7 @@ const voice = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 let msgs: unknown[] = [];
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTasks(8);
 const tracks = () => ({ readyState: 'live', stop: vi.fn(), kind: 'audio' });
 let lastTrack = tracks();
 const getUserMedia = vi.fn(async () => {

@@ -17,6 +17,7 @@ import {
   saveProfile,
   showTermsDialog,
 } from './account';
+import { flushTasks } from '../testing/fakeserver';
 
 type Reply = { status: number; body?: unknown } | 'offline';
 let routes: Record<string, Reply | ((body: unknown) => Reply)>;
@@ -35,9 +36,7 @@ function fakeFetch(path: string, init?: RequestInit): Promise<Response> {
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => !$(id).hidden;
 const sent = (method: string, path: string) => calls.filter((c) => c.method === method && c.path === path);
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTasks(6);
 
 beforeEach(() => {
   loadPageMarkup();

@@ -14,10 +14,11 @@ import { install as installGuidePhrases } from './guidephrases';
 import { photoSlot } from './photos';
 import { GUIDE_WEATHER, guideScenarios, guideSteps, type SimulatedColony } from './scenarios';
 import { stepSchematic } from './schematics';
+import { flushTasks } from '../testing/fakeserver';
 
 vi.mock('./photos', () => ({ photoSlot: vi.fn() }));
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => flushTasks(1);
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const texts = (sel: string) => Array.from(document.querySelectorAll(sel), (e) => e.textContent);
 

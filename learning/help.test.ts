@@ -4,10 +4,11 @@ import { session } from '../core/api';
 import { noticeState } from '../core/notices';
 import { appState } from '../core/state';
 import { hideTopSearch, install, openHelpSearch, placeSearchPanel } from './help';
+import { flushTasks } from '../testing/fakeserver';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 const all = (s: string) => Array.from(document.querySelectorAll<HTMLElement>(s));
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => flushTasks(1);
 
 let replies: Record<string, { status: number; body: unknown }>;
 let posted: Array<{ url: string; body: unknown }>;

@@ -4,10 +4,11 @@ import { bookCatalogue } from './books';
 import { courseModules } from './coursecontent';
 import { closeLibrary, install, LIB_KEY, loadCourse, openLibrary, quizBestScores } from './library';
 import { photoCache } from './photos';
+import { flushTasks } from '../testing/fakeserver';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 const all = (s: string) => Array.from(document.querySelectorAll<HTMLElement>(s));
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => flushTasks(1);
 
 let serverBooks: unknown[] = [];
 beforeAll(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanCredit, photoQueryFromFile, recordFromCommonsReply } from './photorules';
 import { creditedPhotoFigure, fetchPhotoRecord, photoCache, photoSlot, renderSlotItem, safeEmbed, safeMediaSrc } from './photos';
+import { flushTasks } from '../testing/fakeserver';
 
 /** An archive reply with the given pages (title, mime, rank). */
 function commonsReply(pages: Array<{ title: string; mime?: string; index?: number; artist?: string }>) {
@@ -39,7 +40,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const calls = () => fetchMock.mock.calls.map((c) => String(c[0]));
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => flushTasks(1);
 
 describe('photoQueryFromFile', () => {
   it.each([

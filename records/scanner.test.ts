@@ -6,6 +6,7 @@ import {
   startHiveScan, stopScanner,
 } from './scanner';
 import { el, setUpHivePage } from '../testing/hivepage';
+import { flushTasks } from '../testing/fakeserver';
 
 let asked: string[];
 let installed = false;
@@ -33,7 +34,7 @@ afterEach(() => {
 
 const scanner = () => document.getElementById('qscan');
 const message = () => el('qsmsg').textContent;
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => flushTasks(1);
 
 /** A camera whose answer the test gives when it wants; its track records being stopped. */
 function pendingCamera() {
