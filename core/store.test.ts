@@ -61,8 +61,8 @@ describe('device store on the browser database', () => {
     idb.hold = false;
     idb.release();
     await store.flushDeviceStore();
-    // The first write went at once; the two that waited behind it went as one, the last.
-    expect(idb.writes.map((w) => w.map(([, v]) => String(v).slice(0, 6)))).toEqual([['{"t":1'], ['{"t":3']]);
+    // The three saves of one burst went to the database as one, the last.
+    expect(idb.writes.map((w) => w.map(([, v]) => String(v).slice(0, 6)))).toEqual([['{"t":3']]);
     expect((await openStore()).readText('rozod-v1')).toHaveLength(big.length);
   });
 

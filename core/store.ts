@@ -164,7 +164,9 @@ function tellElsewhere(key: string): void {
 
 function queue(key: string, text: string | null): void {
   waiting.set(key, text);
-  if (!writing) writing = writeWaiting();
+  // Written in a task of its own, after the one that saved: the screen is drawn again first, and
+  // the saves of one burst go to the database as one.
+  if (!writing) writing = new Promise<void>((go) => setTimeout(go, 0)).then(writeWaiting);
 }
 
 function reasonOf(error: unknown): RefusalReason {
