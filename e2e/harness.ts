@@ -90,6 +90,11 @@ export interface OpenOptions {
   path?: string;
   /** Opens in an existing context (a second tab of the same device). */
   context?: BrowserContext;
+  /**
+   * 'block' keeps the page's service worker from installing, for tests that answer a request
+   * of the page themselves: a request the worker passes on escapes the test's routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function openPage(browser: Browser, server: TestServer, opts: OpenOptions = {}): Promise<OpenedPage> {
@@ -100,6 +105,7 @@ export async function openPage(browser: Browser, server: TestServer, opts: OpenO
       hasTouch: opts.hasTouch,
       isMobile: opts.isMobile,
       locale: 'fr-FR',
+      serviceWorkers: opts.serviceWorkers,
     }));
   if (opts.storage && !opts.context) {
     await context.addInitScript((entries: Record<string, string>) => {

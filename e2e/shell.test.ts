@@ -39,6 +39,7 @@ chooseInitialLanguage();
   }
 }
 
+/** Loads the probe, answered by the test itself: open the page with its service worker blocked. */
 async function withProbe(page: Page): Promise<void> {
   await page.route('**/__shell-probe.js', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: probeCode }),
@@ -96,7 +97,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('menu entries open their panels; each panel\'s cancel button closes the dialog', async () => {
-    const { page, context } = await openPage(browser, server);
+    const { page, context } = await openPage(browser, server, { serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     await withoutSignInCard(page);
     for (const [entry, panel] of [
@@ -129,7 +130,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('keeps the second of two toasts for its full time, and the toast takes no taps', async () => {
-    const { page, context } = await openPage(browser, server);
+    const { page, context } = await openPage(browser, server, { serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     await withProbe(page);
     const seen = await page.evaluate(async () => {
@@ -151,7 +152,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens an overlay right to left in Arabic, its ✕ on the left', async () => {
-    const { page, context } = await openPage(browser, server, { storage: { 'rozod-lang': 'ar' } });
+    const { page, context } = await openPage(browser, server, { storage: { 'rozod-lang': 'ar' }, serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     // The language pass turns the page's own containers right to left.
     await expect.poll(() => page.getAttribute('#menu', 'dir')).toBe('rtl');
