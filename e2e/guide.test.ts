@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPage, reloadPage, type OpenedPage } from './harness';
+import { openPage, reloadPage, requestsIdle, watchRequests, type OpenedPage } from './harness';
 import { useTestBed } from './testbed';
 import { guideScenarios } from '../learning/scenarios';
 
@@ -22,6 +22,9 @@ async function signedIn(student: string): Promise<OpenedPage> {
     data: { name: 'Élève ' + n, email: `guide${n}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true, student },
   });
   expect(r.status()).toBe(200);
+  // The page's clock is driven past the push's delay; its requests are counted by the page.
+  await opened.page.clock.install();
+  await watchRequests(opened.page);
   await reloadPage(opened.page);
   await opened.page.waitForSelector('#bnav:not([hidden])', { timeout: 10_000 });
   return opened;
@@ -84,7 +87,9 @@ async function fillExerciseForm(page: Page, v: { force: string; queen: string; c
 describe('the pupils’ inspection guide', () => {
   it('walks a simulated colony, grades 7 / 7 then 5 / 7, and stores nothing', async () => {
     const { page, context, errors } = await signedIn('eleve');
-    await page.waitForTimeout(1600); // the session start's own saves and push
+    // The session start's own saves and their push, sent 1200 ms after the last save.
+    await page.clock.runFor(1600);
+    await requestsIdle(page);
     const before = await everywhere(page);
     const shots = process.env.GUIDE_SHOTS;
     if (shots) mkdirSync(shots, { recursive: true });
@@ -117,7 +122,9 @@ describe('the pupils’ inspection guide', () => {
     expect(await page.locator('.gdres tr.ko th').allTextContents()).toEqual(['Reine', 'Cadres de couvain']);
     expect(await page.locator('.gdres tr.ko').first().evaluate((tr) => getComputedStyle(tr).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
 
-    await page.waitForTimeout(1600); // a push would have gone out by now
+    // A push would have gone out and been answered by now.
+    await page.clock.runFor(1600);
+    await requestsIdle(page);
     expect(await everywhere(page)).toEqual(before);
     expect(errors).toEqual([]);
     await context.close();

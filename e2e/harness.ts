@@ -223,7 +223,7 @@ export async function watchRequests(page: Page): Promise<void> {
           }
           return res;
         },
-        (err) => { net.done.push({ seq, url, failed: true }); throw err; },
+        (err) => { net.answered.push({ seq, url, failed: true }); net.done.push({ seq, url, failed: true }); throw err; },
       );
     };
   })()`;
@@ -291,4 +291,21 @@ export async function resizeTo(page: Page, size: { width: number; height: number
   const resized = page.evaluate(() => new Promise((r) => addEventListener('resize', () => r(null), { once: true })));
   await page.setViewportSize(size);
   await resized;
+}
+
+/**
+ * Waits until every request the page has sent since it loaded has been answered (the talk
+ * state, which the server holds until something changes, aside).
+ */
+export async function requestsIdle(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const net = (window as unknown as { __e2eNet?: { sent: { seq: number; url: string }[]; answered: { seq: number }[] } }).__e2eNet;
+      if (!net) return true;
+      const answered = new Set(net.answered.map((a) => a.seq));
+      return net.sent.every((r) => answered.has(r.seq) || r.url.includes('/api/ptt/state'));
+    },
+    null,
+    { timeout },
+  );
 }
