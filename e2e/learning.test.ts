@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { openPage, reloadPage } from './harness';
+import { openPage, reloadPage, requestRead, watchRequests } from './harness';
 import { useTestBed } from './testbed';
 import { startPhotoArchive, type PhotoArchive } from '../testing/photoarchive';
 import { openDb, type Db } from '../server/db';
@@ -37,9 +37,17 @@ async function signedIn(opts: { wilaya?: string; at?: Date } = {}): Promise<{ pa
     data: { name: 'Élève ' + ++users, email: `learn${users}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true, wilaya: opts.wilaya ?? 'Blida' },
   });
   expect(r.status()).toBe(200);
+  await watchRequests(opened.page);
   await reloadPage(opened.page);
   await opened.page.waitForSelector('body.bn', { timeout: 10_000 });
   return opened;
+}
+
+/** Opens the notices panel once the notices of the session start are in. */
+async function openNotices(page: Page): Promise<void> {
+  for (const reply of ['/api/news', '/api/zone', '/api/groups']) await requestRead(page, reply);
+  await page.click('#nwbell');
+  await page.waitForSelector('#nwp:not([hidden])');
 }
 
 async function callService(page: Page, name: string, ...args: unknown[]): Promise<void> {
@@ -192,8 +200,7 @@ describe('help requests', () => {
     expect(await row.locator('.nwri').textContent()).toBe('🙋');
     expect(await row.textContent()).toContain('learn' + (users - 1) + '@example.dz');
     const farAway = await signedIn({ wilaya: 'Oran' });
-    await farAway.page.click('#nwbell');
-    await farAway.page.waitForTimeout(300);
+    await openNotices(farAway.page);
     expect(await farAway.page.locator('#nwpl .nwr', { hasText: 'Couvain bizarre' }).count()).toBe(0);
     await farAway.context.close();
 
@@ -206,8 +213,7 @@ describe('help requests', () => {
     await expect.poll(() => mine.count()).toBe(0);
     await reloadPage(neighbour.page);
     await neighbour.page.waitForSelector('body.bn');
-    await neighbour.page.click('#nwbell');
-    await neighbour.page.waitForTimeout(300);
+    await openNotices(neighbour.page);
     expect(await neighbour.page.locator('#nwpl .nwr', { hasText: 'Couvain bizarre' }).count()).toBe(0);
     await neighbour.context.close();
 
