@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openDb } from '../server/db';
 import { createInvitation } from '../server/routes/team';
 import { endEmployeeDuty } from '../server/routes/duty';
-import { reloadPage } from './harness';
+import { reloadPage, requestsSent, watchRequests } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -188,10 +188,30 @@ describe('duty', () => {
     await expect.poll(() => posts.length).toBe(1);
 
     const move = (lat: number) => worker.context.setGeolocation({ latitude: lat, longitude: 3.05, accuracy: 25 });
+    // Moves the device and waits until the page has been told, its own watch first: a position
+    // it would send is then already on its way, counted by the page itself.
+    await watchRequests(worker.page);
+    const moveAndWait = async (lat: number) => {
+      const told = worker.page.evaluate(
+        (want) =>
+          new Promise<void>((done) => {
+            const id = navigator.geolocation.watchPosition((p) => {
+              if (Math.abs(p.coords.latitude - want) > 1e-7) return;
+              navigator.geolocation.clearWatch(id);
+              setTimeout(done, 0);
+            });
+          }),
+        lat,
+      );
+      await move(lat);
+      await told;
+    };
+    const sentPositions = () => requestsSent(worker.page, '/api/pos');
     // Five minutes later: within 90 % of the six-minute interval, nothing is sent.
     await worker.page.clock.fastForward('05:00');
-    await move(36.751);
-    await worker.page.waitForTimeout(300);
+    const sentBefore = await sentPositions();
+    await moveAndWait(36.751);
+    expect(await sentPositions()).toBe(sentBefore);
     expect(posts).toHaveLength(1);
     await worker.page.clock.fastForward('00:25');
     await move(36.752);
@@ -209,8 +229,9 @@ describe('duty', () => {
     await worker.page.waitForSelector('#dutyb', { state: 'hidden' });
     expect(await worker.page.isChecked('#uduty')).toBe(false);
     await worker.page.clock.fastForward('06:00');
-    await move(36.754);
-    await worker.page.waitForTimeout(300);
+    const sentAfterEnd = await sentPositions();
+    await moveAndWait(36.754);
+    expect(await sentPositions()).toBe(sentAfterEnd);
     expect(posts).toHaveLength(3);
     expect(dutyCalls).toEqual([{ on: true }]);
     expect(worker.errors).toEqual([]);
