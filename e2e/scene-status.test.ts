@@ -3,7 +3,7 @@
 // desktop sizes.
 import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
-import type { OpenOptions } from './harness';
+import { nextFrames, type OpenOptions } from './harness';
 import { openHiveView, useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -123,7 +123,8 @@ describe('status hexagons', () => {
     // In edit mode the hexagons open nothing.
     await page.click('#mvsw');
     await page.click('#hxd', { force: true });
-    await page.waitForTimeout(150);
+    // Outside edit mode the popup shows within the frames after the tap.
+    await nextFrames(page);
     expect(await popupShown(page)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -176,9 +177,10 @@ describe('status hexagons', () => {
       stateWith([{ reine: 'Non vue', mal: ['Varroa'], pre: ['Frelons'] }], { t: 34.5, h: 60, w: 40 }, { wx: forecast() }),
       { storage: { 'rozod-lang': 'ar' } },
     );
-    await page.waitForTimeout(300);
-    const texts = await page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => document.getElementById(id)?.textContent ?? ''));
-    for (const fr of ['Prédateurs', 'Maladies', 'Colonie', 'Bon moment']) expect(texts.join(' ')).not.toContain(fr);
+    // The language pass has gone over the hexagons once each shows a text and none is French.
+    const texts = () => page.evaluate(() => ['hxp', 'hxd', 'hxc', 'hxn'].map((id) => document.getElementById(id)?.textContent ?? ''));
+    const french = (t: string[]) => ['Prédateurs', 'Maladies', 'Colonie', 'Bon moment'].filter((fr) => t.join(' ').includes(fr));
+    await expect.poll(async () => { const t = await texts(); return { empty: t.filter((x) => !x).length, french: french(t) }; }).toEqual({ empty: 0, french: [] });
     expect(errors).toEqual([]);
     await context.close();
   });
