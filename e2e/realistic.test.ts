@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { SPRITE_SIZES } from '../realistic/sprites';
-import { setPageVisible } from './harness';
+import { nextFrames, setPageVisible } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -88,7 +88,8 @@ describe('the page opened alone', () => {
       page.evaluate(`(() => { const a = ${R}.soundLoop(); return { src: a.src, loop: a.loop, volume: a.volume, paused: a.paused, t: a.currentTime, n: document.querySelectorAll('audio').length }; })()`) as Promise<{ src: string; loop: boolean; volume: number; paused: boolean; t: number }>;
     expect(await loop()).toMatchObject({ src: bed.server.url + '/vendor/rl1/s_hiver.mp3', loop: true, volume: 0.7, paused: false });
     expect(await page.textContent('#bsnd')).toBe('🔊');
-    await page.waitForTimeout(400);
+    // Playing for a moment, so that a restart would show in its time.
+    await until(page, `${R}.soundLoop().currentTime > 0.1`);
     // Pressed twice: paused, then resumed where it was, not restarted.
     await page.click('#bsnd');
     const paused = await loop();
@@ -114,7 +115,7 @@ describe('the page opened alone', () => {
     await page.route('**/vendor/rl1/bg_*.webp', (r) => r.fulfill({ status: 404, body: '' }));
     await page.goto(bed.server.url + '/realiste.html');
     await until(page, `${R}.P.W > 0`);
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     const px = await page.evaluate(() => {
       const c = document.getElementById('cv') as HTMLCanvasElement;
       return [c.width, c.height, ...Array.from(c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data)];
@@ -275,8 +276,9 @@ describe('the page framed by another origin', () => {
   it('is refused by the server', async () => {
     const ctx = await bed.browser.newContext();
     const page = await ctx.newPage();
+    // The load waited for the frame; what a page let in would have said at its start has come by the next frames.
     await page.goto(otherUrl);
-    await page.waitForTimeout(800);
+    await nextFrames(page);
     const frame = page.frames().find((f) => f !== page.mainFrame())!;
     expect(await frame.evaluate(() => !!document.getElementById('cv')).catch(() => false)).toBe(false);
     expect(await page.evaluate('got')).toEqual([]);
@@ -297,7 +299,6 @@ describe('the page framed by another origin', () => {
     await page.goto(otherUrl);
     const frame = () => page.frames().find((f) => f !== page.mainFrame())!;
     await page.waitForFunction(() => !!(window as unknown as { f: HTMLIFrameElement }).f.contentWindow);
-    await page.waitForTimeout(800);
     await frame().waitForFunction(() => !!document.getElementById('ct')?.textContent);
     for (const m of [placedData({ w: 'orage' }), { rk: 'cmd', c: 'game' }, { rk: 'cmd', c: 'opt' }]) {
       await page.evaluate((msg) => (window as unknown as { post(m: unknown, o: string): void }).post(msg, '*'), m);
