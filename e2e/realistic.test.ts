@@ -204,6 +204,8 @@ describe('the page inside a same-origin host', () => {
     // The open panel's box is told with it: the frame is 390 × 700, the panel 10 px in from the sides.
     expect(await page.evaluate('got[2]')).toEqual({ rk: 'st', opt: true, game: false, gend: false, snd: false, box: [10, expect.any(Number), 370, expect.any(Number)] });
     await page.evaluate((m) => (window as unknown as { post(m: unknown): void }).post(m), { rk: 'cmd', c: 'opt' });
+    // The tap goes to the hive once the panel has closed, not to the panel still over it.
+    await frame().waitForFunction(() => !!document.getElementById('ctrl')?.classList.contains('off'));
     await page.mouse.click(195, 520);
     await page.waitForFunction('got.some((m) => m.rk === "hive")');
     expect(await page.evaluate('got.filter((m) => m.rk === "hive")')).toEqual([{ rk: 'hive', id: 'h1' }]);
