@@ -685,14 +685,16 @@ export function settingsList(key: string): unknown[] {
   return set[key] as unknown[];
 }
 
+// Loaded once, when this module starts, after every binding above exists and the device store
+// has read what it keeps.
+await deviceStoreReady;
+loadState();
+
 // Browser tests reach the live state through this handle, keyed by a symbol so it takes no
-// global name. It carries nothing the page does not already keep in the device store.
+// global name. It carries nothing the page does not already keep in the device store, and is
+// there once the state is loaded: the page's start-up runs right after.
 Object.defineProperty(globalThis, Symbol.for('rozod.state'), {
   value: Object.freeze({ appState, saveState, storedText: readText, flushDeviceStore }),
   configurable: true,
 });
 
-// Loaded once, when this module starts, after every binding above exists and the device store
-// has read what it keeps.
-await deviceStoreReady;
-loadState();

@@ -126,7 +126,21 @@ export async function openPage(browser: Browser, server: TestServer, opts: OpenO
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(server.url + (opts.path ?? '/'));
+  await appStarted(page);
   return { context, page, errors };
+}
+
+/**
+ * Waits until the client's scripts have started on a page of the client. They start once the
+ * device store has read the state from the browser's database, which may end after the page's
+ * load event. Other pages go on at once.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => !document.getElementById('auth') || !!(globalThis as Record<symbol, unknown>)[Symbol.for('rozod.state')], undefined, {
+      timeout: 15_000,
+    })
+    .catch(() => undefined);
 }
 
 /** Creates an account on the server directly (no browser), for tests that start signed out. */
@@ -182,6 +196,7 @@ export async function reloadPage(page: Page): Promise<void> {
     if (!/ERR_ABORTED|frame was detached/.test(String(e))) throw e;
     await page.waitForLoadState('load');
   }
+  await appStarted(page);
 }
 
 /**
@@ -197,6 +212,7 @@ export async function gotoPage(page: Page, url: string): Promise<void> {
     await page.waitForLoadState('load');
     if (page.url() !== url) await page.goto(url);
   }
+  await appStarted(page);
 }
 
 /**
