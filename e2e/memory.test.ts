@@ -1,7 +1,7 @@
 // Paging through the overview keeps nothing of the pages it left: after 100 page steps the
 // page holds as many nodes and listeners as after the first few.
 import { describe, expect, it } from 'vitest';
-import { openPage } from './harness';
+import { nextFrames, openPage } from './harness';
 import { pageMemory, pagedState, showOverview, stepPages } from './pagememory';
 import { useTestBed } from './testbed';
 
@@ -16,10 +16,11 @@ describe('overview memory', () => {
     await showOverview(page);
     // A first round over every page fills the caches a page step may keep.
     await stepPages(page, 12);
-    await page.waitForTimeout(200);
+    // Counted once the last step's drawing has had its frames.
+    await nextFrames(page, 3);
     const start = await pageMemory(page);
     await stepPages(page, 100);
-    await page.waitForTimeout(200);
+    await nextFrames(page, 3);
     const end = await pageMemory(page);
     expect(await page.locator('#minis .mini').count()).toBe(6);
     expect(end.nodes).toBeLessThanOrEqual(start.nodes * 1.1);
