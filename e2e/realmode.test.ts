@@ -33,19 +33,23 @@ function apiaryOf(count: number): string {
 
 async function realFrame(page: Page): Promise<Frame> {
   await page.waitForSelector('#scene.real iframe.rlfr');
-  for (let i = 0; i < 100; i++) {
-    const f = page.frames().find((x) => new URL(x.url(), 'http://x').pathname === '/realiste.html');
-    if (f && (await f.evaluate(`!!${R} && document.body.classList.contains('pm')`).catch(() => false))) {
-      // The seeded state has no account: the sign-in card, shown again by a late start-up step, is set aside.
-      await page.evaluate(() => {
-        const auth = document.getElementById('auth');
-        if (auth) auth.hidden = true;
-      });
-      return f;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the realistic frame did not take its data');
+  let found: Frame | undefined;
+  await expect
+    .poll(
+      async () => {
+        const f = page.frames().find((x) => new URL(x.url(), 'http://x').pathname === '/realiste.html');
+        found = f && (await f.evaluate(`!!${R} && document.body.classList.contains('pm')`).catch(() => false)) ? f : undefined;
+        return !!found;
+      },
+      { timeout: 10_000, message: 'the realistic frame did not take its data' },
+    )
+    .toBe(true);
+  // The seeded state has no account: the sign-in card, shown again by a late start-up step, is set aside.
+  await page.evaluate(() => {
+    const auth = document.getElementById('auth');
+    if (auth) auth.hidden = true;
+  });
+  return found!;
 }
 
 const drawnIds = (f: Frame) => f.evaluate(`${R}.P.HV.filter((r) => r.bw > 0).map((r) => r.id).sort()`);
