@@ -6,6 +6,10 @@ import { LruStore } from './lru';
 import { SPRITE_SIZES as PART_SIZES } from './spritesizes';
 import { safeColour, type EntranceLine, type HiveComposition } from './model';
 
+// The kit is the one door the client goes through: what a composition is made of, the colour
+// check it applies and the bounded store of composed pictures come with it.
+export { LruStore, safeColour, type HiveComposition };
+
 export const SPRITE_FILE = '/vendor/ruches-1.json';
 
 /** Every part of the file with its size in pixels. */

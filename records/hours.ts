@@ -11,9 +11,6 @@ import { newId, saveState, settingsList } from '../core/state';
 import { currentWeather } from '../core/weather';
 import { bestSlotRun, dayLabel, hourLabel, hourRangeLabel, inspectionSlotSummary, LEVEL_COLOURS, type RatedDay, type SlotRun } from './slotrules';
 
-// The scene reads the badge and the ideal-day test with the sheet; their home is slotrules.ts.
-export { hasIdealSlot, inspectionSlotBadge } from './slotrules';
-
 declare module '../core/services' {
   interface Services {
     /** Opens the "when to inspect" hours sheet for the current forecast (browser tests open it by name). */

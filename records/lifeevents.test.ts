@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { appState, currentHive } from '../core/state';
 import { registerServices } from '../core/services';
 import type { HiveRecord, InspectionRecord } from '../core/types';
-import { makeSeededRandom } from '../scene/random';
+import { makeSeededRandom } from '../core/random';
 import { openHiveCard } from './hivecard';
 import {
   aggressiveColonySvg, hiveGoalsBadgeSvg, lossCauses, lostColonySvg, openLostColonyDialog, winterLossStats,
@@ -19,7 +19,7 @@ const svg = (markup: string) => {
 const insp = (agr: number) => ({ agr } as InspectionRecord);
 
 beforeAll(() => {
-  registerServices({ makeSeededRandom, beeSprite: () => '<circle class="bee" r="3"/>' });
+  registerServices({ beeSprite: () => '<circle class="bee" r="3"/>' });
 });
 beforeEach(() => setUpHivePage());
 afterEach(() => vi.useRealTimers());

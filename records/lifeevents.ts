@@ -4,6 +4,7 @@
 // the winter losses of the season.
 import { formatDate, todayLocal } from '../core/dates';
 import { countUsage } from '../core/api';
+import { makeSeededRandom } from '../core/random';
 import { redraw } from '../core/redraw';
 import { services, type EntranceBox } from '../core/services';
 import { byId, closeOverlay, createEl, escapeHtml, openOverlay, showToast } from '../core/shell';
@@ -150,15 +151,6 @@ export function hiveGoalsBadgeSvg(hive: HiveRecord, E: EntranceBox): string {
 const FALLBACK_BEE =
   '<ellipse rx="5" ry="3" fill="#e8a317" stroke="#2a1a08" stroke-width=".8"/><circle cx="-5.6" r="2" fill="#2b1a0a"/>';
 
-/** The linear congruential source the scene uses, for when the scene is not installed. */
-function fallbackRandom(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    return state / 4294967296;
-  };
-}
-
 /** A smooth closed path through the points (each bend eased toward its neighbours). */
 function closedLoop(pts: ReadonlyArray<[number, number]>): string {
   const n = pts.length;
@@ -181,7 +173,7 @@ export function aggressiveColonySvg(insp: InspectionRecord | null | undefined, E
   const raw = Math.round(Number(insp?.agr) || 0);
   if (raw < 3) return '';
   const L = Math.min(5, raw);
-  const random = (services.makeSeededRandom ?? fallbackRandom)(97 + L);
+  const random = makeSeededRandom(97 + L);
   const bee = services.beeSprite?.() || FALLBACK_BEE;
   let out = `<g class="lvagr${still ? ' still' : ''}" pointer-events="none"><title>Colonie ${escapeHtml(aggressivenessNames[L])}</title>`;
   if (L >= 4) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   flyAlongPath, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, hiveFootX, quadLength, sceneAnimation, starField, wobblyLoopPath,
 } from './bees';
-import { makeSeededRandom } from './random';
+import { makeSeededRandom } from '../core/random';
 import { sceneLayout } from './view';
 
 const ENT = hiveEntrance('dadant');

@@ -6,7 +6,7 @@
 import { latestInspection } from '../core/hives';
 import { animationsOff, animationsOffAtLoad, ecoMode } from '../core/navigation';
 import { spritePicture, stillSprite } from './pictures';
-import { makeSeededRandom, type SeededRandom } from './random';
+import { makeSeededRandom, type SeededRandom } from '../core/random';
 import type { EntranceBox } from '../core/services';
 import { appState } from '../core/state';
 import type { InspectionRecord } from '../core/types';
@@ -530,10 +530,4 @@ export function currentHiveBeesSvg(): string {
   const cy = model === 'kenyane' || model === 'paille' ? 195 : 204 - 20 * hausses;
   const pollen = Array.isArray(last?.obs) && last.obs.includes('Pollen');
   return hiveBeesSvg(cy, ent, s, 1.15, still, 7, false) + foragerFlightsSvg(ent, s, 1.05, still, 23, pollen, 7, 320);
-}
-
-/** Fills the bee layer with the current hive's bees (the status layer composes it when installed). */
-export function drawHiveBees(): void {
-  const layer = document.getElementById('bees');
-  if (layer && appState.hives.length) layer.innerHTML = currentHiveBeesSvg();
 }

@@ -16,7 +16,7 @@ import {
   type EntranceBox,
 } from './bees';
 import { spritePicture, stillSprite } from './pictures';
-import { makeSeededRandom } from './random';
+import { makeSeededRandom } from '../core/random';
 
 declare module '../core/services' {
   interface Services {

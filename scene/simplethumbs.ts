@@ -3,9 +3,7 @@
 // draws a beam or posts, and records no entrance line.
 import { recordedSupersOf } from '../core/hives';
 import type { HiveRecord } from '../core/types';
-import { LruStore } from '../realistic/lru';
-import { safeColour, type HiveComposition } from '../realistic/model';
-import { SPRITE_FILE, SpriteKit } from '../realistic/sprites';
+import { LruStore, safeColour, SPRITE_FILE, SpriteKit, type HiveComposition } from '../realistic/sprites';
 
 /** The body colour the client sends as "none": the sprites' own wood. */
 const DEFAULT_BODY = '#c8955a';

@@ -5,7 +5,6 @@
 // the `bees` layer, which the status step rebuilds at every redraw.
 import { countUsage } from '../core/api';
 import { installOnce } from '../core/chain';
-import { registerServices } from '../core/services';
 import { byId, showToast } from '../core/shell';
 import { currentHive, appState } from '../core/state';
 import type { HiveRecord, InspectionRecord } from '../core/types';
@@ -297,6 +296,11 @@ function tearWeb(web: Element): void {
   setTimeout(() => web.remove(), 1600);
 }
 
+/** The web of the current hive, for its bee layer. */
+export function currentHiveWebSvg(L: InspectionRecord | null | undefined, E: EntranceBox): string {
+  return spiderWebSvg(appState.hives.length ? currentHive() : null, E, animationsOff(), L);
+}
+
 /** Binds the tap of the web drawn by the last rendering. */
 export function bindSpiderWeb(): void {
   const web = document.getElementById('webg');
@@ -322,9 +326,6 @@ export function afterBeeLayer(): void {
 let layerBound: Element | null = null;
 
 export const install = installOnce(() => {
-  registerServices({
-    spiderWebSvg: (L, E) => spiderWebSvg(appState.hives.length ? currentHive() : null, E, animationsOff(), L),
-  });
   const bees = document.getElementById('bees');
   if (bees && layerBound !== bees) {
     layerBound = bees;

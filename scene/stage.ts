@@ -4,17 +4,17 @@
 // drawn hive. Zoom and pan only change one transform of the wrapper; nothing is redrawn.
 import { optionalStep } from '../core/chain';
 import { redraw, startupRedraw } from '../core/redraw';
-import { registerServices, services } from '../core/services';
+import { registerServices } from '../core/services';
 import { appState, currentHive, saveState } from '../core/state';
 import { byId } from '../core/shell';
 import { openHiveCard } from '../records/hivecard';
 import { applyBackground, focusPhoto } from './backgrounds';
 import {
-  beeSprite, defineSceneSprites, drawHiveBees, hiveFootX, n1, placeholderBees, sceneAnimation, starField,
+  beeSprite, defineSceneSprites, hiveFootX, n1, placeholderBees, sceneAnimation, starField,
 } from './bees';
 import { drawHive } from './hive';
 import { fitSceneToBars } from './weatherplace';
-import { makeSeededRandom } from './random';
+import { makeSeededRandom } from '../core/random';
 import { openSettings, wireSettings } from './settings';
 import { focusApiaryId, sceneLayout, sceneView } from './view';
 
@@ -36,8 +36,6 @@ declare module '../core/services' {
     openSettings?(): void;
     /** Markup of the standard worker bee around the origin, heading along x. */
     beeSprite?(): string;
-    /** A seeded generator of numbers in [0, 1). */
-    makeSeededRandom?(seed: number): () => number;
     /** X of the hive's left foot for a drawing model (the right foot is at 700 minus it). */
     hiveFootX?(model?: string): number;
   }
@@ -555,11 +553,8 @@ export function install(): void {
     drawHive,
     openSettings,
     beeSprite: () => beeSprite,
-    makeSeededRandom,
     hiveFootX,
   });
-  // The status layer composes the bee layer once it is installed; until then the bees fly alone.
-  if (!services.renderStatus) registerServices({ renderStatus: drawHiveBees });
   bindHive();
   layoutScene();
   applyBackground();

@@ -5,8 +5,9 @@ import { appState, sceneView, todayAtLoad } from '../core/state';
 import type { HiveRecord, InspectionRecord, WeatherRecord } from '../core/types';
 import { currentWeather } from '../core/weather';
 import { openAdvicePopup } from '../records/advice';
-import { inspectionSlotBadge, showInspectionSlots } from '../records/hours';
+import { showInspectionSlots } from '../records/hours';
 import { lostColonySvg } from '../records/lifeevents';
+import { inspectionSlotBadge } from '../records/slotrules';
 import { hiveEntrance } from './bees';
 import {
   forecastDaysSvg, renderStatus, sceneTipTexts, sensorPanelSvg, statusHexagonsSvg, weatherTexts,
@@ -24,7 +25,11 @@ vi.mock('../records/advice', async (actual) => {
 });
 vi.mock('../records/hours', async (actual) => {
   const real = await actual<typeof import('../records/hours')>();
-  return { ...real, inspectionSlotBadge: vi.fn(real.inspectionSlotBadge), showInspectionSlots: vi.fn(real.showInspectionSlots) };
+  return { ...real, showInspectionSlots: vi.fn(real.showInspectionSlots) };
+});
+vi.mock('../records/slotrules', async (actual) => {
+  const real = await actual<typeof import('../records/slotrules')>();
+  return { ...real, inspectionSlotBadge: vi.fn(real.inspectionSlotBadge) };
 });
 vi.mock('../records/lifeevents', async (actual) => {
   const real = await actual<typeof import('../records/lifeevents')>();

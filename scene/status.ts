@@ -6,7 +6,7 @@
 // overlays). Everything is rebuilt from the data at each redraw; nothing is kept.
 import { countUsage } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
-import { registerServices, services } from '../core/services';
+import { registerServices } from '../core/services';
 import { currentLanguage } from '../core/language';
 import { todayLocal } from '../core/dates';
 import { decimalComma, isFiniteNumber, latestInspection } from '../core/hives';
@@ -19,7 +19,8 @@ import { openAdvicePopup } from '../records/advice';
 import { solutionsSceneSvg } from '../records/defences';
 import { colonyDiagnoses, diagnosisIcon } from '../records/diagnosis';
 import { openHiveCard } from '../records/hivecard';
-import { hasIdealSlot, inspectionSlotBadge, showInspectionSlots } from '../records/hours';
+import { showInspectionSlots } from '../records/hours';
+import { hasIdealSlot, inspectionSlotBadge } from '../records/slotrules';
 import { aggressiveColonySvg, hiveGoalsBadgeSvg, lostColonySvg } from '../records/lifeevents';
 import {
   animationsOff, colonyStrength, currentHiveBeesSvg, hiveEntrance, n1, n2,
@@ -27,7 +28,7 @@ import {
 import { predatorSprite, predatorsSvg } from './predators';
 import { applySceneAnchors } from './stage';
 import { fitSceneToBars } from './weatherplace';
-import { afterBeeLayer } from './squash';
+import { afterBeeLayer, currentHiveWebSvg } from './squash';
 import { sceneLayout } from './view';
 
 declare module '../core/services' {
@@ -37,8 +38,6 @@ declare module '../core/services' {
     sceneTipTexts?(): [string, string, string] | string[];
     /** Draws the status hexagons, weather badge, bees, predators and defences of the current hive. */
     renderStatus?(): void;
-    /** The spider web of a hive whose inspection saw spiders. */
-    spiderWebSvg?(insp: InspectionRecord | null | undefined, box: EntranceBox, model: string): string;
   }
 }
 
@@ -490,7 +489,7 @@ export function hiveLayerSvg(hive: HiveRecord, L: InspectionRecord | undefined):
     currentHiveBeesSvg() +
     `<g id="preds">${predatorsSvg(names(L?.pre), Y, E, 1.5, still, 11, model, false)}</g>` +
     optional(() => solutionsSceneSvg(hive, E, model)) +
-    optional(() => services.spiderWebSvg?.(L, E, model)) +
+    optional(() => currentHiveWebSvg(L, E)) +
     sensorPanelSvg(appState.cap, E) +
     optional(() => aggressiveColonySvg(L, E, still)) +
     optional(() => hiveGoalsBadgeSvg(hive, E))

@@ -17,7 +17,7 @@ import {
   type EntranceBox,
 } from './bees';
 import { predatorEmoji, predatorSprite, predatorSprites, predatorsSvg, spriteFor } from './predators';
-import { makeSeededRandom } from './random';
+import { makeSeededRandom } from '../core/random';
 import { addedDiseaseIcons, stillBee, threatDrawings, threatEmoji } from './threatsprites';
 
 const GROUND = 266;

@@ -2,7 +2,7 @@
 // records and numbers, apart from the overview's page code (scene/overview.ts) that draws them.
 
 import type { HiveRecord } from '../core/types';
-import { makeSeededRandom } from './random';
+import { makeSeededRandom } from '../core/random';
 
 /** Small hives shown on one overview page. */
 export const PAGE_SIZE = 6;

@@ -1,4 +1,4 @@
-// Repeatable randomness for the scene: every creature, tuft and star draws from a
+// Repeatable randomness for the drawings: every creature, tuft and star draws from a
 // generator seeded by a fixed number or a hash of a hive id, so that redrawing the same
 // data draws exactly the same picture and nothing jumps between redraws.
 
