@@ -5,6 +5,7 @@
 import { serverErrorText } from '../core/api';
 import { userCountry, userCurrency } from '../core/countries';
 import { parseDecimal } from '../core/numbers';
+import type { ShopOrderLine } from '../shared/shop';
 
 export const saleUnits: readonly string[] = [
   'kg', 'pot de 250 g', 'pot de 500 g', 'pot de 1 kg', 'pièce', 'reine', 'essaim', 'rozod', 'heure', 'journée', 'forfait',
@@ -183,14 +184,6 @@ export function commonOrderModes(cart: readonly CartLine[]): ('livraison' | 'ret
 }
 
 // ---- orders -------------------------------------------------------------------------------
-
-export interface ShopOrderLine {
-  title: string;
-  qty: number;
-  price: number;
-  unit: string;
-  lot_ref: string;
-}
 
 export interface ShopOrder {
   id: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanCredit, photoQueryFromFile, recordFromCommonsReply } from './photorules';
+import { cleanCredit, photoQueryFromFile, recordFromCommonsReply } from '../shared/photorules';
 import { creditedPhotoFigure, fetchPhotoRecord, photoCache, photoSlot, renderSlotItem, safeEmbed, safeMediaSrc } from './photos';
 import { flushTasks } from '../testing/fakeserver';
 

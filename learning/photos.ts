@@ -7,9 +7,9 @@
 // files only over https (or from our own server), caption links only https, and frames only
 // from the video host's embed address.
 import { createEl } from '../core/shell';
-import { cleanCredit, COMMONS_API, commonsParams, commonsRequests, photoQueryFromFile, recordFromCommonsReply, type PhotoRecord } from './photorules';
+import { cleanCredit, COMMONS_API, commonsParams, commonsRequests, photoQueryFromFile, recordFromCommonsReply, type PhotoRecord } from '../shared/photorules';
 
-export { cleanCredit, photoQueryFromFile, photoRecordFromPage, recordFromCommonsReply, type PhotoRecord } from './photorules';
+export { cleanCredit, photoQueryFromFile, photoRecordFromPage, recordFromCommonsReply, type PhotoRecord } from '../shared/photorules';
 
 /** One medium of a photo slot, as the server gives it. */
 export interface SlotItem {

@@ -22,7 +22,6 @@ import { actionButton, dateRefusal, datalistOf, inputOf, labelled, moduleScreen,
 import {
   buildDeclaration,
   declaredText,
-  isMoveStatus,
   MONTH_ABBREVIATIONS,
   moveDetail,
   moveStatuses,
@@ -31,10 +30,10 @@ import {
   sitesOf,
   statusButtonText,
   transhumanceErrorText,
-  type MoveStatus,
   type TranshumanceMove,
   type TranshumanceSite,
 } from './transrules';
+import { isMoveStatus, type MoveStatus } from '../shared/transhumance';
 
 /** Tile services of the maps; the imagery takes row before column. */
 export const ESRI_BASE = 'https://server.arcgisonline.com';

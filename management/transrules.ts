@@ -4,21 +4,7 @@
 
 import { SERVER_UNREACHABLE_TEXT } from '../core/api';
 import { formatDate } from '../core/dates';
-
-/** The body of a declaration. */
-export interface TranshumanceDeclaration {
-  apiary?: string;
-  hives: string;
-  wilaya_to: string;
-  commune: string;
-  place: string;
-  arrive: string;
-  depart: string;
-  flora: string;
-  note: string;
-  lat?: number;
-  lon?: number;
-}
+import { isMoveStatus, MOVE_NEXT, type MoveStatus, type TranshumanceDeclaration } from '../shared/transhumance';
 
 export interface DeclarationForm {
   apiary?: string;
@@ -52,14 +38,12 @@ export function buildDeclaration(form: DeclarationForm, point: { lat: number; lo
   return d;
 }
 
-export type MoveStatus = 'prevue' | 'arrivee' | 'partie' | 'annulee';
-
 /** How each status is shown and which statuses its buttons set. */
 export const moveStatuses: Readonly<Record<MoveStatus, { label: string; next: readonly MoveStatus[] }>> = {
-  prevue: { label: '⏳ prévue', next: ['arrivee', 'partie', 'annulee'] },
-  arrivee: { label: '✅ sur place', next: ['partie', 'annulee'] },
-  partie: { label: '🏁 reparti', next: [] },
-  annulee: { label: '✖ annulée', next: [] },
+  prevue: { label: '⏳ prévue', next: MOVE_NEXT.prevue },
+  arrivee: { label: '✅ sur place', next: MOVE_NEXT.arrivee },
+  partie: { label: '🏁 reparti', next: MOVE_NEXT.partie },
+  annulee: { label: '✖ annulée', next: MOVE_NEXT.annulee },
 };
 
 /** The text of the button that sets a status. */
@@ -70,7 +54,6 @@ export const statusButtonText: Readonly<Record<MoveStatus, string>> = {
   annulee: '✖',
 };
 
-export const isMoveStatus = (s: unknown): s is MoveStatus => typeof s === 'string' && Object.prototype.hasOwnProperty.call(moveStatuses, s);
 
 /** One move of the server's list. */
 export interface TranshumanceMove {

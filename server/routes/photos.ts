@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import type { RouteModule } from '../context';
 import { requireUser, userOf } from '../context';
 import { attemptLimiter } from '../limiter';
-import { commonsParams, commonsRequests, recordFromCommonsReply, type PhotoRecord } from '../../learning/photorules';
+import { commonsParams, commonsRequests, recordFromCommonsReply, type PhotoRecord } from '../../shared/photorules';
 import { PHOTO_LOOKUPS_PER_10MIN } from '../limits';
 
 /** The public archive's query interface, used when the server is given none. */

@@ -14,6 +14,7 @@ import { repeatGuard } from '../repeats';
 import { replayHooks } from '../replays';
 import { SHOP_PHOTO_BYTES_PER_HOUR, UNPAID_HOLD_MS, UNPAID_ORDERS_PER_BUYER, UNPAID_ORDERS_PER_PAIR, UNPAID_ORDERS_PER_SELLER, windowQuota } from '../limits';
 import { bodyOf } from '../schema';
+import type { ShopOrderLine } from '../../shared/shop';
 
 export const shopCategories = {
   produit: ['Miel', 'Pollen', 'Propolis', 'Gelée royale', 'Cire', 'Reines', 'Essaims', 'Matériel', 'Nourrissement', 'Autre produit'],
@@ -93,14 +94,9 @@ export interface OrderRow {
   updated: number | null;
 }
 
-interface OrderLine {
+interface OrderLine extends ShopOrderLine {
   /** The listing the line was ordered from (kept here, never sent). */
   item?: number;
-  title: string;
-  qty: number;
-  price: number;
-  unit: string;
-  lot_ref: string;
 }
 
 /** Who may move an order from a status to another, by side and by the order's mode. */

@@ -8,14 +8,8 @@ import { requireUser, userOf } from '../context';
 import { confirmedRole, publicUser } from '../users';
 import { writeOutbox } from './auth';
 import { bodyOf } from '../schema';
+import { isMoveStatus, MOVE_NEXT } from '../../shared/transhumance';
 
-/** The statuses of a move and those each may go to. */
-export const MOVE_NEXT: Readonly<Record<string, readonly string[]>> = {
-  prevue: ['arrivee', 'partie', 'annulee'],
-  arrivee: ['partie', 'annulee'],
-  partie: [],
-  annulee: [],
-};
 
 interface MoveRow {
   id: number;
@@ -181,14 +175,14 @@ export const transhumanceRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/transhumance/status', { onRequest: signedIn, schema: statusSchema }, async (req, reply) => {
     const b = req.body;
-    if (!Object.prototype.hasOwnProperty.call(MOVE_NEXT, b.status)) return reply.code(400).send({ ok: false, error: 'bad_status' });
+    if (!isMoveStatus(b.status)) return reply.code(400).send({ ok: false, error: 'bad_status' });
     const id = Number(b.id);
     if (!Number.isSafeInteger(id)) return reply.code(404).send({ ok: false, error: 'not_found' });
     // Another user's move is answered as a missing one: its existence is not theirs to learn.
     const row = db.prepare('SELECT * FROM transhumances WHERE id = ? AND user_id = ?').get(id, userOf(req).id) as MoveRow | undefined;
     if (!row) return reply.code(404).send({ ok: false, error: 'not_found' });
     if (row.status === b.status) return { ok: true, status: row.status };
-    if (!MOVE_NEXT[row.status]?.includes(b.status)) return reply.code(409).send({ ok: false, error: 'bad_status' });
+    if (!isMoveStatus(row.status) || !MOVE_NEXT[row.status].includes(b.status)) return reply.code(409).send({ ok: false, error: 'bad_status' });
     db.prepare('UPDATE transhumances SET status = ? WHERE id = ? AND user_id = ?').run(b.status, id, userOf(req).id);
     return { ok: true, status: b.status };
   });
