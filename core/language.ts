@@ -25,11 +25,6 @@ export function currentLanguage(): Language {
   return chosen ?? 'fr';
 }
 
-/** True once start-up has chosen the language. */
-export function languageChosen(): boolean {
-  return chosen !== undefined;
-}
-
 /** The Arabic text in Arabic, the English one in English, else the French one. */
 export function byLanguage(fr: string, en: string, ar: string): string {
   const l = currentLanguage();

@@ -71,8 +71,6 @@ export const TOO_LARGE_TOAST_TEXT =
   'Le serveur n’accepte pas une copie aussi grande de vos données : vos saisies restent gardées sur cet appareil, mais vos autres appareils ne les reçoivent plus. Gardez cet appareil et prévenez l’administrateur du serveur.';
 export const MEMORY_ONLY_TEXT = '⚠️ Mémoire pleine · saisies non gardées sur l’appareil jusqu’au retour de la place ou du réseau';
 
-type Json = Record<string, unknown>;
-
 function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

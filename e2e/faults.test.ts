@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, reloadPage, transitionsEnded } from './harness';
-import { registerAndReload, useTestBed } from './testbed';
+import { useTestBed } from './testbed';
 import { seededState } from '../tools/untranslated';
 
 const bed = useTestBed();

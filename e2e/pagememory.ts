@@ -39,7 +39,6 @@ export async function showOverview(page: Page): Promise<void> {
   await page.evaluate(() => {
     const auth = document.getElementById('auth');
     if (auth) auth.hidden = true;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const s = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
     s.sceneView.viewMode = 'o';
     s.redraw();

@@ -13,7 +13,6 @@ const R = "(globalThis[Symbol.for('rozod.realistic')])";
 // Waiting predicates are functions, not strings: the page's policy forbids evaluating text,
 // which a string predicate needs as soon as it has to poll. They run in the frame, so each
 // reaches the page handle itself.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Real = any;
 const SCENE = "(globalThis[Symbol.for('rozod.scene')])";
 

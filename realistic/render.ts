@@ -257,11 +257,6 @@ function layer(key: string, x: number, y: number, w: number, h: number, paint: (
   return c;
 }
 
-function ellipseTo(g: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, rot: number): void {
-  g.moveTo(x + rx * Math.cos(rot), y + rx * Math.sin(rot));
-  g.ellipse(x, y, rx, ry, rot, 0, Math.PI * 2);
-}
-
 // A bolt's blurred glow is by far the dearest thing to draw on software rendering: the bolt, glow
 // and all, is painted once into a picture of its own when it strikes and only copied while it
 // fades. (The fading copy lets the glow show a little less through the white line than painting

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  flyAlongPath, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, hiveFootX, quadLength, sceneAnimation, starField, wobblyLoopPath,
+  flyAlongPath, foragerFlightsSvg, hiveBeesSvg, hiveEntrance, hiveFootX, quadLength, sceneAnimation, starField,
 } from './bees';
 import { makeSeededRandom } from '../core/random';
 import { sceneLayout } from './view';

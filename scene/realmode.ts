@@ -660,12 +660,3 @@ export const install = installOnce(() => {
   registerServices({ applyRealisticSetting });
   applyRealisticSetting();
 });
-
-/** For tests: the frame is made anew the next time the mode is on. */
-export function resetRealisticMode(): void {
-  realMode.frame?.remove();
-  realMode.frame = null;
-  realMode.state = {};
-  realMode.lastSent = '';
-  wasOn = false;
-}

@@ -12,7 +12,7 @@ import { decimalComma, isFiniteNumber, latestInspection, sensorsOf, supersOf } f
 import { registerServices } from '../core/services';
 import { byId, escapeHtml } from '../core/shell';
 import { appState, findApiary, hivesOfApiary, saveState, sceneView, selectHive } from '../core/state';
-import type { HiveRecord, InspectionRecord, SensorValues, WeatherRecord } from '../core/types';
+import type { HiveRecord, InspectionRecord, WeatherRecord } from '../core/types';
 import { currentWeather, placeName, weatherCodeNames } from '../core/weather';
 import { openHiveCard } from '../records/hivecard';
 import { hiveSvg } from './hive';

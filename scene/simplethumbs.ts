@@ -40,11 +40,6 @@ export function loadPartSprites(action: () => void): void {
     });
 }
 
-/** The realistic page's recolouring, for the cards (same luma rule, same cache key). */
-export function tintHivePart(key: string, col: string | null | undefined): HTMLCanvasElement | null {
-  return kit.tintP(key, col);
-}
-
 /** What a card's picture is composed of. */
 export function thumbnailComposition(h: HiveRecord): HiveComposition {
   const rl = h.rl && typeof h.rl === 'object' ? h.rl : {};

@@ -20,8 +20,6 @@ import { predatorEmoji, predatorSprite, predatorSprites, predatorsSvg, spriteFor
 import { makeSeededRandom } from '../core/random';
 import { addedDiseaseIcons, stillBee, threatDrawings, threatEmoji } from './threatsprites';
 
-const GROUND = 266;
-
 /** The six kinds the base animator places; every other name is drawn here. */
 export const baseThreatKinds: ReadonlySet<string> = new Set([
   'Frelons', 'Guêpes', 'Fourmis', 'Teigne de la cire', 'Guêpiers', 'Araignées',
