@@ -86,7 +86,8 @@ describe('hive QR codes', () => {
     const { page, context, errors } = await signedIn();
     const { token } = await codeOf(page, 'h8');
     await page.goto(`${bed.server.url}/?qr=${token}&lang=fr#x`);
-    await page.waitForFunction(() => (globalThis as Handles)[Symbol.for('rozod.scene')].sceneView.viewMode === 'h');
+    // The scene's handle is set once the start-up has drawn it, which may come after the load.
+    await page.waitForFunction(() => (globalThis as Handles)[Symbol.for('rozod.scene')]?.sceneView.viewMode === 'h');
     expect(await view(page)).toEqual({ cur: 'h8', mode: 'h', api: 'a1', page: 1 });
     expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('');
     // Taken once: a reload does not open it again.

@@ -95,8 +95,9 @@ describe('forgotten password', () => {
     const link = await askForLink(browser, server, 'arabe@example.dz');
     const { page, context } = await openPage(browser, server, { storage: { 'rozod-lang': 'ar' } });
     await page.goto(link);
-    await page.waitForURL(/lang=ar/);
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    // Either the app's language cookie reaches the server, or the page's script takes the
+    // device's stored language and loads itself again with it.
+    await page.waitForSelector('html[dir="rtl"]');
     expect(await page.locator('h1').textContent()).toBe('كلمة المرور الجديدة');
     expect(await setPassword(page, 'قصير')).toBe('يجب أن تتكون كلمة المرور من 8 أحرف على الأقل.');
     await context.close();
