@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from './db';
 import { REPLAY_KEEP_MS } from './replays';
-import { fakeClock, registerUser, testAppOnFile } from './testing';
+import { fakeClock, postAs, registerUser, testAppOnFile } from './testing';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
 const photo = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
@@ -22,7 +22,7 @@ let clock: ReturnType<typeof fakeClock>;
 let sam: U, bea: U;
 
 async function post(u: U, url: string, payload: unknown, key?: string) {
-  const r = await app.inject({ method: 'POST', url, payload: payload as object, headers: { cookie: u.cookie, ...(key ? { 'idempotency-key': key } : {}) } });
+  const r = await postAs(app, u, url, payload, key ? { 'idempotency-key': key } : {});
   return { status: r.statusCode, body: r.json() as Record<string, any>, replayed: r.headers['idempotent-replayed'] === 'true' };
 }
 

@@ -1,5 +1,5 @@
 // Set-up shared by the route tests: an app on a throw-away database and signed-in users.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,4 +72,26 @@ export function fakeClock(start = Date.UTC(2026, 4, 1, 8)): { now: () => number;
       t += ms;
     },
   };
+}
+
+/** Who a request is made as: a user (by their session cookie), a cookie header, or nobody. */
+export type Caller = { cookie: string } | string | null;
+
+/** A request to the app as the caller, with a JSON body when one is given and any extra headers. */
+export function requestAs(
+  app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', who: Caller, url: string, payload?: unknown,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const cookie = typeof who === 'string' ? who : who?.cookie;
+  return app.inject({
+    method,
+    url,
+    headers: { ...(cookie !== undefined ? { cookie } : {}), ...headers },
+    ...(payload !== undefined ? { payload: payload as object } : {}),
+  });
+}
+
+/** A JSON POST to the app as the caller. */
+export function postAs(app: FastifyInstance, who: Caller, url: string, payload: unknown, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  return requestAs(app, 'POST', who, url, payload, headers);
 }

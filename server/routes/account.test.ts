@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { registerUser, testAppOnFile, type FileTestApp } from '../testing';
+import { registerUser, requestAs, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership } from './news';
 import { insertInvoice } from './account';
 
@@ -20,8 +20,7 @@ afterEach(() => testbed.close());
 const register = (email: string, password = 'motdepasse', extra: Record<string, unknown> = {}) =>
   registerUser(app, { name: 'Nadia', email, password, ...extra });
 
-const call = (cookie: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
-  app.inject({ method, url, headers: { cookie }, ...(payload !== undefined ? { payload: payload as object } : {}) });
+const call = (cookie: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) => requestAs(app, method, cookie, url, payload);
 
 describe('account routes', () => {
   it('refuse every call without a session', async () => {

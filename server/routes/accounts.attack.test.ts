@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { fakeClock, registerUser, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, registerUser, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { headerText } from '../mail';
 import { setAccountDisabled } from '../users';
 import { TASKS_PER_DAY, TEAM_ADDS_PER_DAY } from '../limits';
@@ -31,7 +31,7 @@ afterEach(async () => {
 });
 
 const call = async (u: U | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) => {
-  const r = await app.inject({ method, url, headers: u ? { cookie: u.cookie } : {}, ...(payload !== undefined ? { payload: payload as object } : {}) });
+  const r = await requestAs(app, method, u, url, payload);
   return { status: r.statusCode, body: r.json() as Record<string, any> };
 };
 const mails = () => readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'));

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { FILE_BYTES_PER_HOUR, JOIN_TRIES } from './chat';
 import { CHANNELS_FROM_ONE_ADDER, CHANNELS_PER_DAY, SEARCHES_PER_HOUR } from '../limits';
 import { SLICE_MAX_BYTES, TALKER_HELD_BYTES, TALKER_STREAMS } from './ptt';
@@ -23,7 +23,7 @@ type U = { id: number; cookie: string };
 let eve: U, bea: U;
 
 async function post(u: U, url: string, payload: unknown) {
-  const r = await app.inject({ method: 'POST', url, payload: payload as object, headers: { cookie: u.cookie } });
+  const r = await postAs(app, u, url, payload);
   return { status: r.statusCode, body: r.json() as Record<string, any> };
 }
 const get = (u: U, url: string) => app.inject({ method: 'GET', url, headers: { cookie: u.cookie } });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testApp, testAppOnFile, registerUser, signedInUser } from '../testing';
+import { requestAs, testApp, testAppOnFile, registerUser, signedInUser } from '../testing';
 import { CHANNEL_MAX, sniffMedia } from './chat';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
@@ -16,7 +16,7 @@ type U = { cookie: string; id: number };
 let ali: U, bea: U, cyr: U;
 
 async function call(u: U | null, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const r = await app.inject({ method, url, payload: payload as object, headers: u ? { cookie: u.cookie } : {} });
+  const r = await requestAs(app, method, u, url, payload);
   return { status: r.statusCode, body: r.body ? (() => { try { return r.json(); } catch { return r.body; } })() : {}, headers: r.headers, raw: r.rawPayload };
 }
 const get = (u: U | null, url: string) => call(u, 'GET', url);

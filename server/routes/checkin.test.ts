@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { createInvitation } from './team';
 
 let bed: FileTestApp;
@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
-const post = (cookie: string, url: string, payload: unknown) => bed.app.inject({ method: 'POST', url, headers: { cookie }, payload: payload as object });
+const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
 const current = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/checkin', headers: { cookie } })).json().checkin;
 const mails = () => readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'));
 const MIN = 60_000;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../context';
-import { registerUser, testApp } from '../testing';
+import { postAs, registerUser, testApp } from '../testing';
 import { hashKey } from './devices';
 
 let app: FastifyInstance;
@@ -17,7 +17,7 @@ afterEach(async () => {
 const register = async (email: string) => (await registerUser(app, { email })).cookie;
 
 const cfg = { board: 'esp32', th: 'dht22', sensors: ['hx711', 'batt'], outs: ['fan', 'door'], interval: 10, sleep: false, host: 'ruches.local' };
-const post = (url: string, cookie: string, payload: object) => app.inject({ method: 'POST', url, headers: { cookie }, payload });
+const post = (url: string, cookie: string, payload: object) => postAs(app, cookie, url, payload);
 const list = (cookie: string, h: string) => app.inject({ method: 'GET', url: '/api/my/devices?h=' + encodeURIComponent(h), headers: { cookie } });
 
 async function create(cookie: string, extra: object = {}) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { endEmployeeDuty } from './duty';
 import { createInvitation } from './team';
 
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
-const post = (cookie: string, url: string, payload: unknown) => bed.app.inject({ method: 'POST', url, headers: { cookie }, payload: payload as object });
+const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
 const staff = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/duty/positions', headers: { cookie } })).json().staff;
 
 /** An employer and an employee who accepted their invitation. */

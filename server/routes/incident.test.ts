@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { INCIDENTS_PER_HOUR } from './incident';
 
 let bed: FileTestApp;
@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data).cookie;
-const post = (cookie: string, payload: unknown) => bed.app.inject({ method: 'POST', url: '/api/incident', headers: { cookie }, payload: payload as object });
+const post = (cookie: string, payload: unknown) => postAs(bed.app, cookie, '/api/incident', payload);
 const news = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/news', headers: { cookie } })).json().news;
 
 describe('POST /api/incident', () => {

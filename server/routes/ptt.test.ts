@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fakeClock, testAppOnFile, signedInUser, type FileTestApp } from '../testing';
+import { fakeClock, requestAs, testAppOnFile, signedInUser, type FileTestApp } from '../testing';
 import type { Db } from '../db';
 import { LIVE_TIMEOUT_MS } from './rtc';
 
@@ -20,7 +20,7 @@ let ali: U, bea: U, cyr: U;
 let chan: number;
 
 async function call(u: U, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const r = await app.inject({ method, url, payload: payload as object, headers: { cookie: u.cookie } });
+  const r = await requestAs(app, method, u, url, payload);
   let body: any = {};
   try {
     body = r.json();

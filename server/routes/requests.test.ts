@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 
 let bed: FileTestApp;
 
@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown>) => signedInUser(bed.db, email, data).cookie;
-const post = (cookie: string, url: string, payload: unknown) => bed.app.inject({ method: 'POST', url, headers: { cookie }, payload: payload as object });
+const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
 const news = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/news', headers: { cookie } })).json().news;
 
 describe('POST /api/request', () => {

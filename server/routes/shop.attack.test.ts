@@ -10,7 +10,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type Db } from '../db';
-import { fakeClock, registerUser, testAppOnFile } from '../testing';
+import { requestAs, fakeClock, registerUser, testAppOnFile } from '../testing';
 import {
   PAY_STARTS_PER_REF_PER_DAY,
   SHOP_PHOTO_BYTES_PER_HOUR,
@@ -34,7 +34,7 @@ let clock: ReturnType<typeof fakeClock>;
 let sam: U, bea: U, cyr: U;
 
 async function call(u: U | null, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const r = await app.inject({ method, url, payload: payload as object, headers: u ? { cookie: u.cookie } : {} });
+  const r = await requestAs(app, method, u, url, payload);
   return { status: r.statusCode, body: r.json() as Record<string, any> };
 }
 const get = (u: U, url: string) => call(u, 'GET', url);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from '../db';
-import { fakeClock, registerUser, testAppOnFile } from '../testing';
+import { requestAs, fakeClock, registerUser, testAppOnFile } from '../testing';
 import { insertInvoice } from './account';
 import { blockFee, moveAllowed, PLATFORM_PAY, searchWords } from './shop';
 
@@ -22,7 +22,7 @@ let clock: ReturnType<typeof fakeClock>;
 let sam: U, bea: U, cyr: U;
 
 async function call(u: U | null, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const r = await app.inject({ method, url, payload: payload as object, headers: u ? { cookie: u.cookie } : {} });
+  const r = await requestAs(app, method, u, url, payload);
   let body: any = {};
   try {
     body = r.json();

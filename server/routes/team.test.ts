@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { createInvitation, tokenDigest } from './team';
 
 let bed: FileTestApp;
@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
-const post = (cookie: string, url: string, payload: unknown) => bed.app.inject({ method: 'POST', url, headers: { cookie }, payload: payload as object });
+const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
 const get = (cookie: string, url: string) => bed.app.inject({ method: 'GET', url, headers: { cookie } });
 
 /** An owner with one member added by e-mail, and an outsider. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fakeClock, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { landUseQuery, landUseItems } from './landuse';
 import { startOverpassFixture, type OverpassFixture } from '../../testing/overpass';
 
@@ -33,8 +33,7 @@ afterAll(async () => {
   rmSync(outbox, { recursive: true, force: true });
 });
 
-const post = (who: { cookie: string } | null, url: string, payload: unknown) =>
-  bed.app.inject({ method: 'POST', url, payload: payload as object, headers: who ? { cookie: who.cookie } : {} });
+const post = (who: { cookie: string } | null, url: string, payload: unknown) => postAs(bed.app, who, url, payload);
 const get = (who: { cookie: string } | null, url: string) => bed.app.inject({ method: 'GET', url, headers: who ? { cookie: who.cookie } : {} });
 
 const move = (extra: Record<string, unknown> = {}) => ({
