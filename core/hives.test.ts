@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { decimalComma, harvestsOf, inspectionsOf, latestInspection, newestFirst, oldestFirst, sensorsOf, supersOf } from './hives';
 import { appState, loadWorkingCopy } from './state';
 import type { HiveRecord, InspectionRecord } from './types';
+import { makeHive } from '../testing/builders';
 
 const insp = (date: string, note = ''): InspectionRecord =>
   ({ date, force: 3, agr: 1, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note }) as InspectionRecord;
 
 function hive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
-  return { id, name: id, serial: '', api: 'a1', col: {}, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [], ...fields };
+  return makeHive({ id, name: id, ...fields });
 }
 
 let current: HiveRecord;

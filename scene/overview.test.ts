@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeHive } from '../testing/builders';
 import { loadPageMarkup } from '../testing/page';
 import { colonyHealth, showColonyHealth } from '../records/health';
 import { appState, sceneView } from '../core/state';
@@ -16,10 +17,7 @@ vi.mock('../records/health', async (actual) => {
 install();
 
 function hive(id: string, api: string, extra: Partial<HiveRecord> = {}): HiveRecord {
-  return {
-    id, name: 'Ruche ' + id, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
-    insp: [], ...extra,
-  } as HiveRecord;
+  return makeHive({ id, name: 'Ruche ' + id, api, hausses: 1, ...extra });
 }
 
 /** Apiaries with the given numbers of hives; ids a1.., hives a1-1.. */

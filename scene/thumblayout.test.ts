@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
 import { defaultThumbPosition, pagesOf, roofRise, thumbPlacement } from './thumblayout';
 
 function hive(id: string, api: string, extra: Partial<HiveRecord> = {}): HiveRecord {
-  return {
-    id, name: 'Ruche ' + id, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
-    insp: [], ...extra,
-  } as HiveRecord;
+  return makeHive({ id, name: 'Ruche ' + id, api, hausses: 1, ...extra });
 }
 
 describe('thumbnail placement', () => {
