@@ -407,22 +407,26 @@ const WHEEL_EXEMPT = '#menu,#mbg,#apnav,#pgnav,#mvsw,#zbar,#apchip';
 
 let gesturesBound = false;
 
-/** Wires zoom and pan: buttons, wheel, pinch, pan, double tap and double click. */
-export function bindSceneGestures(): void {
-  const box = sceneBox();
-  const zw = byId('zw');
-  if (gesturesBound || !box || !zw) return;
-  gesturesBound = true;
+type BoxPoint = (e: { clientX: number; clientY: number }) => { x: number; y: number };
+
+const zoomed = () => sceneView.zoomState.z > 1.001;
+
+/** A double tap zooms in on its point, or back out when the scene is zoomed. */
+function doubleTap(p: { x: number; y: number }): void {
+  if (zoomed()) resetZoom();
+  else zoomAt(2.8, p.x, p.y);
+}
+
+/** The zoom buttons: in and out about the centre, and back to 1. */
+function bindZoomButtons(box: HTMLElement): void {
   const centre = () => [box.clientWidth / 2, wrapperHeight() / 2] as const;
-  const rel = (e: { clientX: number; clientY: number }) => {
-    const r = box.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-  const zoomed = () => sceneView.zoomState.z > 1.001;
   byId('zin')?.addEventListener('click', () => zoomAt(1.8, ...centre()));
   byId('zout')?.addEventListener('click', () => zoomAt(1 / 1.8, ...centre()));
   byId('zreset')?.addEventListener('click', () => resetZoom());
+}
 
+/** The wheel zooms about the pointer (faster with Ctrl, as a touchpad pinch sends). */
+function bindWheelZoom(box: HTMLElement, rel: BoxPoint): void {
   box.addEventListener(
     'wheel',
     (e) => {
@@ -435,77 +439,88 @@ export function bindSceneGestures(): void {
     },
     { passive: false },
   );
+}
 
-  const pts = new Map<number, { x: number; y: number }>();
-  let lastKind = 'mouse';
-  let moved = false;
-  let pinch: { d0: number; z0: number; mx: number; my: number; x0: number; y0: number } | null = null;
-  let pan: { sx: number; sy: number; x0: number; y0: number } | null = null;
-  let firstTap: { t: number; x: number; y: number } | null = null;
+/** What the pointers on the scene are doing: where each is, and the pinch or pan under way. */
+interface Gesture {
+  pts: Map<number, { x: number; y: number }>;
+  lastKind: string;
+  moved: boolean;
+  pinch: { d0: number; z0: number; mx: number; my: number; x0: number; y0: number } | null;
+  pan: { sx: number; sy: number; x0: number; y0: number } | null;
+  firstTap: { t: number; x: number; y: number } | null;
+}
 
-  const doubleTap = (p: { x: number; y: number }) => {
-    if (zoomed()) resetZoom();
-    else zoomAt(2.8, p.x, p.y);
-  };
+/** A second finger starts a pinch; one finger on a zoomed scene starts a pan. */
+function pointerDown(g: Gesture, e: PointerEvent, p: { x: number; y: number }): void {
+  g.lastKind = e.pointerType;
+  if (g.pts.size === 0) g.moved = false;
+  g.pts.set(e.pointerId, p);
+  const z = sceneView.zoomState;
+  if (g.pts.size === 2) {
+    const [a, b] = [...g.pts.values()];
+    g.pinch = {
+      d0: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)),
+      z0: z.z, mx: (a.x + b.x) / 2, my: (a.y + b.y) / 2, x0: z.x, y0: z.y,
+    };
+    g.pan = null;
+  } else if (g.pts.size === 1 && zoomed() && !sceneView.editMode) {
+    g.pan = { sx: p.x, sy: p.y, x0: z.x, y0: z.y };
+  }
+}
 
-  zw.addEventListener('pointerdown', (e) => {
-    const p = rel(e);
-    lastKind = e.pointerType;
-    if (pts.size === 0) moved = false;
-    pts.set(e.pointerId, p);
-    const z = sceneView.zoomState;
-    if (pts.size === 2) {
-      const [a, b] = [...pts.values()];
-      pinch = {
-        d0: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)),
-        z0: z.z, mx: (a.x + b.x) / 2, my: (a.y + b.y) / 2, x0: z.x, y0: z.y,
-      };
-      pan = null;
-    } else if (pts.size === 1 && zoomed() && !sceneView.editMode) {
-      pan = { sx: p.x, sy: p.y, x0: z.x, y0: z.y };
-    }
-  });
+/** Follows the pinch (zoom between 1 and 6 about the fingers' middle) or the pan. */
+function pointerMove(g: Gesture, e: PointerEvent, p: { x: number; y: number }): void {
+  g.pts.set(e.pointerId, p);
+  const z = sceneView.zoomState;
+  const pinch = g.pinch;
+  if (pinch && g.pts.size >= 2) {
+    const [a, b] = [...g.pts.values()];
+    const d = Math.hypot(a.x - b.x, a.y - b.y);
+    const n = Math.min(6, Math.max(1, (pinch.z0 * d) / pinch.d0));
+    const mx = (a.x + b.x) / 2, my = (a.y + b.y) / 2;
+    z.x = mx - ((pinch.mx - pinch.x0) * n) / pinch.z0;
+    z.y = my - ((pinch.my - pinch.y0) * n) / pinch.z0;
+    z.z = n;
+    g.moved = true;
+    applyZoom();
+  } else if (g.pan) {
+    const dx = p.x - g.pan.sx, dy = p.y - g.pan.sy;
+    if (!g.moved && Math.hypot(dx, dy) < 6) return;
+    g.moved = true;
+    z.x = g.pan.x0 + dx;
+    z.y = g.pan.y0 + dy;
+    applyZoom();
+  }
+}
 
+/** Ends the gesture once the last finger is up; two quick touch taps close together are a double tap. */
+function pointerUp(g: Gesture, e: PointerEvent): void {
+  const p = g.pts.get(e.pointerId)!;
+  g.pts.delete(e.pointerId);
+  if (g.pts.size < 2) g.pinch = null;
+  if (g.pts.size > 0) return;
+  g.pan = null;
+  if (e.type !== 'pointerup' || e.pointerType !== 'touch' || g.moved || sceneView.editMode) return;
+  const now = Date.now();
+  const first = g.firstTap;
+  if (first && now - first.t < 320 && Math.hypot(p.x - first.x, p.y - first.y) < 30) {
+    g.firstTap = null;
+    doubleTap(p);
+  } else {
+    g.firstTap = { t: now, x: p.x, y: p.y };
+  }
+}
+
+/** Pinch, pan and double tap on the zoom wrapper; a drag never ends as a tap. */
+function bindPointerGestures(zw: HTMLElement, rel: BoxPoint): void {
+  const g: Gesture = { pts: new Map(), lastKind: 'mouse', moved: false, pinch: null, pan: null, firstTap: null };
+  zw.addEventListener('pointerdown', (e) => pointerDown(g, e, rel(e)));
   window.addEventListener('pointermove', (e) => {
-    if (!pts.has(e.pointerId)) return;
-    const p = rel(e);
-    pts.set(e.pointerId, p);
-    const z = sceneView.zoomState;
-    if (pinch && pts.size >= 2) {
-      const [a, b] = [...pts.values()];
-      const d = Math.hypot(a.x - b.x, a.y - b.y);
-      const n = Math.min(6, Math.max(1, (pinch.z0 * d) / pinch.d0));
-      const mx = (a.x + b.x) / 2, my = (a.y + b.y) / 2;
-      z.x = mx - ((pinch.mx - pinch.x0) * n) / pinch.z0;
-      z.y = my - ((pinch.my - pinch.y0) * n) / pinch.z0;
-      z.z = n;
-      moved = true;
-      applyZoom();
-    } else if (pan) {
-      const dx = p.x - pan.sx, dy = p.y - pan.sy;
-      if (!moved && Math.hypot(dx, dy) < 6) return;
-      moved = true;
-      z.x = pan.x0 + dx;
-      z.y = pan.y0 + dy;
-      applyZoom();
-    }
+    if (g.pts.has(e.pointerId)) pointerMove(g, e, rel(e));
   });
-
   const release = (e: PointerEvent) => {
-    if (!pts.has(e.pointerId)) return;
-    const p = pts.get(e.pointerId)!;
-    pts.delete(e.pointerId);
-    if (pts.size < 2) pinch = null;
-    if (pts.size > 0) return;
-    pan = null;
-    if (e.type !== 'pointerup' || e.pointerType !== 'touch' || moved || sceneView.editMode) return;
-    const now = Date.now();
-    if (firstTap && now - firstTap.t < 320 && Math.hypot(p.x - firstTap.x, p.y - firstTap.y) < 30) {
-      firstTap = null;
-      doubleTap(p);
-    } else {
-      firstTap = { t: now, x: p.x, y: p.y };
-    }
+    if (g.pts.has(e.pointerId)) pointerUp(g, e);
   };
   window.addEventListener('pointerup', release);
   window.addEventListener('pointercancel', release);
@@ -514,17 +529,32 @@ export function bindSceneGestures(): void {
   zw.addEventListener(
     'click',
     (e) => {
-      if (!moved) return;
-      moved = false;
+      if (!g.moved) return;
+      g.moved = false;
       e.stopPropagation();
       e.preventDefault();
     },
     true,
   );
   zw.addEventListener('dblclick', (e) => {
-    if (lastKind === 'touch' || sceneView.editMode) return;
+    if (g.lastKind === 'touch' || sceneView.editMode) return;
     doubleTap(rel(e));
   });
+}
+
+/** Wires zoom and pan: buttons, wheel, pinch, pan, double tap and double click. */
+export function bindSceneGestures(): void {
+  const box = sceneBox();
+  const zw = byId('zw');
+  if (gesturesBound || !box || !zw) return;
+  gesturesBound = true;
+  const rel: BoxPoint = (e) => {
+    const r = box.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+  bindZoomButtons(box);
+  bindWheelZoom(box, rel);
+  bindPointerGestures(zw, rel);
 }
 
 // ---------------------------------------------------------------------------
