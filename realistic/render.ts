@@ -359,11 +359,9 @@ function spriteOf(x0: number, y0: number, x1: number, y1: number, paint: (g: Can
   return { pic: c, x, y };
 }
 
-function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: WeatherLook): void {
-  const key = 'h_' + row.pic;
-  const pic = P.IMG.get(key);
-  if (!pic || !pic.width) return;
-  const { W, H, S, DPR, t, dt } = P;
+/** Where a hive stands and how wide it is drawn: its row's place, or the place it was given. */
+function hivePlacement(row: HiveRow, pic: HTMLCanvasElement | HTMLImageElement): { w: number; cx: number; BY: number } {
+  const { W, H, DPR } = P;
   const { SP, SX } = spans();
   let w = SP * row.wf;
   let cx = W / 2 + (row.x - 0.5) * SX;
@@ -375,6 +373,101 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
     // short scene is drawn smaller, on the same base line.
     w = fitWidth(1.08 * row.px.w * DPR, BY, pic.height / pic.width, SP, P.fitTop);
   }
+  return { w, cx, BY };
+}
+
+/** Snow cap on whatever the hive's top line is, roof or cover. */
+function paintSnowCap(
+  o: CanvasRenderingContext2D, prof: ArrayLike<number>, pic: { width: number; height: number },
+  left: number, top: number, w: number, hh: number, th: number,
+): void {
+  const kx = w / pic.width;
+  const cols: number[] = [];
+  for (let x = 0; x < prof.length; x += 3) if (prof[x] >= 0) cols.push(x);
+  if (!cols.length) return;
+  o.fillStyle = 'rgba(250,252,255,.97)';
+  o.beginPath();
+  cols.forEach((x, i) => {
+    const y = top + prof[x] * (hh / pic.height) + (i === 0 ? 0.4 * th : -0.35 * th);
+    if (i === 0) o.moveTo(left + x * kx, y);
+    else o.lineTo(left + x * kx, y);
+  });
+  for (let i = cols.length - 1; i >= 0; i--) {
+    const x = cols[i];
+    o.lineTo(left + x * kx, top + prof[x] * (hh / pic.height) + 0.65 * th);
+  }
+  o.closePath();
+  o.fill();
+}
+
+/** The label pill above the hive, with a status dot outside placed mode (`ex` is its room). */
+function paintLabel(o: CanvasRenderingContext2D, row: HiveRow, font: string, lx: number, ly: number, tw: number, fs: number, ex: number): void {
+  o.font = font;
+  o.textBaseline = 'middle';
+  // The label is the user's text: laid out in its own direction, its left edge where the
+  // pill wants it whatever the page's language.
+  o.textAlign = 'left';
+  o.direction = RTL_FIRST.test(row.label) ? 'rtl' : 'ltr';
+  o.fillStyle = 'rgba(255,250,235,.93)';
+  rr(o, lx, ly, tw + 1.2 * fs + ex, 1.6 * fs, 0.8 * fs);
+  o.fill();
+  o.fillStyle = '#2b1d0e';
+  o.fillText(row.label, lx + 0.6 * fs, ly + 0.82 * fs);
+  if (ex) {
+    o.fillStyle = row.status === 'mal' ? '#c8372d' : '#e07b14';
+    o.beginPath();
+    o.arc(lx + 0.6 * fs + tw + 0.55 * fs, ly + 0.82 * fs, 0.3 * fs, 0, Math.PI * 2);
+    o.fill();
+  }
+}
+
+/** Guard bees walking to and fro on the entrance's landing board, turning now and then. */
+function walkGuardBees(g: CanvasRenderingContext2D, row: HiveRow, cx: number, top: number, w: number, hh: number): void {
+  const { t, dt } = P;
+  if (!row.ent || !row.gb) return;
+  const ey = top + hh * row.ent.y;
+  const ew = w * row.ent.hw;
+  const gs = Math.max(1.6, 0.016 * w);
+  for (const b of row.gb) {
+    b.st -= dt;
+    if (b.st <= 0) {
+      if (Math.random() < 0.3) b.v = -b.v;
+      b.st = 0.5 + 1.5 * Math.random();
+    }
+    b.u += b.v * dt;
+    if (b.u <= -1 || b.u >= 1) {
+      b.u = Math.max(-1, Math.min(1, b.u));
+      b.v = b.u < 0 ? Math.abs(b.v) : -Math.abs(b.v);
+    }
+    const d = b.v < 0 ? -1 : 1;
+    const x = cx + b.u * ew;
+    const y = ey + 0.3 * gs * Math.sin(b.ph + 2 * t);
+    g.fillStyle = 'rgba(255,255,255,.5)';
+    g.beginPath();
+    g.ellipse(x - 0.2 * gs * d, y - 0.55 * gs, 0.7 * gs, 0.3 * gs, -0.5 * d, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#3a2a10';
+    g.beginPath();
+    g.ellipse(x, y, 1.2 * gs, 0.62 * gs, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#d9a21e';
+    g.beginPath();
+    g.ellipse(x - 0.25 * gs * d, y, 0.4 * gs, 0.55 * gs, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#1e1408';
+    g.beginPath();
+    g.arc(x + 1.05 * gs * d, y, 0.42 * gs, 0, Math.PI * 2);
+    g.fill();
+  }
+}
+
+function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: WeatherLook): void {
+  const key = 'h_' + row.pic;
+  const pic = P.IMG.get(key);
+  if (!pic || !pic.width) return;
+  const { S } = P;
+  const { SP } = spans();
+  const { w, cx, BY } = hivePlacement(row, pic);
   const hh = (pic.height * w) / pic.width;
   const left = cx - w / 2;
   const top = BY - hh;
@@ -408,87 +501,15 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
     const ly = top - 2.1 * fs;
     const th = Math.max(4, 0.06 * w);
     const over = spriteOf(Math.min(lx, left), Math.min(ly, top - th), Math.max(lx + tw + 1.2 * fs + ex, left + w), Math.max(ly + 1.6 * fs, BY + th), (o) => {
-      // Snow cap on whatever the top line is, roof or cover.
-      if (snow && prof) {
-        const kx = w / pic.width;
-        const cols: number[] = [];
-        for (let x = 0; x < prof.length; x += 3) if (prof[x] >= 0) cols.push(x);
-        if (cols.length) {
-          o.fillStyle = 'rgba(250,252,255,.97)';
-          o.beginPath();
-          cols.forEach((x, i) => {
-            const y = top + prof[x] * (hh / pic.height) + (i === 0 ? 0.4 * th : -0.35 * th);
-            if (i === 0) o.moveTo(left + x * kx, y);
-            else o.lineTo(left + x * kx, y);
-          });
-          for (let i = cols.length - 1; i >= 0; i--) {
-            const x = cols[i];
-            o.lineTo(left + x * kx, top + prof[x] * (hh / pic.height) + 0.65 * th);
-          }
-          o.closePath();
-          o.fill();
-        }
-      }
-      // Label pill, with a status dot outside placed mode.
-      o.font = font;
-      o.textBaseline = 'middle';
-      // The label is the user's text: laid out in its own direction, its left edge where the
-      // pill wants it whatever the page's language.
-      o.textAlign = 'left';
-      o.direction = RTL_FIRST.test(row.label) ? 'rtl' : 'ltr';
-      o.fillStyle = 'rgba(255,250,235,.93)';
-      rr(o, lx, ly, tw + 1.2 * fs + ex, 1.6 * fs, 0.8 * fs);
-      o.fill();
-      o.fillStyle = '#2b1d0e';
-      o.fillText(row.label, lx + 0.6 * fs, ly + 0.82 * fs);
-      if (ex) {
-        o.fillStyle = row.status === 'mal' ? '#c8372d' : '#e07b14';
-        o.beginPath();
-        o.arc(lx + 0.6 * fs + tw + 0.55 * fs, ly + 0.82 * fs, 0.3 * fs, 0, Math.PI * 2);
-        o.fill();
-      }
+      if (snow && prof) paintSnowCap(o, prof, pic, left, top, w, hh, th);
+      paintLabel(o, row, font, lx, ly, tw, fs, ex);
     });
     spr = { key: skey, src: pic, prof, under, over };
     hiveSprites.set(row, spr);
   }
   if (spr.under) g.drawImage(spr.under.pic, spr.under.x, spr.under.y);
   // Guard bees on the entrance's landing board.
-  if (row.ent && row.gb && !S.night && !wet) {
-    const ey = top + hh * row.ent.y;
-    const ew = w * row.ent.hw;
-    const gs = Math.max(1.6, 0.016 * w);
-    for (const b of row.gb) {
-      b.st -= dt;
-      if (b.st <= 0) {
-        if (Math.random() < 0.3) b.v = -b.v;
-        b.st = 0.5 + 1.5 * Math.random();
-      }
-      b.u += b.v * dt;
-      if (b.u <= -1 || b.u >= 1) {
-        b.u = Math.max(-1, Math.min(1, b.u));
-        b.v = b.u < 0 ? Math.abs(b.v) : -Math.abs(b.v);
-      }
-      const d = b.v < 0 ? -1 : 1;
-      const x = cx + b.u * ew;
-      const y = ey + 0.3 * gs * Math.sin(b.ph + 2 * t);
-      g.fillStyle = 'rgba(255,255,255,.5)';
-      g.beginPath();
-      g.ellipse(x - 0.2 * gs * d, y - 0.55 * gs, 0.7 * gs, 0.3 * gs, -0.5 * d, 0, Math.PI * 2);
-      g.fill();
-      g.fillStyle = '#3a2a10';
-      g.beginPath();
-      g.ellipse(x, y, 1.2 * gs, 0.62 * gs, 0, 0, Math.PI * 2);
-      g.fill();
-      g.fillStyle = '#d9a21e';
-      g.beginPath();
-      g.ellipse(x - 0.25 * gs * d, y, 0.4 * gs, 0.55 * gs, 0, 0, Math.PI * 2);
-      g.fill();
-      g.fillStyle = '#1e1408';
-      g.beginPath();
-      g.arc(x + 1.05 * gs * d, y, 0.42 * gs, 0, Math.PI * 2);
-      g.fill();
-    }
-  }
+  if (!S.night && !wet) walkGuardBees(g, row, cx, top, w, hh);
   if (spr.over) g.drawImage(spr.over.pic, spr.over.x, spr.over.y);
   row.bx = left;
   row.by = top;
