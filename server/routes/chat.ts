@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
-import type { RouteModule, ServerContext, UserRow } from '../context';
+import type { RouteApp, RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import { liveLookups } from './rtc';
 import { attemptLimiter } from '../limiter';
@@ -135,7 +135,9 @@ export function chatFolder(ctx: ServerContext): string {
   return join(dirname(o.dbFile), 'chat');
 }
 
-export const chatRoutes: RouteModule = (app, ctx) => {
+/** What the chat's routes share: the statements, the membership checks, the sweep of expired
+ *  messages and the pace of sends. */
+function chatShared(app: RouteApp, ctx: ServerContext) {
   const db = ctx.db;
   const auth = requireUser(ctx);
   const folder = chatFolder(ctx);
@@ -237,8 +239,14 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     return false;
   }
 
-  // ---- the list --------------------------------------------------------------------------
+  return { db, auth, folder, nowSec, q, mayPut, nameOf, isMember, blocked, otherOf, memberChat, ownedChannel, systemLine, newCode, sweep, removeFile, tooFast };
+}
 
+type ChatShared = ReturnType<typeof chatShared>;
+
+/** The user's conversations, and the search for someone to write to. */
+function listRoutes(app: RouteApp, ctx: ServerContext, c: ChatShared): void {
+  const { db, auth, nowSec, nameOf, blocked, otherOf, sweep } = c;
   app.get('/api/chats', { onRequest: auth }, async (req) => {
     const user = userOf(req);
     sweep();
@@ -310,9 +318,11 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       return { ok: true, users: rows.map((r) => ({ id: r.id, ...profileOf(r) })) };
     },
   );
+}
 
-  // ---- conversations and messages --------------------------------------------------------
-
+/** Direct conversations, the messages of a conversation, and their files. */
+function conversationRoutes(app: RouteApp, ctx: ServerContext, c: ChatShared): void {
+  const { db, auth, folder, nowSec, q, isMember, blocked, otherOf, memberChat, sweep, tooFast } = c;
   app.post('/api/chat/dm', { onRequest: auth, schema: bodyOf(['user'], { user: idField }) }, async (req, reply) => {
     const user = userOf(req);
     const other = req.body.user;
@@ -455,7 +465,11 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       .header('Content-Disposition', 'inline')
       .send(readFileSync(path));
   });
+}
 
+/** Deleting and reporting a message, blocking someone, and a conversation's message lifetime. */
+function moderationRoutes(app: RouteApp, ctx: ServerContext, c: ChatShared): void {
+  const { db, auth, q, isMember, memberChat, removeFile } = c;
   app.post('/api/chat/delete', { onRequest: auth, schema: bodyOf(['msg'], { msg: idField }) }, async (req, reply) => {
     const user = userOf(req);
     const msg = q.msg.get(req.body.msg) as MsgRow | undefined;
@@ -505,9 +519,11 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       return { ok: true, ttl };
     },
   );
+}
 
-  // ---- talk channels ---------------------------------------------------------------------
-
+/** Talk channels: made, joined, shared by code, and changed by their owner. */
+function channelRoutes(app: RouteApp, ctx: ServerContext, c: ChatShared): void {
+  const { db, auth, q, mayPut, nameOf, isMember, memberChat, ownedChannel, systemLine, newCode, removeFile } = c;
   app.get('/api/chat/group', { onRequest: auth, schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } } }, async (req, reply) => {
     const user = userOf(req);
     const chat = memberChat(reply, (req.query as { id: number }).id, user);
@@ -652,4 +668,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     systemLine(chat, nameOf(user.id) + ' a renommé le canal « ' + name + ' ».', user.id);
     return { ok: true, title };
   });
+}
+
+export const chatRoutes: RouteModule = (app, ctx) => {
+  const c = chatShared(app, ctx);
+  listRoutes(app, ctx, c);
+  conversationRoutes(app, ctx, c);
+  moderationRoutes(app, ctx, c);
+  channelRoutes(app, ctx, c);
 };
