@@ -340,6 +340,71 @@ function recordActions(q: QueenRecord, redraw: Redraw<QueenTab>): HTMLElement {
   return actions;
 }
 
+const textInput = (id: string, value: string | undefined, attrs: Record<string, string | number> = {}) => {
+  const i = inputOf(id, 'text', attrs);
+  i.value = value ?? '';
+  return i;
+};
+const dateInput = (id: string, value: string | undefined) => {
+  const i = inputOf(id, 'date');
+  i.value = value ?? '';
+  return i;
+};
+const checkBox = (id: string, on: boolean | undefined, label: string) => {
+  const i = inputOf(id, 'checkbox');
+  i.checked = !!on;
+  const l = createEl('label', 'mgchk');
+  l.append(i, textPiece(label));
+  return l;
+};
+
+/** The form's own fields, filled from the record: its number and birth, kind, looks and parents. */
+function queenFields(q: QueenRecord) {
+  const mat = textInput('qeM', q.mat, { maxlength: 30 });
+  mat.classList.add('notr');
+  const hint = createEl('small', 'mgqhint');
+  const born = dateInput('qeB', q.born);
+  markHint(hint, born.value);
+  born.addEventListener('input', () => markHint(hint, born.value));
+  born.addEventListener('change', () => markHint(hint, born.value));
+  const status = selectOf('qeS', queenStatuses.map((s) => [s.key, s.label] as const));
+  status.value = q.status;
+  const races = datalistOf('qeRl', beeRaces);
+  const race = textInput('qeR', q.race, { maxlength: 60, list: 'qeRl' });
+  const fecond = selectOf('qeFm', matingModes.map((m) => [m, m] as const));
+  fecond.value = matingModes.includes(q.fecond) ? q.fecond : 'Naturelle';
+  const colour = selectOf('qeCo', bodyColours.map((c) => [c, c || '—'] as const));
+  colour.value = bodyColours.includes(q.body ?? '') ? (q.body ?? '') : '';
+  const len = inputOf('qeLn', 'number', { min: 10, max: 30, step: 0.1 });
+  len.value = q.len ?? '';
+  const weight = inputOf('qeW', 'number', { min: 100, max: 350, step: 1 });
+  weight.value = q.weight ?? '';
+  const { mother, hiveChoice } = parentSelects(q);
+  const buyer = textInput('qeBu', q.buyer, { maxlength: 80 });
+  return { mat, hint, born, status, races, race, fecond, colour, len, weight, mother, hiveChoice, buyer };
+}
+
+type QueenFields = ReturnType<typeof queenFields>;
+
+/** Stores what the form says, once its dates hold, and opens the stored record. */
+function saveQueenForm(q: QueenRecord, f: QueenFields, photo: ReturnType<typeof photoPicker>['photo'], redraw: Redraw<QueenTab>): void {
+  const badDate = dateRefusal(f.born.value, byId<HTMLInputElement>('qeF')?.value, byId<HTMLInputElement>('qeL')?.value);
+  if (badDate) {
+    showToast(badDate);
+    return;
+  }
+  saveQueenRecord(q, {
+    mat: f.mat.value, born: f.born.value, status: f.status.value, mated: byId<HTMLInputElement>('qeF')?.value ?? '',
+    laying: byId<HTMLInputElement>('qeL')?.value ?? '', race: f.race.value, fecond: f.fecond.value, body: f.colour.value,
+    len: f.len.value, weight: f.weight.value, marked: !!byId<HTMLInputElement>('qeMk')?.checked,
+    clipped: !!byId<HTMLInputElement>('qeCl')?.checked, mother: f.mother.value, buyer: f.buyer.value, photo: photo(),
+    hive: f.hiveChoice.value,
+  });
+  saveState();
+  showToast('✓ Reine ' + q.mat + ' enregistrée');
+  openQueenForm(q, redraw);
+}
+
 export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTab>): void {
   const stored = !!record && storedQueens().includes(record);
   const q: QueenRecord = record ?? {
@@ -356,78 +421,24 @@ export function openQueenForm(record: QueenRecord | null, redraw: Redraw<QueenTa
   form.id = 'qeForm';
 
   const picture = photoPicker(q);
-
-  const text = (id: string, value: string | undefined, attrs: Record<string, string | number> = {}) => {
-    const i = inputOf(id, 'text', attrs);
-    i.value = value ?? '';
-    return i;
-  };
-  const date = (id: string, value: string | undefined) => {
-    const i = inputOf(id, 'date');
-    i.value = value ?? '';
-    return i;
-  };
-  const mat = text('qeM', q.mat, { maxlength: 30 });
-  mat.classList.add('notr');
-  const hint = createEl('small', 'mgqhint');
-  const born = date('qeB', q.born);
-  markHint(hint, born.value);
-  born.addEventListener('input', () => markHint(hint, born.value));
-  born.addEventListener('change', () => markHint(hint, born.value));
-  const status = selectOf('qeS', queenStatuses.map((s) => [s.key, s.label] as const));
-  status.value = q.status;
-  const races = datalistOf('qeRl', beeRaces);
-  const race = text('qeR', q.race, { maxlength: 60, list: 'qeRl' });
-  const fecond = selectOf('qeFm', matingModes.map((m) => [m, m] as const));
-  fecond.value = matingModes.includes(q.fecond) ? q.fecond : 'Naturelle';
-  const colour = selectOf('qeCo', bodyColours.map((c) => [c, c || '—'] as const));
-  colour.value = bodyColours.includes(q.body ?? '') ? (q.body ?? '') : '';
-  const len = inputOf('qeLn', 'number', { min: 10, max: 30, step: 0.1 });
-  len.value = q.len ?? '';
-  const weight = inputOf('qeW', 'number', { min: 100, max: 350, step: 1 });
-  weight.value = q.weight ?? '';
-  const box = (id: string, on: boolean | undefined, label: string) => {
-    const i = inputOf(id, 'checkbox');
-    i.checked = !!on;
-    const l = createEl('label', 'mgchk');
-    l.append(i, textPiece(label));
-    return l;
-  };
-  const { mother, hiveChoice } = parentSelects(q);
-  const buyer = text('qeBu', q.buyer, { maxlength: 80 });
+  const f = queenFields(q);
 
   form.append(
     picture.photoBox,
     picture.file,
-    labelled('Matricule', mat),
-    hint,
-    pair(labelled('Date de naissance', born), labelled('Statut', status)),
-    pair(labelled('Fécondation (date)', date('qeF', q.mated)), labelled('Début de ponte', date('qeL', q.laying))),
-    pair(labelled('Race / lignée', race), labelled('Mode de fécondation', fecond)),
-    races,
-    pair(labelled('Couleur du corps', colour), pair(labelled('Longueur (mm)', len), labelled('Poids (mg)', weight))),
-    box('qeMk', q.marked, 'Marquée'),
-    box('qeCl', q.clipped, 'Ailes coupées'),
-    pair(labelled('Mère (reine)', mother), labelled('Rozod actuelle', hiveChoice)),
-    labelled('Acheteur / remarque', buyer),
+    labelled('Matricule', f.mat),
+    f.hint,
+    pair(labelled('Date de naissance', f.born), labelled('Statut', f.status)),
+    pair(labelled('Fécondation (date)', dateInput('qeF', q.mated)), labelled('Début de ponte', dateInput('qeL', q.laying))),
+    pair(labelled('Race / lignée', f.race), labelled('Mode de fécondation', f.fecond)),
+    f.races,
+    pair(labelled('Couleur du corps', f.colour), pair(labelled('Longueur (mm)', f.len), labelled('Poids (mg)', f.weight))),
+    checkBox('qeMk', q.marked, 'Marquée'),
+    checkBox('qeCl', q.clipped, 'Ailes coupées'),
+    pair(labelled('Mère (reine)', f.mother), labelled('Rozod actuelle', f.hiveChoice)),
+    labelled('Acheteur / remarque', f.buyer),
     qualitiesBlock(q),
-    actionButton('💾 Enregistrer', () => {
-      const badDate = dateRefusal(born.value, byId<HTMLInputElement>('qeF')?.value, byId<HTMLInputElement>('qeL')?.value);
-      if (badDate) {
-        showToast(badDate);
-        return;
-      }
-      saveQueenRecord(q, {
-        mat: mat.value, born: born.value, status: status.value, mated: byId<HTMLInputElement>('qeF')?.value ?? '',
-        laying: byId<HTMLInputElement>('qeL')?.value ?? '', race: race.value, fecond: fecond.value, body: colour.value,
-        len: len.value, weight: weight.value, marked: !!byId<HTMLInputElement>('qeMk')?.checked,
-        clipped: !!byId<HTMLInputElement>('qeCl')?.checked, mother: mother.value, buyer: buyer.value, photo: picture.photo(),
-        hive: hiveChoice.value,
-      });
-      saveState();
-      showToast('✓ Reine ' + q.mat + ' enregistrée');
-      openQueenForm(q, redraw);
-    }, 'pri'),
+    actionButton('💾 Enregistrer', () => saveQueenForm(q, f, picture.photo, redraw), 'pri'),
   );
   if (stored) form.append(recordActions(q, redraw));
   body.append(back, form);
