@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeHive } from '../testing/builders';
 import { loadPageMarkup } from '../testing/page';
 import { registerServices, services } from './services';
 import { appState } from './state';
@@ -38,7 +39,7 @@ afterEach(() => {
 
 const news = (id: number, extra: Record<string, unknown> = {}) => ({ id, level: 'info', mine: false, from: 'Fédération', topic: 'Info', created: 1714000000, msg: 'Message ' + id, ...extra });
 const rem = (text: string, extra: Partial<ReminderRecord> = {}): ReminderRecord => ({ id: 'r-' + text, date: '2024-01-01', text, done: false, ...extra }) as ReminderRecord;
-const hive = (name: string, extra: Partial<HiveRecord> = {}) => ({ id: name, name, api: 'a1', ...extra }) as HiveRecord;
+const hive = (name: string, extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ id: name, name, ...extra });
 
 describe('buildNotices', () => {
   it('shows a task done by a member with its note, headed in the interface language', () => {

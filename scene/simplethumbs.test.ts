@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appState } from '../core/state';
 import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
 import { composeHiveThumbnail, thumbnailComposition, thumbnailKey } from './simplethumbs';
 
-const hive = (id: string, extra: Partial<HiveRecord> = {}) => ({ id, name: id, api: 'a1', hausses: 1, col: {}, insp: [], ...extra }) as HiveRecord;
+const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ id, name: id, hausses: 1, ...extra });
 
 describe('composed card pictures', () => {
   it.each([
