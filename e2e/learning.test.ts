@@ -66,7 +66,8 @@ describe('the library', () => {
     await page.click('#bnav [data-k="gestion"]');
     await page.click('.mgtile[data-k="lib"]');
     await page.waitForSelector('#lib:not([hidden])');
-    expect(await page.locator('.libcard').count()).toBe(5);
+    // The course's texts are fetched the first time the library opens: its cards follow them.
+    await expect.poll(() => page.locator('.libcard').count()).toBe(5);
 
     const cycle = courseModules[0]!;
     await page.locator('.libcard').first().click();
