@@ -11,7 +11,9 @@ import { chatBack, fetchChatList, livePeopleSearch, peopleSearchField, previewLi
 import { renderLifetimeChooser } from './chatlifetime';
 import {
   chatBody,
+  chatButton as button,
   chatHooks,
+  chatPost as post,
   chatState,
   hideConversationControls,
   listOnScreen,
@@ -34,20 +36,6 @@ import { openConversationMenu, renderChatMessage, voiceRecording } from './conve
 const CHANNEL_REFRESH_MS = 15_000;
 const NO_CHANNEL_TEXT = 'Aucun canal pour l’instant : ouvrez-en un et partagez son code.';
 
-function button(label: string, action: () => void, cls = ''): HTMLButtonElement {
-  const b = createEl('button', cls, label);
-  b.type = 'button';
-  b.addEventListener('click', action);
-  return b;
-}
-
-async function post(path: string, body: Record<string, unknown>): Promise<ApiReply | null> {
-  try {
-    return await apiRequest('POST', path, body);
-  } catch {
-    return null;
-  }
-}
 
 /** Opens a channel in the chat and puts it in walkie mode a moment later. */
 function openChannel(conv: ChatConversation, delay = 50): void {

@@ -1,24 +1,9 @@
 // The message-lifetime chooser of direct conversations and channels, and the lines that say
 // how long the open conversation keeps its messages. The server decides who may change it.
-import { apiRequest, type ApiReply } from '../core/api';
 import { closeOverlay, createEl, showToast } from '../core/shell';
-import { chatBody, setChatSubtitle, type ChatConversation } from './chatstate';
+import { chatBody, chatButton as button, chatPost as post, setChatSubtitle, type ChatConversation } from './chatstate';
 import { DEFAULT_LIFETIME, LIFETIMES, lifetimeLabel, lifetimeOf } from './chattime';
 
-function button(label: string, action: () => void, cls = ''): HTMLButtonElement {
-  const b = createEl('button', cls, label);
-  b.type = 'button';
-  b.addEventListener('click', action);
-  return b;
-}
-
-async function post(path: string, body: Record<string, unknown>): Promise<ApiReply | null> {
-  try {
-    return await apiRequest('POST', path, body);
-  } catch {
-    return null;
-  }
-}
 
 export function renderLifetimeChooser(container: HTMLElement, conv: ChatConversation): void {
   const box = createEl('div', 'ttlbox');

@@ -2,8 +2,10 @@
 // conversation and the channel list. Every chat file imports this file and it imports none of
 // them; each screen registers its drawing here, and a screen opens another through
 // `showChatScreen`, never by importing it. The header, body and timer helpers every screen
-// uses sit here too. The chat keeps nothing on the device.
-import { byId } from '../core/shell';
+// uses sit here too. The chat keeps nothing on the device but the messages still waiting for the
+// network (`chatoutbox.ts`).
+import { apiRequest, type ApiReply } from '../core/api';
+import { byId, createEl } from '../core/shell';
 import type { LastMessage } from './chattime';
 
 /** One conversation as the server lists it. */
@@ -181,4 +183,21 @@ export function walkieIcon(size: number, style = ''): string {
     '<path d="M15.3 25.6h9.4M14.8 27.5h10.4M15.3 29.4h9.4" stroke="#fff" stroke-width="0.8"/>' +
     '</svg>'
   );
+}
+
+/** A button of the chat's sheets, wired to its action. */
+export function chatButton(label: string, action: () => void, cls = ''): HTMLButtonElement {
+  const b = createEl('button', cls, label);
+  b.type = 'button';
+  b.addEventListener('click', action);
+  return b;
+}
+
+/** A chat request whose caller words the outcome: null when no answer came. */
+export async function chatPost(path: string, body: Record<string, unknown>): Promise<ApiReply | null> {
+  try {
+    return await apiRequest('POST', path, body);
+  } catch {
+    return null;
+  }
 }
