@@ -101,15 +101,21 @@ export async function apiRequest(method: string, path: string, body?: unknown, o
   }
   if (options.key) headers['Idempotency-Key'] = options.key;
   if (Object.keys(headers).length) init.headers = headers;
-  const res = await fetch(path, init);
+  return replyOf(await fetch(path, init));
+}
+
+/**
+ * A response read as the server's reply with its status in `_s`. Only a JSON object can carry
+ * the status; anything else (plain text, null, a number, a list) becomes an empty object, so
+ * callers never trip over a reply they did not expect.
+ */
+export async function replyOf(res: Response): Promise<ApiReply> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(await res.text());
   } catch {
     parsed = undefined;
   }
-  // Only a JSON object can carry the status; anything else (plain text, null, a number, a
-  // list) becomes an empty object, so callers never trip over a reply they did not expect.
   const reply = (parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as ApiReply;
   reply._s = res.status;
   return reply;

@@ -9,6 +9,7 @@
 // Marks older than 90 days are dropped. The save writes the marks (core/changes.ts); the merge
 // applies them.
 
+import { textDigest } from './api';
 import type { AppSettings } from './types';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -35,18 +36,9 @@ export function markScope(m: { l?: string; h?: string }): string {
 /** How long a deletion is remembered. */
 export const DELETION_KEEP_MS = 90 * 24 * 3600 * 1000;
 
-/** 53-bit digest of a text (cyrb53), in base 36. */
+/** 53-bit digest of a text, in base 36 (the request digest without its length). */
 function digest(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+  return textDigest(text).split(':')[0]!;
 }
 
 /**

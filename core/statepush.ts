@@ -1,7 +1,7 @@
 // The request of a state push: the text the save already made, sent gzip-compressed where the
 // browser can compress it (in a worker, so the page's thread pays neither a second serialising
 // nor the compression). The server keeps the text as it came.
-import type { ApiReply } from './api';
+import { replyOf, type ApiReply } from './api';
 
 /** Bodies below this size go as they are: compressing them saves little. */
 const COMPRESS_FROM_CHARS = 32 * 1024;
@@ -74,14 +74,5 @@ export async function putStateText(stateText: string, t: number, base: number | 
   const bytes = await gzipped(text);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (bytes) headers['Content-Encoding'] = 'gzip';
-  const res = await fetch('/api/state', { method: 'PUT', credentials: 'same-origin', headers, body: bytes ?? text });
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(await res.text());
-  } catch {
-    parsed = undefined;
-  }
-  const reply = (parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as ApiReply;
-  reply._s = res.status;
-  return reply;
+  return replyOf(await fetch('/api/state', { method: 'PUT', credentials: 'same-origin', headers, body: bytes ?? text }));
 }
