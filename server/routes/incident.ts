@@ -9,14 +9,8 @@ import { publicUser } from '../users';
 import { insertNews } from './news';
 import { INCIDENTS_PER_HOUR } from '../limits';
 import { replayHooks } from '../replays';
+import { regionKey } from '../regions';
 
-const regionKey = (s: unknown) =>
-  String(s ?? '')
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[’`]/g, "'");
 
 /**
  * The region a report is published in: the one the form names when it is the reporter's own

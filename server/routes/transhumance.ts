@@ -9,6 +9,7 @@ import { confirmedRole, publicUser } from '../users';
 import { writeOutbox } from './auth';
 import { bodyOf } from '../schema';
 import { isMoveStatus, MOVE_NEXT } from '../../shared/transhumance';
+import { regionKey } from '../regions';
 
 
 interface MoveRow {
@@ -55,13 +56,6 @@ export function isDay(s: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
 }
 
-const regionKey = (s: unknown) =>
-  String(s ?? '')
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[’`]/g, "'");
 
 /** The forest guards (confirmed accounts) of a region. */
 export function guardsOf(ctx: ServerContext, region: string): UserRow[] {
