@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { dictionaryReady, loadDictionary, registerDictionaries } from './dictionaries';
 import { install, setLanguage, stopObservingPage } from './language';
@@ -67,5 +67,19 @@ describe('fetching a language', () => {
     setLanguage('en');
     expect(document.getElementById('lgo')!.textContent).toBe('Sign in');
     setLanguage('fr');
+  });
+
+  it('chooses the language before the installs build anything, translating nothing until its texts are in', async () => {
+    // A new page: nothing chosen yet.
+    vi.resetModules();
+    localStorage.setItem('rozod-lang', 'en');
+    const fresh = await import('./dictionaries');
+    const language = await import('./language');
+    const translator = await import('./translator');
+    fresh.registerDictionaries({ en: () => new Promise<readonly string[]>(() => undefined) });
+    language.prefetchDictionary();
+    // What start-up builds in the reader's language (weekdays, the slot badge) is built in English.
+    expect([language.currentLanguage(), language.byLanguage('lun', 'Mon', 'الاثنين'), language.localeTag()]).toEqual(['en', 'Mon', 'en-GB']);
+    expect(translator.translatesNothing()).toBe(true);
   });
 });

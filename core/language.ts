@@ -101,9 +101,14 @@ function initialLanguage(): Language {
   return 'en';
 }
 
-/** Starts fetching the texts of the language the page will open in, while the page starts. */
+/**
+ * Chooses the language the page opens in and starts fetching its texts, while the page starts.
+ * Chosen first of all: what the installs build in the reader's language (weekdays, dates, the
+ * weather badge) is then built in it, not in French, and French texts wait for the page pass.
+ */
 export function prefetchDictionary(): void {
-  void loadDictionary(chosen ?? initialLanguage());
+  if (!chosen) chooseInitialLanguage();
+  void loadDictionary(currentLanguage());
 }
 
 const wiredSelects = new Set<HTMLSelectElement>();

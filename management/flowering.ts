@@ -6,7 +6,7 @@ import type * as Leaflet from 'leaflet';
 import { apiRequest } from '../core/api';
 import { installOnce } from '../core/chain';
 import { userCountry } from '../core/countries';
-import { currentLanguage, localeTag } from '../core/language';
+import { currentLanguage } from '../core/language';
 import { byId, createEl } from '../core/shell';
 import { appState } from '../core/state';
 import { isPositionSet } from '../core/weather';
@@ -29,12 +29,15 @@ import { actionButton, moduleScreen, note, textPiece, userPiece } from './screen
 /** The initials of the Algerian month names (جانفي, فيفري, مارس, أفريل, ...). */
 const ARABIC_MONTH_INITIALS = ['ج', 'ف', 'م', 'أ', 'م', 'ج', 'ج', 'أ', 'س', 'أ', 'ن', 'د'] as const;
 
+// The month names the letters are titled with, in French: the page pass gives them in the
+// reader's language (the Algerian names in Arabic) and again after a change of language.
+const MONTH_NAMES = [
+  'Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin',
+  'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre',
+] as const;
+
 function monthName(index: number): string {
-  try {
-    return new Intl.DateTimeFormat(localeTag(), { month: 'long' }).format(new Date(2024, index, 15));
-  } catch {
-    return MONTH_INITIALS[index] ?? '';
-  }
+  return MONTH_NAMES[index] ?? MONTH_INITIALS[index] ?? '';
 }
 
 /** Records the chosen point of the declaration. */

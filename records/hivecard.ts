@@ -131,16 +131,30 @@ function fillMessage(): void {
     tip = [];
   }
   const [shown = '', weather = '', colony = ''] = tip;
-  text += shown + (shown ? ' ' : '') + weather + colony;
+  let ownLanguage = false;
+  try {
+    ownLanguage = !!services.sceneTipOwnLanguage?.();
+  } catch {
+    ownLanguage = false;
+  }
+  let rest = weather + colony;
   let weatherKnown = true;
   try {
     weatherKnown = hasWeather();
   } catch {
     weatherKnown = true;
   }
-  if (!weatherKnown) text += ' Météo indisponible pour la position de cette rozod : vérifiez la connexion Internet.';
-  // Place names come from outside: plain text only.
-  p.textContent = text.trim();
+  if (!weatherKnown) rest += ' Météo indisponible pour la position de cette rozod : vérifiez la connexion Internet.';
+  // Place names come from outside: plain text only. The scene's sentence, when written in the
+  // reader's language, stands in its own part that the page pass leaves alone.
+  if (!shown || !ownLanguage) {
+    p.textContent = (text + shown + (shown ? ' ' : '') + rest).trim();
+    return;
+  }
+  const own = document.createElement('span');
+  own.className = 'notr';
+  own.textContent = shown;
+  p.replaceChildren(...[text, own, rest.trim() ? ' ' + rest.trim() : ''].filter((x) => x !== ''));
 }
 
 function showEditBlock(on: boolean): void {

@@ -235,6 +235,21 @@ describe('renderStatus', () => {
     expect(document.getElementById('wxT')!.textContent).toBe('18 °C');
   });
 
+  it('keeps the slot badge, written in the reader\'s language, out of the page pass, and the plain badge\'s French in it', () => {
+    const W = forecast(todayLocal(), [[22, 0], [22, 0]]);
+    vi.mocked(currentWeather).mockReturnValue(W);
+    const notrOf = () => [
+      ...Array.from(document.querySelectorAll('#hxn > text')).slice(1).map((t) => t.classList.contains('notr')),
+      document.getElementById('tip')!.classList.contains('notr'),
+    ];
+    vi.mocked(inspectionSlotBadge).mockReturnValue({ nc: '#9ad66f', nl: ['Not ideal', 'Mon', '9:00 – 11:00'], nm: 'Not ideal today.' } as ReturnType<typeof inspectionSlotBadge>);
+    renderStatus();
+    expect(notrOf()).toEqual([true, true, true, true]);
+    vi.mocked(inspectionSlotBadge).mockReturnValue(null);
+    renderStatus();
+    expect(notrOf()).toEqual([false, false, false, false]);
+  });
+
   it('shows only the lost-colony label for a lost hive, its hexagons still there', () => {
     appState.hives = [hive({ lost: { date: '2024-06-02', cause: 'Varroa', note: '' } })];
     appState.insp = [insp({ pre: ['Frelons'] })];

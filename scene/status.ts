@@ -7,7 +7,7 @@
 import { countUsage } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { registerServices } from '../core/services';
-import { currentLanguage } from '../core/language';
+import { applyLanguage, currentLanguage } from '../core/language';
 import { todayLocal } from '../core/dates';
 import { decimalComma, isFiniteNumber, latestInspection } from '../core/hives';
 import { escapeHtml } from '../core/shell';
@@ -36,6 +36,8 @@ declare module '../core/services' {
     /** The three texts the last scene render left in its tip: the bell sentence, the weather
      *  sentence and the colony sentence (the hive card reads them back). */
     sceneTipTexts?(): [string, string, string] | string[];
+    /** True when the first of those texts is already in the reader's language. */
+    sceneTipOwnLanguage?(): boolean;
     /** Draws the status hexagons, weather badge, bees, predators and defences of the current hive. */
     renderStatus?(): void;
   }
@@ -283,6 +285,11 @@ export interface WeatherTexts {
   colour: string;
   /** The weather summary the hive card reads. */
   summary: string;
+  /**
+   * True when `lines` and `sentence` are the slot badge's, written in the reader's language:
+   * they are kept out of the page pass, which would take them for French it does not know.
+   */
+  ownLanguage: boolean;
 }
 
 /** The weather texts and badge for a forecast, "today" being the device's local date. */
@@ -297,6 +304,7 @@ export function weatherTexts(W: WeatherRecord | null | undefined, today: string,
   let sentence: string;
   let lines: string[];
   let colour: string;
+  let ownLanguage = false;
   const later = T >= 0 ? days.slice(T + 1).find((d) => Array.isArray(d) && isGoodDay(d)) : undefined;
   if (T < 0) {
     sentence = 'Météo à actualiser pour juger des conditions d’inspection.';
@@ -328,6 +336,7 @@ export function weatherTexts(W: WeatherRecord | null | undefined, today: string,
         lines = slot.nl.map((s) => String(s ?? ''));
         colour = /^#[0-9a-fA-F]{3,8}$/.test(String(slot.nc)) ? String(slot.nc) : colour;
         if (slot.nm) sentence = String(slot.nm);
+        ownLanguage = true;
       }
     } catch {
       /* the plain badge serves */
@@ -337,17 +346,18 @@ export function weatherTexts(W: WeatherRecord | null | undefined, today: string,
     ? 'Météo à ' + place + ' : ' + Math.round(W!.t as number) + ' °C, ' + (desc || '–') +
       (T >= 0 ? ', ' + rainText(days[T]) + ' de pluie, max ' + Math.round(Number(days[T][1])) + ' °C' : '') + '. '
     : '';
-  return { T, wxT, wxP, place, sky: desc, sentence, lines, colour, summary };
+  return { T, wxT, wxP, place, sky: desc, sentence, lines, colour, summary, ownLanguage };
 }
 
 /** The weather badge group `hxn`, holding the day hexagons under it. */
 function badgeSvg(t: WeatherTexts, days: string): string {
   const y0 = t.lines.length <= 2 ? 153 : 148;
   let texts = '';
+  const own = t.ownLanguage ? ' class="notr"' : '';
   t.lines.forEach((line, i) => {
     const first = i === 0;
     texts +=
-      `<text x="596" y="${n1(y0 + i * 13)}" text-anchor="middle" font-size="${first ? 11.5 : 9.8}" font-weight="${first ? 800 : 400}" fill="${INK}">` +
+      `<text${own} x="596" y="${n1(y0 + i * 13)}" text-anchor="middle" font-size="${first ? 11.5 : 9.8}" font-weight="${first ? 800 : 400}" fill="${INK}">` +
       `${escapeHtml(line)}</text>`;
   });
   return (
@@ -564,8 +574,10 @@ export function renderStatus(): void {
   optionalStep(() => fitSceneToBars(applySceneAnchors));
 
   tipTexts = ['🔔 ' + t.sentence, t.summary, colonySummary(L)];
+  tipOwnLanguage = t.ownLanguage;
   const tip = document.getElementById('tip');
   if (tip) {
+    tip.classList.toggle('notr', t.ownLanguage);
     tip.textContent = tipTexts[0];
     tip.dataset.pre = tipTexts[1];
     tip.dataset.msg = tipTexts[2];
@@ -582,6 +594,12 @@ export function renderStatus(): void {
 /** The texts the last render left for the hive card. */
 export function sceneTipTexts(): [string, string, string] {
   return [...tipTexts];
+}
+
+let tipOwnLanguage = false;
+/** True when the last render's bell sentence is already in the reader's language. */
+export function sceneTipOwnLanguage(): boolean {
+  return tipOwnLanguage;
 }
 
 const HEX_KINDS: Record<string, string> = { hxp: 'p', hxd: 'm', hxc: 'c' };
@@ -617,5 +635,11 @@ export function bindHexes(): void {
 }
 
 export const install = installOnce(() => {
-  registerServices({ renderStatus, sceneTipTexts });
+  registerServices({ renderStatus, sceneTipTexts, sceneTipOwnLanguage });
+  // The weekdays and the slot badge are written in the language of their render: a change of
+  // language draws them again (the page pass leaves them alone).
+  applyLanguage.wrap((next) => () => {
+    next();
+    if (sceneView.RDY) optionalStep(renderStatus);
+  });
 });
