@@ -209,6 +209,26 @@ describe('push after saves', () => {
     expect(document.getElementById('offb')!.className).toBe('');
   });
 
+  it('pushes a save made while the push waited under that save\'s stamp, so nothing counts as unsent once it is up', async () => {
+    localStorage.setItem(syncStampKey, '0');
+    // A push of the blank state asks for the server's copy first; the reply is slow.
+    line.next.push('hold');
+    cloudPush(Date.now());
+    await elapse(1200);
+    await elapse(300);
+    appState.insp.push({ id: 'i1', date: '2025-05-01', force: 3, note: 'Avant la panne' } as never);
+    saveState();
+    line.held.shift()!();
+    await elapse(0);
+    expect(line.puts).toHaveLength(1);
+    expect(line.puts[0]!.state.hives[0]!.insp.map((i) => i.note)).toEqual(['Avant la panne']);
+    expect([line.puts[0]!.t, synct()]).toEqual([stored().t, stored().t]);
+    expect(hasUnsentChanges()).toBe(false);
+    services.offlineMode = () => true;
+    updateOfflineBanner();
+    expect(document.getElementById('offb')!.textContent).toBe(OFFLINE_TEXT);
+  });
+
   it('returns to the sign-in card on 401', async () => {
     line.next.push(401);
     cloudPush(5);

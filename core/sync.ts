@@ -361,10 +361,14 @@ async function pushAndHandleReply(t: number): Promise<void> {
     return;
   }
   const base = syncedStamp();
+  // A save made while the push waited (for the server's copy) is in the text sent: the push then
+  // carries that save's stamp, or the device would count the save as unsent once the server
+  // holds it, and say so at the next start without a network.
+  const sent = Math.max(t, storedStamp());
   let reply;
   try {
     // The text the save made, when the state was not taken from elsewhere since.
-    reply = await putStateText(savedPayloadText(t) ?? JSON.stringify(payload), t, base);
+    reply = await putStateText(savedPayloadText(sent) ?? JSON.stringify({ ...payload, t: sent }), sent, base);
   } catch {
     session.busy = false;
     session.dirty = true;
@@ -380,9 +384,9 @@ async function pushAndHandleReply(t: number): Promise<void> {
     serverHeldRecords = !holdsNoRecords(payload);
     // The server keeps no stamp beyond its own clock: a device whose clock is ahead learns
     // the stamp the server kept, so that its next push is judged against the right copy.
-    const kept = typeof reply.t === 'number' && Number.isFinite(reply.t) ? reply.t : t;
+    const kept = typeof reply.t === 'number' && Number.isFinite(reply.t) ? reply.t : sent;
     writeStoredJson(syncStampKey, kept);
-    if (kept !== t) restampStoredState(t, kept);
+    if (kept !== sent) restampStoredState(sent, kept);
     safeBanner();
   } else if (reply._s === 413) {
     // Larger than the server takes: kept on the device, tried again with the next save.
