@@ -470,6 +470,11 @@ function stateTexts(t: number): { stored: string; payload: string } {
  * so that a push does not write megabytes out a second time; null when the state was taken
  * from elsewhere since, without being written (the push then writes it itself).
  */
+/** The stamp of the push text the last save made, while it is still this page's latest state. */
+export function savedPayloadStamp(): number | null {
+  return savedPayload && savedPayload.t === knownStamp ? savedPayload.t : null;
+}
+
 export function savedPayloadText(t: number): string | null {
   if (!savedPayload || savedPayload.t !== knownStamp) return null;
   if (t === savedPayload.t) return savedPayload.text;

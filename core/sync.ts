@@ -23,6 +23,7 @@ import {
   readStoredJson,
   refreshHistorySnapshots,
   restampStoredState,
+  savedPayloadStamp,
   savedPayloadText,
   saveState,
   sceneView,
@@ -363,8 +364,9 @@ async function pushAndHandleReply(t: number): Promise<void> {
   const base = syncedStamp();
   // A save made while the push waited (for the server's copy) is in the text sent: the push then
   // carries that save's stamp, or the device would count the save as unsent once the server
-  // holds it, and say so at the next start without a network.
-  const sent = Math.max(t, storedStamp());
+  // holds it, and say so at the next start without a network. Only the stamp of the text this
+  // page made itself: a newer stamp from another tab would mark that tab's save as sent.
+  const sent = Math.max(t, savedPayloadStamp() ?? t);
   let reply;
   try {
     // The text the save made, when the state was not taken from elsewhere since.
