@@ -108,6 +108,14 @@ describe('an untouched or hidden scene', () => {
     expect([scenePace.stopped, scene().classList.contains('still'), running.get(outer()), running.get(thumb)]).toEqual([false, false, true, true]);
   });
 
+  it('keeps going while a game is played, taps or none', () => {
+    document.body.classList.add('gaming');
+    vi.advanceTimersByTime(scenePace.idleMs + 1000);
+    applyPace();
+    expect([scenePace.stopped, scene().classList.contains('still'), running.get(outer())]).toEqual([false, false, undefined]);
+    document.body.classList.remove('gaming');
+  });
+
   it('stops while the page is hidden and goes on when it is shown', () => {
     hidden = true;
     document.dispatchEvent(new Event('visibilitychange'));

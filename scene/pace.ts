@@ -65,7 +65,10 @@ function setClocks(run: boolean): void {
 }
 
 function shouldStop(now: number): boolean {
-  return document.hidden || now - lastTouch >= scenePace.idleMs;
+  if (document.hidden) return true;
+  // A game in play is watched even between taps: its foes keep coming.
+  if (document.body.classList.contains('gaming')) return false;
+  return now - lastTouch >= scenePace.idleMs;
 }
 
 /** Stops or restarts the scene's animations as the page's visibility and the last touch say. */
