@@ -76,8 +76,12 @@ export const sceneScreens: Screen[] = [
       await game(page, 'g.spawned = g.wave; for (const f of g.foes) f.el.dispatchEvent(new PointerEvent("pointerdown")); g.foes = [];');
       await settle(page);
       await game(page, 'g.hp = 0;');
-      await settle(page);
-      return (await page.locator('.gmover').count()) > 0;
+      // The game ends at its next frame of play, which may wait for the pause between waves:
+      // the screen is its own end card, whenever it comes.
+      return page.waitForSelector('.gmover', { timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      );
     },
   },
   {
