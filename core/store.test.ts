@@ -100,6 +100,9 @@ describe('device store on the browser database', () => {
     expect(localStorage.getItem('rozod-synct')).toBeNull();
     await new Promise((r) => setTimeout(r, 5));
     expect(next).not.toHaveBeenCalled();
+    // Later requests go through too: on a busy machine the wipe's own request may only be made
+    // after this point, and would else wait for ever.
+    idb.hold = false;
     idb.release();
     await store.flushDeviceStore();
     await Promise.resolve();
