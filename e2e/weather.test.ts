@@ -213,8 +213,9 @@ describe('the hive position', () => {
   it('is set from typed coordinates and from the town list, and names the place safely', async () => {
     const { page, context, errors } = await signedIn();
     await openHiveCard(page);
-    // The first opening of a hive without a position asks the device once; here it is refused.
-    await expect.poll(() => page.textContent('#posv')).toBe(
+    // The first opening of a hive without a position asks the device once; here it is refused
+    // (the answer comes when the device has given it, late on a busy machine).
+    await expect.poll(() => page.textContent('#posv'), { timeout: 15_000 }).toBe(
       'Partage de position refusé : autorisez-le dans les réglages du navigateur, ou touchez la carte.',
     );
     await page.fill('#plat', '91');
