@@ -27,6 +27,8 @@ export function untranslatedShard(shard: number): void {
       // Nor skip a screen it can no longer open.
       expect(list.filter((m) => !m.reached).map((m) => `${m.lang} ${m.screen}${m.error ? ': ' + m.error : ''}`)).toEqual([]);
       expect(formatMisses(list.filter((m) => m.texts.length))).toBe('');
-    }, 480_000);
+      // A slice walks about ten screens three times (French, then English and Arabic side by
+      // side): a few minutes on a quiet machine, far more while other test runs share it.
+    }, 900_000);
   });
 }
