@@ -183,12 +183,16 @@ describe('push-to-talk, walkie mode and live video', () => {
     dan.page.on('request', (r) => {
       if (r.url().endsWith('/api/ptt/chunk') && r.postData()?.includes('"final":1')) finals.push(r.postData()!);
     });
-    // Two quick taps open the channel hands-free.
+    // Two quick taps open the channel hands-free. The page's clock stands still meanwhile, so
+    // that a busy machine cannot turn a tap into a hold or the two taps into two single ones.
+    await dan.page.clock.pauseAt((await dan.page.evaluate(() => Date.now())) + 1000);
     await dan.page.click('#pttbtn');
-    await dan.page.waitForTimeout(150);
+    await dan.page.clock.runFor(150);
     await dan.page.click('#pttbtn');
+    await dan.page.clock.runFor(100);
+    await dan.page.clock.resume();
     await expect.poll(() => dan.page.textContent('#pttbtn .pttt')).toBe('🔓 Touchez pour arrêter');
-    await dan.page.waitForTimeout(1500);
+    await expect.poll(() => dan.page.locator('#pttbtn.rec').count()).toBe(1);
     await dan.page.clock.fastForward('01:50');
     expect(await dan.page.locator('#pttbtn.rec').count()).toBe(1);
     await dan.page.clock.fastForward('00:11');
