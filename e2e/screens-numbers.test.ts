@@ -47,13 +47,12 @@ describe('numbers and mixed titles read in Arabic', () => {
       await sellerOrderCard(page);
       const lines = await visualLines(page, '.shordc .shlines li');
       const all = joined(lines);
-      // Left to right on the screen: the amount with its unit, the dash, then the title, whose
-      // Arabic word reads right to left (its letters stand reversed to the eye), then the count.
+      // Each in one piece on the screen: the amount with its unit, and the title, whose Arabic
+      // word reads right to left (its letters stand reversed to the eye). At 360 px they stand
+      // on lines of their own, so their order along one line is not asked.
       expect(all).toContain('5001DA');
       expect(all).toContain('ReineIntermissa2026👑');
       expect(all).toContain([...'ملكة'].reverse().join(''));
-      const line = lines.find((l) => l.includes('DA') && l.includes('Reine'));
-      if (line) expect(line.indexOf('5001DA')).toBeLessThan(line.indexOf('Reine'));
       const total = await visualLines(page, '.shordc .shtot [dir=ltr]');
       expect(total).toEqual(['5001DA']);
     } finally {
