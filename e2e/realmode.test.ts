@@ -171,6 +171,11 @@ describe('the realistic frame in the client', () => {
     await page.evaluate(`(() => { ${SCENE}.sceneView.viewMode = 'h'; ${SCENE}.redraw(); })()`);
     await page.click('#rlo');
     await page.waitForFunction(() => document.querySelectorAll('.rlunder').length > 0);
+    // The panel slides in; its buttons are measured where they come to rest.
+    await frame.waitForFunction(() => {
+      const c = document.getElementById('ctrl')!;
+      return !c.classList.contains('off') && c.getAnimations().length === 0;
+    });
     // Every button of the panel is the frame's to take: no client control lies over it.
     const points = await frame.evaluate(() => Array.from(document.querySelectorAll('#ctrl button')).map((b) => {
       const r = b.getBoundingClientRect();
@@ -180,8 +185,10 @@ describe('the realistic frame in the client', () => {
     const onTop = await page.evaluate((ps) => ps.map(([, x, y]) => document.elementFromPoint(x, y)?.className), points.map(([id, x, y]) => [id, f.left + x, f.top + y] as const));
     expect(onTop.every((c) => c === 'rlfr')).toBe(true);
     const [, x, y] = points.find(([id]) => id === 'bnuit')!;
+    // The evening button starts on after dusk by the real clock: the tap turns it over either way.
+    const night = await frame.evaluate(() => !!((globalThis as Real)[Symbol.for('rozod.realistic')]).P.S.night);
     await page.mouse.click(f.left + x, f.top + y);
-    await frame.waitForFunction(() => ((globalThis as Real)[Symbol.for('rozod.realistic')]).P.S.night);
+    await frame.waitForFunction((was) => !!((globalThis as Real)[Symbol.for('rozod.realistic')]).P.S.night !== was, night);
     // The panel opens above the scene's round buttons: the one that closes it stays in reach.
     expect(await page.evaluate(() => document.getElementById('rlo')!.classList.contains('rlunder'))).toBe(false);
     // In the overview, the thumbnails (their health badges) over the panel are not painted on it.

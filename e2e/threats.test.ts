@@ -41,13 +41,28 @@ async function showPredators(page: Page, pre: string[]) {
     const preds = document.getElementById('preds')!;
     const scene = document.getElementById('scn')!.getBoundingClientRect();
     const creatures = Array.from(preds.children).filter((g) => !g.classList.contains('thfx'));
-    const inside = creatures.filter((g) => {
-      const b = g.getBoundingClientRect();
-      return b.width > 1 && b.height > 1 && b.right > scene.left && b.left < scene.right && b.bottom > scene.top && b.top < scene.bottom;
-    });
+    // The flyers leave the scene for part of their round: the drawing's clock is set to times
+    // across a round and each creature counts once it has been seen inside at one of them.
+    const clock = preds.ownerSVGElement!;
+    const outer = (function top(s: SVGSVGElement): SVGSVGElement {
+      return s.ownerSVGElement ? top(s.ownerSVGElement) : s;
+    })(clock);
+    const was = outer.getCurrentTime();
+    const paused = outer.animationsPaused();
+    outer.pauseAnimations();
+    const seen = new Set<Element>();
+    for (let t = 0; t < 20; t += 0.5) {
+      outer.setCurrentTime(was + t);
+      for (const g of creatures) {
+        const b = g.getBoundingClientRect();
+        if (b.width > 1 && b.height > 1 && b.right > scene.left && b.left < scene.right && b.bottom > scene.top && b.top < scene.bottom) seen.add(g);
+      }
+    }
+    outer.setCurrentTime(was);
+    if (!paused) outer.unpauseAnimations();
     return {
       creatures: creatures.length,
-      inside: inside.length,
+      inside: seen.size,
       moving: preds.querySelectorAll('animateMotion, animateTransform, animate').length,
       shakes: Array.from(document.querySelectorAll('#hive .shkA')).map((a) => a.getAttribute('dur')),
       fx: preds.querySelectorAll('.thfx rect, .thfx path').length,

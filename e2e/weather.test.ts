@@ -154,8 +154,9 @@ describe('weather through the server', () => {
     const failRelay = (route: Route) =>
       route.fulfill({ status: 502, contentType: 'application/json', body: '{"ok":false,"error":"weather_unavailable"}' });
     await context.route('**/api/weather?**', failRelay);
-    await page.clock.setSystemTime(morning().getTime() + 70 * 60_000);
+    // Counted before the clock jumps: the page's own timers run on and may ask at once.
     const beforeFailure = await lastRequest(page);
+    await page.clock.setSystemTime(morning().getTime() + 70 * 60_000);
     await turnWindow(page);
     await expect.poll(() => weatherCalls.length).toBe(4);
     // The page has taken the failed answer in before the window turns again.
