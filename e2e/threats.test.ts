@@ -43,7 +43,7 @@ async function showPredators(page: Page, pre: string[]) {
     const creatures = Array.from(preds.children).filter((g) => !g.classList.contains('thfx'));
     // The flyers leave the scene for part of their round: the drawing's clock is set to times
     // across a round and each creature counts once it has been seen inside at one of them.
-    const clock = preds.ownerSVGElement!;
+    const clock = (preds as unknown as SVGGElement).ownerSVGElement!;
     const outer = (function top(s: SVGSVGElement): SVGSVGElement {
       return s.ownerSVGElement ? top(s.ownerSVGElement) : s;
     })(clock);
