@@ -254,14 +254,22 @@ export const lastRequest = (page: Page): Promise<number> =>
 type NetList = 'sent' | 'answered' | 'done';
 
 async function waitForNet(page: Page, list: NetList, part: string, after: number, timeout: number): Promise<void> {
-  await page.waitForFunction(
-    ([l, p, a]) =>
-      ((window as unknown as { __e2eNet?: Record<string, { seq: number; url: string }[]> }).__e2eNet?.[l as string] ?? []).some(
-        (d) => d.seq > (a as number) && d.url.includes(p as string),
-      ),
-    [list, part, after] as const,
-    { timeout },
-  );
+  try {
+    await page.waitForFunction(
+      ([l, p, a]) =>
+        ((window as unknown as { __e2eNet?: Record<string, { seq: number; url: string }[]> }).__e2eNet?.[l as string] ?? []).some(
+          (d) => d.seq > (a as number) && d.url.includes(p as string),
+        ),
+      [list, part, after] as const,
+      { timeout },
+    );
+  } catch (e) {
+    // Say how far the request got, and what else the page asked meanwhile.
+    const seen = await page
+      .evaluate(() => JSON.stringify((window as unknown as { __e2eNet?: unknown }).__e2eNet ?? 'requests not watched in this page'))
+      .catch((err) => `page not readable: ${String(err)}`);
+    throw new Error(`no request holding "${part}" after #${after} reached "${list}" within ${timeout} ms; the page's requests: ${seen.slice(0, 4000)}\n${String(e)}`);
+  }
 }
 
 /**

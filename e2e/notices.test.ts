@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { openPage, reloadPage, requestRead, transitionsEnded, watchRequests } from './harness';
@@ -14,6 +14,10 @@ beforeAll(() => {
 });
 // Runs before the test bed's own clean-up: after-all hooks run last registered first.
 afterAll(() => db?.close());
+// Each test starts with no news, whatever the one before left when it failed.
+beforeEach(() => {
+  db.prepare('DELETE FROM news').run();
+});
 
 let userCount = 0;
 
@@ -47,7 +51,6 @@ describe('notices', () => {
     for (const reply of ['/api/news', '/api/zone', '/api/groups']) await requestRead(page, reply);
     expect(await counter(page).isVisible()).toBe(false);
     expect(errors).toEqual([]);
-    db.prepare('DELETE FROM news').run();
     await context.close();
   });
 
@@ -75,7 +78,6 @@ describe('notices', () => {
     });
     await expect.poll(() => failing.page.locator('#nwt').textContent()).toBe('Association : Assemblée générale samedi');
     expect(await counter(failing.page).textContent()).toBe('1');
-    db.prepare('DELETE FROM news').run();
     await failing.context.close();
   });
 
@@ -115,7 +117,6 @@ describe('notices', () => {
       expect(geo.next, lang).toBe(lang === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
       await context.close();
     }
-    db.prepare('DELETE FROM news').run();
   });
 
   it('shows other people’s words as text: a script in a news item never runs', async () => {
@@ -127,7 +128,6 @@ describe('notices', () => {
     await expect.poll(() => page.locator('#nwpl .nwr').count()).toBe(1);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('#nwb img, #nwp img').count()).toBe(0);
-    db.prepare('DELETE FROM news').run();
     await context.close();
   });
 });
