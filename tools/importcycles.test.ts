@@ -9,10 +9,6 @@ import { importCycles, importGraph } from './importcycles';
 
 const ROOT = resolve(__dirname, '..');
 
-// The translation check's screens share one type through its main file; that circle is being
-// taken apart on its own, and is the one allowed while it is.
-const PENDING = (group: string[]) => group.every((f) => f.startsWith('tools/untranslated'));
-
 describe('import circles', () => {
   const dir = mkdtempSync(join(tmpdir(), 'rozod-cycles-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -40,6 +36,6 @@ describe('import circles', () => {
   });
 
   it('finds none between the project’s modules', () => {
-    expect(importCycles(importGraph(ROOT)).filter((g) => !PENDING(g))).toEqual([]);
+    expect(importCycles(importGraph(ROOT))).toEqual([]);
   });
 });

@@ -7,6 +7,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 export type Handles = Record<symbol, any>;
 
+/** A screen a walk opens: the translation check's screens, in tools/untranslated*.ts. */
+export interface Screen {
+  name: string;
+  /** Needs a signed-in user. */
+  signedIn?: boolean;
+  /** Opens on the seeded beekeeper's state (`seededState`, tools/untranslated.ts) instead of a first start. */
+  seeded?: boolean;
+  /** Opens the screen on a freshly loaded page; returns false when it cannot be reached. */
+  open(page: Page): Promise<boolean>;
+}
+
 /** A local day `days` from today, YYYY-MM-DD. */
 export function dayFromToday(days: number): string {
   const d = new Date();

@@ -3,8 +3,7 @@
 // with its owner's menu. A second beekeeper is made from inside the page without its cookies,
 // so the reader stays signed in.
 import type { Page } from 'playwright-core';
-import { clickFirst, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { clickFirst, settle, type Screen } from './pagesteps';
 
 const click = (page: Page, selector: string): Promise<boolean> => clickFirst(page, selector);
 

@@ -4,8 +4,7 @@
 // history, treatments register, QR labels), whose texts the translator puts into the user's
 // language as they open.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, setValues, type Handles } from './pagesteps';
-import type { Screen } from './untranslated';
+import { dayFromToday, pageSteps, setValues, type Handles, type Screen } from './pagesteps';
 
 const { showView, tap, callService, openHiveCard } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

@@ -5,9 +5,8 @@
 // reader as before.
 import type { Page } from 'playwright-core';
 import { reloadPage } from '../e2e/harness';
-import { settle } from './pagesteps';
+import { settle, type Screen } from './pagesteps';
 import { guideScenarios } from '../learning/scenarios';
-import type { Screen } from './untranslated';
 
 /** Reloads the page with the signed-in reader seen as a pupil; false when not signed in. */
 async function asPupil(page: Page): Promise<boolean> {

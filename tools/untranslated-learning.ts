@@ -5,8 +5,7 @@
 import type { Page } from 'playwright-core';
 import { courseModules } from '../learning/coursecontent';
 import { helpArticles } from '../learning/helparticles';
-import { dayFromToday, pageSteps, type Handles, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { dayFromToday, pageSteps, type Handles, settle, type Screen } from './pagesteps';
 
 const { callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

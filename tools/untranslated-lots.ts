@@ -3,8 +3,7 @@
 // expenses, balance and yield tabs filled in; the stock with the common items and an item to
 // buy again; the packing list of the seeded apiary.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, type Handles, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { dayFromToday, pageSteps, type Handles, settle, type Screen } from './pagesteps';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

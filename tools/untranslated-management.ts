@@ -2,8 +2,7 @@
 // treatment register (refused and accepted registrations, running, removed and simple
 // treatments), the calendar with its whole year and reminders, and the unsellable-honey sheet.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, type Handles } from './pagesteps';
-import type { Screen } from './untranslated';
+import { dayFromToday, pageSteps, type Handles, type Screen } from './pagesteps';
 
 const { showView, tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

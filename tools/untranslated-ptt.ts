@@ -2,8 +2,7 @@
 // with the Android wrapper's bridge, a channel in walkie mode with its panel and the live-video
 // refusal, and the floating talk button with its label and hint.
 import type { Page } from 'playwright-core';
-import { clickFirst, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { clickFirst, settle, type Screen } from './pagesteps';
 
 const click = (page: Page, selector: string): Promise<boolean> => clickFirst(page, selector);
 

@@ -3,8 +3,7 @@
 // rates; the queen list, a queen's form, label and deletion question; the genealogy over three
 // generations; the hygiene tab with a refused and recorded tests.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, setValue, type Handles, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { dayFromToday, pageSteps, setValue, type Handles, settle, type Screen } from './pagesteps';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

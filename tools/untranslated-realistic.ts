@@ -5,7 +5,7 @@
 // texts its own lookup gave back untranslated.
 import type { Frame, Page } from 'playwright-core';
 import { isLang, tr } from '../realistic/texts';
-import type { Screen } from './untranslated';
+import type { Screen } from './pagesteps';
 
 const R = "(globalThis[Symbol.for('rozod.realistic')])";
 

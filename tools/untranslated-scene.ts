@@ -3,8 +3,7 @@
 // tools, foe messages, a level-up and the end card, and the realistic mode with its buttons,
 // side popup and the realistic-look fields of the structure form.
 import type { Page } from 'playwright-core';
-import { pageSteps, type Handles, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { pageSteps, type Handles, settle, type Screen } from './pagesteps';
 
 const { showView, tap } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

@@ -3,8 +3,7 @@
 // sides in every status (answered by a fixture, since one reader cannot buy from itself), the
 // payment sheet, and the small ads with a published ad.
 import type { Page } from 'playwright-core';
-import { settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { settle, type Screen } from './pagesteps';
 
 
 async function openShop(page: Page): Promise<boolean> {

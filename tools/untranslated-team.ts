@@ -7,8 +7,7 @@
 // routes of the page, removed before the screen is left.
 import { request, type Dialog, type Page } from 'playwright-core';
 import { gotoPage } from '../e2e/harness';
-import { pageSteps, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { pageSteps, settle, type Screen } from './pagesteps';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 350, service: 400, card: 300 });
 

@@ -5,8 +5,7 @@
 // the frames segment with a refused count and a saved change, and the bell with the weather
 // alerts of a hot, windy and stormy forecast.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, setValue, type Handles, settle } from './pagesteps';
-import type { Screen } from './untranslated';
+import { dayFromToday, pageSteps, setValue, type Handles, settle, type Screen } from './pagesteps';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 

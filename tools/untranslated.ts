@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { gotoPage, launchBrowser, startServer, type TestServer } from '../e2e/harness';
 import { algeriaWilayas, moroccoRegions, tunisiaRegions } from '../core/countries';
-import { dayFromToday, pageSteps, settle, signUp, watchSettling, type Handles } from './pagesteps';
+import { dayFromToday, pageSteps, settle, signUp, watchSettling, type Handles, type Screen } from './pagesteps';
 import { managementScreens } from './untranslated-management';
 import { queensScreens } from './untranslated-queens';
 import { transScreens } from './untranslated-trans';
@@ -29,16 +29,6 @@ import { realisticScreens } from './untranslated-realistic';
 const { showView, tap, callService, openHiveCard } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
 export type CheckedLanguage = 'en' | 'ar';
-
-export interface Screen {
-  name: string;
-  /** Needs a signed-in user. */
-  signedIn?: boolean;
-  /** Opens on the seeded beekeeper's state (see `seededState`) instead of a first start. */
-  seeded?: boolean;
-  /** Opens the screen on a freshly loaded page; returns false when it cannot be reached. */
-  open(page: Page): Promise<boolean>;
-}
 
 export interface ScreenMisses {
   screen: string;
