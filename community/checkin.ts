@@ -9,10 +9,9 @@ import { installOnce, optionalStep } from '../core/chain';
 import { pad2 } from '../core/dates';
 import { devicePosition, hasDeviceLocation } from '../core/places';
 import { registerServices } from '../core/services';
-import { apiaryOptions, byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
+import { apiaryOptions, barsChanged, byId, closeOverlay, createEl, openOverlay, showToast } from '../core/shell';
 import { currentHive, findApiary, hivesOfApiary } from '../core/state';
 import { hivePosition } from '../records/apiaries';
-import { layoutScene } from '../scene/stage';
 
 /** The server's check-in: promised return (Unix seconds) and "alerted" once contacts were warned. */
 export interface Checkin {
@@ -157,7 +156,7 @@ export function renderCheckinBanner(): void {
   if (b) b.hidden = !k;
   const had = document.body.classList.contains('ckon');
   document.body.classList.toggle('ckon', !!k);
-  if (had !== !!k) setTimeout(() => optionalStep(layoutScene), 30);
+  if (had !== !!k) setTimeout(() => optionalStep(barsChanged), 30);
   if (checkinState.t) clearTimeout(checkinState.t);
   checkinState.t = null;
   if (!k || !b) return;

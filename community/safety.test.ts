@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPageMarkup } from '../testing/page';
 import { flushTasks, routedFetch, type SentCall, type FakeReply as Reply } from '../testing/fakeserver';
 import { session } from '../core/api';
+import { barsChanged } from '../core/shell';
 import { checkinBannerText, checkinState, endCheckin, loadCheckin, renderCheckinBanner } from './checkin';
 import { openIncidentReport, showIncidentReceipt, smsLink } from './incident';
 
@@ -46,6 +47,32 @@ describe('check-in banner', () => {
     await loadCheckin();
     expect(document.getElementById('ckb')!.hidden).toBe(true);
     expect(document.body.classList.contains('ckon')).toBe(false);
+  });
+
+  it('tells the page its bars changed when the banner comes or goes, not when it is drawn again', () => {
+    const fits = vi.fn();
+    barsChanged.wrap((next) => () => {
+      next();
+      fits();
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      checkinState.k = { until: Math.floor(Date.now() / 1000) + 600 };
+      renderCheckinBanner();
+      expect(fits).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(30);
+      expect(fits).toHaveBeenCalledTimes(1);
+      checkinState.k = { until: Math.floor(Date.now() / 1000) + 2400 };
+      renderCheckinBanner();
+      vi.advanceTimersByTime(30);
+      expect(fits).toHaveBeenCalledTimes(1);
+      checkinState.k = null;
+      renderCheckinBanner();
+      vi.advanceTimersByTime(30);
+      expect(fits).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the banner when the return cannot be sent, says so, and sends it again', async () => {

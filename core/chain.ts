@@ -11,7 +11,9 @@
 //   outbox (community/conversation.ts) and the employee's duty (management/duty.ts);
 //   `applyLanguage` (core/language.ts), wrapped by the daily brief (records/brief.ts);
 //   `loadInvoices` (core/account.ts), wrapped by online payment (community/payments.ts);
-//   `readAccountForm` (core/account.ts), which nothing wraps yet.
+//   `readAccountForm` (core/account.ts), which nothing wraps yet; `barsChanged`
+//   (core/shell.ts), called by the check-in banner (community/checkin.ts) and wrapped by the
+//   scene's stage (scene/stage.ts), which fits the drawing again.
 // - records: `openHiveCard` (records/hivecard.ts), wrapped by the connected sensors
 //   (records/sensors.ts); `solutionsSceneSvg` (records/defences.ts), wrapped by the added
 //   threats' measures (scene/threats.ts).

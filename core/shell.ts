@@ -1,7 +1,8 @@
 // The app shell: the main dialog and its seven panels, overlay sheets, the management sheet,
-// the toast, the print window, the "+" menu, the top bar's width and the small helpers every
-// screen uses for markup, dates, select options and elements.
-import { installOnce, optionalStep } from './chain';
+// the toast, the print window, the "+" menu, the top bar's width, the call that the page's bars
+// changed, and the small helpers every screen uses for markup, dates, select options and
+// elements.
+import { chainable, installOnce, optionalStep } from './chain';
 import { services } from './services';
 import { currentLanguage, translateDocument } from './language';
 import { translate } from './translator';
@@ -500,6 +501,16 @@ export function updateTopBarWidth(): void {
   const w = row.getBoundingClientRect().width + 12 + (bell && bell.offsetParent !== null ? 48 : 0);
   scene.style.setProperty('--tbw', Math.round(w) + 'px');
 }
+
+// ---------------------------------------------------------------------------
+// The page's bars
+
+/**
+ * Called when a bar of the page (the check-in banner) appeared, went or changed height:
+ * whatever is fitted to the room the bars leave wraps it, as the scene does in its install.
+ * The shell itself fits nothing to them.
+ */
+export const barsChanged = chainable((): void => {});
 
 // ---------------------------------------------------------------------------
 

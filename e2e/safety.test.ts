@@ -31,6 +31,16 @@ async function signedIn(email: string, clock: boolean): Promise<{ page: Page; cl
 }
 
 const banner = (page: Page) => page.locator('#ckb');
+/** The drawn scene's height in px, which the layout takes from the room the bars leave. */
+const drawingHeight = (page: Page) => page.evaluate(() => parseFloat(document.getElementById('scn')!.style.height));
+const waitForDrawingHeight = (page: Page, test: 'below' | 'at', px: number) =>
+  page.waitForFunction(
+    ([t, h]) => {
+      const now = parseFloat(document.getElementById('scn')!.style.height);
+      return t === 'below' ? now < (h as number) : Math.abs(now - (h as number)) < 0.5;
+    },
+    [test, px] as const,
+  );
 
 describe('safety check-in', () => {
   it('warns the contacts once the return is late, and keeps the banner when the return cannot be sent', async () => {
@@ -52,8 +62,11 @@ describe('safety check-in', () => {
     await me.page.waitForSelector('#qck:not([hidden])');
     await expect(me.page.locator('#qck .ckexp').textContent()).resolves.toContain('votre contact d’urgence (Leïla, par SMS');
     expect(await me.page.inputValue('#ckM')).toBe('120');
+    const roomy = await drawingHeight(me.page);
     await me.page.click('#ckGo');
     await me.page.waitForSelector('#ckb:not([hidden])');
+    // The scene is laid out again and leaves the banner its room.
+    await waitForDrawingHeight(me.page, 'below', roomy);
     await expect(banner(me.page).locator('#ckt').textContent()).resolves.toMatch(/^🛡️ Au rucher · retour avant \d\d:\d\d$/);
     expect(alerts()).toEqual([]);
 
@@ -75,6 +88,7 @@ describe('safety check-in', () => {
     await me.page.clock.runFor(21_000);
     await me.page.waitForSelector('#ckb', { state: 'hidden' });
     await me.page.waitForSelector('#toast.on:has-text("Bon retour ! 🐝")');
+    await waitForDrawingHeight(me.page, 'at', roomy);
     expect(me.errors).toEqual([]);
     await me.close();
   });

@@ -2,11 +2,11 @@
 // one of three layouts, the seeded meadow of grass tufts and flowers, zoom and pan by
 // buttons, wheel and touch, dragging the single hive in edit mode, and the taps of the
 // drawn hive. Zoom and pan only change one transform of the wrapper; nothing is redrawn.
-import { optionalStep } from '../core/chain';
+import { installOnce, optionalStep } from '../core/chain';
 import { redraw, startupRedraw } from '../core/redraw';
 import { registerServices } from '../core/services';
 import { appState, currentHive, saveState } from '../core/state';
-import { byId } from '../core/shell';
+import { barsChanged, byId } from '../core/shell';
 import { openHiveCard } from '../records/hivecard';
 import { applyBackground, focusPhoto } from './backgrounds';
 import {
@@ -560,6 +560,15 @@ export function bindSceneGestures(): void {
 // ---------------------------------------------------------------------------
 // Start-up.
 
+// The check-in banner takes its height from the drawing's room: the drawing is fitted again
+// whenever a bar of the page comes or goes.
+const followBars = installOnce(() =>
+  barsChanged.wrap((next) => () => {
+    next();
+    layoutScene();
+  }),
+);
+
 /**
  * The scene's start-up: layout on resize, the placeholder bees and the stars, the
  * settings fields, the scene's services, then the first layout, background and redraw.
@@ -568,6 +577,7 @@ export function install(): void {
   document.documentElement.classList.toggle('eco', sceneAnimation.eco);
   window.addEventListener('resize', layoutScene);
   window.addEventListener('orientationchange', layoutScene);
+  followBars();
   defineSceneSprites();
   const bees = document.getElementById('bees');
   if (bees) bees.innerHTML = placeholderBees();
