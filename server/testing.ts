@@ -77,10 +77,13 @@ export function fakeClock(start = Date.UTC(2026, 4, 1, 8)): { now: () => number;
 /** Who a request is made as: a user (by their session cookie), a cookie header, or nobody. */
 export type Caller = { cookie: string } | string | null;
 
-/** A request to the app as the caller, with a JSON body when one is given and any extra headers. */
+/**
+ * A request to the app as the caller, with a JSON body when one is given and any extra headers,
+ * sent from the client address given (the sign-in and registration limits count per address).
+ */
 export function requestAs(
   app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', who: Caller, url: string, payload?: unknown,
-  headers: Record<string, string> = {},
+  headers: Record<string, string> = {}, remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   const cookie = typeof who === 'string' ? who : who?.cookie;
   return app.inject({
@@ -88,10 +91,13 @@ export function requestAs(
     url,
     headers: { ...(cookie !== undefined ? { cookie } : {}), ...headers },
     ...(payload !== undefined ? { payload: payload as object } : {}),
+    ...(remoteAddress !== undefined ? { remoteAddress } : {}),
   });
 }
 
-/** A JSON POST to the app as the caller. */
-export function postAs(app: FastifyInstance, who: Caller, url: string, payload: unknown, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
-  return requestAs(app, 'POST', who, url, payload, headers);
+/** A JSON POST to the app as the caller, from the client address given if any. */
+export function postAs(
+  app: FastifyInstance, who: Caller, url: string, payload: unknown, headers: Record<string, string> = {}, remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return requestAs(app, 'POST', who, url, payload, headers, remoteAddress);
 }

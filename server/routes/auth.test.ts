@@ -10,7 +10,7 @@ import { openDb, type Db } from '../db';
 import { confirmedRole } from '../users';
 import type { UserRow } from '../context';
 import { signInDelayMs, signInGuard } from '../limiter';
-import { fakeClock } from '../testing';
+import { fakeClock, postAs, requestAs } from '../testing';
 
 let app: FastifyInstance;
 let outbox: string;
@@ -44,14 +44,14 @@ const registration = (over: Record<string, unknown> = {}) => ({
 });
 
 async function register(over: Record<string, unknown> = {}) {
-  return app.inject({ method: 'POST', url: '/api/register', payload: registration(over) });
+  return postAs(app, null, '/api/register', registration(over));
 }
 function cookieOf(r: { cookies: { name: string; value: string }[] }): string {
   const c = r.cookies.find((x) => x.name === 'rozod_sid');
   return c ? `rozod_sid=${c.value}` : '';
 }
 async function login(email: string, password: string, remoteAddress = '127.0.0.1') {
-  return app.inject({ method: 'POST', url: '/api/login', payload: { email, password }, remoteAddress });
+  return postAs(app, null, '/api/login', { email, password }, {}, remoteAddress);
 }
 
 beforeEach(async () => {
@@ -86,7 +86,7 @@ describe('registration', () => {
     const user = r.json().user;
     expect(user).toMatchObject({ email: 'nadia@example.dz', name: 'Nadia Apicultrice', role: 'apiculteur', role_ok: true });
     expect(JSON.stringify(r.json())).not.toContain('scrypt');
-    const me = await app.inject({ method: 'GET', url: '/api/me', headers: { cookie: cookieOf(r) } });
+    const me = await requestAs(app, 'GET', cookieOf(r), '/api/me');
     expect(me.json().user.id).toBe(user.id);
   });
 
@@ -97,7 +97,7 @@ describe('registration', () => {
     expect(String(c.sameSite).toLowerCase()).toBe('lax');
     expect(c.secure).toBeFalsy();
     const secureApp = await buildServer({ dbFile: ':memory:', secureCookies: true });
-    const r2 = await secureApp.inject({ method: 'POST', url: '/api/register', payload: registration() });
+    const r2 = await postAs(secureApp, null, '/api/register', registration());
     expect(r2.cookies.find((x) => x.name === 'rozod_sid')!.secure).toBe(true);
     await secureApp.close();
   });
@@ -149,10 +149,10 @@ describe('sign-in and sign-out', () => {
     const ok = await login(' Nadia@Example.dz ', 'motdepasse');
     expect(ok.statusCode).toBe(200);
     const cookie = cookieOf(ok);
-    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie } })).statusCode).toBe(200);
-    const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { cookie, origin: 'http://localhost:80' } });
+    expect((await requestAs(app, 'GET', cookie, '/api/me')).statusCode).toBe(200);
+    const out = await requestAs(app, 'POST', cookie, '/api/logout', undefined, { origin: 'http://localhost:80' });
     expect(out.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie } })).statusCode).toBe(401);
+    expect((await requestAs(app, 'GET', cookie, '/api/me')).statusCode).toBe(401);
   });
 
   it('refuses a disabled account with its own code', async () => {
@@ -183,8 +183,8 @@ describe('sign-in and sign-out', () => {
 describe('forgotten password', () => {
   it('gives the same reply for a known and an unknown address and writes the link only to the outbox', async () => {
     await register();
-    const known = await app.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'nadia@example.dz' } });
-    const unknown = await app.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'nobody@example.dz' } });
+    const known = await postAs(app, null, '/api/forgot', { email: 'nadia@example.dz' });
+    const unknown = await postAs(app, null, '/api/forgot', { email: 'nobody@example.dz' });
     expect(known.statusCode).toBe(200);
     expect(known.body).toBe(unknown.body);
     expect(known.json().mode).toBe('email');
@@ -200,11 +200,11 @@ describe('training centres', () => {
   it('lists confirmed centre accounts only, with their type and region', async () => {
     const r = await register({ role: 'centre', email: 'cfpa@example.dz', name: 'CFPA de Blida', org_level: 'cfpa' });
     await register({ role: 'centre', email: 'prive@example.dz', name: 'École privée', org_level: 'prive' });
-    expect((await app.inject({ method: 'GET', url: '/api/centres' })).json().centres).toEqual([]);
+    expect((await requestAs(app, 'GET', null, '/api/centres')).json().centres).toEqual([]);
     sideDb()
       .prepare(`UPDATE users SET data = json_set(data, '$.role_ok', json('true')) WHERE id = ?`)
       .run(r.json().user.id);
-    const list = (await app.inject({ method: 'GET', url: '/api/centres' })).json().centres;
+    const list = (await requestAs(app, 'GET', null, '/api/centres')).json().centres;
     expect(list).toEqual([{ id: String(r.json().user.id), type: 'cfpa', name: 'CFPA de Blida', wilaya: 'Blida' }]);
   });
 });
@@ -258,9 +258,9 @@ describe('sign-in limits that never lock the owner out', () => {
   it('lets the owner sign in from her own client while another client is stopped on her address', async () => {
     const clock = fakeClock();
     const timed = await buildServer({ dbFile: ':memory:', now: clock.now });
-    await timed.inject({ method: 'POST', url: '/api/register', payload: registration() });
+    await postAs(timed, null, '/api/register', registration());
     const attempt = (password: string, remoteAddress: string) =>
-      timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password }, remoteAddress });
+      postAs(timed, null, '/api/login', { email: 'nadia@example.dz', password }, {}, remoteAddress);
     for (let round = 0; round < 3; round++) {
       const burst = await Promise.all(Array.from({ length: 6 }, () => attempt('devine-' + round, '10.6.6.6')));
       // Sent at once, the six still count one by one: the sixth is refused.
@@ -279,12 +279,10 @@ describe('password hashing off the main thread', () => {
     // before it; off the main thread it comes back while they still run, whatever the machine.
     let ended = 0;
     const many = Array.from({ length: 40 }, (_, i) =>
-      app
-        .inject({ method: 'POST', url: '/api/register', payload: registration({ email: `p${i}@example.dz` }), remoteAddress: `10.2.0.${i}` })
-        .finally(() => ended++),
+      postAs(app, null, '/api/register', registration({ email: `p${i}@example.dz` }), {}, `10.2.0.${i}`).finally(() => ended++),
     );
     await new Promise((r) => setTimeout(r, 5));
-    const plain = await app.inject({ method: 'GET', url: '/api/centres' });
+    const plain = await requestAs(app, 'GET', null, '/api/centres');
     const endedBefore = ended;
     expect(plain.statusCode).toBe(200);
     expect(endedBefore).toBeLessThan(many.length / 2);
@@ -296,18 +294,18 @@ describe('password hashing off the main thread', () => {
     const over = await register({ email: 'n20@example.dz' });
     expect(over.statusCode).toBe(429);
     expect(over.json().error).toBe('too_many_attempts');
-    const elsewhere = await app.inject({ method: 'POST', url: '/api/register', payload: registration({ email: 'n21@example.dz' }), remoteAddress: '10.3.3.3' });
+    const elsewhere = await postAs(app, null, '/api/register', registration({ email: 'n21@example.dz' }), {}, '10.3.3.3');
     expect(elsewhere.statusCode).toBe(200);
   });
 });
 
 describe('password reset', () => {
   const forgot = (a: FastifyInstance, email = 'nadia@example.dz', headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
-    a.inject({ method: 'POST', url: '/api/forgot', payload: { email }, headers, remoteAddress });
+    postAs(a, null, '/api/forgot', { email }, headers, remoteAddress);
   const mails = () => (readdirSync(outbox, { withFileTypes: true }).length ? readdirSync(outbox) : []).map((f) => readFileSync(join(outbox, f), 'utf8'));
   const tokenOf = (mail: string) => /\?t=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
   const reset = (a: FastifyInstance, token: string, password: string) =>
-    a.inject({ method: 'POST', url: '/api/reset', payload: { token, password } });
+    postAs(a, null, '/api/reset', { token, password });
 
   it('builds the link from the public address or the listening one, never from a forged Host', async () => {
     await register();
@@ -317,16 +315,16 @@ describe('password reset', () => {
     const listening = await buildServer({ dbFile: ':memory:', outboxDir: join(dir, 'out2') });
     await listening.listen({ port: 0, host: '127.0.0.1' });
     const port = (listening.server.address() as { port: number }).port;
-    await listening.inject({ method: 'POST', url: '/api/register', payload: registration() });
-    await listening.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'nadia@example.dz' }, headers: { host: 'evil.example' } });
+    await postAs(listening, null, '/api/register', registration());
+    await postAs(listening, null, '/api/forgot', { email: 'nadia@example.dz' }, { host: 'evil.example' });
     const mail = readFileSync(join(dir, 'out2', readdirSync(join(dir, 'out2'))[0]!), 'utf8');
     expect(mail).toContain(`http://127.0.0.1:${port}/mot-de-passe?t=`);
     expect(mail).not.toContain('evil');
     await listening.close();
 
     const pub = await buildServer({ dbFile: ':memory:', outboxDir: join(dir, 'out3'), publicUrl: 'https://ruches.example.dz' });
-    await pub.inject({ method: 'POST', url: '/api/register', payload: registration() });
-    await pub.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'nadia@example.dz' }, headers: { host: 'evil.example' } });
+    await postAs(pub, null, '/api/register', registration());
+    await postAs(pub, null, '/api/forgot', { email: 'nadia@example.dz' }, { host: 'evil.example' });
     expect(readFileSync(join(dir, 'out3', readdirSync(join(dir, 'out3'))[0]!), 'utf8')).toContain('https://ruches.example.dz/mot-de-passe?t=');
     await pub.close();
   });
@@ -334,18 +332,18 @@ describe('password reset', () => {
   it('changes the password once per link, ends every session, and refuses the link after an hour', async () => {
     const clock = fakeClock();
     const timed = await buildServer({ dbFile: join(dir, 'timed.db'), outboxDir: outbox, now: clock.now });
-    await timed.inject({ method: 'POST', url: '/api/register', payload: registration() });
-    const phone = cookieOf(await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'motdepasse' } }));
+    await postAs(timed, null, '/api/register', registration());
+    const phone = cookieOf(await postAs(timed, null, '/api/login', { email: 'nadia@example.dz', password: 'motdepasse' }));
     await forgot(timed);
     const token = tokenOf(mails()[0]!);
 
     // A refused password leaves the link usable.
     expect((await reset(timed, token, 'court')).json().error).toBe('weak_password');
     expect((await reset(timed, token, 'nouveau-secret')).statusCode).toBe(200);
-    expect((await timed.inject({ method: 'GET', url: '/api/me', headers: { cookie: phone } })).statusCode).toBe(401);
-    const old = await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'motdepasse' } });
+    expect((await requestAs(timed, 'GET', phone, '/api/me')).statusCode).toBe(401);
+    const old = await postAs(timed, null, '/api/login', { email: 'nadia@example.dz', password: 'motdepasse' });
     expect(old.statusCode).toBe(401);
-    const fresh = await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'nouveau-secret' } });
+    const fresh = await postAs(timed, null, '/api/login', { email: 'nadia@example.dz', password: 'nouveau-secret' });
     expect(fresh.statusCode).toBe(200);
     // Used once: refused the second time.
     expect((await reset(timed, token, 'encore-autre')).json().error).toBe('bad_token');
@@ -377,8 +375,8 @@ describe('sessions that end', () => {
   it('ends a session after 30 days without use and after 90 days however used, writing the last use at most hourly', async () => {
     const clock = fakeClock();
     const timed = await buildServer({ dbFile: join(dir, 'timed.db'), now: clock.now });
-    const me = (cookie: string) => timed.inject({ method: 'GET', url: '/api/me', headers: { cookie } }).then((r) => r.statusCode);
-    const a = cookieOf(await timed.inject({ method: 'POST', url: '/api/register', payload: registration() }));
+    const me = (cookie: string) => requestAs(timed, 'GET', cookie, '/api/me').then((r) => r.statusCode);
+    const a = cookieOf(await postAs(timed, null, '/api/register', registration()));
     const seen = () => (sideDb().prepare('SELECT seen FROM sessions WHERE id = ?').get(a.split('=')[1]) as { seen: number } | undefined)?.seen;
     const opened = seen();
     clock.advance(10 * 60 * 1000);
@@ -393,7 +391,7 @@ describe('sessions that end', () => {
     expect(await me(a)).toBe(401);
     expect(seen()).toBeUndefined();
 
-    const b = cookieOf(await timed.inject({ method: 'POST', url: '/api/login', payload: { email: 'nadia@example.dz', password: 'motdepasse' } }));
+    const b = cookieOf(await postAs(timed, null, '/api/login', { email: 'nadia@example.dz', password: 'motdepasse' }));
     clock.advance(30 * DAY);
     expect(await me(b)).toBe(401);
     await timed.close();
@@ -402,14 +400,9 @@ describe('sessions that end', () => {
   it('ends the other sessions on a password change and keeps the device that changed it', async () => {
     const first = cookieOf(await register());
     const second = cookieOf(await login('nadia@example.dz', 'motdepasse'));
-    const r = await app.inject({
-      method: 'POST',
-      url: '/api/password',
-      headers: { cookie: first },
-      payload: { current: 'motdepasse', new: 'tout-nouveau' },
-    });
+    const r = await postAs(app, first, '/api/password', { current: 'motdepasse', new: 'tout-nouveau' });
     expect(r.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie: first } })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie: second } })).statusCode).toBe(401);
+    expect((await requestAs(app, 'GET', first, '/api/me')).statusCode).toBe(200);
+    expect((await requestAs(app, 'GET', second, '/api/me')).statusCode).toBe(401);
   });
 });
