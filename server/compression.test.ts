@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { registerUser, testApp } from './testing';
+import { registerUser, requestAs, testApp } from './testing';
 
 let app: FastifyInstance;
 let cookie: string;
@@ -18,15 +18,14 @@ const state = { t: 5000, hives, apiaries: [{ id: 'a1', name: 'Le verger' }], set
 beforeAll(async () => {
   app = await testApp();
   ({ cookie } = await registerUser(app, { email: 'ali@example.dz' }));
-  const r = await app.inject({ method: 'PUT', url: '/api/state', headers: { cookie }, payload: { state, t: 5000 } });
+  const r = await requestAs(app, 'PUT', cookie, '/api/state', { state, t: 5000 });
   expect(r.statusCode).toBe(200);
 });
 afterAll(async () => {
   await app.close();
 });
 
-const getState = (accept?: string) =>
-  app.inject({ method: 'GET', url: '/api/state', headers: { cookie, ...(accept ? { 'accept-encoding': accept } : {}) } });
+const getState = (accept?: string) => requestAs(app, 'GET', cookie, '/api/state', undefined, accept ? { 'accept-encoding': accept } : {});
 
 describe('compressed replies', () => {
   it.each([
@@ -48,7 +47,7 @@ describe('compressed replies', () => {
   it('leaves plain a request that accepts no encoding, and a reply too small to gain', async () => {
     const plain = await getState();
     expect(plain.headers['content-encoding']).toBeUndefined();
-    const small = await app.inject({ method: 'GET', url: '/api/nothing-here', headers: { 'accept-encoding': 'br, gzip' } });
+    const small = await requestAs(app, 'GET', null, '/api/nothing-here', undefined, { 'accept-encoding': 'br, gzip' });
     expect(small.statusCode).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toMatchObject({ error: 'not_found' });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './testing';
+import { requestAs, testApp } from './testing';
 import type { UserRow } from './context';
 import { RESET_PAGE } from './routes/auth';
 import { lotOriginPage } from './routes/lotqr';
@@ -15,8 +15,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const get = (url: string, lang?: string) =>
-  app.inject({ method: 'GET', url, headers: lang ? { cookie: `rozod-lang=${lang}` } : {} });
+const get = (url: string, lang?: string) => requestAs(app, 'GET', lang ? `rozod-lang=${lang}` : null, url);
 const root = (html: string) => /<html ([^>]*)>/.exec(html)?.[1];
 
 describe('the server’s own pages follow the app’s language', () => {

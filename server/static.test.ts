@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressDir } from '../tools/precompress';
-import { testApp } from './testing';
+import { requestAs, testApp } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'rozod-static-'));
 const SCRIPT = 'export const bees = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => 'abeille ' + i)) + ';\n';
@@ -30,8 +30,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = (url: string, encoding?: string) =>
-  app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+const get = (url: string, encoding?: string) => requestAs(app, 'GET', null, url, undefined, encoding ? { 'accept-encoding': encoding } : {});
 
 describe('built files', () => {
   it('compresses the text files worth it, and nothing else', () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { registerUser, requestAs, testAppOnFile, type FileTestApp } from '../testing';
+import { postAs, registerUser, requestAs, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership } from './news';
 import { insertInvoice } from './account';
 
@@ -93,8 +93,7 @@ describe('password', () => {
     expect([short.statusCode, short.json().error]).toEqual([400, 'weak_password']);
     const ok = await call(cookie, 'POST', '/api/password', { current: 'ancienmotdepasse', new: 'nouveaumotdepasse' });
     expect(ok.statusCode).toBe(200);
-    const login = (password: string) =>
-      app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ali@example.dz', password } });
+    const login = (password: string) => postAs(app, null, '/api/login', { email: 'ali@example.dz', password });
     expect((await login('ancienmotdepasse')).statusCode).toBe(401);
     expect((await login('nouveaumotdepasse')).statusCode).toBe(200);
   });
@@ -150,14 +149,10 @@ describe('terms, export and deletion', () => {
     const ok = await call(a.cookie, 'POST', '/api/account/delete', { password: 'motdepasseDel' });
     expect(ok.statusCode).toBe(200);
     expect((await call(a.cookie, 'GET', '/api/me')).statusCode).toBe(401);
-    const login = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'del@example.dz', password: 'motdepasseDel' } });
+    const login = await postAs(app, null, '/api/login', { email: 'del@example.dz', password: 'motdepasseDel' });
     expect(login.statusCode).toBe(401);
     // The address may be used again; the other account is untouched.
-    const again = await app.inject({
-      method: 'POST',
-      url: '/api/register',
-      payload: { name: 'Nouveau', email: 'del@example.dz', password: 'motdepasse', terms: true },
-    });
+    const again = await postAs(app, null, '/api/register', { name: 'Nouveau', email: 'del@example.dz', password: 'motdepasse', terms: true });
     expect(again.statusCode).toBe(200);
     expect((await call(again.headers['set-cookie']!.toString().split(';')[0]!, 'GET', '/api/state')).json().state ?? null).toBeNull();
     expect((await call(other.cookie, 'GET', '/api/me')).statusCode).toBe(200);

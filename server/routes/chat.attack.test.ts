@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { FILE_BYTES_PER_HOUR, JOIN_TRIES } from './chat';
 import { CHANNELS_FROM_ONE_ADDER, CHANNELS_PER_DAY, SEARCHES_PER_HOUR } from '../limits';
 import { SLICE_MAX_BYTES, TALKER_HELD_BYTES, TALKER_STREAMS } from './ptt';
@@ -26,7 +26,7 @@ async function post(u: U, url: string, payload: unknown) {
   const r = await postAs(app, u, url, payload);
   return { status: r.statusCode, body: r.json() as Record<string, any> };
 }
-const get = (u: U, url: string) => app.inject({ method: 'GET', url, headers: { cookie: u.cookie } });
+const get = (u: U, url: string) => requestAs(app, 'GET', u, url);
 const chatFiles = () => readdirSync(join(t.db.name, '..', 'chat'));
 
 beforeEach(async () => {

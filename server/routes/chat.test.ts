@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { requestAs, testApp, testAppOnFile, registerUser, signedInUser } from '../testing';
+import { postAs, requestAs, testApp, testAppOnFile, registerUser, signedInUser } from '../testing';
 import { CHANNEL_MAX, sniffMedia } from './chat';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
@@ -147,16 +147,16 @@ describe('messages', () => {
     try {
       const a = await registerUser(f.app, { name: 'Ali', email: 'a@example.dz' });
       const b = await registerUser(f.app, { name: 'Bea', email: 'b@example.dz' });
-      const id = (await f.app.inject({ method: 'POST', url: '/api/chat/dm', payload: { user: b.id }, headers: { cookie: a.cookie } })).json().id;
+      const id = (await postAs(f.app, a, '/api/chat/dm', { user: b.id })).json().id;
       for (const text of ['vieux', 'récent']) {
-        await f.app.inject({ method: 'POST', url: '/api/chat/send', payload: { chat: id, text }, headers: { cookie: a.cookie } });
+        await postAs(f.app, a, '/api/chat/send', { chat: id, text });
       }
       f.db.prepare("UPDATE chat_msgs SET exp = 1 WHERE text = 'vieux'").run();
-      const seen = (await f.app.inject({ url: `/api/chat/msgs?id=${id}`, headers: { cookie: b.cookie } })).json().msgs;
+      const seen = (await requestAs(f.app, 'GET', b, `/api/chat/msgs?id=${id}`)).json().msgs;
       expect(seen.map((m: { text: string }) => m.text)).toEqual(['récent']);
-      const list = (await f.app.inject({ url: '/api/chats', headers: { cookie: b.cookie } })).json();
+      const list = (await requestAs(f.app, 'GET', b, '/api/chats')).json();
       expect(list.unread).toBe(0);
-      const empty = await f.app.inject({ method: 'POST', url: '/api/chat/send', payload: { chat: id, text: '   ' }, headers: { cookie: a.cookie } });
+      const empty = await postAs(f.app, a, '/api/chat/send', { chat: id, text: '   ' });
       expect(empty.statusCode).toBe(400);
     } finally {
       await f.close();
@@ -316,10 +316,10 @@ describe('talk channels', () => {
     const f = await testAppOnFile('chatfull', { dataDir: dir });
     try {
       const owner = signedInUser(f.db, 'owner@example.dz', { name: 'Chef' });
-      const code = (await f.app.inject({ method: 'POST', url: '/api/chat/group/create', payload: { title: 'Plein' }, headers: { cookie: owner.cookie } })).json().code;
+      const code = (await postAs(f.app, owner, '/api/chat/group/create', { title: 'Plein' })).json().code;
       const join = (email: string) => {
         const u = signedInUser(f.db, email, { name: email });
-        return f.app.inject({ method: 'POST', url: '/api/chat/group/join', payload: { code }, headers: { cookie: u.cookie } });
+        return postAs(f.app, u, '/api/chat/group/join', { code });
       };
       for (let i = 1; i < CHANNEL_MAX; i++) expect((await join(`m${i}@example.dz`)).statusCode).toBe(200);
       const r = await join('late@example.dz');

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { createInvitation } from './team';
 
 let bed: FileTestApp;
@@ -22,7 +22,7 @@ afterEach(async () => {
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
 const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
-const current = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/checkin', headers: { cookie } })).json().checkin;
+const current = async (cookie: string) => (await requestAs(bed.app, 'GET', cookie, '/api/checkin')).json().checkin;
 const mails = () => readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'));
 const MIN = 60_000;
 
@@ -77,6 +77,6 @@ describe('safety check-in', () => {
     for (const body of [{ minutes: 0 }, { minutes: 5000 }, { minutes: 60, lat: 100, lon: 0 }, {}]) {
       expect((await post(me, '/api/checkin/start', body)).statusCode).toBe(400);
     }
-    expect((await bed.app.inject({ method: 'GET', url: '/api/checkin' })).statusCode).toBe(401);
+    expect((await requestAs(bed.app, 'GET', null, '/api/checkin')).statusCode).toBe(401);
   });
 });

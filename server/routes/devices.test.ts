@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../context';
-import { postAs, registerUser, testApp } from '../testing';
+import { postAs, registerUser, requestAs, testApp } from '../testing';
 import { hashKey } from './devices';
 
 let app: FastifyInstance;
@@ -18,7 +18,7 @@ const register = async (email: string) => (await registerUser(app, { email })).c
 
 const cfg = { board: 'esp32', th: 'dht22', sensors: ['hx711', 'batt'], outs: ['fan', 'door'], interval: 10, sleep: false, host: 'ruches.local' };
 const post = (url: string, cookie: string, payload: object) => postAs(app, cookie, url, payload);
-const list = (cookie: string, h: string) => app.inject({ method: 'GET', url: '/api/my/devices?h=' + encodeURIComponent(h), headers: { cookie } });
+const list = (cookie: string, h: string) => requestAs(app, 'GET', cookie, '/api/my/devices?h=' + encodeURIComponent(h));
 
 async function create(cookie: string, extra: object = {}) {
   const r = await post('/api/my/device', cookie, { hive_id: 'h1', name: 'Balance', cfg, ...extra });
@@ -77,8 +77,8 @@ describe('connected devices', () => {
 
   it('answers 401 without a session and 400 for bad bodies', async () => {
     await start();
-    expect((await app.inject({ method: 'GET', url: '/api/my/devices?h=h1' })).statusCode).toBe(401);
-    expect((await app.inject({ method: 'POST', url: '/api/my/device', payload: { hive_id: 'h1', name: '', cfg } })).statusCode).toBe(401);
+    expect((await requestAs(app, 'GET', null, '/api/my/devices?h=h1')).statusCode).toBe(401);
+    expect((await postAs(app, null, '/api/my/device', { hive_id: 'h1', name: '', cfg })).statusCode).toBe(401);
     const ali = await register('ali@example.dz');
     const bad: object[] = [
       { hive_id: 'h1', name: 'x', cfg: { ...cfg, board: 'uno' } },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { endEmployeeDuty } from './duty';
 import { createInvitation } from './team';
 
@@ -13,7 +13,7 @@ afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
 const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
-const staff = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/duty/positions', headers: { cookie } })).json().staff;
+const staff = async (cookie: string) => (await requestAs(bed.app, 'GET', cookie, '/api/duty/positions')).json().staff;
 
 /** An employer and an employee who accepted their invitation. */
 async function employment() {

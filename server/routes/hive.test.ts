@@ -1,21 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registerUser, testApp } from '../testing';
+import { registerUser, requestAs, testApp } from '../testing';
 
 let app: FastifyInstance;
 
 const register = async (email: string) => (await registerUser(app, { email })).cookie;
 
 const pushHives = (cookie: string, ids: string[]) =>
-  app.inject({
-    method: 'PUT',
-    url: '/api/state',
-    headers: { cookie },
-    payload: { t: 1000, state: { t: 1000, set: {}, cur: ids[0], apiaries: [], hives: ids.map((id) => ({ id, name: id })) } },
+  requestAs(app, 'PUT', cookie, '/api/state', {
+    t: 1000, state: { t: 1000, set: {}, cur: ids[0], apiaries: [], hives: ids.map((id) => ({ id, name: id })) },
   });
 
-const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+const get = (url: string, cookie?: string) => requestAs(app, 'GET', cookie || null, url);
 
 beforeEach(async () => {
   app = await testApp();

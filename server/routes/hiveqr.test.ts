@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registerUser, testApp } from '../testing';
+import { registerUser, requestAs, testApp } from '../testing';
 import { newHiveCode, normaliseHiveCode } from './hiveqr';
 
 let app: FastifyInstance;
 
 const register = async (email: string, extra: Record<string, unknown> = {}) => (await registerUser(app, { email, ...extra })).cookie;
 
-const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+const get = (url: string, cookie?: string) => requestAs(app, 'GET', cookie || null, url);
 
 async function codeOf(cookie: string, hive: string): Promise<{ url: string; token: string }> {
   const r = await get('/api/hive/qr?h=' + encodeURIComponent(hive), cookie);
@@ -38,14 +38,9 @@ describe('hive codes', () => {
 
   it('gives the owner the hive id, and another beekeeper only the contact card', async () => {
     const ali = await register('ali@example.dz', { phone: '+213 555 12 34 56', farm: 'Miellerie Ali', city: 'Blida', beecard: 'C-77' });
-    await app.inject({
-      method: 'PUT',
-      url: '/api/state',
-      headers: { cookie: ali },
-      payload: {
-        t: 1000,
-        state: { t: 1000, set: { secret: 'x' }, cur: 'h1', apiaries: [{ id: 'a1', name: 'Rucher du col' }], hives: [{ id: 'h1', name: 'Reine noire', api: 'a1', insp: [{ note: 'privé' }] }] },
-      },
+    await requestAs(app, 'PUT', ali, '/api/state', {
+      t: 1000,
+      state: { t: 1000, set: { secret: 'x' }, cur: 'h1', apiaries: [{ id: 'a1', name: 'Rucher du col' }], hives: [{ id: 'h1', name: 'Reine noire', api: 'a1', insp: [{ note: 'privé' }] }] },
     });
     const { token } = await codeOf(ali, 'h1');
 
@@ -91,19 +86,14 @@ describe('hive codes', () => {
   it('links labels to the public address whatever Host the request names', async () => {
     const pub = await testApp({ publicUrl: 'https://ruches.example.dz/' });
     const { cookie } = await registerUser(pub);
-    const r = await pub.inject({ method: 'GET', url: '/api/hive/qr?h=h1', headers: { cookie, host: 'evil.example' } });
+    const r = await requestAs(pub, 'GET', cookie, '/api/hive/qr?h=h1', undefined, { host: 'evil.example' });
     expect(r.json().url).toBe('https://ruches.example.dz/r/' + r.json().token);
     await pub.close();
   });
 
   it('issues codes for hives not synced yet up to the synced hives plus 50, then refuses made-up ids', async () => {
     const ali = await register('ali@example.dz');
-    await app.inject({
-      method: 'PUT',
-      url: '/api/state',
-      headers: { cookie: ali },
-      payload: { t: 1, state: { hives: [{ id: 'h1' }, { id: 'h2' }] } },
-    });
+    await requestAs(app, 'PUT', ali, '/api/state', { t: 1, state: { hives: [{ id: 'h1' }, { id: 'h2' }] } });
     for (let i = 0; i < 52; i++) await codeOf(ali, 'invente-' + i);
     const over = await get('/api/hive/qr?h=invente-52', ali);
     expect(over.statusCode).toBe(409);

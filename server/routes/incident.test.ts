@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { INCIDENTS_PER_HOUR } from './incident';
 
 let bed: FileTestApp;
@@ -14,7 +14,7 @@ afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data).cookie;
 const post = (cookie: string, payload: unknown) => postAs(bed.app, cookie, '/api/incident', payload);
-const news = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/news', headers: { cookie } })).json().news;
+const news = async (cookie: string) => (await requestAs(bed.app, 'GET', cookie, '/api/news')).json().news;
 
 describe('POST /api/incident', () => {
   it('answers a fire with the country’s numbers and the alert text, shown to the region only', async () => {

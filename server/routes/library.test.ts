@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { insertLibraryBook } from './library';
 
 let bed: FileTestApp;
@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => bed.close());
 
-const get = (url: string) => bed.app.inject({ method: 'GET', url, headers: { cookie } });
+const get = (url: string) => requestAs(bed.app, 'GET', cookie, url);
 const PDF = Buffer.from('%PDF-1.4\n<script>alert(1)</script>\n%%EOF');
 
 describe('GET /api/library', () => {

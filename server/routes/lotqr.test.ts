@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registerUser, testApp } from '../testing';
+import { registerUser, requestAs, testApp } from '../testing';
 import { UNSYNCED_LOT_CODES } from './lotqr';
 
 let app: FastifyInstance;
 
 const register = async (email: string, extra: Record<string, unknown> = {}) => (await registerUser(app, { email, ...extra })).cookie;
-const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+const get = (url: string, cookie?: string) => requestAs(app, 'GET', cookie || null, url);
 
 beforeEach(async () => {
   app = await testApp();
@@ -20,12 +20,7 @@ describe('honey lot origin links', () => {
   it('gives each lot one link whose public page shows the lot escaped, and nothing else of the account', async () => {
     const ali = await register('ali@example.dz', { farm: 'Miellerie <b>Ali</b>', wilaya: 'Blida', phone: '+213 555' });
     const lot = { id: 'Labc12345', num: 'LOT-2025-004', name: '<script>alert(1)</script>Jujubier', date: '2025-06-10', apiary: 'Rucher du col', flora: 'Jujubier', dluo: '2027-06-10' };
-    const put = await app.inject({
-      method: 'PUT',
-      url: '/api/state',
-      headers: { cookie: ali },
-      payload: { t: 1000, state: { t: 1000, set: { lots: [lot], secret: 'x' }, cur: '', apiaries: [], hives: [] } },
-    });
+    const put = await requestAs(app, 'PUT', ali, '/api/state', { t: 1000, state: { t: 1000, set: { lots: [lot], secret: 'x' }, cur: '', apiaries: [], hives: [] } });
     expect(put.statusCode).toBe(200);
     const first = await get('/api/lot/qr?l=' + lot.id, ali);
     expect(first.statusCode).toBe(200);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { SESSION_COOKIE } from '../context';
-import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { insertGroup, insertMembership, insertNews } from './news';
 import { cellCentre, distanceKm, saveZoneReports } from '../zone';
 
@@ -21,7 +21,7 @@ afterEach(() => testbed.close());
 const signedIn = (email: string, data: Record<string, unknown> = {}) => signedInUser(db, email, data);
 
 async function get(url: string, cookie?: string) {
-  const r = await app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  const r = await requestAs(app, 'GET', cookie || null, url);
   return { status: r.statusCode, body: r.json() };
 }
 

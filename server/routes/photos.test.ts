@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultPage, startPhotoArchive, type PhotoArchive } from '../../testing/photoarchive';
-import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { setPhotoSlot } from './photos';
 
 let archive: PhotoArchive;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => bed.close());
 
-const get = (url: string) => bed.app.inject({ method: 'GET', url, headers: { cookie } });
+const get = (url: string) => requestAs(bed.app, 'GET', cookie, url);
 
 describe('GET /api/photo', () => {
   it('answers the credited record of the title, asked of the archive once for repeated requests', async () => {

@@ -78,10 +78,10 @@ describe('push-to-talk bursts', () => {
 
     const msg = db.prepare('SELECT * FROM chat_msgs WHERE chat_id = ?').get(chan) as { kind: string; text: string; file: string; dur: number; user_id: number };
     expect([msg.kind, msg.text, msg.dur, msg.user_id]).toEqual(['voice', 'ptt:k1abcdef00', 1.5, ali.id]);
-    const served = await app.inject({ method: 'GET', url: msg.file, headers: { cookie: bea.cookie } });
+    const served = await requestAs(app, 'GET', bea, msg.file);
     expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, 'audio/webm', 'nosniff']);
     expect(served.rawPayload).toEqual(Buffer.concat([WEBM_HEAD, MORE]));
-    expect((await app.inject({ method: 'GET', url: msg.file, headers: { cookie: cyr.cookie } })).statusCode).toBe(404);
+    expect((await requestAs(app, 'GET', cyr, msg.file)).statusCode).toBe(404);
     expect(readFileSync(join(t.db.name, '..', 'chat', msg.file.split('/').pop()!)).length).toBe(WEBM_HEAD.length + MORE.length);
   });
 
@@ -228,7 +228,7 @@ describe('live-video signalling', () => {
     expect((await get(ali, '/api/rtc/config')).body).toEqual({ ok: true, ice: [] });
     const other = await testAppOnFile('rtc-ice', { rtcIce: [{ urls: 'stun:stun.example.org:3478' }] });
     const u = signedInUser(other.db, 'x@example.dz');
-    const r = await other.app.inject({ method: 'GET', url: '/api/rtc/config', headers: { cookie: u.cookie } });
+    const r = await requestAs(other.app, 'GET', u, '/api/rtc/config');
     expect(r.json().ice).toEqual([{ urls: 'stun:stun.example.org:3478' }]);
     await other.close();
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 
 let bed: FileTestApp;
 
@@ -11,7 +11,7 @@ afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown>) => signedInUser(bed.db, email, data).cookie;
 const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
-const news = async (cookie: string) => (await bed.app.inject({ method: 'GET', url: '/api/news', headers: { cookie } })).json().news;
+const news = async (cookie: string) => (await requestAs(bed.app, 'GET', cookie, '/api/news')).json().news;
 
 describe('POST /api/request', () => {
   it('publishes to the region with the author’s contact, seen by a neighbour and marked mine for the author', async () => {

@@ -10,7 +10,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type Db } from '../db';
-import { requestAs, fakeClock, registerUser, testAppOnFile } from '../testing';
+import { postAs, requestAs, fakeClock, registerUser, testAppOnFile } from '../testing';
 import {
   PAY_STARTS_PER_REF_PER_DAY,
   SHOP_PHOTO_BYTES_PER_HOUR,
@@ -61,12 +61,7 @@ async function orderOf(u: U, id: number, qty = 1, extra: Record<string, unknown>
   return r;
 }
 const decide = (url: string, decision: 'ok' | 'ko') =>
-  app.inject({
-    method: 'POST',
-    url,
-    payload: 'decision=' + decision,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', host: 'localhost:80' },
-  });
+  postAs(app, null, url, 'decision=' + decision, { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', host: 'localhost:80' });
 const orderRow = (id: number) => db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as Record<string, any>;
 const stockOf = (id: number) => (db.prepare('SELECT qty FROM shop_items WHERE id = ?').get(id) as { qty: number }).qty;
 

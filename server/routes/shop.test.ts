@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from '../db';
-import { requestAs, fakeClock, registerUser, testAppOnFile } from '../testing';
+import { postAs, requestAs, fakeClock, registerUser, testAppOnFile } from '../testing';
 import { insertInvoice } from './account';
 import { blockFee, moveAllowed, PLATFORM_PAY, searchWords } from './shop';
 
@@ -145,10 +145,7 @@ describe('catalogue and items', () => {
   });
 
   it('refuses honey from a lot the stored register marks too moist', async () => {
-    await app.inject({
-      method: 'PUT', url: '/api/state', headers: { cookie: sam.cookie },
-      payload: { t: 1, state: { set: { lots: [{ id: 'Lwet00001', hum: 19.5 }, { id: 'Ldry00001', hum: 17 }] } } },
-    });
+    await requestAs(app, 'PUT', sam, '/api/state', { t: 1, state: { set: { lots: [{ id: 'Lwet00001', hum: 19.5 }, { id: 'Ldry00001', hum: 17 }] } } });
     expect((await post(sam, '/api/shop/save', draft({ cat: 'Miel', lot_ref: 'Lwet00001' }))).body.error).toBe('lot_blocked');
     expect((await post(sam, '/api/shop/save', draft({ cat: 'Miel', lot_ref: 'Lgone0001' }))).body.error).toBe('lot_missing');
     expect((await post(sam, '/api/shop/save', draft({ cat: 'Miel', lot_ref: 'Ldry00001' }))).status).toBe(200);
@@ -290,7 +287,7 @@ describe('payments', () => {
   }
   const sandboxToken = (url: string) => url.split('/').pop()!;
   const decide = (token: string, decision: string) =>
-    app.inject({ method: 'POST', url: '/pay/test/' + token, payload: 'decision=' + decision, headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', host: 'localhost:80' } });
+    postAs(app, null, '/pay/test/' + token, 'decision=' + decision, { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', host: 'localhost:80' });
 
   it('offers the sandbox provider, the manual one and the plans', async () => {
     const o = (await get(cyr, '/api/pay/options')).body;
@@ -306,7 +303,7 @@ describe('payments', () => {
     // Coming back to the app with the id pays nothing.
     await get(cyr, `/?paye=${start.body.pid}`);
     expect((await get(cyr, '/api/pay/status?pid=' + start.body.pid)).body).toMatchObject({ status: 'pending', label: `Commandes n° ${a}, ${b}` });
-    const page = await app.inject({ method: 'GET', url: '/pay/test/' + sandboxToken(start.body.url) });
+    const page = await requestAs(app, 'GET', null, '/pay/test/' + sandboxToken(start.body.url));
     expect(page.body).toContain('aucun argent réel');
     expect(page.body).toMatch(/3\s000,00 DZD/u);
     const done = await decide(sandboxToken(start.body.url), 'ok');
@@ -361,7 +358,7 @@ describe('payments', () => {
 
   it('refuses an unknown provider and answers unknown sandbox codes with 404', async () => {
     expect((await post(cyr, '/api/pay/start', { kind: 'sub', ref: 1, provider: 'stripe' })).body.error).toBe('bad_provider');
-    expect((await app.inject({ method: 'GET', url: '/pay/test/' + 'a'.repeat(48) })).statusCode).toBe(404);
+    expect((await requestAs(app, 'GET', null, '/pay/test/' + 'a'.repeat(48))).statusCode).toBe(404);
     expect((await decide('../../etc', 'ok')).statusCode).toBe(404);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { gzipSync } from 'node:zlib';
-import { registerUser, signedInUser, testApp, testAppOnFile } from '../testing';
+import { registerUser, requestAs, signedInUser, testApp, testAppOnFile } from '../testing';
 import { STATE_LIMIT_BYTES } from './state';
 
 let app: FastifyInstance;
@@ -17,8 +17,8 @@ afterEach(async () => {
 });
 
 const put = (t: number, state: Record<string, unknown> = { t, hives: [], apiaries: [], set: {}, cur: 'h1' }, c = cookie) =>
-  app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: c }, payload: { state, t } });
-const get = (c = cookie) => app.inject({ method: 'GET', url: '/api/state', headers: { cookie: c } });
+  requestAs(app, 'PUT', c, '/api/state', { state, t });
+const get = (c = cookie) => requestAs(app, 'GET', c, '/api/state');
 
 describe('state copy', () => {
   it('starts empty, keeps the pushed envelope and returns it', async () => {
@@ -38,38 +38,23 @@ describe('state copy', () => {
 
   it('refuses a newer copy made from an older server copy than the one kept', async () => {
     await put(2000);
-    const stale = await app.inject({
-      method: 'PUT',
-      url: '/api/state',
-      headers: { cookie },
-      payload: { state: { t: 9000 }, t: 9000, base: 1000 },
-    });
+    const stale = await requestAs(app, 'PUT', cookie, '/api/state', { state: { t: 9000 }, t: 9000, base: 1000 });
     expect(stale.statusCode).toBe(409);
-    const fresh = await app.inject({
-      method: 'PUT',
-      url: '/api/state',
-      headers: { cookie },
-      payload: { state: { t: 9000 }, t: 9000, base: 2000 },
-    });
+    const fresh = await requestAs(app, 'PUT', cookie, '/api/state', { state: { t: 9000 }, t: 9000, base: 2000 });
     expect(fresh.statusCode).toBe(200);
   });
 
   it('answers 401 without a session and 400 for a malformed envelope', async () => {
     expect((await get('')).statusCode).toBe(401);
     expect((await put(5, undefined, '')).statusCode).toBe(401);
-    const bad = await app.inject({ method: 'PUT', url: '/api/state', headers: { cookie }, payload: { state: 'x', t: 'y' } });
+    const bad = await requestAs(app, 'PUT', cookie, '/api/state', { state: 'x', t: 'y' });
     expect(bad.statusCode).toBe(400);
   });
 
   it('takes a gzip body as the state, and answers 413 past the limit, as sent or once decompressed, and 400 to a broken one', async () => {
     const zipped = (text: string) => gzipSync(Buffer.from(text));
     const send = (payload: Buffer | string, encoding?: string) =>
-      app.inject({
-        method: 'PUT',
-        url: '/api/state',
-        headers: { cookie, 'content-type': 'application/json', ...(encoding ? { 'content-encoding': encoding } : {}) },
-        payload,
-      });
+      requestAs(app, 'PUT', cookie, '/api/state', payload, { 'content-type': 'application/json', ...(encoding ? { 'content-encoding': encoding } : {}) });
     // A large beekeeper's state: tens of megabytes as text, a few once compressed.
     const hives = Array.from({ length: 400 }, (_, i) => ({ id: 'h' + i, insp: Array.from({ length: 200 }, (_, j) => ({ id: `i${i}.${j}`, date: '2026-05-01', note: 'Couvain compact, reine vue' })) }));
     const large = JSON.stringify({ state: { t: 5, set: {}, hives, cur: 'h0', apiaries: [] }, t: 5 });
@@ -91,7 +76,7 @@ describe('state copy', () => {
 
   it('answers 304 without a body when asked with the stamp of the copy it keeps', async () => {
     await put(3000);
-    const ask = (tag?: string) => app.inject({ method: 'GET', url: '/api/state', headers: { cookie, ...(tag ? { 'if-none-match': tag } : {}) } });
+    const ask = (tag?: string) => requestAs(app, 'GET', cookie, '/api/state', undefined, tag ? { 'if-none-match': tag } : {});
     const plain = await ask();
     expect(plain.headers.etag).toBe('"3000"');
     expect(plain.headers['cache-control']).toBe('no-store');
@@ -122,10 +107,10 @@ describe('stored copy as sent', () => {
     try {
       const user = signedInUser(file.db, 'nadia@example.dz');
       const state = { t: 7, set: { lang: 'ar' }, hives: [{ id: 'h1', name: 'Ruche « ثلاثة » \u2028' }], cur: 'h1', apiaries: [] };
-      const r0 = await file.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: user.cookie }, payload: { state, t: 7 } });
+      const r0 = await requestAs(file.app, 'PUT', user, '/api/state', { state, t: 7 });
       expect(r0.statusCode).toBe(200);
       if (stored !== null) file.db.prepare('UPDATE states SET body = ? WHERE user_id = ?').run(stored, user.id);
-      const r = await file.app.inject({ method: 'GET', url: '/api/state', headers: { cookie: user.cookie } });
+      const r = await requestAs(file.app, 'GET', user, '/api/state');
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toMatch(/^application\/json/);
       expect(r.json()).toEqual({ ok: true, state: intact ? state : null, t: 7 });
@@ -143,11 +128,11 @@ describe('pushed text', () => {
       const stateText = '{ "hives" : [ {"id":"h1","name":"Ruche \\u00e9 « 1 »"} ], "cur":"h1", "set":{} }';
       const body = `{"t": 12, "state": ${stateText}, "base": 0}`;
       const send = (payload: string) =>
-        file.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: user.cookie, 'content-type': 'application/json' }, payload });
+        requestAs(file.app, 'PUT', user, '/api/state', payload, { 'content-type': 'application/json' });
       expect((await send(body)).statusCode).toBe(200);
       const row = file.db.prepare('SELECT body FROM states WHERE user_id = ?').get(user.id) as { body: string };
       expect(row.body).toBe(stateText);
-      const got = await file.app.inject({ method: 'GET', url: '/api/state', headers: { cookie: user.cookie } });
+      const got = await requestAs(file.app, 'GET', user, '/api/state');
       expect(got.json().state).toEqual(JSON.parse(stateText));
       const poisoned = await send('{"t": 13, "state": {"hives": [], "__proto__": {"admin": true}}}');
       expect(poisoned.statusCode).toBe(400);
@@ -175,11 +160,11 @@ describe('a stamp ahead of the server clock', () => {
     const file = await testAppOnFile('state-ahead');
     try {
       const user = signedInUser(file.db, 'karim@example.dz');
-      const put1 = (t: number) => file.app.inject({ method: 'PUT', url: '/api/state', headers: { cookie: user.cookie }, payload: { state: { t }, t } });
+      const put1 = (t: number) => requestAs(file.app, 'PUT', user, '/api/state', { state: { t }, t });
       expect((await put1(1000)).statusCode).toBe(200);
       file.db.prepare('UPDATE states SET t = ? WHERE user_id = ?').run(1e300, user.id);
       const limit = Date.now() + 5 * 60_000;
-      const got = (await file.app.inject({ method: 'GET', url: '/api/state', headers: { cookie: user.cookie } })).json();
+      const got = (await requestAs(file.app, 'GET', user, '/api/state')).json();
       expect(got.t).toBeLessThanOrEqual(limit + 1000);
       expect((await put1(got.t + 1)).statusCode).toBe(200);
     } finally {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { createInvitation, tokenDigest } from './team';
 
 let bed: FileTestApp;
@@ -14,7 +14,7 @@ afterEach(() => bed.close());
 
 const user = (email: string, data: Record<string, unknown> = {}) => signedInUser(bed.db, email, data);
 const post = (cookie: string, url: string, payload: unknown) => postAs(bed.app, cookie, url, payload);
-const get = (cookie: string, url: string) => bed.app.inject({ method: 'GET', url, headers: { cookie } });
+const get = (cookie: string, url: string) => requestAs(bed.app, 'GET', cookie, url);
 
 /** An owner with one member added by e-mail, and an outsider. */
 async function team() {

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { MOVES_PER_DAY } from './transhumance';
 import { LANDUSE_ASKS_PER_10MIN } from './landuse';
 import { PHOTO_LOOKUPS_PER_10MIN } from './photos';
@@ -47,7 +47,7 @@ afterEach(async () => {
 });
 
 const post = (u: U, url: string, payload: unknown) => postAs(bed.app, u, url, payload);
-const get = (u: U, url: string) => bed.app.inject({ method: 'GET', url, headers: { cookie: u.cookie } });
+const get = (u: U, url: string) => requestAs(bed.app, 'GET', u, url);
 const move = (extra: Record<string, unknown> = {}) => ({ hives: '12', wilaya_to: 'Djelfa', arrive: '2026-05-10', ...extra });
 
 describe('transhumance declarations', () => {

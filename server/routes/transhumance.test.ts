@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fakeClock, postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { fakeClock, postAs, requestAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 import { landUseQuery, landUseItems } from './landuse';
 import { startOverpassFixture, type OverpassFixture } from '../../testing/overpass';
 
@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 const post = (who: { cookie: string } | null, url: string, payload: unknown) => postAs(bed.app, who, url, payload);
-const get = (who: { cookie: string } | null, url: string) => bed.app.inject({ method: 'GET', url, headers: who ? { cookie: who.cookie } : {} });
+const get = (who: { cookie: string } | null, url: string) => requestAs(bed.app, 'GET', who, url);
 
 const move = (extra: Record<string, unknown> = {}) => ({
   apiary: 'Rucher du col',
@@ -102,7 +102,7 @@ describe('declaring a move', () => {
       ['GET', '/api/sites'],
       ['GET', '/api/landuse?lat=36.5&lon=2.9&r=3'],
     ] as const) {
-      const r = await bed.app.inject({ method, url, payload: method === 'POST' ? move() : undefined });
+      const r = await requestAs(bed.app, method, null, url, method === 'POST' ? move() : undefined);
       expect([url, r.statusCode]).toEqual([url, 401]);
     }
   });

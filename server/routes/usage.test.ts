@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { SESSION_COOKIE } from '../context';
-import { signedInUser, testAppOnFile, type FileTestApp } from '../testing';
+import { postAs, signedInUser, testAppOnFile, type FileTestApp } from '../testing';
 
 let app: FastifyInstance;
 let db: Db;
@@ -18,12 +18,7 @@ afterEach(() => testbed.close());
 const signedIn = (email: string) => signedInUser(db, email);
 
 const send = (payload: unknown, cookie?: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/usage',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-  });
+  postAs(app, cookie || null, '/api/usage', typeof payload === 'string' ? payload : JSON.stringify(payload), { 'content-type': 'application/json' });
 
 const rows = () =>
   db.prepare('SELECT user_id, day, event, n FROM usage ORDER BY user_id, event').all() as {
