@@ -1,25 +1,12 @@
 // Two beekeepers chatting in two browser contexts: a direct conversation with text, a photo and
 // a voice message (Chromium's fake microphone), deleting and blocking, a talk channel joined by
 // its code and renamed by its owner only, and a message sent while the server cannot be reached.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, lastRequest, reloadPage, requestRead, startServer, watchRequests, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { lastRequest, reloadPage, requestRead, watchRequests } from './harness';
+import { FAKE_MEDIA, registerAndReload, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const bed = useTestBed({}, { args: FAKE_MEDIA });
 
 interface Person {
   context: BrowserContext;
@@ -28,17 +15,13 @@ interface Person {
 }
 
 async function person(name: string, email: string): Promise<Person> {
-  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1100, height: 800 } });
-  await context.grantPermissions(['microphone'], { origin: server.url });
+  const context = await bed.browser.newContext({ locale: 'fr-FR', viewport: { width: 1100, height: 800 } });
+  await context.grantPermissions(['microphone'], { origin: bed.server.url });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url);
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true },
-  });
-  expect(r.status()).toBe(200);
-  await reloadPage(page);
+  await page.goto(bed.server.url);
+  await registerAndReload(page, bed.server, name, email);
   await page.waitForSelector('#chatbtn:not([hidden])', { timeout: 10_000 });
   return { context, page, errors };
 }
@@ -130,7 +113,7 @@ describe('chat between two beekeepers', () => {
     expect(await B.locator('#chbody .chm .chtx').nth(1).textContent()).toBe('Cadre de couvain');
     expect(await B.locator('#chbody .chm .chdur').textContent()).toMatch(/^🎤 [12] s$/);
     const clip = await B.locator('#chbody .chm audio').getAttribute('src');
-    const served = await B.request.get(server.url + clip);
+    const served = await B.request.get(bed.server.url + clip);
     expect([served.status(), served.headers()['content-type'], served.headers()['x-content-type-options']]).toEqual([200, 'audio/webm', 'nosniff']);
     await expect.poll(() => B.locator('#chc').isHidden(), { timeout: 10_000 }).toBe(true);
 
@@ -189,7 +172,7 @@ describe('chat between two beekeepers', () => {
       const r = await fetch('/api/chats');
       return ((await r.json()).chats as { id: number; kind: string }[]).find((c) => c.kind === 'custom')!.id;
     });
-    const refused = await B.request.post(server.url + '/api/chat/group/rename', { data: { id: channelId, title: 'Pris' } });
+    const refused = await B.request.post(bed.server.url + '/api/chat/group/rename', { data: { id: channelId, title: 'Pris' } });
     expect(refused.status()).toBe(403);
 
     A.once('dialog', (d) => void d.accept('Miellée 2027'));

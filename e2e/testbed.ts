@@ -3,7 +3,9 @@
 // card. Kept apart from harness.ts, which the tools and benchmarks import outside the test runner.
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { ApiaryRecord, HiveRecord } from '../core/types';
 import type { ServerOptions } from '../server/context';
+import { makeHive } from '../testing/builders';
 import { launchBrowser, openPage, startServer, type OpenedPage, type OpenOptions, type TestServer, reloadPage } from './harness';
 
 export interface TestBed {
@@ -11,12 +13,24 @@ export interface TestBed {
   readonly browser: Browser;
 }
 
-/** Starts the server and the browser before the file's tests and stops them after. */
-export function useTestBed(extra: Partial<ServerOptions> = {}): TestBed {
+export interface BedBrowser {
+  /** Chromium switches beyond the usual ones; a function is asked when the browser starts. */
+  args?: readonly string[] | (() => readonly string[]);
+}
+
+/** Chromium's stand-ins for the microphone and camera, granted without asking. */
+export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] as const;
+
+/**
+ * Starts the server and the browser before the file's tests and stops them after. Server
+ * options that depend on something the file starts first (a fixture upstream's address) are
+ * given as a function, asked once that `beforeAll` of the file, written above this call, ran.
+ */
+export function useTestBed(extra: Partial<ServerOptions> | (() => Partial<ServerOptions>) = {}, browser: BedBrowser = {}): TestBed {
   const bed = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    bed.server = await startServer(extra);
-    bed.browser = await launchBrowser();
+    bed.server = await startServer(typeof extra === 'function' ? extra() : extra);
+    bed.browser = await launchBrowser(typeof browser.args === 'function' ? browser.args() : browser.args);
   });
   afterAll(async () => {
     await bed.browser?.close();
@@ -25,20 +39,44 @@ export function useTestBed(extra: Partial<ServerOptions> = {}): TestBed {
   return bed;
 }
 
-/** Registers a beekeeper (with any further account fields) through the page's own cookies and reloads it signed in. */
+/**
+ * Registers a beekeeper (with any further account fields) through the page's own cookies and
+ * reloads it signed in; gives the account as the server answered it.
+ */
 export async function registerAndReload(
   page: Page,
   server: TestServer,
   name: string,
   email: string,
   fields: Record<string, unknown> = {},
-): Promise<void> {
+): Promise<{ id: number; [field: string]: unknown }> {
   const r = await page.request.post(server.url + '/api/register', {
     data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true, ...fields },
   });
   if (r.status() !== 200) throw new Error(`registration refused (${r.status()}): ${await r.text()}`);
+  const { user } = await r.json();
   await reloadPage(page);
   await page.waitForSelector('body.bn', { timeout: 10_000 });
+  return user;
+}
+
+export interface SeededFields {
+  set?: Record<string, unknown>;
+  /** The name of the one apiary "a1" (default "Rucher 1"); `apiaries` gives several instead. */
+  apiary?: string;
+  apiaries?: ApiaryRecord[];
+  /** The current hive; the first one by default. */
+  cur?: string;
+  t?: number;
+}
+
+/**
+ * The stored text of a state as a device holds it: `hives` (from `makeHive`) in apiary "a1",
+ * no settings, the first hive current, stamped 1.
+ */
+export function seededState(hives: HiveRecord[] = [makeHive()], fields: SeededFields = {}): string {
+  const { apiary = 'Rucher 1', apiaries = [{ id: 'a1', name: apiary }], set = {}, cur = hives[0]?.id ?? 'h1', t = 1 } = fields;
+  return JSON.stringify({ set, cur, t, apiaries, hives });
 }
 
 /** The state the page has stored (an empty record when none). */
