@@ -123,7 +123,8 @@ describe('screens at 360 px', () => {
     const { page, context } = await openSignedIn(bed, lang, { state: apiaryState({ pre: PREDATORS, mal: ['Varroa'] }), storage: TALK });
     try {
       await viewScene(page, 'h');
-      await page.waitForSelector('#hxp polygon');
+      // The hexagon can be drawn before the latest inspection's predators are in it.
+      await expect.poll(async () => (await boxesOf(page, '#hxp > g[transform*="scale("]')).length).toBe(16);
       const hex = (await boxOf(page, '#hxp polygon'))!;
       for (const t of await talkBoxes(page)) expect(overlaps(hex, t)).toBe(false);
       const label = (await boxOf(page, '#hxp > text'))!;
