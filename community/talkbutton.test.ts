@@ -1,6 +1,7 @@
 // The floating talk button, the talk settings and their hand-over to the Android wrapper, in the
 // page markup with a fake server and, where a test needs it, a fake bridge.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
 import { services } from '../core/services';
@@ -134,7 +135,7 @@ describe('settings sheet', () => {
   it('in a browser: the channel choice, the switches and the hint to get the Android app', async () => {
     chatState.list = [channel(7, 'Rucher des Oliviers'), { id: 9, kind: 'dm', title: 'Karim' }];
     openTalkSettings();
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     const sel = $('tkCh') as HTMLSelectElement;
     expect([...sel.options].map((o) => [o.value, o.textContent])).toEqual([
       ['0', '— choisir —'],

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { dictionaryReady, loadDictionary, registerDictionaries } from './dictionaries';
 import { install, setLanguage, stopObservingPage } from './language';
@@ -15,7 +16,7 @@ const chunk = (lang: 'en' | 'ar') => () => {
 };
 const answer = async (lang: 'en' | 'ar', texts: readonly string[] | Error) => {
   for (const a of answers[lang]!.splice(0)) a(texts);
-  await new Promise((r) => setTimeout(r, 0));
+  await flushTasks(1);
 };
 
 afterAll(() => stopObservingPage());

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { installDictionary } from './translator';
 import {
@@ -139,11 +140,11 @@ describe('page pass', () => {
     const p = document.createElement('p');
     p.textContent = 'Bonjour';
     document.body.appendChild(p);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect(p.textContent).toBe('Hello');
     const input = document.getElementById('in')!;
     input.setAttribute('placeholder', 'Fermer');
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect(input.getAttribute('placeholder')).toBe('Fermer');
     applyLanguage();
     expect(input.getAttribute('placeholder')).toBe('Close');
@@ -159,14 +160,14 @@ describe('page pass', () => {
     added.className = 'notr';
     added.innerHTML = '<b title="Fermer">Bonjour</b>';
     document.getElementById('box')!.appendChild(added);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect([input.getAttribute('title'), added.firstElementChild!.getAttribute('title'), added.textContent]).toEqual([
       'Apiary name', 'Close', 'Bonjour',
     ]);
     input.setAttribute('placeholder', 'Fermer');
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     document.getElementById('t1')!.firstChild!.nodeValue = 'Au revoir';
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect([input.getAttribute('placeholder'), text('t1')]).toEqual(['Close', 'Goodbye']);
     setLanguage('fr');
     expect(input.getAttribute('placeholder')).toBe('Fermer');
@@ -182,7 +183,7 @@ describe('page pass', () => {
     const added = document.createElement('p');
     added.innerHTML = 'Fermer <i title="Notes">Bonjour</i>';
     document.body.appendChild(added);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect([p.textContent, added.textContent]).toEqual(['Au revoir', 'Fermer Bonjour']);
     setLanguage('en');
     expect([p.textContent, added.textContent, added.firstElementChild!.getAttribute('title')]).toEqual(['Goodbye', 'Close Hello', 'Notes']);
@@ -194,7 +195,7 @@ describe('page pass', () => {
     const price = document.createElement('p');
     price.textContent = '5 DA';
     document.body.appendChild(price);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect(price.textContent).toBe('5 DT');
     delete window.__rozodCur;
     translatePage();

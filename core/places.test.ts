@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { appState, loadState } from './state';
 import { weatherState } from './weather';
@@ -159,7 +160,7 @@ describe('place search', () => {
     setHivePosition(36.5, 3, false);
     setHivePosition(34, 2, false);
     answerFirst(json({ display_name: 'Ancien lieu, X' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect(appState.pos).toEqual({ lat: 34, lon: 2, name: '' });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFakeTasks } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { session } from './api';
 import { appState, loadState, saveState, stateStorageKey } from './state';
@@ -31,9 +32,6 @@ function fakeFetch(_path: string, init: RequestInit = {}): Promise<Response> {
   return Promise.resolve({ status: a.status, text: async () => (a.body === undefined ? '' : JSON.stringify(a.body)) } as Response);
 }
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
-};
 const banner = () => document.getElementById('offb')?.textContent ?? '';
 const puts = () => calls.filter((c) => c.method === 'PUT');
 
@@ -66,7 +64,7 @@ describe('state push', () => {
     saveState();
     const stringify = vi.spyOn(JSON, 'stringify');
     await vi.advanceTimersByTimeAsync(1200);
-    await settle();
+    await flushFakeTasks(6);
     expect(stringify.mock.calls.some(([v]) => v === appState.hives || (v as { hives?: unknown })?.hives === appState.hives)).toBe(false);
     stringify.mockRestore();
     const body = JSON.parse(puts()[0].body!);
@@ -79,7 +77,7 @@ describe('state push', () => {
     answers.push({ status: 413, body: { ok: false, error: 'too_large' } });
     saveState();
     await vi.advanceTimersByTimeAsync(1200);
-    await settle();
+    await flushFakeTasks(6);
     expect(banner()).toBe(TOO_LARGE_TEXT);
     expect(document.getElementById('toast')?.textContent).toBe(TOO_LARGE_TOAST_TEXT);
     // No loop of refused megabytes: nothing goes up again until the next save.
@@ -89,14 +87,14 @@ describe('state push', () => {
     answers.push({ status: 413, body: { ok: false, error: 'too_large' } });
     saveState();
     await vi.advanceTimersByTimeAsync(1200);
-    await settle();
+    await flushFakeTasks(6);
     expect(puts()).toHaveLength(2);
     expect(banner()).toBe(TOO_LARGE_TEXT);
 
     appState.hausses = 3;
     saveState();
     await vi.advanceTimersByTimeAsync(1200);
-    await settle();
+    await flushFakeTasks(6);
     expect(banner()).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushFakeTasks } from '../testing/fakeserver';
 import { appState, loadState, sceneView } from './state';
 import type { WeatherRecord } from './types';
 import {
@@ -138,7 +139,6 @@ describe('refreshWeather', () => {
     fetchMock.mockImplementationOnce(async () =>
       ok ? new Response(JSON.stringify(reply), { status: 200 }) : new Response('{"ok":false}', { status: 502 }),
     );
-  const settle = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {
     reset();
@@ -155,7 +155,7 @@ describe('refreshWeather', () => {
     answer(true);
     refreshWeather(false);
     refreshWeather(true); // dropped: a request is in flight
-    await settle();
+    await flushFakeTasks(1);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(appState.set.wx).toBe(weatherState.cache);
     expect(JSON.parse(localStorage.getItem('rozod-v1')!).set.wx.t).toBe(21.5);
@@ -166,18 +166,18 @@ describe('refreshWeather', () => {
     vi.setSystemTime(Date.now() + 60_000);
     answer(true);
     refreshWeather(false);
-    await settle();
+    await flushFakeTasks(1);
     expect(fetchMock).toHaveBeenCalledTimes(2);
 
     answer(true);
     refreshWeather(true);
-    await settle();
+    await flushFakeTasks(1);
     expect(fetchMock).toHaveBeenCalledTimes(3);
 
     appState.pos = { lat: 36.75, lon: 3.06, name: '' }; // Alger, far from the cached record
     answer(true);
     refreshWeather(false);
-    await settle();
+    await flushFakeTasks(1);
     expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(weatherState.cache?.lat).toBe(36.75);
   });
@@ -185,12 +185,12 @@ describe('refreshWeather', () => {
   it('after a failure waits 5 minutes unless forced, and keeps the old record', async () => {
     answer(true);
     refreshWeather(true);
-    await settle();
+    await flushFakeTasks(1);
     const kept = weatherState.cache;
     vi.setSystemTime(Date.now() + 31 * 60_000);
     answer(false);
     refreshWeather(false);
-    await settle();
+    await flushFakeTasks(1);
     expect(weatherState.cache).toBe(kept);
     expect(weatherState.failedAt).toBe(Date.now());
     vi.setSystemTime(Date.now() + 4 * 60_000);
@@ -198,14 +198,14 @@ describe('refreshWeather', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
     fetchMock.mockImplementationOnce(async () => new Response('not json', { status: 200 }));
     refreshWeather(true);
-    await settle();
+    await flushFakeTasks(1);
     expect(fetchMock).toHaveBeenCalledTimes(3);
     vi.setSystemTime(Date.now() + 5 * 60_000);
     fetchMock.mockImplementationOnce(async () => {
       throw new TypeError('network');
     });
     refreshWeather(false);
-    await settle();
+    await flushFakeTasks(1);
     expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(weatherState.busy).toBe(false);
     expect(weatherState.cache).toBe(kept);

@@ -142,7 +142,7 @@ describe('credited figures', () => {
     const unsafe = creditedPhotoFigure('C.jpg', undefined);
     const broken = creditedPhotoFigure('D.jpg', undefined, 'gfig', 'Reine marquée');
     box.append(offline, unsafe, broken);
-    for (let i = 0; i < 12; i++) await flush();
+    await flushTasks(12);
     broken.querySelector('img')!.dispatchEvent(new Event('error'));
     for (const [fig, caption] of [[offline, 'Couvain en mosaïque'], [unsafe, 'Photo indisponible'], [broken, 'Reine marquée']] as const) {
       expect(fig.parentElement).toBe(box);

@@ -3,7 +3,7 @@
 // the end of duty takes effect on the device at once while the server is told until it confirms.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
-import { flushTasks, routedFetch, type SentCall, type FakeReply as Reply } from '../testing/fakeserver';
+import { flushFakeTasks, flushTasks, routedFetch, type SentCall, type FakeReply as Reply } from '../testing/fakeserver';
 import { session } from '../core/api';
 import { openTeamPanel } from './team';
 import { acceptPendingInvitation, captureInvitationToken, inviteToken, loadInvitationInfo, pendingInvitation, INVITATION_KEY } from './invitations';
@@ -219,27 +219,23 @@ describe('duty', () => {
     };
     Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
     const position = { coords: { latitude: 36.7, longitude: 3.05, accuracy: 20 } };
-    // The page's zero-delay steps, under the fake clock.
-    const settle = async () => {
-      for (let k = 0; k < 8; k++) await vi.advanceTimersByTimeAsync(0);
-    };
     try {
       routes['/api/duty'] = (b) => (b.on ? { body: { ok: true, duty: true, interval: 360 } } : { status: 500, body: {} });
       routes['/api/pos'] = () => ({ body: { ok: true, duty: true, interval: 360 } });
       await startDuty(false);
       watcher.fix!(position);
-      await settle();
+      await flushFakeTasks();
       expect(sent('/api/pos')).toHaveLength(1);
 
       await endDuty(false);
-      await settle();
+      await flushFakeTasks();
       expect(dutyState).toMatchObject({ duty: false, watch: null });
       expect(geo.clearWatch).toHaveBeenCalledWith(7);
       expect(document.getElementById('dutyb')!.hidden).toBe(true);
       expect(toast()).toBe(dutyTexts.endOk);
       dutyState.lastT = 0;
       watcher.fix?.(position);
-      await settle();
+      await flushFakeTasks();
       expect(sent('/api/pos')).toHaveLength(1);
       expect(sent('/api/duty').map((c) => c.body.on)).toEqual([true, false]);
 
@@ -248,7 +244,7 @@ describe('duty', () => {
       session.user = user;
       routes['/api/me'] = () => ({ body: { user: { id: 1, employers: [{ name: 'Miellerie' }], duty: true } } });
       await applyEmployerLink(user);
-      await settle();
+      await flushFakeTasks();
       expect(dutyState.duty).toBe(false);
       expect((document.getElementById('uduty') as HTMLInputElement).checked).toBe(false);
       expect(geo.watchPosition).toHaveBeenCalledTimes(1);

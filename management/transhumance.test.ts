@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { session } from '../core/api';
 import { setMapKitLoader } from '../core/places';
 import { appState } from '../core/state';
@@ -39,7 +40,6 @@ afterEach(() => {
   session.user = null;
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 async function openScreen(): Promise<void> {
   openTranshumance();
   await vi.waitFor(() => expect($('#gvSug').textContent).toContain('Où aller maintenant ?'));
@@ -228,7 +228,7 @@ describe('the map', () => {
     fake.tap(34.1, 2.2);
     expect(transhumanceView.point).toEqual({ lat: 34.1, lon: 2.2 });
     expect($('#gvGt').textContent).toBe('📍 34.10000, 2.20000 ✓');
-    await settle();
+    await flushTasks(1);
   });
 
   it('says the map is unavailable and leaves the screen working without it', async () => {

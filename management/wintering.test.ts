@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { addDays, todayLocal } from '../core/dates';
 import { appState, loadWorkingCopy } from '../core/state';
 import { makeHive } from '../testing/builders';
@@ -48,7 +49,7 @@ describe('wintering', () => {
     openWinteringTool();
     const reopened = document.querySelector<HTMLDetailsElement>('.wirow')!;
     reopened.open = true;
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks(1);
     expect(document.querySelector('.wirow .mgwarn')?.textContent).toBe('Moins de 12 kg : donnez du sirop 2:1 (avant le froid) ou du candi.');
     expect($('#wiFigs').textContent).toContain(`0 / 2ruches prêtes pour l’hiver ${season}`);
   });

@@ -1,5 +1,6 @@
 import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushTasks } from '../testing/fakeserver';
 import { appState, saveState, loadWorkingCopy } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import {
@@ -284,7 +285,6 @@ describe('history sheet', () => {
   });
 
   const sheet = () => document.getElementById('qgest')!;
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('lists the hive’s lines with its apiary’s moves, draws the curve and offers the deleted hives', async () => {
     const year = new Date().getFullYear();
@@ -303,8 +303,7 @@ describe('history sheet', () => {
     expect([...sheet().querySelectorAll('.hyears button')].map((b) => [b.textContent, b.className])).toEqual([
       ['3 ans', 'on'], [String(year), ''], [String(year - 1), ''], [String(year - 2), ''],
     ]);
-    await settle();
-    await settle();
+    await flushTasks(2);
     expect([...sheet().querySelectorAll('#hsList .htx')].map((l) => l.textContent)).toEqual([
       'Inspection : force 3/5, reine vue, couvain présent',
       'Transhumance : Oued',
@@ -314,8 +313,7 @@ describe('history sheet', () => {
     // The archived hive opens from its group; its last line is its deletion.
     select.value = 'hx';
     select.dispatchEvent(new Event('change'));
-    await settle();
-    await settle();
+    await flushTasks(2);
     expect(sheet().querySelector<HTMLSelectElement>('#hsH')!.value).toBe('hx');
     expect(sheet().querySelector('#hsList .hdel .htx')!.textContent).toBe('Rozod supprimée');
   });
@@ -325,16 +323,13 @@ describe('history sheet', () => {
     Object.assign(appState.hives[0], { queen: { year: String(year - 2) }, serial: 'S<1>' });
     appState.insp.push(insp(`${year}-04-02`, { note: '<script>' }), insp(`${year - 1}-04-02`));
     openHiveHistory('h1');
-    await settle();
-    await settle();
+    await flushTasks(2);
     sheet().querySelector<HTMLButtonElement>(`.hyears button[data-y="${year - 1}"]`)!.click();
-    await settle();
-    await settle();
+    await flushTasks(2);
     expect(sheet().querySelector(`.hyears button[data-y="${year - 1}"]`)!.className).toBe('on');
     expect([...sheet().querySelectorAll('#hsList .htx')].map((l) => l.textContent)).toEqual(['Inspection : force 3/5, reine vue, couvain présent']);
     sheet().querySelector<HTMLButtonElement>(`.hyears button[data-y="${year - 2}"]`)!.click();
-    await settle();
-    await settle();
+    await flushTasks(2);
     expect(sheet().querySelector('#hsList .htx')!.textContent).toBe(`Reine née en ${year - 2}`);
     expect(sheet().querySelector('#hsList .hitem .small')!.textContent).toBe('');
 
@@ -359,8 +354,7 @@ describe('history sheet', () => {
     replies['/api/transhumance'] = 'fail';
     replies['/api/hive/readings'] = { status: 401, body: { error: 'not_logged_in' } };
     openHiveHistory();
-    await settle();
-    await settle();
+    await flushTasks(2);
     expect(sheet().querySelector('#hsList .hcount')).not.toBeNull();
     expect(sheet().querySelector('#hsCurve')!.innerHTML).toBe('');
   });

@@ -1,6 +1,7 @@
 // A fake server for the DOM tests: answers the page's fetch calls from a table of routes by
 // path and keeps what each call sent, so a test can say what the server replies and check
 // what the page asked.
+import { vi } from 'vitest';
 
 export type FakeReply = { status?: number; body?: unknown } | 'down';
 /** Answers one call; 'down' fails it as a lost network would. */
@@ -34,4 +35,12 @@ export function routedFetch(routes: () => Record<string, FakeRoute>, calls: Sent
 /** Lets the pending replies, promise steps and zero-delay timers run. */
 export async function flushTasks(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/**
+ * The same under vitest's fake clock, which holds back the zero-delay timers `flushTasks`
+ * waits on: each round runs the timers due now and the promise steps they start.
+ */
+export async function flushFakeTasks(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(0);
 }
