@@ -6,14 +6,14 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
-import type { RouteModule, ServerContext, UserRow } from '../context';
+import type { RouteApp, RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { dataFolder, jpegOf, JPEG_NAME } from '../media';
 import { repeatGuard } from '../repeats';
 import { replayHooks } from '../replays';
 import { SHOP_PHOTO_BYTES_PER_HOUR, UNPAID_HOLD_MS, UNPAID_ORDERS_PER_BUYER, UNPAID_ORDERS_PER_PAIR, UNPAID_ORDERS_PER_SELLER, windowQuota } from '../limits';
-import { bodyOf } from '../schema';
+import { bodyOf, type FromSchema } from '../schema';
 import type { ShopOrderLine } from '../../shared/shop';
 
 export const shopCategories = {
@@ -240,7 +240,9 @@ function storedLot(db: Db, userId: number, lotId: string): Record<string, unknow
   }
 }
 
-export const shopRoutes: RouteModule = (app, ctx) => {
+/** What the shop's routes share: the statements, the regions listed, the seller's settings, the
+ *  item photo files, the reply of an order, and the bounds and release of unpaid orders. */
+function shopShared(app: RouteApp, ctx: ServerContext) {
   const db = ctx.db;
   const auth = requireUser(ctx);
   const folder = shopFolder(app, ctx);
@@ -260,12 +262,125 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     (regions ??= (db.prepare("SELECT DISTINCT wilaya FROM shop_items WHERE paused = 0 AND wilaya <> '' ORDER BY wilaya").all() as { wilaya: string }[]).map(
       (r) => r.wilaya,
     ));
+  const forgetRegions = () => {
+    regions = null;
+  };
 
   const sellerRow = (userId: number) =>
     (q.seller.get(userId) as { pay_link: string; pay_info: string; shop_ok: number } | undefined) ?? { pay_link: '', pay_info: '', shop_ok: 0 };
 
-  // ---- catalogue and item page -----------------------------------------------------------
+  const removePhotoFiles = (addresses: string[]) => {
+    for (const a of addresses) {
+      const name = a.slice(PHOTO_PREFIX.length);
+      if (a.startsWith(PHOTO_PREFIX) && JPEG_NAME.test(name)) rmSync(join(folder, name), { force: true });
+    }
+  };
 
+  const orderOut = (o: OrderRow, me: number): Record<string, unknown> => {
+    const role = o.buyer_id === me ? 'buyer' : 'seller';
+    const buyer = o.buyer_id === null ? {} : profile((q.user.get(o.buyer_id) as { data: string } | undefined)?.data);
+    const sellerP = o.seller_id === null ? {} : profile((q.user.get(o.seller_id) as { data: string } | undefined)?.data);
+    // The side that deleted its account is shown as such, with nothing of it kept.
+    const gone = { deleted: true };
+    const out: Record<string, unknown> = {
+      id: o.id,
+      status: o.status,
+      role,
+      created: o.created,
+      ...(o.updated ? { updated: o.updated } : {}),
+      buyer: { name: text(buyer.name), phone: text(buyer.phone), ...(o.buyer_id === null ? gone : {}) },
+      seller: {
+        name: text(sellerP.name), wilaya: text(sellerP.wilaya), beecard: text(sellerP.beecard), verified: sellerP.beecard_ok === true,
+        ...(o.seller_id === null ? gone : {}),
+      },
+      items: (JSON.parse(o.items) as OrderLine[]).map(({ item: _item, ...line }) => line),
+      ship_fee: o.ship_fee,
+      total: o.total,
+      mode: o.mode,
+      address: o.address,
+      phone: o.phone,
+      pay: o.pay,
+      note: o.note,
+      dispute: o.dispute,
+      ...(o.paid ? { paid: o.paid } : {}),
+      ...(o.review_stars ? { review: { stars: o.review_stars, text: o.review_text ?? '' } } : {}),
+    };
+    if (role === 'buyer' && o.seller_id !== null) {
+      const s = sellerRow(o.seller_id);
+      if (s.pay_link) out.pay_link = s.pay_link;
+      if (s.pay_info) out.pay_info = s.pay_info;
+      if (text(sellerP.phone)) out.seller_phone = text(sellerP.phone);
+    }
+    return out;
+  };
+
+  /** Open orders (new, accepted or shipped) nobody paid yet, among those the condition picks. */
+  function unpaidCount(where: string, ...args: number[]): number {
+    return (
+      db.prepare(`SELECT COUNT(*) AS n FROM shop_orders WHERE ${where} AND paid IS NULL AND status IN ('nouvelle', 'acceptee', 'expediee')`).get(...args) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /** Cancels an order (its status already checked): the stock comes back and its open payments close. */
+  function cancelOrder(o: OrderRow, t: number, note: string): void {
+    db.prepare("UPDATE shop_orders SET status = 'annulee', updated = ?, dispute = CASE WHEN ? <> '' THEN ? ELSE dispute END WHERE id = ?").run(t, note, note, o.id);
+    for (const l of JSON.parse(o.items) as OrderLine[]) {
+      if (l.item) db.prepare('UPDATE shop_items SET qty = qty + ? WHERE id = ? AND qty IS NOT NULL').run(l.qty, l.item);
+    }
+    closeOrderPayments(db, o.id, t);
+  }
+
+  // An order the seller has not accepted and nobody paid holds its stock for a bounded time:
+  // then the server cancels it and the stock is for sale again. Looked for at most once a minute.
+  let lastRelease = 0;
+  function releaseStaleOrders(): void {
+    const t = nowSec();
+    if (t - lastRelease < 60) return;
+    lastRelease = t;
+    const stale = db
+      .prepare("SELECT * FROM shop_orders WHERE status = 'nouvelle' AND paid IS NULL AND created <= ?")
+      .all(t - Math.floor(UNPAID_HOLD_MS / 1000)) as OrderRow[];
+    if (!stale.length) return;
+    db.transaction(() => {
+      for (const o of stale) cancelOrder(o, t, '');
+    })();
+  }
+
+  function partyOrder(reply: FastifyReply, id: number, user: UserRow): OrderRow | undefined {
+    const o = q.order.get(id) as OrderRow | undefined;
+    if (!o || (o.buyer_id !== user.id && o.seller_id !== user.id)) {
+      void reply.code(404).send({ ok: false, error: 'not_found' });
+      return undefined;
+    }
+    return o;
+  }
+
+  return {
+    db, auth, folder, repeats, photoBytes, nowSec, q, regionList, forgetRegions, sellerRow, removePhotoFiles,
+    orderOut, unpaidCount, cancelOrder, releaseStaleOrders, partyOrder,
+  };
+}
+
+type ShopShared = ReturnType<typeof shopShared>;
+
+/** Why a request is refused: the error code, its status (400 when none), and the stock of now
+ *  when a changed stock is the reason. */
+interface Refusal {
+  error: string;
+  status?: number;
+  qty?: number | null;
+}
+
+const refusal = (error: string, status?: number): Refusal => ({ error, ...(status ? { status } : {}) });
+const isRefusal = (v: unknown): v is Refusal => !!v && typeof v === 'object' && 'error' in v;
+const sendRefusal = (reply: FastifyReply, r: Refusal) =>
+  reply.code(r.status ?? 400).send({ ok: false, error: r.error, ...('qty' in r ? { qty: r.qty } : {}) });
+
+/** The catalogue with its search, an item's page with its seller's reviews, and item photos. */
+function catalogueRoutes(app: RouteApp, shop: ShopShared): void {
+  const { db, auth, folder, q, regionList, releaseStaleOrders } = shop;
   app.get(
     '/api/shop',
     {
@@ -346,9 +461,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     if (!JPEG_NAME.test(name) || !existsSync(path)) return reply.code(404).send({ ok: false, error: 'not_found' });
     return reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'private, max-age=86400').header('Content-Disposition', 'inline').send(readFileSync(path));
   });
+}
 
-  // ---- the seller's desk -------------------------------------------------------------------
-
+/** The seller's desk: their listings and payment settings, and a listing deleted. */
+function sellerDeskRoutes(app: RouteApp, ctx: ServerContext, shop: ShopShared): void {
+  const { db, auth, sellerRow } = shop;
   app.get('/api/shop/mine', { onRequest: auth }, async (req) => {
     const user = userOf(req);
     const rows = db.prepare('SELECT * FROM shop_items WHERE user_id = ? ORDER BY id DESC').all(user.id) as ItemRow[];
@@ -378,42 +495,68 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       return { ok: true };
     },
   );
+}
 
-  const removePhotoFiles = (addresses: string[]) => {
-    for (const a of addresses) {
-      const name = a.slice(PHOTO_PREFIX.length);
-      if (a.startsWith(PHOTO_PREFIX) && JPEG_NAME.test(name)) rmSync(join(folder, name), { force: true });
-    }
-  };
+/** The listing deleted by its seller, with its photo files. */
+function listingDeleteRoute(app: RouteApp, shop: ShopShared): void {
+  const { db, auth, q, removePhotoFiles, forgetRegions } = shop;
+  app.post('/api/shop/delete', { onRequest: auth, schema: bodyOf(['id'], { id: idField }) }, async (req, reply) => {
+    const user = userOf(req);
+    const row = q.item.get(req.body.id) as ItemRow | undefined;
+    if (!row || row.user_id !== user.id) return reply.code(404).send({ ok: false, error: 'not_found' });
+    db.prepare('DELETE FROM shop_items WHERE id = ?').run(row.id);
+    removePhotoFiles(parseList(row.photos));
+    forgetRegions();
+    return { ok: true };
+  });
+}
 
+/** The body of a saved listing. */
+function listingSchema() {
+  return bodyOf(['id', 'kind', 'cat', 'title', 'price'], {
+    id: { type: 'integer', minimum: 0 },
+    kind: { type: 'string', enum: ['produit', 'service'] },
+    cat: str(60),
+    lot_ref: str(20),
+    title: str(100),
+    descr: str(1500),
+    price: { type: ['string', 'number'], maxLength: 20 },
+    unit: str(30),
+    qty: { type: ['string', 'number', 'null'], maxLength: 20 },
+    // The stock the edit form showed when it was opened.
+    qty_seen: { type: ['string', 'number', 'null'], maxLength: 20 },
+    wilaya: str(60),
+    delivery: { type: 'boolean' },
+    pickup: { type: 'boolean' },
+    ship_fee: { type: ['string', 'number'], maxLength: 20 },
+    free_from: { type: ['string', 'number'], maxLength: 20 },
+    pay: { type: 'array', maxItems: 12, items: str(80) },
+    photos: { type: 'array', maxItems: PHOTO_MAX, items: str(Math.ceil((PHOTO_MAX_BYTES * 4) / 3) + 100) },
+    paused: { type: 'boolean' },
+    accept: { type: 'boolean' },
+  });
+}
+
+type ListingBody = FromSchema<ReturnType<typeof listingSchema>['body']>;
+
+/** A listing's fields as they are stored, once checked. */
+interface ListingFields {
+  title: string;
+  price: number;
+  qty: number | null;
+  fee: number;
+  freeFrom: number;
+  unit: string;
+  pay: string[];
+  lot: string;
+}
+
+/** A listing saved: a new one, or an edit of one of the seller's own. */
+function listingSaveRoute(app: RouteApp, ctx: ServerContext, shop: ShopShared): void {
+  const { db, auth, folder, repeats, photoBytes, nowSec, q, sellerRow, removePhotoFiles, forgetRegions } = shop;
   app.post(
     '/api/shop/save',
-    {
-      onRequest: auth, ...replayHooks(ctx),
-      bodyLimit: 8 * 1024 * 1024,
-      schema: bodyOf(['id', 'kind', 'cat', 'title', 'price'], {
-        id: { type: 'integer', minimum: 0 },
-        kind: { type: 'string', enum: ['produit', 'service'] },
-        cat: str(60),
-        lot_ref: str(20),
-        title: str(100),
-        descr: str(1500),
-        price: { type: ['string', 'number'], maxLength: 20 },
-        unit: str(30),
-        qty: { type: ['string', 'number', 'null'], maxLength: 20 },
-        // The stock the edit form showed when it was opened.
-        qty_seen: { type: ['string', 'number', 'null'], maxLength: 20 },
-        wilaya: str(60),
-        delivery: { type: 'boolean' },
-        pickup: { type: 'boolean' },
-        ship_fee: { type: ['string', 'number'], maxLength: 20 },
-        free_from: { type: ['string', 'number'], maxLength: 20 },
-        pay: { type: 'array', maxItems: 12, items: str(80) },
-        photos: { type: 'array', maxItems: PHOTO_MAX, items: str(Math.ceil((PHOTO_MAX_BYTES * 4) / 3) + 100) },
-        paused: { type: 'boolean' },
-        accept: { type: 'boolean' },
-      }),
-    },
+    { onRequest: auth, ...replayHooks(ctx), bodyLimit: 8 * 1024 * 1024, schema: listingSchema() },
     async (req, reply) => {
       const user = userOf(req);
       const b = req.body;
@@ -425,149 +568,146 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       }
       const seller = sellerRow(user.id);
       if (!seller.shop_ok && b.accept !== true) return refuse('terms_required');
-      if (!(shopCategories[b.kind] as readonly string[]).includes(b.cat)) return refuse('bad_cat');
-      const title = b.title.trim();
-      if (!title) return refuse('title_required');
-      const price = typedAmount(String(b.price));
-      if (price === null) return refuse('bad_price');
-      const qtyText = b.qty == null ? '' : String(b.qty).trim();
-      let qty = qtyText === '' ? null : typedAmount(qtyText);
-      if (qtyText !== '' && qty === null) return refuse('bad_qty');
-      // Orders may have moved the stock since the form was opened: a form that sends back the
-      // figure it showed leaves the stock as the orders left it, and one that changes a stock
-      // which has moved is refused with the figure of now, so sold units never come back.
-      if (old && b.qty_seen !== undefined) {
-        const seenText = b.qty_seen === null ? '' : String(b.qty_seen).trim();
-        const seen = seenText === '' ? null : typedAmount(seenText);
-        const same = (x: number | null, y: number | null) => (x === null || y === null ? x === y : Math.abs(x - y) < 1e-9);
-        if (!same(seen, old.qty)) {
-          if (!same(qty, seen)) return reply.code(409).send({ ok: false, error: 'stock_changed', qty: old.qty });
-          qty = old.qty;
-        }
-      }
-      const fee = typedAmount(String(b.ship_fee ?? '0').trim() || '0');
-      const freeFrom = typedAmount(String(b.free_from ?? '0').trim() || '0');
-      if (fee === null || freeFrom === null) return refuse('bad_price');
-      const unit = b.unit ?? '';
-      if (unit && !saleUnits.includes(unit)) return refuse('bad_unit');
-      const pay = paymentModes.filter((m) => (b.pay ?? []).includes(m));
-      if (!pay.length) return refuse('no_payment');
-      let lot = '';
-      if (b.cat === 'Miel') {
-        lot = (b.lot_ref ?? '').trim();
-        if (!/^L[0-9a-z]{8}$/.test(lot)) return refuse('lot_missing');
-        // Honey is listed only from a traced lot the server finds in the seller's own records.
-        const stored = storedLot(db, user.id, lot);
-        if (!stored) return refuse('lot_missing');
-        if (Number(stored.hum) > 18) return refuse('lot_blocked');
-      }
+      const fields = listingFields(db, user.id, b, old);
+      if (isRefusal(fields)) return sendRefusal(reply, fields);
       // Photos: the item's own stored ones may be kept; new ones must be JPEG data addresses.
       const keptBefore = old ? parseList(old.photos) : [];
       const incoming = b.photos ?? [];
-      const fresh: Buffer[] = [];
-      for (const p of incoming) {
-        if (p.startsWith('data:')) {
-          const jpeg = jpegOf(p, PHOTO_MAX_BYTES);
-          if (jpeg === 'bad') return refuse('bad_photo');
-          if (jpeg === 'too_big') return refuse('too_big', 413);
-          fresh.push(jpeg);
-        } else if (!keptBefore.includes(p)) return refuse('bad_photo');
-      }
+      const fresh = freshPhotos(incoming, keptBefore);
+      if (isRefusal(fresh)) return sendRefusal(reply, fresh);
       if (repeats.isRepeat(user.id, ['save', b])) return refuse('duplicate', 409);
       const freshBytes = fresh.reduce((n, x) => n + x.length, 0);
       if (freshBytes && !photoBytes.take(String(user.id), ctx.now(), freshBytes)) return refuse('too_many_photos', 429);
-      const photos: string[] = [];
-      let f = 0;
-      for (const p of incoming) {
-        if (p.startsWith('data:')) {
-          const name = randomBytes(16).toString('hex') + '.jpg';
-          writeFileSync(join(folder, name), fresh[f++]!);
-          photos.push(PHOTO_PREFIX + name);
-        } else photos.push(p);
-      }
-      const t = nowSec();
-      const values = [
-        b.kind, b.cat, title, (b.descr ?? '').trim(), price, unit, qty, JSON.stringify(photos), b.delivery ? 1 : 0, b.pickup ? 1 : 0,
-        fee, freeFrom, (b.wilaya ?? '').trim(), JSON.stringify(pay), lot, b.paused ? 1 : 0, t,
-      ];
-      let id = b.id;
-      db.transaction(() => {
-        if (old) {
-          db.prepare(
-            `UPDATE shop_items SET kind = ?, cat = ?, title = ?, descr = ?, price = ?, unit = ?, qty = ?, photos = ?, delivery = ?, pickup = ?,
-             ship_fee = ?, free_from = ?, wilaya = ?, pay = ?, lot_ref = ?, paused = ?, updated = ? WHERE id = ?`,
-          ).run(...values, old.id);
-        } else {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO shop_items (kind, cat, title, descr, price, unit, qty, photos, delivery, pickup, ship_fee, free_from, wilaya, pay,
-                 lot_ref, paused, updated, user_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(...values, user.id, t).lastInsertRowid,
-          );
-        }
-        db.prepare('DELETE FROM shop_words WHERE item_id = ?').run(id);
-        const addWord = db.prepare('INSERT INTO shop_words (item_id, word, wilaya) VALUES (?, ?, ?)');
-        for (const w of indexWords(title + ' ' + (b.descr ?? ''))) addWord.run(id, w, (b.wilaya ?? '').trim());
-        if (!seller.shop_ok) db.prepare('INSERT INTO shop_sellers (user_id, shop_ok) VALUES (?, 1) ON CONFLICT (user_id) DO UPDATE SET shop_ok = 1').run(user.id);
-      })();
+      const photos = storePhotos(folder, incoming, fresh);
+      const id = writeListing(db, { userId: user.id, b, old, fields, photos, shopOk: !!seller.shop_ok, t: nowSec() });
       removePhotoFiles(keptBefore.filter((p) => !photos.includes(p)));
-      regions = null;
+      forgetRegions();
       return { ok: true, id };
     },
   );
+}
 
-  app.post('/api/shop/delete', { onRequest: auth, schema: bodyOf(['id'], { id: idField }) }, async (req, reply) => {
-    const user = userOf(req);
-    const row = q.item.get(req.body.id) as ItemRow | undefined;
-    if (!row || row.user_id !== user.id) return reply.code(404).send({ ok: false, error: 'not_found' });
-    db.prepare('DELETE FROM shop_items WHERE id = ?').run(row.id);
-    removePhotoFiles(parseList(row.photos));
-    regions = null;
-    return { ok: true };
-  });
+/** The saved listing's fields, checked in the order their refusals are told. */
+function listingFields(db: Db, userId: number, b: ListingBody, old: ItemRow | undefined): ListingFields | Refusal {
+  if (!(shopCategories[b.kind] as readonly string[]).includes(b.cat)) return refusal('bad_cat');
+  const title = b.title.trim();
+  if (!title) return refusal('title_required');
+  const price = typedAmount(String(b.price));
+  if (price === null) return refusal('bad_price');
+  const qty = stockAfterForm(b, old);
+  if (isRefusal(qty)) return qty;
+  const fee = typedAmount(String(b.ship_fee ?? '0').trim() || '0');
+  const freeFrom = typedAmount(String(b.free_from ?? '0').trim() || '0');
+  if (fee === null || freeFrom === null) return refusal('bad_price');
+  const unit = b.unit ?? '';
+  if (unit && !saleUnits.includes(unit)) return refusal('bad_unit');
+  const pay = paymentModes.filter((m) => (b.pay ?? []).includes(m));
+  if (!pay.length) return refusal('no_payment');
+  const lot = honeyLot(db, userId, b);
+  if (isRefusal(lot)) return lot;
+  return { title, price, qty, fee, freeFrom, unit, pay, lot };
+}
 
-  // ---- orders ------------------------------------------------------------------------------
-
-  const orderOut = (o: OrderRow, me: number): Record<string, unknown> => {
-    const role = o.buyer_id === me ? 'buyer' : 'seller';
-    const buyer = o.buyer_id === null ? {} : profile((q.user.get(o.buyer_id) as { data: string } | undefined)?.data);
-    const sellerP = o.seller_id === null ? {} : profile((q.user.get(o.seller_id) as { data: string } | undefined)?.data);
-    // The side that deleted its account is shown as such, with nothing of it kept.
-    const gone = { deleted: true };
-    const out: Record<string, unknown> = {
-      id: o.id,
-      status: o.status,
-      role,
-      created: o.created,
-      ...(o.updated ? { updated: o.updated } : {}),
-      buyer: { name: text(buyer.name), phone: text(buyer.phone), ...(o.buyer_id === null ? gone : {}) },
-      seller: {
-        name: text(sellerP.name), wilaya: text(sellerP.wilaya), beecard: text(sellerP.beecard), verified: sellerP.beecard_ok === true,
-        ...(o.seller_id === null ? gone : {}),
-      },
-      items: (JSON.parse(o.items) as OrderLine[]).map(({ item: _item, ...line }) => line),
-      ship_fee: o.ship_fee,
-      total: o.total,
-      mode: o.mode,
-      address: o.address,
-      phone: o.phone,
-      pay: o.pay,
-      note: o.note,
-      dispute: o.dispute,
-      ...(o.paid ? { paid: o.paid } : {}),
-      ...(o.review_stars ? { review: { stars: o.review_stars, text: o.review_text ?? '' } } : {}),
-    };
-    if (role === 'buyer' && o.seller_id !== null) {
-      const s = sellerRow(o.seller_id);
-      if (s.pay_link) out.pay_link = s.pay_link;
-      if (s.pay_info) out.pay_info = s.pay_info;
-      if (text(sellerP.phone)) out.seller_phone = text(sellerP.phone);
+/** The stock the listing keeps: the typed figure, or none (no stock counted) when left empty. */
+function stockAfterForm(b: ListingBody, old: ItemRow | undefined): number | null | Refusal {
+  const qtyText = b.qty == null ? '' : String(b.qty).trim();
+  let qty = qtyText === '' ? null : typedAmount(qtyText);
+  if (qtyText !== '' && qty === null) return refusal('bad_qty');
+  // Orders may have moved the stock since the form was opened: a form that sends back the
+  // figure it showed leaves the stock as the orders left it, and one that changes a stock
+  // which has moved is refused with the figure of now, so sold units never come back.
+  if (old && b.qty_seen !== undefined) {
+    const seenText = b.qty_seen === null ? '' : String(b.qty_seen).trim();
+    const seen = seenText === '' ? null : typedAmount(seenText);
+    const same = (x: number | null, y: number | null) => (x === null || y === null ? x === y : Math.abs(x - y) < 1e-9);
+    if (!same(seen, old.qty)) {
+      if (!same(qty, seen)) return { error: 'stock_changed', status: 409, qty: old.qty };
+      qty = old.qty;
     }
-    return out;
-  };
+  }
+  return qty;
+}
 
+/** The traced lot a honey listing names (none for any other category). */
+function honeyLot(db: Db, userId: number, b: ListingBody): string | Refusal {
+  if (b.cat !== 'Miel') return '';
+  const lot = (b.lot_ref ?? '').trim();
+  if (!/^L[0-9a-z]{8}$/.test(lot)) return refusal('lot_missing');
+  // Honey is listed only from a traced lot the server finds in the seller's own records.
+  const stored = storedLot(db, userId, lot);
+  if (!stored) return refusal('lot_missing');
+  if (Number(stored.hum) > 18) return refusal('lot_blocked');
+  return lot;
+}
+
+/** The JPEG bytes of the new photos, in order; a photo kept must be one the item already had. */
+function freshPhotos(incoming: string[], keptBefore: string[]): Buffer[] | Refusal {
+  const fresh: Buffer[] = [];
+  for (const p of incoming) {
+    if (p.startsWith('data:')) {
+      const jpeg = jpegOf(p, PHOTO_MAX_BYTES);
+      if (jpeg === 'bad') return refusal('bad_photo');
+      if (jpeg === 'too_big') return refusal('too_big', 413);
+      fresh.push(jpeg);
+    } else if (!keptBefore.includes(p)) return refusal('bad_photo');
+  }
+  return fresh;
+}
+
+/** Writes the new photos under names the server makes; gives the listing's photo addresses in
+ *  the order they were sent. */
+function storePhotos(folder: string, incoming: string[], fresh: Buffer[]): string[] {
+  const photos: string[] = [];
+  let f = 0;
+  for (const p of incoming) {
+    if (p.startsWith('data:')) {
+      const name = randomBytes(16).toString('hex') + '.jpg';
+      writeFileSync(join(folder, name), fresh[f++]!);
+      photos.push(PHOTO_PREFIX + name);
+    } else photos.push(p);
+  }
+  return photos;
+}
+
+/** Stores the listing, its search words and the seller's acceptance of the terms together;
+ *  gives the listing's id. */
+function writeListing(
+  db: Db,
+  w: { userId: number; b: ListingBody; old: ItemRow | undefined; fields: ListingFields; photos: string[]; shopOk: boolean; t: number },
+): number {
+  const { userId, b, old, fields: v, photos, t } = w;
+  const values = [
+    b.kind, b.cat, v.title, (b.descr ?? '').trim(), v.price, v.unit, v.qty, JSON.stringify(photos), b.delivery ? 1 : 0, b.pickup ? 1 : 0,
+    v.fee, v.freeFrom, (b.wilaya ?? '').trim(), JSON.stringify(v.pay), v.lot, b.paused ? 1 : 0, t,
+  ];
+  let id = b.id;
+  db.transaction(() => {
+    if (old) {
+      db.prepare(
+        `UPDATE shop_items SET kind = ?, cat = ?, title = ?, descr = ?, price = ?, unit = ?, qty = ?, photos = ?, delivery = ?, pickup = ?,
+         ship_fee = ?, free_from = ?, wilaya = ?, pay = ?, lot_ref = ?, paused = ?, updated = ? WHERE id = ?`,
+      ).run(...values, old.id);
+    } else {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO shop_items (kind, cat, title, descr, price, unit, qty, photos, delivery, pickup, ship_fee, free_from, wilaya, pay,
+             lot_ref, paused, updated, user_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(...values, userId, t).lastInsertRowid,
+      );
+    }
+    db.prepare('DELETE FROM shop_words WHERE item_id = ?').run(id);
+    const addWord = db.prepare('INSERT INTO shop_words (item_id, word, wilaya) VALUES (?, ?, ?)');
+    for (const word of indexWords(v.title + ' ' + (b.descr ?? ''))) addWord.run(id, word, (b.wilaya ?? '').trim());
+    if (!w.shopOk) db.prepare('INSERT INTO shop_sellers (user_id, shop_ok) VALUES (?, 1) ON CONFLICT (user_id) DO UPDATE SET shop_ok = 1').run(userId);
+  })();
+  return id;
+}
+
+/** The orders of the user, bought or sold, and how many wait for them. */
+function orderListRoute(app: RouteApp, shop: ShopShared): void {
+  const { db, auth, orderOut, releaseStaleOrders } = shop;
   app.get('/api/shop/orders', { onRequest: auth }, async (req) => {
     const user = userOf(req);
     releaseStaleOrders();
@@ -579,134 +719,130 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     }
     return { ok: true, orders: rows.map((o) => orderOut(o, user.id)), todo };
   });
+}
 
-  app.post(
-    '/api/shop/order',
-    {
-      onRequest: auth, ...replayHooks(ctx),
-      schema: bodyOf(['items', 'mode', 'pay'], {
-        items: {
-          type: 'array',
-          maxItems: 100,
-          items: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['id', 'qty'],
-            properties: { id: idField, qty: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } },
-          },
-        },
-        mode: { type: 'string', enum: ['', 'livraison', 'retrait'] },
-        address: str(500),
-        phone: str(40),
-        pay: str(80),
-        note: str(300),
-      }),
+/** The body of an order: item ids and quantities, never prices. */
+function orderSchema() {
+  return bodyOf(['items', 'mode', 'pay'], {
+    items: {
+      type: 'array',
+      maxItems: 100,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['id', 'qty'],
+        properties: { id: idField, qty: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } },
+      },
     },
-    async (req, reply) => {
-      const user = userOf(req);
-      const b = req.body;
-      const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
-      if (!b.items.length) return refuse('empty_cart');
-      // Whole units from one: a thousandth of a jar would cost nothing and hold stock.
-      if (b.items.some((l) => !Number.isInteger(l.qty) || l.qty < 1)) return refuse('bad_quantity');
-      releaseStaleOrders();
-      // The same item twice counts as one line of the summed quantity.
-      const wanted = new Map<number, number>();
-      for (const l of b.items) wanted.set(l.id, (wanted.get(l.id) ?? 0) + l.qty);
-      const rows: ItemRow[] = [];
-      for (const id of wanted.keys()) {
-        const row = q.item.get(id) as ItemRow | undefined;
-        if (!row || row.paused || row.user_id === user.id) return refuse('not_found', 404);
-        rows.push(row);
-      }
-      if (!b.mode) return refuse('bad_mode');
-      const delivery = b.mode === 'livraison';
-      if (rows.some((r) => (delivery ? !r.delivery : !r.pickup))) return refuse('bad_mode');
-      const address = (b.address ?? '').trim();
-      if (delivery && !address) return refuse('address_required');
-      const phone = (b.phone ?? '').trim();
-      if (!/^\+?[0-9][0-9 .-]{5,19}$/.test(phone)) return refuse('bad_phone');
-      const platform = b.pay === PLATFORM_PAY;
-      if (platform ? !platformOn(ctx) : rows.some((r) => !parseList(r.pay).includes(b.pay))) return refuse('bad_payment');
-      if (rows.some((r) => r.qty !== null && wanted.get(r.id)! > r.qty)) return refuse('out_of_stock');
-      // Open unpaid orders are bounded per buyer, per buyer and seller, and per seller.
-      const sellers = [...new Set(rows.map((r) => r.user_id))];
-      if (unpaidCount('buyer_id = ?', user.id) + sellers.length > UNPAID_ORDERS_PER_BUYER) return refuse('too_many_orders', 429);
-      for (const sellerId of sellers) {
-        if (unpaidCount('buyer_id = ? AND seller_id = ?', user.id, sellerId) >= UNPAID_ORDERS_PER_PAIR) return refuse('too_many_orders', 429);
-        if (unpaidCount('seller_id = ?', sellerId) >= UNPAID_ORDERS_PER_SELLER) return refuse('seller_busy', 429);
-      }
-      if (repeats.isRepeat(user.id, ['order', b])) return refuse('duplicate', 409);
-      const bySeller = new Map<number, ItemRow[]>();
-      for (const r of rows) bySeller.set(r.user_id, [...(bySeller.get(r.user_id) ?? []), r]);
-      const t = nowSec();
-      const ids: number[] = [];
-      db.transaction(() => {
-        for (const [sellerId, items] of [...bySeller].sort((x, y) => x[0] - y[0])) {
-          const lines = items.map((r) => ({ item: r, qty: wanted.get(r.id)!, price: r.price }));
-          const fee = delivery ? blockFee(lines) : 0;
-          const subtotal = lines.reduce((s, l) => s + l.price * l.qty, 0);
-          const orderLines: OrderLine[] = lines.map((l) => ({ item: l.item.id, title: l.item.title, qty: l.qty, price: l.price, unit: l.item.unit, lot_ref: l.item.lot_ref }));
-          ids.push(
-            Number(
-              db
-                .prepare(
-                  `INSERT INTO shop_orders (buyer_id, seller_id, items, ship_fee, total, mode, address, phone, pay, note, created)
-                   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-                )
-                .run(user.id, sellerId, JSON.stringify(orderLines), fee, round2(subtotal + fee), b.mode, address, phone, b.pay, (b.note ?? '').trim(), t).lastInsertRowid,
-            ),
-          );
-          for (const l of lines) if (l.item.qty !== null) db.prepare('UPDATE shop_items SET qty = qty - ? WHERE id = ?').run(l.qty, l.item.id);
-        }
-      })();
-      return { ok: true, orders: ids };
-    },
-  );
+    mode: { type: 'string', enum: ['', 'livraison', 'retrait'] },
+    address: str(500),
+    phone: str(40),
+    pay: str(80),
+    note: str(300),
+  });
+}
 
-  /** Open orders (new, accepted or shipped) nobody paid yet, among those the condition picks. */
-  function unpaidCount(where: string, ...args: number[]): number {
-    return (
-      db.prepare(`SELECT COUNT(*) AS n FROM shop_orders WHERE ${where} AND paid IS NULL AND status IN ('nouvelle', 'acceptee', 'expediee')`).get(...args) as {
-        n: number;
-      }
-    ).n;
+type OrderBody = FromSchema<ReturnType<typeof orderSchema>['body']>;
+
+/** A cart checked against the listings of now. */
+interface CheckedCart {
+  /** The quantity ordered of each item. */
+  wanted: Map<number, number>;
+  rows: ItemRow[];
+  delivery: boolean;
+  address: string;
+  phone: string;
+}
+
+/** A cart ordered: one order per seller, each at the server's prices. */
+function orderPlaceRoute(app: RouteApp, ctx: ServerContext, shop: ShopShared): void {
+  const { db, auth, repeats, nowSec, q, releaseStaleOrders, unpaidCount } = shop;
+  app.post('/api/shop/order', { onRequest: auth, ...replayHooks(ctx), schema: orderSchema() }, async (req, reply) => {
+    const user = userOf(req);
+    const b = req.body;
+    const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
+    if (!b.items.length) return refuse('empty_cart');
+    // Whole units from one: a thousandth of a jar would cost nothing and hold stock.
+    if (b.items.some((l) => !Number.isInteger(l.qty) || l.qty < 1)) return refuse('bad_quantity');
+    releaseStaleOrders();
+    const cart = checkedCart(ctx, q.item, user.id, b);
+    if (isRefusal(cart)) return sendRefusal(reply, cart);
+    const busy = unpaidBound(unpaidCount, user.id, cart.rows);
+    if (busy) return sendRefusal(reply, busy);
+    if (repeats.isRepeat(user.id, ['order', b])) return refuse('duplicate', 409);
+    return { ok: true, orders: insertOrders(db, user.id, b, cart, nowSec()) };
+  });
+}
+
+/** The cart's lines against the listings: each one on sale by someone else, in the chosen
+ *  mode, payable the chosen way and in stock; with the buyer's address and phone. */
+function checkedCart(ctx: ServerContext, itemQuery: ShopShared['q']['item'], buyerId: number, b: OrderBody): CheckedCart | Refusal {
+  // The same item twice counts as one line of the summed quantity.
+  const wanted = new Map<number, number>();
+  for (const l of b.items) wanted.set(l.id, (wanted.get(l.id) ?? 0) + l.qty);
+  const rows: ItemRow[] = [];
+  for (const id of wanted.keys()) {
+    const row = itemQuery.get(id) as ItemRow | undefined;
+    if (!row || row.paused || row.user_id === buyerId) return refusal('not_found', 404);
+    rows.push(row);
   }
+  if (!b.mode) return refusal('bad_mode');
+  const delivery = b.mode === 'livraison';
+  if (rows.some((r) => (delivery ? !r.delivery : !r.pickup))) return refusal('bad_mode');
+  const address = (b.address ?? '').trim();
+  if (delivery && !address) return refusal('address_required');
+  const phone = (b.phone ?? '').trim();
+  if (!/^\+?[0-9][0-9 .-]{5,19}$/.test(phone)) return refusal('bad_phone');
+  const platform = b.pay === PLATFORM_PAY;
+  if (platform ? !platformOn(ctx) : rows.some((r) => !parseList(r.pay).includes(b.pay))) return refusal('bad_payment');
+  if (rows.some((r) => r.qty !== null && wanted.get(r.id)! > r.qty)) return refusal('out_of_stock');
+  return { wanted, rows, delivery, address, phone };
+}
 
-  /** Cancels an order (its status already checked): the stock comes back and its open payments close. */
-  function cancelOrder(o: OrderRow, t: number, note: string): void {
-    db.prepare("UPDATE shop_orders SET status = 'annulee', updated = ?, dispute = CASE WHEN ? <> '' THEN ? ELSE dispute END WHERE id = ?").run(t, note, note, o.id);
-    for (const l of JSON.parse(o.items) as OrderLine[]) {
-      if (l.item) db.prepare('UPDATE shop_items SET qty = qty + ? WHERE id = ? AND qty IS NOT NULL').run(l.qty, l.item);
+/** The refusal when the new orders would pass a bound of open unpaid orders: per buyer, per
+ *  buyer and seller, and per seller; none when they fit. */
+function unpaidBound(unpaidCount: ShopShared['unpaidCount'], buyerId: number, rows: ItemRow[]): Refusal | null {
+  const sellers = [...new Set(rows.map((r) => r.user_id))];
+  if (unpaidCount('buyer_id = ?', buyerId) + sellers.length > UNPAID_ORDERS_PER_BUYER) return refusal('too_many_orders', 429);
+  for (const sellerId of sellers) {
+    if (unpaidCount('buyer_id = ? AND seller_id = ?', buyerId, sellerId) >= UNPAID_ORDERS_PER_PAIR) return refusal('too_many_orders', 429);
+    if (unpaidCount('seller_id = ?', sellerId) >= UNPAID_ORDERS_PER_SELLER) return refusal('seller_busy', 429);
+  }
+  return null;
+}
+
+/** Stores one order per seller (in the order of the sellers' ids) and takes the quantities off
+ *  the stocks, together; gives the orders' ids. */
+function insertOrders(db: Db, buyerId: number, b: OrderBody, cart: CheckedCart, t: number): number[] {
+  const { wanted, rows, delivery, address, phone } = cart;
+  const bySeller = new Map<number, ItemRow[]>();
+  for (const r of rows) bySeller.set(r.user_id, [...(bySeller.get(r.user_id) ?? []), r]);
+  const ids: number[] = [];
+  db.transaction(() => {
+    for (const [sellerId, items] of [...bySeller].sort((x, y) => x[0] - y[0])) {
+      const lines = items.map((r) => ({ item: r, qty: wanted.get(r.id)!, price: r.price }));
+      const fee = delivery ? blockFee(lines) : 0;
+      const subtotal = lines.reduce((s, l) => s + l.price * l.qty, 0);
+      const orderLines: OrderLine[] = lines.map((l) => ({ item: l.item.id, title: l.item.title, qty: l.qty, price: l.price, unit: l.item.unit, lot_ref: l.item.lot_ref }));
+      ids.push(
+        Number(
+          db
+            .prepare(
+              `INSERT INTO shop_orders (buyer_id, seller_id, items, ship_fee, total, mode, address, phone, pay, note, created)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(buyerId, sellerId, JSON.stringify(orderLines), fee, round2(subtotal + fee), b.mode, address, phone, b.pay, (b.note ?? '').trim(), t).lastInsertRowid,
+        ),
+      );
+      for (const l of lines) if (l.item.qty !== null) db.prepare('UPDATE shop_items SET qty = qty - ? WHERE id = ?').run(l.qty, l.item.id);
     }
-    closeOrderPayments(db, o.id, t);
-  }
+  })();
+  return ids;
+}
 
-  // An order the seller has not accepted and nobody paid holds its stock for a bounded time:
-  // then the server cancels it and the stock is for sale again. Looked for at most once a minute.
-  let lastRelease = 0;
-  function releaseStaleOrders(): void {
-    const t = nowSec();
-    if (t - lastRelease < 60) return;
-    lastRelease = t;
-    const stale = db
-      .prepare("SELECT * FROM shop_orders WHERE status = 'nouvelle' AND paid IS NULL AND created <= ?")
-      .all(t - Math.floor(UNPAID_HOLD_MS / 1000)) as OrderRow[];
-    if (!stale.length) return;
-    db.transaction(() => {
-      for (const o of stale) cancelOrder(o, t, '');
-    })();
-  }
-
-  function partyOrder(reply: FastifyReply, id: number, user: UserRow): OrderRow | undefined {
-    const o = q.order.get(id) as OrderRow | undefined;
-    if (!o || (o.buyer_id !== user.id && o.seller_id !== user.id)) {
-      void reply.code(404).send({ ok: false, error: 'not_found' });
-      return undefined;
-    }
-    return o;
-  }
-
+/** An order moved to another status by one of its sides, and the buyer's review of a delivered one. */
+function orderMoveRoutes(app: RouteApp, shop: ShopShared): void {
+  const { db, auth, nowSec, q, cancelOrder, partyOrder } = shop;
   app.post(
     '/api/shop/order/status',
     { onRequest: auth, schema: bodyOf(['id', 'status'], { id: idField, status: { type: 'string', enum: [...STATUSES] }, note: str(500) }) },
@@ -746,6 +882,17 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       return { ok: true };
     },
   );
+}
+
+export const shopRoutes: RouteModule = (app, ctx) => {
+  const shop = shopShared(app, ctx);
+  catalogueRoutes(app, shop);
+  sellerDeskRoutes(app, ctx, shop);
+  listingSaveRoute(app, ctx, shop);
+  listingDeleteRoute(app, shop);
+  orderListRoute(app, shop);
+  orderPlaceRoute(app, ctx, shop);
+  orderMoveRoutes(app, shop);
 };
 
 /** Closes the open (pending) payments that pay an order: nothing may be paid for it any more. */
