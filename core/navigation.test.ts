@@ -16,6 +16,7 @@ import {
   showBottomNav,
   topBackAction,
 } from './navigation';
+import { makeHive } from '../testing/builders';
 
 let redraws = 0;
 redraw.wrap(() => () => {
@@ -56,14 +57,13 @@ describe('animation level', () => {
 });
 
 describe('bottom navigation', () => {
-  const hives = (n: number): HiveRecord[] =>
-    Array.from({ length: n }, (_, i) => ({ id: 'h' + i, name: 'R' + i, api: 'a1' }) as HiveRecord);
+  const hives = (n: number): HiveRecord[] => Array.from({ length: n }, (_, i) => makeHive({ id: 'h' + i, name: 'R' + i }));
   const tap = (key: string) => document.querySelector<HTMLElement>(`#bnav [data-k="${key}"] .bnl`)!.click();
   const active = () => Array.from(document.querySelectorAll<HTMLElement>('#bnav .bni.on')).map((b) => b.dataset.k);
 
   beforeEach(() => {
     buildBottomNav();
-    appState.hives = [...hives(9), { id: 'x', name: 'Autre', api: 'a2' } as HiveRecord];
+    appState.hives = [...hives(9), makeHive({ id: 'x', name: 'Autre', api: 'a2' })];
     appState.cur = 'h7';
   });
 

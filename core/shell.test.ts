@@ -28,6 +28,7 @@ import { session } from './api';
 import { services } from './services';
 import type { ApiaryRecord, HiveRecord } from './types';
 import { setLanguage } from './language';
+import { makeHive } from '../testing/builders';
 
 beforeEach(() => {
   loadPageMarkup();
@@ -83,10 +84,7 @@ describe('select options and identity', () => {
     { id: 'a1', name: 'Rucher <du> lac' },
     { id: 'a2', name: 'Vide' },
   ] as ApiaryRecord[];
-  const hives = [
-    { id: 'h1', name: 'R1', api: 'a1' },
-    { id: 'h2', name: 'R"2', api: 'a1' },
-  ] as HiveRecord[];
+  const hives = [makeHive({ id: 'h1', name: 'R1' }), makeHive({ id: 'h2', name: 'R"2' })];
   let saved: { apiaries: ApiaryRecord[]; hives: HiveRecord[] };
   beforeEach(() => {
     saved = { apiaries: appState.apiaries, hives: appState.hives };

@@ -5,6 +5,7 @@ import { noticeState } from '../core/notices';
 import { appState } from '../core/state';
 import { hideTopSearch, install, openHelpSearch, placeSearchPanel } from './help';
 import { flushTasks } from '../testing/fakeserver';
+import { makeHive } from '../testing/builders';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 const all = (s: string) => Array.from(document.querySelectorAll<HTMLElement>(s));
@@ -17,7 +18,7 @@ beforeAll(() => {
   install();
 });
 beforeEach(() => {
-  appState.hives = [{ id: 'h1', name: 'Rozod 1', api: 'a1', insp: [], rec: [] } as never];
+  appState.hives = [makeHive()];
   appState.cur = 'h1';
   appState.insp = [];
   noticeState.all = [];

@@ -3,12 +3,13 @@ import { appState } from '../core/state';
 import type { InspectionRecord } from '../core/types';
 import { helpArticles } from './helparticles';
 import { currentHiveHints, scoreCard, searchCards, searchCorpus } from './hints';
+import { makeHive } from '../testing/builders';
 
 const insp = (date: string, extra: Partial<InspectionRecord> = {}): InspectionRecord =>
   ({ date, force: 4, agr: 1, reine: 'Vue', couvain: 'Présent', cc: 6, mal: [], pre: [], obs: [], note: '', ...extra }) as InspectionRecord;
 
 beforeEach(() => {
-  appState.hives = [{ id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', hausses: 1, cadres: 10, type: 'GM', cap: {}, insp: [], rec: [] } as never];
+  appState.hives = [makeHive({ hausses: 1 })];
   appState.cur = 'h1';
   appState.insp = [];
 });

@@ -15,6 +15,7 @@ import {
   withdrawalEnd,
   type TreatmentForm,
 } from './treatmentrules';
+import { makeHive } from '../testing/builders';
 
 const form = (f: Partial<TreatmentForm> = {}): TreatmentForm => ({
   hive: 'h1', date: '2024-03-01', prod: 'Apivar (amitraze)', motif: 'Varroa', dur: '', att: '', ...f,
@@ -23,7 +24,7 @@ const rem = () => settingsList('rem');
 const hive = (id: string) => appState.hives.find((h) => h.id === id)!;
 
 function addHive(id: string, api = 'a1'): HiveRecord {
-  const h: HiveRecord = { id, name: 'Rozod ' + id, serial: '', api, col: {}, hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [] };
+  const h = makeHive({ id, name: 'Rozod ' + id, api, hausses: 0 });
   appState.hives.push(h);
   return h;
 }

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
-import { appState, loadWorkingCopy, newHiveRecord, sceneView, settingsList } from '../core/state';
+import { appState, loadWorkingCopy, sceneView, settingsList } from '../core/state';
 import { install as installShell } from '../core/shell';
 import type { HiveRecord } from '../core/types';
 import {
@@ -11,6 +11,7 @@ import {
   openApiaryDialog,
   resetApiaryDialog,
 } from './apiaries';
+import { makeHive } from '../testing/builders';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const msg = () => $('apMsg').textContent;
@@ -21,7 +22,7 @@ const type = (id: string, value: string) => ($<HTMLInputElement>(id).value = val
 const click = (id: string) => $(id).click();
 
 function hive(id: string, name: string, api = 'a1', extra: Partial<HiveRecord> = {}): HiveRecord {
-  return { ...newHiveRecord(name, '', api, null), id, ...extra };
+  return makeHive({ id, name, api, ...extra });
 }
 
 function reset(hives: HiveRecord[], apiaries = [{ id: 'a1', name: 'Rucher 1' }]): void {

@@ -9,6 +9,7 @@ import {
   aggressiveColonySvg, hiveGoalsBadgeSvg, lossCauses, lostColonySvg, openLostColonyDialog, winterLossStats,
 } from './lifeevents';
 import { el, setUpHivePage } from '../testing/hivepage';
+import { makeHive } from '../testing/builders';
 
 const E = { x: 350, y: 231.5, w: 42 };
 const svg = (markup: string) => {
@@ -167,9 +168,7 @@ describe('lost colony sheet', () => {
 });
 
 describe('winter losses', () => {
-  const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => ({
-    id, name: id, serial: '', api: 'a1', col: {}, hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [], ...extra,
-  });
+  const hive = (id: string, extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ id, name: id, hausses: 0, ...extra });
   const lost = (date: string) => ({ date, cause: 'Varroa', note: '' });
 
   it.each([

@@ -5,6 +5,7 @@ import { openHiveCard } from './hivecard';
 import { el, setUpHivePage } from '../testing/hivepage';
 import { FIRST_MEASURE_TEXT, deviceState, install, loadDevices, waitFirstMeasure } from './sensors';
 import type { Device } from './devices';
+import { makeHive } from '../testing/builders';
 
 interface Call {
   method: string;
@@ -22,7 +23,7 @@ function reply(status: number, body: object): Response {
 beforeEach(() => {
   setUpHivePage();
   install();
-  appState.hives.push({ id: 'h2', name: 'Rozod 2', serial: '', api: 'a1', col: {}, hausses: 0, cadres: 10, type: 'GM', cap: {}, pos: null, insp: [], rec: [] });
+  appState.hives.push(makeHive({ id: 'h2', name: 'Rozod 2', hausses: 0 }));
   Object.assign(deviceState, { list: [], mq: {}, hive: null, wiz: false, res: null, now: null });
   calls = [];
   devices = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HiveRecord, WeatherRecord } from '../core/types';
 import { eveningByClock, outlookOf, sceneLookOf, seasonFor, statusOf, weatherKind, weekdayLabel } from './realmoderules';
+import { makeHive } from '../testing/builders';
 
 describe('season and weather', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('season and weather', () => {
 });
 
 describe('a hive for the realistic page', () => {
-  const hive = (extra: Partial<HiveRecord>) => ({ id: 'h', name: 'R', hausses: 3, col: {}, insp: [], ...extra }) as unknown as HiveRecord;
+  const hive = (extra: Partial<HiveRecord>) => makeHive({ id: 'h', name: 'R', hausses: 3, ...extra });
   it('defaults the look, drops the default colour, counts the working copy for the current hive', () => {
     expect(sceneLookOf(hive({ col: { color: '#c8955a' } }))).toEqual({
       md: 'dadant', cov: 'tole', sup: 'pieds', ent: 'grille', col: null, n: 3,

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { HiveRecord, InspectionRecord } from '../core/types';
 import { hiveEntrance } from './bees';
 import { addSavedBees, readStoredCount, SAVED_KEY, spiderWebSvg, squashBadgeText, webState } from './squash';
+import { makeHive } from '../testing/builders';
 
 const E = hiveEntrance('dadant');
 const insp = (pre: string[]) => ({ date: '2024-05-01', pre, mal: [] }) as unknown as InspectionRecord;
-const hive = (sol: unknown[] = []) => ({ id: 'h1', sol }) as unknown as HiveRecord;
+const hive = (sol: HiveRecord['sol'] = []) => makeHive({ sol });
 
 afterEach(() => {
   localStorage.clear();

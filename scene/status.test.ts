@@ -13,6 +13,7 @@ import {
   forecastDaysSvg, renderStatus, sceneTipTexts, sensorPanelSvg, statusHexagonsSvg, weatherTexts,
 } from './status';
 import { sceneLayout } from './view';
+import { makeHive } from '../testing/builders';
 
 // The records' pieces the status layer draws or opens: real unless a test says otherwise.
 vi.mock('../core/weather', async (actual) => {
@@ -195,8 +196,7 @@ describe('sensor display', () => {
 });
 
 describe('renderStatus', () => {
-  const hive = (extra: Partial<HiveRecord> = {}): HiveRecord =>
-    ({ id: 'h1', name: 'Ruche 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [], ...extra }) as HiveRecord;
+  const hive = (extra: Partial<HiveRecord> = {}): HiveRecord => makeHive({ name: 'Ruche 1', ...extra });
 
   beforeEach(() => {
     loadPageMarkup();

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { solutionsSceneSvg } from '../records/defences';
-import type { HiveRecord } from '../core/types';
 import { hiveEntrance } from './bees';
 import { predatorEmoji, predatorSprites, predatorsSvg } from './predators';
 import { diseaseIcon } from './status';
 import { install, installThreatEffects, walkAcrossGround } from './threats';
+import { makeHive } from '../testing/builders';
 
 const ENT = hiveEntrance('dadant');
 const draw = (names: string[] | undefined, still = false, small = false, model = 'dadant', seed = 11) =>
@@ -166,8 +166,7 @@ describe('addThreatEffects', () => {
 });
 
 describe('drawThreatMeasures', () => {
-  const hive = (keys: string[]) =>
-    ({ id: 'h1', name: 'R', sol: keys.map((k) => ({ k, since: '2024-05-01', last: '2024-05-01' })) }) as unknown as HiveRecord;
+  const hive = (keys: string[]) => makeHive({ name: 'R', sol: keys.map((k) => ({ k, since: '2024-05-01', last: '2024-05-01' })) });
 
   it('leaves the base drawing as it is without added defences', () => {
     expect(solutionsSceneSvg(hive([]), ENT, 'dadant')).toBe('');
