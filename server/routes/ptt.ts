@@ -9,9 +9,11 @@ import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { RouteModule, ServerContext } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteApp, RouteModule, ServerContext } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
+import type { FromSchema } from '../schema';
 import { storedUserName } from '../users';
 import { chatFolder, dataUrlBytes, fileBudgetLeft, FILE_PREFIX, sniffMedia, takeFileBudget, VOICE_MAX_BYTES } from './chat';
 
@@ -67,7 +69,10 @@ function tagOf(sids: string[]): string {
 
 const SID = '^[a-z0-9]{6,40}$';
 
-export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
+/** What the talk routes share: the bursts held in memory, the bus that wakes the held state
+ *  requests (released when the server closes), the membership and block checks, the sweep of
+ *  old bursts and the store of a finished one. */
+function pttShared(app: RouteApp, ctx: ServerContext) {
   const db = ctx.db;
   const auth = requireUser(ctx);
   const folder = chatFolder(ctx);
@@ -128,29 +133,41 @@ export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
     );
   }
 
-  app.post(
-    '/api/ptt/chunk',
-    {
-      onRequest: auth,
-      bodyLimit: Math.ceil((SLICE_MAX_BYTES * 4) / 3) + 16 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['chat', 'sid', 'seq', 'mime'],
-          properties: {
-            chat: { type: 'integer', minimum: 1 },
-            sid: { type: 'string', pattern: SID },
-            seq: { type: 'integer', minimum: 0, maximum: 100_000 },
-            mime: { type: 'string', maxLength: 80, pattern: '^audio/' },
-            data: { type: 'string', maxLength: Math.ceil((SLICE_MAX_BYTES * 4) / 3) + 200 },
-            final: { type: 'integer', enum: [1] },
-            dur: { type: 'number', minimum: 0, maximum: 600 },
-            cancel: { type: 'integer', enum: [1] },
-          },
-        },
+  return { db, auth, streams, bus, held, nowS, isMember, hasBlocked, blockedInDm, sweep, storeBurst };
+}
+
+type PttShared = ReturnType<typeof pttShared>;
+
+
+/** The body of a slice sent: audio data, or the burst's end, or its withdrawal. */
+function sliceSchema() {
+  return {
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['chat', 'sid', 'seq', 'mime'],
+      properties: {
+        chat: { type: 'integer', minimum: 1 },
+        sid: { type: 'string', pattern: SID },
+        seq: { type: 'integer', minimum: 0, maximum: 100_000 },
+        mime: { type: 'string', maxLength: 80, pattern: '^audio/' },
+        data: { type: 'string', maxLength: Math.ceil((SLICE_MAX_BYTES * 4) / 3) + 200 },
+        final: { type: 'integer', enum: [1] },
+        dur: { type: 'number', minimum: 0, maximum: 600 },
+        cancel: { type: 'integer', enum: [1] },
       },
     },
+  } as const;
+}
+
+type SliceBody = FromSchema<ReturnType<typeof sliceSchema>['body']>;
+
+/** A talker's burst uploaded slice by slice, ended, or withdrawn. */
+function sliceRoute(app: RouteApp, ctx: ServerContext, p: PttShared): void {
+  const { db, auth, streams, bus, isMember, blockedInDm, sweep } = p;
+  app.post(
+    '/api/ptt/chunk',
+    { onRequest: auth, bodyLimit: Math.ceil((SLICE_MAX_BYTES * 4) / 3) + 16 * 1024, schema: sliceSchema() },
     async (req, reply) => {
       const user = userOf(req);
       const b = req.body;
@@ -160,68 +177,91 @@ export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
       const kinds = Number(b.data !== undefined) + Number(b.final === 1) + Number(b.cancel === 1);
       if (kinds !== 1) return reply.code(400).send({ ok: false, error: 'bad_request' });
       sweep();
-      let s = streams.get(b.sid);
+      const s = streams.get(b.sid);
       // A stream id belongs to its talker and its channel.
       if (s && (s.user !== user.id || s.chat !== b.chat)) return reply.code(409).send({ ok: false, error: 'sid_taken' });
       if (b.cancel === 1) {
-        if (s && !s.done) {
-          s.done = true;
-          s.cancelled = true;
-          s.chunks = [];
-          s.bytes = 0;
-          bus.emit('change', s.chat);
-        }
+        if (s && !s.done) withdrawBurst(bus, s);
         return { ok: true };
       }
-      if (b.final === 1) {
-        if (!s || s.done) return reply.code(409).send({ ok: false, error: 'no_stream' });
-        if (b.seq !== s.chunks.length) return reply.code(409).send({ ok: false, error: 'gap', seq: s.chunks.length });
-        s.done = true;
-        bus.emit('change', s.chat);
-        storeBurst(s, typeof b.dur === 'number' ? b.dur : 0);
-        return { ok: true, seq: s.chunks.length };
-      }
-      const bytes = dataUrlBytes(b.data!);
-      if (!bytes || !bytes.length) return reply.code(400).send({ ok: false, error: 'bad_file' });
-      if (bytes.length > SLICE_MAX_BYTES) return reply.code(413).send({ ok: false, error: 'too_big' });
-      // What one talker holds in memory is bounded, however many bursts they start.
-      let heldBytes = 0;
-      let heldStreams = 0;
-      for (const other of streams.values()) {
-        if (other.user !== user.id) continue;
-        heldBytes += other.bytes;
-        heldStreams++;
-      }
-      if (heldBytes + bytes.length > TALKER_HELD_BYTES) return reply.code(429).send({ ok: false, error: 'too_fast' });
-      if (!s) {
-        if (heldStreams >= TALKER_STREAMS || fileBudgetLeft(ctx, user.id) < bytes.length) return reply.code(429).send({ ok: false, error: 'too_fast' });
-        // Only the first slice carries the container's header: it must be audio.
-        if (b.seq !== 0) return reply.code(409).send({ ok: false, error: 'gap', seq: 0 });
-        const media = sniffMedia(bytes);
-        if (!media || media.kind !== 'voice') return reply.code(400).send({ ok: false, error: 'bad_file' });
-        // One burst at a time per talker: a new one ends any other still open, so memory stays bounded.
-        for (const other of streams.values()) {
-          if (other.user === user.id && !other.done) {
-            other.done = true;
-            bus.emit('change', other.chat);
-          }
-        }
-        s = { sid: b.sid, chat: b.chat, user: user.id, name: storedUserName(db, user.id), mime: b.mime, t0: nowS(), chunks: [], bytes: 0, done: false, cancelled: false };
-        streams.set(s.sid, s);
-      } else if (s.done) {
-        return reply.code(409).send({ ok: false, error: 'ended' });
-      } else if (b.seq !== s.chunks.length) {
-        // A gap or a slice sent twice: refused, and not counted.
-        return reply.code(409).send({ ok: false, error: b.seq < s.chunks.length ? 'duplicate' : 'gap', seq: s.chunks.length });
-      }
-      if (s.bytes + bytes.length > VOICE_MAX_BYTES) return reply.code(413).send({ ok: false, error: 'too_big' });
-      s.chunks.push(bytes);
-      s.bytes += bytes.length;
-      bus.emit('change', s.chat);
-      return { ok: true, seq: s.chunks.length };
+      if (b.final === 1) return endBurst(p, s, b, reply);
+      return takeSlice(ctx, p, user.id, s, b, reply);
     },
   );
+}
 
+/** The talker takes the burst back: it ends, holds nothing, and is listed no more. */
+function withdrawBurst(bus: EventEmitter, s: Stream): void {
+  s.done = true;
+  s.cancelled = true;
+  s.chunks = [];
+  s.bytes = 0;
+  bus.emit('change', s.chat);
+}
+
+/** The talker's last slice was sent: the burst ends for its listeners and is kept as a voice message. */
+function endBurst(p: PttShared, s: Stream | undefined, b: SliceBody, reply: FastifyReply) {
+  if (!s || s.done) return reply.code(409).send({ ok: false, error: 'no_stream' });
+  if (b.seq !== s.chunks.length) return reply.code(409).send({ ok: false, error: 'gap', seq: s.chunks.length });
+  s.done = true;
+  p.bus.emit('change', s.chat);
+  p.storeBurst(s, typeof b.dur === 'number' ? b.dur : 0);
+  return { ok: true, seq: s.chunks.length };
+}
+
+/** A slice of audio added to the talker's burst, the first one opening it; slices come in
+ *  order, each once, within what one talker may hold. */
+function takeSlice(ctx: ServerContext, p: PttShared, userId: number, open: Stream | undefined, b: SliceBody, reply: FastifyReply) {
+  let s = open;
+  const bytes = dataUrlBytes(b.data!);
+  if (!bytes || !bytes.length) return reply.code(400).send({ ok: false, error: 'bad_file' });
+  if (bytes.length > SLICE_MAX_BYTES) return reply.code(413).send({ ok: false, error: 'too_big' });
+  // What one talker holds in memory is bounded, however many bursts they start.
+  let heldBytes = 0;
+  let heldStreams = 0;
+  for (const other of p.streams.values()) {
+    if (other.user !== userId) continue;
+    heldBytes += other.bytes;
+    heldStreams++;
+  }
+  if (heldBytes + bytes.length > TALKER_HELD_BYTES) return reply.code(429).send({ ok: false, error: 'too_fast' });
+  if (!s) {
+    if (heldStreams >= TALKER_STREAMS || fileBudgetLeft(ctx, userId) < bytes.length) return reply.code(429).send({ ok: false, error: 'too_fast' });
+    // Only the first slice carries the container's header: it must be audio.
+    if (b.seq !== 0) return reply.code(409).send({ ok: false, error: 'gap', seq: 0 });
+    const media = sniffMedia(bytes);
+    if (!media || media.kind !== 'voice') return reply.code(400).send({ ok: false, error: 'bad_file' });
+    s = openBurst(p, userId, b);
+  } else if (s.done) {
+    return reply.code(409).send({ ok: false, error: 'ended' });
+  } else if (b.seq !== s.chunks.length) {
+    // A gap or a slice sent twice: refused, and not counted.
+    return reply.code(409).send({ ok: false, error: b.seq < s.chunks.length ? 'duplicate' : 'gap', seq: s.chunks.length });
+  }
+  if (s.bytes + bytes.length > VOICE_MAX_BYTES) return reply.code(413).send({ ok: false, error: 'too_big' });
+  s.chunks.push(bytes);
+  s.bytes += bytes.length;
+  p.bus.emit('change', s.chat);
+  return { ok: true, seq: s.chunks.length };
+}
+
+/** A new burst of the talker, still empty. One burst at a time per talker: a new one ends any
+ *  other still open, so memory stays bounded. */
+function openBurst(p: PttShared, userId: number, b: SliceBody): Stream {
+  for (const other of p.streams.values()) {
+    if (other.user === userId && !other.done) {
+      other.done = true;
+      p.bus.emit('change', other.chat);
+    }
+  }
+  const s: Stream = { sid: b.sid, chat: b.chat, user: userId, name: storedUserName(p.db, userId), mime: b.mime, t0: p.nowS(), chunks: [], bytes: 0, done: false, cancelled: false };
+  p.streams.set(s.sid, s);
+  return s;
+}
+
+/** The talk state of the listener's channels, at once or held until it changes. */
+function stateRoute(app: RouteApp, p: PttShared): void {
+  const { db, auth, isMember } = p;
   app.get(
     '/api/ptt/state',
     {
@@ -245,48 +285,60 @@ export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
       if (chats.some((c) => !isMember(c, user.id))) return reply.code(403).send({ ok: false, error: 'not_member' });
       if (chats.length && !mayTalkOnServer(db, user.id)) return reply.code(403).send({ ok: false, error: 'off_duty' });
       const wanted = new Set(chats);
-
-      const state = () => {
-        sweep();
-        const t = nowS();
-        const listed = [...streams.values()].filter(
-          (s) => wanted.has(s.chat) && s.user !== user.id && !s.cancelled && t - s.t0 <= STREAM_LISTED_S && !hasBlocked(user.id, s.user),
-        );
-        return {
-          ok: true,
-          h: tagOf(listed.map((s) => s.sid)),
-          now: Math.round(t * 1000) / 1000,
-          streams: listed.map((s) => ({ sid: s.sid, chat: s.chat, name: s.name, mime: s.mime, t0: Math.round(s.t0 * 1000) / 1000 })),
-        };
-      };
-      let now = state();
+      const state = () => talkState(p, wanted, user.id);
+      const now = state();
       if (qs.w !== 1 || now.h !== (qs.h ?? '') || !chats.length) return now;
-      // Held until the streams of these channels change, the hold runs out or the caller leaves.
-      await new Promise<void>((resolve) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const release = () => {
-          if (timer) clearTimeout(timer);
-          bus.off('change', onChange);
-          req.raw.off('close', release);
-          held.delete(release);
-          resolve();
-        };
-        const onChange = (chat: number) => {
-          if (!wanted.has(chat)) return;
-          now = state();
-          if (now.h !== (qs.h ?? '')) release();
-        };
-        timer = setTimeout(release, HOLD_MS);
-        bus.on('change', onChange);
-        req.raw.on('close', release);
-        held.add(release);
-      });
+      await heldUntilChange(p, req, wanted, () => state().h !== (qs.h ?? ''));
       // A caller that left, or a membership lost while waiting, gets nothing of the channel.
       if (chats.some((c) => !isMember(c, user.id))) return reply.code(403).send({ ok: false, error: 'not_member' });
       return state();
     },
   );
+}
 
+/** What a listener of these channels is told: the streams others started there, neither
+ *  withdrawn, past the listed window, nor by someone the listener blocked, and their tag. */
+function talkState(p: PttShared, wanted: Set<number>, me: number) {
+  p.sweep();
+  const t = p.nowS();
+  const listed = [...p.streams.values()].filter(
+    (s) => wanted.has(s.chat) && s.user !== me && !s.cancelled && t - s.t0 <= STREAM_LISTED_S && !p.hasBlocked(me, s.user),
+  );
+  return {
+    ok: true,
+    h: tagOf(listed.map((s) => s.sid)),
+    now: Math.round(t * 1000) / 1000,
+    streams: listed.map((s) => ({ sid: s.sid, chat: s.chat, name: s.name, mime: s.mime, t0: Math.round(s.t0 * 1000) / 1000 })),
+  };
+}
+
+/** Holds a state request until the streams of these channels change (`changed`, asked after
+ *  each change in one of them, says whether the caller's state did), the hold runs out or the
+ *  caller leaves. */
+function heldUntilChange(p: PttShared, req: FastifyRequest, wanted: Set<number>, changed: () => boolean): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      if (timer) clearTimeout(timer);
+      p.bus.off('change', onChange);
+      req.raw.off('close', release);
+      p.held.delete(release);
+      resolve();
+    };
+    const onChange = (chat: number) => {
+      if (!wanted.has(chat)) return;
+      if (changed()) release();
+    };
+    timer = setTimeout(release, HOLD_MS);
+    p.bus.on('change', onChange);
+    req.raw.on('close', release);
+    p.held.add(release);
+  });
+}
+
+/** The slices of a burst from a given one on, for a listener of its channel. */
+function burstFetchRoute(app: RouteApp, p: PttShared): void {
+  const { db, auth, streams, isMember, hasBlocked, sweep } = p;
   app.get(
     '/api/ptt/chunks',
     {
@@ -311,4 +363,11 @@ export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
       return { ok: true, chunks, done: s.done && from + chunks.length >= s.chunks.length };
     },
   );
+}
+
+export const pttRoutes: RouteModule = (app, ctx: ServerContext) => {
+  const p = pttShared(app, ctx);
+  sliceRoute(app, ctx, p);
+  stateRoute(app, p);
+  burstFetchRoute(app, p);
 };
