@@ -2,11 +2,11 @@
 // contexts, with Chromium's fake microphone (a generated WAV) and fake camera; a third user,
 // outside the channel, is refused by the server on every call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, reloadPage, startServer, type TestServer } from './harness';
+import { FAKE_MEDIA, registerAndReload, useTestBed } from './testbed';
 
 /** A few seconds of a spoken-like tone: 220 Hz with a slow swell, 16 kHz mono 16-bit PCM. */
 function toneWav(seconds: number): Buffer {
@@ -34,35 +34,26 @@ function toneWav(seconds: number): Buffer {
   return b;
 }
 
-let server: TestServer;
-let browser: Browser;
+// The fake microphone plays this file: written before the bed starts the browser.
 let dir: string;
-
-beforeAll(async () => {
-  server = await startServer();
+let wav: string;
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'rozod-ptt-e2e-'));
-  const wav = join(dir, 'voice.wav');
+  wav = join(dir, 'voice.wav');
   writeFileSync(wav, toneWav(6));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-      '--autoplay-policy=no-user-gesture-required',
-      // Peers on one machine meet on the loopback address, by its plain number.
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-    ],
-  });
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
+});
+const bed = useTestBed({}, {
+  args: () => [
+    ...FAKE_MEDIA,
+    `--use-file-for-fake-audio-capture=${wav}`,
+    '--autoplay-policy=no-user-gesture-required',
+    // Peers on one machine meet on the loopback address, by its plain number.
+    '--allow-loopback-in-peer-connection',
+    '--disable-features=WebRtcHideLocalIpsWithMdns',
+  ],
 });
 
 interface Person {
@@ -87,19 +78,17 @@ const PLAY_LOG = () => {
 const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
 
 async function person(name: string, email: string, clock = false): Promise<Person> {
-  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 900, height: 800 } });
-  await context.grantPermissions(['microphone', 'camera'], { origin: server.url });
+  const context = await bed.browser.newContext({ locale: 'fr-FR', viewport: { width: 900, height: 800 } });
+  await context.grantPermissions(['microphone', 'camera'], { origin: bed.server.url });
   await context.addInitScript(PLAY_LOG);
   const page = await context.newPage();
   if (clock) await page.clock.install();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url);
-  const r = await page.request.post(server.url + '/api/register', { data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true } });
-  expect(r.status()).toBe(200);
-  await reloadPage(page);
+  await page.goto(bed.server.url);
+  const { id } = await registerAndReload(page, bed.server, name, email);
   await page.waitForSelector('#chatbtn:not([hidden])', { timeout: 10_000 });
-  return { context, page, id: (await r.json()).user.id, errors };
+  return { context, page, id, errors };
 }
 
 /** Opens the channel from the chat's channel list; it goes into walkie mode by itself. */
@@ -123,7 +112,7 @@ describe('push-to-talk, walkie mode and live video', () => {
     const ali = await person('Ali Benali', 'ali-ptt@example.dz');
     const bea = await person('Béatrice Kaci', 'bea-ptt@example.dz');
     const cyr = await person('Cyrine Haddad', 'cyr-ptt@example.dz');
-    const made = await ali.page.request.post(server.url + '/api/chat/group/create', { data: { title: 'Rucher des Oliviers', members: [bea.id] } });
+    const made = await ali.page.request.post(bed.server.url + '/api/chat/group/create', { data: { title: 'Rucher des Oliviers', members: [bea.id] } });
     const chan = (await made.json()).id as number;
 
     await openChannel(bea.page);
@@ -146,7 +135,7 @@ describe('push-to-talk, walkie mode and live video', () => {
     expect(sliceCalls.length).toBeGreaterThan(3);
 
     // The burst is kept in the channel as a voice message, and not played a second time.
-    const stored = async () => ((await (await bea.page.request.get(`${server.url}/api/chat/msgs?id=${chan}`)).json()).msgs as any[]).filter((m) => m.kind === 'voice');
+    const stored = async () => ((await (await bea.page.request.get(`${bed.server.url}/api/chat/msgs?id=${chan}`)).json()).msgs as any[]).filter((m) => m.kind === 'voice');
     await expect.poll(async () => (await stored()).length, { timeout: 5000 }).toBe(1);
     const burst = (await stored())[0];
     expect(burst.text).toMatch(/^ptt:[a-z0-9]+$/);
@@ -155,20 +144,20 @@ describe('push-to-talk, walkie mode and live video', () => {
     expect((await played(bea.page)).filter((p) => p.includes('/api/chat/file/'))).toEqual([]);
 
     // A voice message (not a burst) plays by itself in Béatrice's walkie mode.
-    const clip = await ali.page.request.get(server.url + burst.file);
+    const clip = await ali.page.request.get(bed.server.url + burst.file);
     const data = 'data:audio/webm;base64,' + (await clip.body()).toString('base64');
-    expect((await ali.page.request.post(server.url + '/api/chat/send', { data: { chat: chan, data, mime: 'audio/webm', dur: 2 } })).status()).toBe(200);
+    expect((await ali.page.request.post(bed.server.url + '/api/chat/send', { data: { chat: chan, data, mime: 'audio/webm', dur: 2 } })).status()).toBe(200);
     await expect.poll(async () => (await played(bea.page)).some((p) => p.startsWith('pttwau ') && p.includes('/api/chat/file/')), { timeout: 8000 }).toBe(true);
 
     // The outsider is refused on the talk state, the slices and the signalling.
     const sid = burst.text.slice(4);
     const C = cyr.page.request;
     const refused = [
-      (await C.get(`${server.url}/api/ptt/state?chats=${chan}`)).status(),
-      (await C.get(`${server.url}/api/ptt/chunks?sid=${sid}`)).status(),
-      (await C.get(`${server.url}/api/rtc/poll?chat=${chan}`)).status(),
-      (await C.post(`${server.url}/api/rtc/signal`, { data: { chat: chan, to: ali.id, kind: 'join', data: null } })).status(),
-      (await C.post(`${server.url}/api/ptt/chunk`, { data: { chat: chan, sid: 'zz' + sid, seq: 0, mime: 'audio/webm', data } })).status(),
+      (await C.get(`${bed.server.url}/api/ptt/state?chats=${chan}`)).status(),
+      (await C.get(`${bed.server.url}/api/ptt/chunks?sid=${sid}`)).status(),
+      (await C.get(`${bed.server.url}/api/rtc/poll?chat=${chan}`)).status(),
+      (await C.post(`${bed.server.url}/api/rtc/signal`, { data: { chat: chan, to: ali.id, kind: 'join', data: null } })).status(),
+      (await C.post(`${bed.server.url}/api/ptt/chunk`, { data: { chat: chan, sid: 'zz' + sid, seq: 0, mime: 'audio/webm', data } })).status(),
     ];
     expect(refused).toEqual([403, 403, 403, 403, 403]);
     expect([...ali.errors, ...bea.errors, ...cyr.errors]).toEqual([]);
@@ -177,7 +166,7 @@ describe('push-to-talk, walkie mode and live video', () => {
 
   it('ends a latched talk by itself at 120 s and sends it', async () => {
     const dan = await person('Dalila Meziane', 'dan-ptt@example.dz', true);
-    await dan.page.request.post(server.url + '/api/chat/group/create', { data: { title: 'Miellerie', members: [] } });
+    await dan.page.request.post(bed.server.url + '/api/chat/group/create', { data: { title: 'Miellerie', members: [] } });
     await openChannel(dan.page);
     const finals: string[] = [];
     dan.page.on('request', (r) => {
@@ -205,7 +194,7 @@ describe('push-to-talk, walkie mode and live video', () => {
   it('lets one member go live and another watch, and refuses a second broadcaster', async () => {
     const ali = await person('Ali Benali', 'ali-vid@example.dz');
     const bea = await person('Béatrice Kaci', 'bea-vid@example.dz');
-    const made = await ali.page.request.post(server.url + '/api/chat/group/create', { data: { title: 'Transhumance', members: [bea.id] } });
+    const made = await ali.page.request.post(bed.server.url + '/api/chat/group/create', { data: { title: 'Transhumance', members: [bea.id] } });
     const chan = (await made.json()).id as number;
     await openChannel(ali.page);
     await openChannel(bea.page);
@@ -221,7 +210,7 @@ describe('push-to-talk, walkie mode and live video', () => {
     await bea.page.click('#pttvid');
     await expect.poll(() => bea.page.textContent('#toast')).toBe('Ali Benali est déjà en direct.');
     expect(await bea.page.locator('#vidbox:not([hidden])').count()).toBe(0);
-    const second = await bea.page.request.post(server.url + '/api/rtc/live', { data: { chat: chan, on: true } });
+    const second = await bea.page.request.post(bed.server.url + '/api/rtc/live', { data: { chat: chan, on: true } });
     expect(second.status()).toBe(409);
 
     await bea.page.click('#livebn');
