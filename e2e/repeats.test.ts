@@ -2,14 +2,14 @@
 // reply was dropped and gets one order; a chat photo sent while the server cannot be reached
 // waits on the device, survives a reload, and arrives once when the network returns, although
 // its first try reached the server and only the reply was lost.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, reloadPage, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { reloadPage } from './harness';
+import { registerAndReload, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
 // The server's clock runs ahead on demand, so a retry comes after its old identical-body window.
 let ahead = 0;
+const bed = useTestBed({ now: () => Date.now() + ahead });
 
 interface Person {
   context: BrowserContext;
@@ -19,22 +19,18 @@ interface Person {
 }
 
 async function person(name: string, email: string): Promise<Person> {
-  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1000, height: 800 } });
+  const context = await bed.browser.newContext({ locale: 'fr-FR', viewport: { width: 1000, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url);
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true, wilaya: 'Oran', phone: '0770 11 22 33', country: 'DZ' },
-  });
-  expect(r.status()).toBe(200);
-  await reloadPage(page);
+  await page.goto(bed.server.url);
+  const { id } = await registerAndReload(page, bed.server, name, email, { wilaya: 'Oran', phone: '0770 11 22 33', country: 'DZ' });
   await page.waitForSelector('#chatbtn:not([hidden])', { timeout: 10_000 });
-  return { context, page, id: (await r.json()).user.id, errors };
+  return { context, page, id, errors };
 }
 
 const toast = (page: Page) => page.locator('#toast.on');
-const api = async (page: Page, path: string) => (await page.request.get(server.url + path)).json();
+const api = async (page: Page, path: string) => (await page.request.get(bed.server.url + path)).json();
 
 /** Lets the request reach the server, then drops its reply as a failing network would. */
 async function replyLost(route: Route): Promise<void> {
@@ -42,20 +38,11 @@ async function replyLost(route: Route): Promise<void> {
   await route.abort('failed');
 }
 
-beforeAll(async () => {
-  server = await startServer({ now: () => Date.now() + ahead });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 describe('a creating request whose reply is lost', () => {
   it('makes one order when the buyer taps again after the reply was dropped', async () => {
     const seller = await person('Samir Vendeur', 'samir@example.dz');
     const buyer = await person('Béa Acheteuse', 'bea@example.dz');
-    const saved = await seller.page.request.post(server.url + '/api/shop/save', {
+    const saved = await seller.page.request.post(bed.server.url + '/api/shop/save', {
       data: {
         id: 0, kind: 'produit', cat: 'Pollen', title: 'Pollen frais', price: '1500', unit: 'kg', qty: '10', wilaya: 'Oran',
         delivery: true, pickup: true, ship_fee: '0', pay: ['Paiement à la livraison'], photos: [], accept: true,
@@ -101,7 +88,7 @@ describe('a creating request whose reply is lost', () => {
     const ali = await person('Ali Benali', 'ali@example.dz');
     const nadia = await person('Nadia Kaci', 'nadia@example.dz');
     const A = ali.page;
-    const dm = await (await A.request.post(server.url + '/api/chat/dm', { data: { user: nadia.id } })).json();
+    const dm = await (await A.request.post(bed.server.url + '/api/chat/dm', { data: { user: nadia.id } })).json();
     const open = () =>
       A.evaluate(
         ([id, other]) => (globalThis as Record<symbol, any>)[Symbol.for('rozod.chat')].openConversation({ id, kind: 'dm', title: 'Nadia Kaci', other }),
