@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHive } from '../testing/builders';
+import { routedFetch, type SentCall } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { registerServices, services } from './services';
 import { appState } from './state';
@@ -299,11 +300,8 @@ describe('pruneSeen', () => {
 describe('refreshNotices', () => {
   it('still shows news and local notices when the zone request fails', async () => {
     registerServices({ weatherAlerts: () => [{ k: 'vent', d: '2025-04-10', m: '💨 Vent fort' }] });
-    vi.stubGlobal('fetch', vi.fn(async (path: string) => {
-      if (path === '/api/zone') throw new TypeError('network');
-      const body = path === '/api/news' ? { news: [news(1)] } : { mine: [] };
-      return new Response(JSON.stringify(body), { status: 200 });
-    }));
+    const routes = { '/api/zone': () => 'down', '/api/news': () => ({ body: { news: [news(1)] } }) };
+    vi.stubGlobal('fetch', routedFetch(() => routes, [], () => ({ body: { mine: [] } })));
     refreshNotices();
     expect(noticeState.l).toEqual([]);
     await vi.waitFor(() => expect(noticeState.all.map((n) => n.key)).toEqual(['wx-2025-04-10-vent', 'n1']));
@@ -316,24 +314,24 @@ describe('periodic refresh', () => {
   it('runs every 30 minutes only while someone is signed in and the page is in view', async () => {
     vi.resetModules();
     vi.useFakeTimers();
-    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
-    vi.stubGlobal('fetch', fetch);
+    const calls: SentCall[] = [];
+    vi.stubGlobal('fetch', routedFetch(() => ({}), calls, () => ({ body: {} })));
     let visibility = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility as DocumentVisibilityState);
     const notices = await import('./notices');
     const api = await import('./api');
     notices.install();
     vi.advanceTimersByTime(30 * 60 * 1000);
-    expect(fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     api.session.user = { id: 1 };
     visibility = 'hidden';
     vi.advanceTimersByTime(30 * 60 * 1000);
-    expect(fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     visibility = 'visible';
     vi.advanceTimersByTime(30 * 60 * 1000 - 1);
-    expect(fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/api/news', '/api/zone', '/api/groups']);
+    expect(calls.map((c) => c.url)).toEqual(['/api/news', '/api/zone', '/api/groups']);
     api.session.user = null;
     vi.unstubAllGlobals();
   });

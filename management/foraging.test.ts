@@ -4,6 +4,7 @@ import { noticeState } from '../core/notices';
 import { setMapKitLoader } from '../core/places';
 import { appState, loadWorkingCopy } from '../core/state';
 import { makeHive } from '../testing/builders';
+import { routedFetch, type FakeReply, type SentCall } from '../testing/fakeserver';
 import { setUpHivePage } from '../testing/hivepage';
 import { openForagingTool } from './foraging';
 import { foragingView } from './foragingrules';
@@ -11,8 +12,9 @@ import { foragingView } from './foragingrules';
 const $ = <T extends HTMLElement = HTMLInputElement>(sel: string) => document.querySelector<T>(sel)!;
 const figures = () => Array.from(document.querySelectorAll('#foFigs .mgfig b')).map((b) => b.textContent);
 
-let landuse: () => { status: number; body: unknown };
-let asked: string[];
+let landuse: () => FakeReply | Promise<FakeReply>;
+const calls: SentCall[] = [];
+const asked = () => calls.map((c) => c.url);
 
 beforeEach(() => {
   setUpHivePage();
@@ -24,13 +26,9 @@ beforeEach(() => {
   Object.assign(foragingView, { api: null, pick: null, map: null, osm: null, osmFailed: false, osmLoading: null });
   noticeState.all = [];
   setMapKitLoader(() => Promise.reject(new Error('no map here')));
-  asked = [];
+  calls.length = 0;
   landuse = () => ({ status: 502, body: { ok: false, error: 'landuse_unavailable' } });
-  vi.stubGlobal('fetch', async (url: string) => {
-    asked.push(url);
-    const a = url.startsWith('/api/landuse') ? landuse() : { status: 200, body: { ok: true } };
-    return new Response(JSON.stringify(a.body), { status: a.status });
-  });
+  vi.stubGlobal('fetch', routedFetch(() => ({ '/api/landuse': () => landuse() }), calls, () => ({ body: { ok: true } })));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,7 +41,7 @@ describe('foraging tool', () => {
     expect(figures()).toEqual(['0', '0', '…', '0']);
     await vi.waitFor(() => expect(figures()[2]).toBe('—'));
     expect($('#foOsmOff').textContent).toContain('indisponible');
-    expect(asked).toEqual(['/api/landuse?lat=36.5000&lon=2.9000&r=3']);
+    expect(asked()).toEqual(['/api/landuse?lat=36.5000&lon=2.9000&r=3']);
 
     landuse = () => ({ status: 200, body: { ok: true, items: [{ lat: 36.5, lon: 2.9, type: 'farmland' }, { lat: 36.51, lon: 2.9, type: '<b>orchard</b>' }, { lat: 36.5, lon: 2.91, type: 'farmland' }] } });
     openForagingTool();
@@ -57,20 +55,17 @@ describe('foraging tool', () => {
     expect(appState.set.fora).toEqual({ a1: 5 });
     expect($('#foRv').textContent).toBe('5 km');
     expect(figures()[2]).toBe('3');
-    expect(asked.length).toBe(2);
+    expect(asked().length).toBe(2);
   });
 
   it('shows the land-use count that arrives after the module was drawn again', async () => {
-    let answer: (r: Response) => void = () => {};
-    vi.stubGlobal('fetch', (url: string) => {
-      asked.push(url);
-      return new Promise<Response>((r) => (answer = r));
-    });
+    let answer: (r: FakeReply) => void = () => {};
+    landuse = () => new Promise<FakeReply>((r) => (answer = r));
     openForagingTool();
     $('#foR').value = '4';
     $('#foR').dispatchEvent(new Event('change'));
-    expect(asked.length).toBe(1);
-    answer(new Response(JSON.stringify({ ok: true, items: [{ lat: 36.5, lon: 2.9, type: 'farmland' }] }), { status: 200 }));
+    expect(asked().length).toBe(1);
+    answer({ body: { ok: true, items: [{ lat: 36.5, lon: 2.9, type: 'farmland' }] } });
     await vi.waitFor(() => expect(figures()[2]).toBe('1'));
   });
 
@@ -101,6 +96,6 @@ describe('foraging tool', () => {
     openForagingTool();
     expect($('#foMap').textContent).toContain('Position du rucher inconnue');
     expect($('#foAdd').childElementCount).toBe(0);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
   });
 });

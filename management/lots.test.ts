@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, todayLocal } from '../core/dates';
 import { appState, loadWorkingCopy } from '../core/state';
 import { makeHive } from '../testing/builders';
+import { routedFetch, type FakeReply } from '../testing/fakeserver';
 import { setUpHivePage } from '../testing/hivepage';
 import { LABEL_FAILED, openLotLabel } from './labels';
 import type { HoneyLot } from './lotrules';
@@ -67,24 +68,23 @@ describe('lots tab', () => {
 });
 
 describe('label and printing failures', () => {
+  const answering = (reply: FakeReply) => vi.stubGlobal('fetch', routedFetch(() => ({ '/api/lot/qr': () => reply }), []));
   const lot = { id: 'L12345678', num: 'LOT-2025-001', name: 'Sedra', date: '2025-06-10', dluo: '2027-06-10', kg: 10, pot: 500 } as HoneyLot;
 
   it('shows the server’s error, says nothing without network, and tells when the label cannot be drawn', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ ok: false, error: 'too_many_codes' }), { status: 409 }));
+    answering({ status: 409, body: { ok: false, error: 'too_many_codes' } });
     await openLotLabel(lot, () => undefined);
     expect(alert).toHaveBeenCalledTimes(1);
 
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('offline');
-    });
+    answering('down');
     await openLotLabel(lot, () => undefined);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(toast()).not.toBe(LABEL_FAILED);
 
     // The page's canvas has no drawing context here: the label cannot be drawn.
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ ok: true, url: 'http://x/m/AAAA' }), { status: 200 }));
+    answering({ body: { ok: true, url: 'http://x/m/AAAA' } });
     await openLotLabel(lot, () => undefined);
     expect(toast()).toBe(LABEL_FAILED);
     expect(document.getElementById('glLabel')).toBeNull();

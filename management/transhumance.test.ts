@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeRoute, type SentCall } from '../testing/fakeserver';
 import { session } from '../core/api';
 import { setMapKitLoader } from '../core/places';
 import { appState } from '../core/state';
@@ -11,29 +11,20 @@ import { openTranshumance, transhumanceView } from './transhumance';
 const $ = <T extends HTMLElement = HTMLInputElement>(sel: string) => document.querySelector<T>(sel)!;
 const all = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 
-type Route = (body: unknown) => { status?: number; body: unknown } | 'offline';
-let routes: Record<string, Route>;
-let calls: Array<{ method: string; url: string; body: unknown }>;
+let routes: Record<string, FakeRoute>;
+const calls: SentCall[] = [];
 
 beforeEach(() => {
   setUpHivePage();
   session.user = { id: 1, email: 'a@x.dz', name: 'Ali', country: 'DZ', wilaya: 'Blida' } as never;
   setMapKitLoader(() => Promise.reject(new Error('no map here')));
-  calls = [];
+  calls.length = 0;
   routes = {
     'GET /api/transhumance/stats': () => ({ body: { ok: true, stats: [] } }),
     'GET /api/transhumance': () => ({ body: { ok: true, moves: [] } }),
     'GET /api/sites': () => ({ body: { ok: true, sites: [] } }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET';
-    const body = init.body ? JSON.parse(String(init.body)) : undefined;
-    calls.push({ method, url, body });
-    const route = routes[`${method} ${url}`];
-    const answer = route ? route(body) : { status: 404, body: { ok: false, error: 'not_found' } };
-    if (answer === 'offline') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-  });
+  vi.stubGlobal('fetch', routedFetch(() => routes, calls, () => ({ status: 404, body: { ok: false, error: 'not_found' } })));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -64,7 +55,7 @@ describe('flowering calendar', () => {
 
 describe('zone suggestions', () => {
   it('still shows the zones when the stats fail, and tags every zone of a region with its declared hives', async () => {
-    routes['GET /api/transhumance/stats'] = () => 'offline';
+    routes['GET /api/transhumance/stats'] = () => 'down';
     await openScreen();
     expect(all('#gvSug .trsug').length).toBeGreaterThan(0);
     expect(all('#gvSug .mgtag')).toEqual([]);
@@ -132,7 +123,7 @@ describe('declaring', () => {
     $<HTMLButtonElement>('#gvGo').click();
     await vi.waitFor(() => expect($('#gvForm .gmsg').textContent).toBe('Emplacement invalide : touchez la carte à nouveau ou utilisez le GPS.'));
     expect($<HTMLButtonElement>('#gvGo').disabled).toBe(false);
-    routes['POST /api/transhumance'] = () => 'offline';
+    routes['POST /api/transhumance'] = () => 'down';
     $<HTMLButtonElement>('#gvGo').click();
     await vi.waitFor(() => expect($('#gvForm .gmsg').textContent).toContain('Serveur injoignable'));
   });

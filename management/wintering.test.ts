@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch } from '../testing/fakeserver';
 import { addDays, todayLocal } from '../core/dates';
 import { appState, loadWorkingCopy } from '../core/state';
 import { makeHive } from '../testing/builders';
@@ -18,7 +18,7 @@ beforeEach(() => {
     makeHive({ id: 'h3', name: 'Perdue', lost: { date: todayLocal(), cause: 'Famine' } as never }),
   );
   loadWorkingCopy();
-  vi.stubGlobal('fetch', async () => new Response('{}', { status: 200 }));
+  vi.stubGlobal('fetch', routedFetch(() => ({}), [], () => ({ body: {} })));
 });
 afterEach(() => vi.unstubAllGlobals());
 

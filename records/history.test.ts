@@ -1,6 +1,6 @@
 import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeRoute } from '../testing/fakeserver';
 import { appState, saveState, loadWorkingCopy } from '../core/state';
 import type { HiveRecord } from '../core/types';
 import {
@@ -263,18 +263,12 @@ describe('weight curve', () => {
 });
 
 describe('history sheet', () => {
-  type Reply = { status: number; body: unknown } | 'fail';
-  let replies: Record<string, Reply>;
+  let replies: Record<string, FakeRoute>;
   let written = '';
 
   beforeEach(() => {
     replies = {};
-    vi.stubGlobal('fetch', async (url: string) => {
-      const key = Object.keys(replies).find((k) => String(url).startsWith(k));
-      const r = key ? replies[key] : { status: 404, body: {} };
-      if (r === 'fail') throw new TypeError('offline');
-      return new Response(JSON.stringify(r.body), { status: r.status });
-    });
+    vi.stubGlobal('fetch', routedFetch(() => replies, []));
     written = '';
     const doc = { open() {}, write: (s: string) => (written += s), close() {}, querySelector: () => null };
     vi.spyOn(window, 'open').mockReturnValue({ document: doc } as unknown as Window);
@@ -291,8 +285,10 @@ describe('history sheet', () => {
     appState.insp.push(insp(`${year}-04-02`));
     appState.hives.push(hive({ id: 'h2', name: 'Voisine' }));
     appState.set.archive = [{ ...hive({ id: 'hx', name: 'Partie <b>' }), del: '2024-02-03', apiName: 'Rucher 1', hist: [{ d: '2024-02-03', hm: '10:00', t: 'del', x: 'Rozod supprimée' }] }];
-    replies['/api/transhumance'] = { status: 200, body: { moves: [{ apiary: 'Rucher 1', arrive: `${year}-03-01`, place: 'Oued' }] } };
-    replies['/api/hive/readings?h=h1'] = { status: 200, body: { days: [{ d: `${year}-05-01`, w: 40 }, { d: `${year}-05-02`, w: 41 }] } };
+    replies['/api/transhumance'] = () => ({ body: { moves: [{ apiary: 'Rucher 1', arrive: `${year}-03-01`, place: 'Oued' }] } });
+    // Readings of the hive shown only: any other hive's are not found.
+    replies['/api/hive/readings'] = (_b, url) =>
+      url.searchParams.get('h') === 'h1' ? { body: { days: [{ d: `${year}-05-01`, w: 40 }, { d: `${year}-05-02`, w: 41 }] } } : { status: 404 };
     openHiveHistory();
     expect(sheet().querySelector('.qtt')!.textContent).toBe('📜 Historique des ruches');
     expect(sheet().querySelector('.libback')).not.toBeNull();
@@ -351,8 +347,8 @@ describe('history sheet', () => {
   });
 
   it('draws the list without moves and no curve when the server fails or refuses', async () => {
-    replies['/api/transhumance'] = 'fail';
-    replies['/api/hive/readings'] = { status: 401, body: { error: 'not_logged_in' } };
+    replies['/api/transhumance'] = () => 'down';
+    replies['/api/hive/readings'] = () => ({ status: 401, body: { error: 'not_logged_in' } });
     openHiveHistory();
     await flushTasks(2);
     expect(sheet().querySelector('#hsList .hcount')).not.toBeNull();

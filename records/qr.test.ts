@@ -9,25 +9,22 @@ import {
 } from './qr';
 import { el, setUpHivePage } from '../testing/hivepage';
 import { makeHive } from '../testing/builders';
+import { routedFetch, type FakeReply as Answer, type SentCall } from '../testing/fakeserver';
 
-type Answer = { status: number; body?: unknown } | Error;
-let answers: Array<(url: string) => Answer>;
-let asked: string[];
+/** The server's next replies, whatever the path; the last one answers every call after it. */
+let answers: Answer[];
+const calls: SentCall[] = [];
+const asked = () => calls.map((c) => c.url);
 
-function serverAnswers(...list: Array<Answer | ((url: string) => Answer)>) {
-  answers = list.map((a) => (typeof a === 'function' ? a : () => a));
+function serverAnswers(...list: Answer[]) {
+  answers = list;
 }
 
 beforeEach(() => {
   setUpHivePage();
-  asked = [];
+  calls.length = 0;
   answers = [];
-  vi.stubGlobal('fetch', async (url: string) => {
-    asked.push(url);
-    const a = (answers.length > 1 ? answers.shift()! : answers[0]!)(url);
-    if (a instanceof Error) throw a;
-    return { status: a.status, text: async () => JSON.stringify(a.body ?? {}) };
-  });
+  vi.stubGlobal('fetch', routedFetch(() => ({}), calls, () => (answers.length > 1 ? answers.shift()! : answers[0]!)));
   sceneView.viewMode = 'o';
   sceneView.overviewApiaryId = null;
   sceneView.overviewPage = 0;
@@ -62,7 +59,7 @@ describe('resolving a code', () => {
     serverAnswers({ status: 200, body: { ok: true, own: true, hive: 'h8' } });
     const after = vi.fn();
     expect(await resolveHiveCode('http://srv/r/K%26Y 2', after)).toBe(true);
-    expect(asked).toEqual(['/api/hive/scan?t=K%26Y']);
+    expect(asked()).toEqual(['/api/hive/scan?t=K%26Y']);
     expect(appState.cur).toBe('h8');
     expect(sceneView).toMatchObject({ viewMode: 'h', overviewApiaryId: 'a1', overviewPage: 1 });
     expect(after).toHaveBeenCalledOnce();
@@ -78,7 +75,7 @@ describe('resolving a code', () => {
     ['an own hive deleted here', { status: 200, body: { ok: true, own: true, hive: 'gone' } }, DELETED_HIVE_TEXT],
     ['an unknown code', { status: 404, body: { ok: false, error: 'not_found' } }, INVALID_CODE_TEXT],
     ['a refused request', { status: 500, body: { ok: false, error: 'server_error' } }, SERVER_UNREACHABLE_TEXT],
-    ['an unreachable server', new TypeError('offline'), SERVER_UNREACHABLE_TEXT],
+    ['an unreachable server', 'down', SERVER_UNREACHABLE_TEXT],
   ])('answers %s with its message, changes nothing and runs the action on closing', async (_n, answer, text) => {
     serverAnswers(answer);
     const after = vi.fn();
@@ -95,7 +92,7 @@ describe('resolving a code', () => {
 
   it('does not ask the server about a broken link', async () => {
     expect(await resolveHiveCode('http://h/r/%ZZ')).toBe(false);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(info().textContent).toContain(INVALID_CODE_TEXT);
   });
 
@@ -148,11 +145,11 @@ describe('the code of the start-up link', () => {
 describe('labels', () => {
   it.each<[string, Answer, string]>([
     ['a refused request', { status: 401, body: { error: 'not_logged_in' } }, SERVER_UNREACHABLE_TEXT],
-    ['an unreachable server', new TypeError('offline'), SERVER_UNREACHABLE_TEXT],
+    ['an unreachable server', 'down', SERVER_UNREACHABLE_TEXT],
   ])('the label overlay shows a text for %s', async (_n, answer, text) => {
     serverAnswers(answer);
     await showHiveQrLabel();
-    expect(asked).toEqual(['/api/hive/qr?h=h1']);
+    expect(asked()).toEqual(['/api/hive/qr?h=h1']);
     expect(el('qrd').querySelector('.qtt')!.textContent).toBe('🏷️ Code QR de la rozod');
     expect(el('qrd').querySelector('.qbd')!.textContent).toBe(text);
   });
@@ -171,7 +168,7 @@ describe('labels', () => {
     serverAnswers({ status: 404, body: { error: 'not_found' } });
     const w = fakeWindow();
     await printApiaryQrLabels('a1');
-    expect(asked).toEqual(['/api/hive/qr?h=h1', '/api/hive/qr?h=h2']);
+    expect(asked()).toEqual(['/api/hive/qr?h=h1', '/api/hive/qr?h=h2']);
     expect(w.document.title).toBe('Codes QR des ruches');
     expect(w.document.querySelector('.hint')!.textContent).toBe('Imprimez puis découpez les étiquettes.');
     expect(w.document.querySelectorAll('img')).toHaveLength(0);
@@ -184,7 +181,7 @@ describe('labels', () => {
 
   it('prints nothing when a request of the apiary cannot be sent', async () => {
     appState.hives.push(hive('h2'));
-    serverAnswers({ status: 404 }, new TypeError('offline'));
+    serverAnswers({ status: 404 }, 'down');
     const open = vi.spyOn(window, 'open');
     await printApiaryQrLabels('a1');
     expect(open).not.toHaveBeenCalled();

@@ -6,9 +6,10 @@ import {
   startHiveScan, stopScanner,
 } from './scanner';
 import { el, setUpHivePage } from '../testing/hivepage';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type SentCall } from '../testing/fakeserver';
 
-let asked: string[];
+const calls: SentCall[] = [];
+const asked = () => calls.map((c) => c.url);
 let installed = false;
 
 beforeEach(() => {
@@ -16,11 +17,8 @@ beforeEach(() => {
   // Registers the scanner's stop with the shell, as the page's start-up does.
   if (!installed) install();
   installed = true;
-  asked = [];
-  vi.stubGlobal('fetch', async (url: string) => {
-    asked.push(url);
-    return { status: 404, text: async () => '{"error":"not_found"}' };
-  });
+  calls.length = 0;
+  vi.stubGlobal('fetch', routedFetch(() => ({}), calls, () => ({ status: 404, body: { error: 'not_found' } })));
   scannerState.kind = null;
   scannerState.det = null;
 });
@@ -64,10 +62,10 @@ describe('starting a scan', () => {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
     onNativeScan('', '');
     expect(scanner()?.hidden).not.toBe(false);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     onNativeScan('  https://s/r/AB12  ', '');
     await flush();
-    expect(asked).toEqual(['/api/hive/scan?t=AB12']);
+    expect(asked()).toEqual(['/api/hive/scan?t=AB12']);
     onNativeScan('', 'permission refusée');
     expect(scanner()!.hidden).toBe(false);
     expect(message()).toBe('Caméra : permission refusée. Prenez une photo du code ou tapez le code écrit sous le QR.');
@@ -78,11 +76,11 @@ describe('starting a scan', () => {
     openWebScanner();
     el('qscode').value = '   ';
     el('qscode').form!.requestSubmit();
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     el('qscode').value = ' 12.h3.ABC ';
     el('qscode').form!.requestSubmit();
     await flush();
-    expect(asked).toEqual(['/api/hive/scan?t=12.h3.ABC']);
+    expect(asked()).toEqual(['/api/hive/scan?t=12.h3.ABC']);
     expect(scanner()!.hidden).toBe(true);
     expect(document.getElementById('qinfo')!.hidden).toBe(false);
   });

@@ -6,35 +6,26 @@ import { el, setUpHivePage } from '../testing/hivepage';
 import { FIRST_MEASURE_TEXT, deviceState, install, loadDevices, waitFirstMeasure } from './sensors';
 import type { Device } from './devices';
 import { makeHive } from '../testing/builders';
+import { flushTasks, routedFetch, type FakeRoute, type SentCall } from '../testing/fakeserver';
 
-interface Call {
-  method: string;
-  url: string;
-  body: any;
-}
-let calls: Call[] = [];
+const calls: SentCall[] = [];
+let routes: Record<string, FakeRoute>;
 let devices: Device[] = [];
 let listStatus = 200;
-
-function reply(status: number, body: object): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
 
 beforeEach(() => {
   setUpHivePage();
   install();
   appState.hives.push(makeHive({ id: 'h2', name: 'Rozod 2', hausses: 0 }));
   Object.assign(deviceState, { list: [], mq: {}, hive: null, wiz: false, res: null, now: null });
-  calls = [];
+  calls.length = 0;
   devices = [];
   listStatus = 200;
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const body = init.body ? JSON.parse(String(init.body)) : undefined;
-    calls.push({ method: init.method ?? 'GET', url, body });
-    if (url.startsWith('/api/my/devices')) return reply(listStatus, listStatus === 200 ? { ok: true, devices, mqtt: { port: 1883 }, now: 10_000 } : { error: 'not_logged_in' });
-    if (url === '/api/my/device') return reply(200, { ok: true, id: 7, key: 'KEY7', user: 'c7' });
-    return reply(200, { ok: true });
-  });
+  routes = {
+    '/api/my/devices': () => ({ status: listStatus, body: listStatus === 200 ? { ok: true, devices, mqtt: { port: 1883 }, now: 10_000 } : { error: 'not_logged_in' } }),
+    '/api/my/device': () => ({ body: { ok: true, id: 7, key: 'KEY7', user: 'c7' } }),
+  };
+  vi.stubGlobal('fetch', routedFetch(() => routes, calls, () => ({ body: { ok: true } })));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -42,10 +33,7 @@ afterEach(() => {
   closeMainDialog();
 });
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTasks(2);
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => el('iot').querySelector<T>(sel)!;
 const click = (sel: string) => $(sel).dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
@@ -104,7 +92,7 @@ describe('sensor section', () => {
       ['120', null],
     ];
     for (const [typed, sent] of cases) {
-      calls = [];
+      calls.length = 0;
       fanT.value = typed;
       fanT.dispatchEvent(new Event('change'));
       await flush();
@@ -160,7 +148,7 @@ describe('sensor section', () => {
   it('reports a refused creation with its code and keeps the wizard filled', async () => {
     openHiveCard();
     await flush();
-    vi.stubGlobal('fetch', async () => reply(400, { ok: false, error: 'bad_request' }));
+    vi.stubGlobal('fetch', routedFetch(() => ({}), calls, () => ({ status: 400, body: { ok: false, error: 'bad_request' } })));
     click('.iot-add');
     $<HTMLInputElement>('#iwssid').value = 'Rucher';
     click('#iwgo');
@@ -189,8 +177,7 @@ describe('sensor section', () => {
     vi.stubGlobal('confirm', () => true);
     openHiveCard();
     await flush();
-    const base = fetch;
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => (url === '/api/my/device/key' ? reply(200, { ok: true, key: 'NEWKEY', user: 'c4' }) : base(url, init)));
+    routes['/api/my/device/key'] = () => ({ body: { ok: true, key: 'NEWKEY', user: 'c4' } });
     click('.iot-key');
     await flush();
     expect($('#iotr').textContent).not.toContain('NEWKEY');
@@ -208,7 +195,7 @@ describe('first-measure wait', () => {
     openHiveCard();
     await flush();
     vi.useFakeTimers();
-    calls = [];
+    calls.length = 0;
     waitFirstMeasure(7);
     for (let i = 0; i < 130; i++) await vi.advanceTimersByTimeAsync(5000);
     expect(calls.length).toBe(120);
@@ -218,7 +205,7 @@ describe('first-measure wait', () => {
   it('sends nothing once the dialog is closed, and shows the first measure when it comes', async () => {
     await loadDevices();
     vi.useFakeTimers();
-    calls = [];
+    calls.length = 0;
     waitFirstMeasure(7);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(calls).toEqual([]);

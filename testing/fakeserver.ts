@@ -3,31 +3,41 @@
 // what the page asked.
 import { vi } from 'vitest';
 
-export type FakeReply = { status?: number; body?: unknown } | 'down';
-/** Answers one call; 'down' fails it as a lost network would. */
+export type FakeReply = { status?: number; body?: unknown; text?: string } | 'down';
+/**
+ * Answers one call with a reply (or a promise of one, for a reply that comes when the test
+ * says); 'down' fails it as a lost network would. `text` is sent as it is, in place of the JSON
+ * of `body`, for a reply that is not JSON.
+ */
 export type FakeRoute = (body: Record<string, unknown>, url: URL) => unknown;
 export interface SentCall {
+  method: string;
   path: string;
+  /** The address as the page asked for it, query included. */
+  url: string;
   body: Record<string, unknown>;
   /** The repeat key the call carried, if any. */
   key?: string;
 }
 
 /**
- * A fetch that answers from the routes `routes()` gives at the time of the call (404 for any
- * other path), after pushing the call's path and JSON body to `calls`.
+ * A fetch that answers from the routes `routes()` gives at the time of the call, after pushing
+ * the call's method, path, address and JSON body to `calls`. A route is looked up by
+ * "METHOD /path" first, then by its path alone; any other path gets `fallback` (404 without one).
  */
-export function routedFetch(routes: () => Record<string, FakeRoute>, calls: SentCall[]) {
+export function routedFetch(routes: () => Record<string, FakeRoute>, calls: SentCall[], fallback?: FakeRoute) {
   return (input: string, init?: RequestInit): Promise<Response> => {
     const url = new URL(input, 'http://app.test');
+    const method = init?.method ?? 'GET';
     const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
     const key = new Headers(init?.headers).get('idempotency-key');
-    calls.push({ path: url.pathname, body, ...(key ? { key } : {}) });
-    const h = routes()[url.pathname];
+    calls.push({ method, path: url.pathname, url: String(input), body, ...(key ? { key } : {}) });
+    const table = routes();
+    const h = table[`${method} ${url.pathname}`] ?? table[url.pathname] ?? fallback;
     return Promise.resolve(h ? h(body, url) : { status: 404, body: {} }).then((r) => {
       if (r === 'down') throw new TypeError('Failed to fetch');
       const reply = r as Exclude<FakeReply, 'down'>;
-      return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
+      return new Response(reply.text ?? JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
     });
   };
 }
