@@ -16,6 +16,7 @@ import { dataFolder, jpegOf } from '../media';
 import { PLATFORM_PAY, platformOn, type OrderRow } from './shop';
 import { PAY_STARTS_PER_REF_PER_DAY } from '../limits';
 import { replayHooks } from '../replays';
+import type { FromSchema } from '../schema';
 
 export const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
 const TOKEN = /^[a-f0-9]{48}$/;
@@ -149,13 +150,21 @@ ${
 </body></html>`;
 }
 
-export const payRoutes: RouteModule = (app, ctx) => {
+/** What the payment routes share: the database, the sign-in check, the receipts' folder and the clock. */
+function payShared(app: RouteApp, ctx: ServerContext) {
   const db = ctx.db;
   const auth = requireUser(ctx);
   const receipts = dataFolder(app, ctx, 'receipts');
   const nowSec = () => Math.floor(ctx.now() / 1000);
   const currency = () => ctx.options.payCurrency ?? 'DZD';
+  return { db, auth, receipts, nowSec, currency };
+}
 
+type PayShared = ReturnType<typeof payShared>;
+
+/** What may be paid and how: the providers, the plans, the currency and the user's current plan. */
+function optionsRoute(app: RouteApp, ctx: ServerContext, pay: PayShared): void {
+  const { db, auth, nowSec, currency } = pay;
   app.get('/api/pay/options', { onRequest: auth }, async (req) => {
     const user = userOf(req);
     const sub = db.prepare('SELECT plan, until FROM subscriptions WHERE user_id = ?').get(user.id) as { plan: string; until: number } | undefined;
@@ -168,101 +177,129 @@ export const payRoutes: RouteModule = (app, ctx) => {
       ...(platformOn(ctx) ? { shop_platform: true } : {}),
     };
   });
+}
 
-  app.post(
-    '/api/pay/start',
-    {
-      onRequest: auth, ...replayHooks(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['kind', 'ref', 'provider'],
-          properties: {
-            kind: { type: 'string', enum: ['order', 'sub', 'invoice'] },
-            ref: { type: 'integer', minimum: 1 },
-            // Several orders of one cart paid at once.
-            refs: { type: 'array', maxItems: 50, items: { type: 'integer', minimum: 1 } },
-            provider: { type: 'string', maxLength: 30 },
-          },
-        },
+/** The body of a payment start: what is paid (orders, an invoice or a plan) and the provider. */
+function startSchema() {
+  return {
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['kind', 'ref', 'provider'],
+      properties: {
+        kind: { type: 'string', enum: ['order', 'sub', 'invoice'] },
+        ref: { type: 'integer', minimum: 1 },
+        // Several orders of one cart paid at once.
+        refs: { type: 'array', maxItems: 50, items: { type: 'integer', minimum: 1 } },
+        provider: { type: 'string', maxLength: 30 },
       },
     },
-    async (req, reply) => {
-      const user = userOf(req);
-      const b = req.body;
-      const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
-      if (!offeredProviders(ctx).some((p) => p.id === b.provider)) return refuse('bad_provider');
-      let refs = [b.ref];
-      let amount = 0;
-      let cur = currency();
-      let label = '';
-      if (b.kind === 'order') {
-        refs = [...new Set([b.ref, ...(b.refs ?? [])])].sort((x, y) => x - y);
-        for (const id of refs) {
-          const o = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as OrderRow | undefined;
-          if (!o || o.buyer_id !== user.id || o.pay !== PLATFORM_PAY || o.paid || o.status === 'annulee') return refuse('nothing_to_pay');
-          amount += o.total;
-        }
-        label = (refs.length > 1 ? 'Commandes n° ' : 'Commande n° ') + refs.join(', ');
-      } else if (b.kind === 'invoice') {
-        const inv = db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(b.ref, user.id) as
-          | { number: string; label: string; amount: number; currency: string; status: string }
-          | undefined;
-        if (!inv || inv.status === 'paid') return refuse('nothing_to_pay');
-        amount = inv.amount;
-        cur = inv.currency || cur;
-        label = `Facture n° ${inv.number} — ${inv.label}`;
-      } else {
-        const plan = (ctx.options.payPlans ?? []).find((p) => p.id === b.ref);
-        if (!plan) return refuse('nothing_to_pay');
-        amount = plan.price;
-        label = `Abonnement « ${plan.name} » (${plan.months} mois)`;
-      }
-      if (!(amount > 0)) return refuse('nothing_to_pay');
-      const inReview = (db.prepare("SELECT refs FROM payments WHERE user_id = ? AND kind = ? AND status = 'review'").all(user.id, b.kind) as { refs: string }[]).some(
-        (p) => (JSON.parse(p.refs) as number[]).some((r) => refs.includes(r)),
-      );
-      if (inReview) return refuse('in_review', 409);
-      const t = nowSec();
-      amount = Math.round(amount * 100) / 100;
-      // One open payment per order (or invoice, or plan): starting again gives back the open one
-      // when it pays the same with the same provider; any other open one that covers the same
-      // thing is closed, so two payments can never both be confirmed.
-      const refsOf = (p: { refs: string }) => JSON.parse(p.refs) as number[];
-      const overlapping = (db.prepare("SELECT * FROM payments WHERE user_id = ? AND kind = ? AND status = 'pending'").all(user.id, b.kind) as PaymentRow[]).filter(
-        (p) => refsOf(p).some((r) => refs.includes(r)),
-      );
-      const same = overlapping.find(
-        (p) => p.provider === b.provider && p.amount === amount && p.refs === JSON.stringify(refs) && (p.provider === 'manual' || p.token),
-      );
-      if (same) return startReply(same);
-      const today = (db.prepare('SELECT refs FROM payments WHERE user_id = ? AND kind = ? AND created > ?').all(user.id, b.kind, t - 86400) as { refs: string }[]).map(refsOf);
-      if (refs.some((r) => today.filter((x) => x.includes(r)).length >= PAY_STARTS_PER_REF_PER_DAY)) return refuse('too_many_attempts', 429);
-      for (const p of overlapping) db.prepare("UPDATE payments SET status = 'cancelled', updated = ? WHERE id = ? AND status = 'pending'").run(t, p.id);
-      const token = b.provider === 'manual' ? null : randomBytes(24).toString('hex');
-      const pid = Number(
-        db
-          .prepare(
-            `INSERT INTO payments (user_id, kind, refs, provider, amount, currency, label, token, created, updated)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, b.kind, JSON.stringify(refs), b.provider, amount, cur, label, token, t, t).lastInsertRowid,
-      );
-      return startReply(db.prepare('SELECT * FROM payments WHERE id = ?').get(pid) as PaymentRow);
-    },
-  );
+  } as const;
+}
 
-  /** The reply to a payment start: the manual instructions, or the provider's page. */
-  function startReply(p: PaymentRow): Record<string, unknown> {
-    if (p.provider === 'manual') {
-      return { ok: true, manual: true, pid: p.id, amount: p.amount, currency: p.currency, label: p.label, info: ctx.options.payManualInfo ?? '' };
+type StartBody = FromSchema<ReturnType<typeof startSchema>['body']>;
+
+/** What a payment pays, as the server counts it. */
+interface AmountDue {
+  refs: number[];
+  amount: number;
+  currency: string;
+  label: string;
+}
+
+/** A payment started, or the open one of the same thing given back. */
+function startRoute(app: RouteApp, ctx: ServerContext, pay: PayShared): void {
+  const { db, auth, nowSec, currency } = pay;
+  app.post('/api/pay/start', { onRequest: auth, ...replayHooks(ctx), schema: startSchema() }, async (req, reply) => {
+    const user = userOf(req);
+    const b = req.body;
+    const refuse = (code: string, status = 400) => reply.code(status).send({ ok: false, error: code });
+    if (!offeredProviders(ctx).some((p) => p.id === b.provider)) return refuse('bad_provider');
+    const due = amountDue(db, ctx, user.id, b, currency());
+    if (!due || !(due.amount > 0)) return refuse('nothing_to_pay');
+    if (inReview(db, user.id, b.kind, due.refs)) return refuse('in_review', 409);
+    const payment = openPayment(db, user.id, b, due, nowSec());
+    if (!payment) return refuse('too_many_attempts', 429);
+    return startReply(ctx, payment);
+  });
+}
+
+/** What the start pays: the unpaid platform orders of the buyer, an unpaid invoice of theirs, or
+ *  a plan offered; none when there is no such thing to pay. */
+function amountDue(db: Db, ctx: ServerContext, userId: number, b: StartBody, currency: string): AmountDue | null {
+  if (b.kind === 'order') {
+    const refs = [...new Set([b.ref, ...(b.refs ?? [])])].sort((x, y) => x - y);
+    let amount = 0;
+    for (const id of refs) {
+      const o = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as OrderRow | undefined;
+      if (!o || o.buyer_id !== userId || o.pay !== PLATFORM_PAY || o.paid || o.status === 'annulee') return null;
+      amount += o.total;
     }
-    // A page of this server: a path, opened on the address the app was loaded from (the
-    // listening or public address may be another name for it, without the session cookie).
-    return { ok: true, pid: p.id, url: `/pay/test/${p.token}` };
+    return { refs, amount, currency, label: (refs.length > 1 ? 'Commandes n° ' : 'Commande n° ') + refs.join(', ') };
   }
+  if (b.kind === 'invoice') {
+    const inv = db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(b.ref, userId) as
+      | { number: string; label: string; amount: number; currency: string; status: string }
+      | undefined;
+    if (!inv || inv.status === 'paid') return null;
+    return { refs: [b.ref], amount: inv.amount, currency: inv.currency || currency, label: `Facture n° ${inv.number} — ${inv.label}` };
+  }
+  const plan = (ctx.options.payPlans ?? []).find((p) => p.id === b.ref);
+  if (!plan) return null;
+  return { refs: [b.ref], amount: plan.price, currency, label: `Abonnement « ${plan.name} » (${plan.months} mois)` };
+}
 
+/** A receipt of the user's waits for an administrator for one of these things. */
+function inReview(db: Db, userId: number, kind: string, refs: number[]): boolean {
+  return (db.prepare("SELECT refs FROM payments WHERE user_id = ? AND kind = ? AND status = 'review'").all(userId, kind) as { refs: string }[]).some(
+    (p) => (JSON.parse(p.refs) as number[]).some((r) => refs.includes(r)),
+  );
+}
+
+/** The open payment of what is due: the one already open when it pays the same with the same
+ *  provider, else a new one; none once the day's starts for one of these things are used up. */
+function openPayment(db: Db, userId: number, b: StartBody, due: AmountDue, t: number): PaymentRow | null {
+  const { refs, currency: cur, label } = due;
+  const amount = Math.round(due.amount * 100) / 100;
+  // One open payment per order (or invoice, or plan): starting again gives back the open one
+  // when it pays the same with the same provider; any other open one that covers the same
+  // thing is closed, so two payments can never both be confirmed.
+  const refsOf = (p: { refs: string }) => JSON.parse(p.refs) as number[];
+  const overlapping = (db.prepare("SELECT * FROM payments WHERE user_id = ? AND kind = ? AND status = 'pending'").all(userId, b.kind) as PaymentRow[]).filter(
+    (p) => refsOf(p).some((r) => refs.includes(r)),
+  );
+  const same = overlapping.find(
+    (p) => p.provider === b.provider && p.amount === amount && p.refs === JSON.stringify(refs) && (p.provider === 'manual' || p.token),
+  );
+  if (same) return same;
+  const today = (db.prepare('SELECT refs FROM payments WHERE user_id = ? AND kind = ? AND created > ?').all(userId, b.kind, t - 86400) as { refs: string }[]).map(refsOf);
+  if (refs.some((r) => today.filter((x) => x.includes(r)).length >= PAY_STARTS_PER_REF_PER_DAY)) return null;
+  for (const p of overlapping) db.prepare("UPDATE payments SET status = 'cancelled', updated = ? WHERE id = ? AND status = 'pending'").run(t, p.id);
+  const token = b.provider === 'manual' ? null : randomBytes(24).toString('hex');
+  const pid = Number(
+    db
+      .prepare(
+        `INSERT INTO payments (user_id, kind, refs, provider, amount, currency, label, token, created, updated)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, b.kind, JSON.stringify(refs), b.provider, amount, cur, label, token, t, t).lastInsertRowid,
+  );
+  return db.prepare('SELECT * FROM payments WHERE id = ?').get(pid) as PaymentRow;
+}
+
+/** The reply to a payment start: the manual instructions, or the provider's page. */
+function startReply(ctx: ServerContext, p: PaymentRow): Record<string, unknown> {
+  if (p.provider === 'manual') {
+    return { ok: true, manual: true, pid: p.id, amount: p.amount, currency: p.currency, label: p.label, info: ctx.options.payManualInfo ?? '' };
+  }
+  // A page of this server: a path, opened on the address the app was loaded from (the
+  // listening or public address may be another name for it, without the session cookie).
+  return { ok: true, pid: p.id, url: `/pay/test/${p.token}` };
+}
+
+/** The status of one of the user's payments, and the list of their recent ones. */
+function myPaymentRoutes(app: RouteApp, pay: PayShared): void {
+  const { db, auth } = pay;
   app.get(
     '/api/pay/status',
     { onRequest: auth, schema: { querystring: { type: 'object', required: ['pid'], properties: { pid: { type: 'integer', minimum: 1 } } } } },
@@ -284,7 +321,11 @@ export const payRoutes: RouteModule = (app, ctx) => {
       .all(user.id);
     return { ok: true, payments: rows };
   });
+}
 
+/** The receipt of a manual payment (a reference, a photo, or both), to be checked by an administrator. */
+function proofRoute(app: RouteApp, pay: PayShared): void {
+  const { db, auth, receipts, nowSec } = pay;
   app.post(
     '/api/pay/proof',
     {
@@ -322,8 +363,10 @@ export const payRoutes: RouteModule = (app, ctx) => {
       return { ok: true };
     },
   );
+}
 
-  // The sandbox provider: its page, and its answer to the server.
+/** The sandbox provider: its page, and its answer to the server. */
+function sandboxRoutes(app: RouteApp, ctx: ServerContext, db: Db): void {
   const sandbox = (token: string) =>
     TOKEN.test(token) ? (db.prepare("SELECT * FROM payments WHERE token = ? AND provider = 'sandbox'").get(token) as PaymentRow | undefined) : undefined;
 
@@ -347,4 +390,13 @@ export const payRoutes: RouteModule = (app, ctx) => {
       },
     );
   });
+}
+
+export const payRoutes: RouteModule = (app, ctx) => {
+  const pay = payShared(app, ctx);
+  optionsRoute(app, ctx, pay);
+  startRoute(app, ctx, pay);
+  myPaymentRoutes(app, pay);
+  proofRoute(app, pay);
+  sandboxRoutes(app, ctx, pay.db);
 };
