@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { launchBrowser, openPage, startServer, transitionsEnded, type TestServer } from './harness';
+import { openPage, transitionsEnded } from './harness';
+import { useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
+const bed = useTestBed();
 let probeCode = '';
 
 // The toast and overlay calls have no button of their own before sign-in, so the shell's
@@ -57,11 +57,7 @@ async function withoutSignInCard(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  [server, browser, probeCode] = await Promise.all([startServer(), launchBrowser(), buildProbe()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  probeCode = await buildProbe();
 });
 
 const isHidden = (page: Page, sel: string) => page.$eval(sel, (el) => (el as HTMLElement).hidden);
@@ -69,7 +65,7 @@ const dialogOpen = (page: Page) => page.$eval('#dlg', (d) => (d as HTMLDialogEle
 
 describe('app shell in Chromium', () => {
   it('loads with no console error; "+" opens the menu, Escape and the backdrop close it', async () => {
-    const { page, errors, context } = await openPage(browser, server);
+    const { page, errors, context } = await openPage(bed.browser, bed.server);
     await page.waitForSelector('#plus', { state: 'attached' });
     await withoutSignInCard(page);
     expect(await isHidden(page, '#menu')).toBe(true);
@@ -97,7 +93,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('menu entries open their panels; each panel\'s cancel button closes the dialog', async () => {
-    const { page, context } = await openPage(browser, server, { serviceWorkers: 'block' });
+    const { page, context } = await openPage(bed.browser, bed.server, { serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     await withoutSignInCard(page);
     for (const [entry, panel] of [
@@ -130,7 +126,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('keeps the second of two toasts for its full time, and the toast takes no taps', async () => {
-    const { page, context } = await openPage(browser, server, { serviceWorkers: 'block' });
+    const { page, context } = await openPage(bed.browser, bed.server, { serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     await withProbe(page);
     const seen = await page.evaluate(async () => {
@@ -152,7 +148,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens an overlay right to left in Arabic, its ✕ on the left', async () => {
-    const { page, context } = await openPage(browser, server, { storage: { 'rozod-lang': 'ar' }, serviceWorkers: 'block' });
+    const { page, context } = await openPage(bed.browser, bed.server, { storage: { 'rozod-lang': 'ar' }, serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     // The language pass turns the page's own containers right to left.
     await expect.poll(() => page.getAttribute('#menu', 'dir')).toBe('rtl');
@@ -176,7 +172,7 @@ describe('app shell in Chromium', () => {
       [360, 740, 'phone'],
       [1280, 800, 'desktop'],
     ] as const) {
-      const { page, context, errors } = await openPage(browser, server, { viewport: { width, height } });
+      const { page, context, errors } = await openPage(bed.browser, bed.server, { viewport: { width, height } });
       await page.waitForSelector('#plus', { state: 'attached' });
       await withoutSignInCard(page);
       await page.evaluate(() =>

@@ -23,8 +23,8 @@ export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-
 
 /**
  * Starts the server and the browser before the file's tests and stops them after. Server
- * options that depend on something the file starts first (a fixture upstream's address) are
- * given as a function, asked once that `beforeAll` of the file, written above this call, ran.
+ * options that need something the file starts first (a fixture upstream's address) are given
+ * as a function: the file's own `beforeAll`, written above this call, has run when it is asked.
  */
 export function useTestBed(extra: Partial<ServerOptions> | (() => Partial<ServerOptions>) = {}, browser: BedBrowser = {}): TestBed {
   const bed = {} as { server: TestServer; browser: Browser };
