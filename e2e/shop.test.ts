@@ -4,13 +4,14 @@
 // through the sandbox provider shows its success only after the provider's confirmation; a forged
 // return address shows nothing; small ads are published, filtered and withdrawn; a seller's
 // `javascript:` payment link is never offered.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, reloadPage, requestRead, startServer, watchRequests, type TestServer } from './harness';
-import type { Browser } from 'playwright-core';
+import { requestRead, watchRequests } from './harness';
+import { registerAndReload, useTestBed } from './testbed';
 
-let server: TestServer;
-let browser: Browser;
+// Links that leave the device name an address this browser cannot reach: pages the app
+// opens on its own server must stay on the address it was loaded from.
+const bed = useTestBed({ publicUrl: 'http://192.0.2.2:1' });
 
 interface Person {
   context: BrowserContext;
@@ -26,23 +27,19 @@ const LOT = {
 };
 
 async function person(name: string, email: string, wilaya: string, phone: string): Promise<Person> {
-  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1000, height: 800 } });
+  const context = await bed.browser.newContext({ locale: 'fr-FR', viewport: { width: 1000, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url);
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name, email, password: 'motdepasse1', role: 'apiculteur', terms: true, wilaya, phone, country: 'DZ' },
-  });
-  expect(r.status()).toBe(200);
-  await reloadPage(page);
+  await page.goto(bed.server.url);
+  await registerAndReload(page, bed.server, name, email, { wilaya, phone, country: 'DZ' });
   await page.waitForSelector('#shopbtn:not([hidden])', { timeout: 10_000 });
   return { context, page, errors };
 }
 
 const toast = (page: Page) => page.locator('#toast.on');
 const tab = (page: Page, key: string) => page.click(`#shtabs button[data-tab=${key}]`);
-const api = async (page: Page, path: string) => (await page.request.get(server.url + path)).json();
+const api = async (page: Page, path: string) => (await page.request.get(bed.server.url + path)).json();
 
 /** A small JPEG drawn by the page itself. */
 async function jpeg(page: Page): Promise<Buffer> {
@@ -59,16 +56,8 @@ async function jpeg(page: Page): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  // Links that leave the device name an address this browser cannot reach: pages the app
-  // opens on its own server must stay on the address it was loaded from.
-  server = await startServer({ publicUrl: 'http://192.0.2.2:1' });
-  browser = await launchBrowser();
   seller = await person('Samir Apiculteur', 'samir@example.dz', 'Tlemcen', '0661 00 11 22');
   buyer = await person('Béa Acheteuse', 'bea@example.dz', 'Oran', '0770 11 22 33');
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe('shop between two users', () => {
@@ -128,7 +117,7 @@ describe('shop between two users', () => {
   });
 
   it('refuses a status the buyer may not set by a direct request', async () => {
-    const r = await buyer.page.request.post(server.url + '/api/shop/order/status', { data: { id: orderId, status: 'expediee', note: '' } });
+    const r = await buyer.page.request.post(bed.server.url + '/api/shop/order/status', { data: { id: orderId, status: 'expediee', note: '' } });
     expect([r.status(), (await r.json()).error]).toEqual([403, 'bad_status']);
   });
 
@@ -158,7 +147,7 @@ describe('shop between two users', () => {
     await expect.poll(() => toast(page).textContent()).toContain('Merci pour votre avis ⭐');
     page.off('dialog', onDialog);
     await expect(page.locator(`.shordc[data-id="${orderId}"] button:has-text("⭐ Noter le vendeur")`).count()).resolves.toBe(0);
-    const again = await page.request.post(server.url + '/api/shop/review', { data: { id: orderId, stars: 1, text: '' } });
+    const again = await page.request.post(bed.server.url + '/api/shop/review', { data: { id: orderId, stars: 1, text: '' } });
     expect([again.status(), (await again.json()).error]).toEqual([409, 'already_reviewed']);
   });
 
@@ -173,7 +162,7 @@ describe('shop between two users', () => {
     await page.click('#shGo');
     await page.waitForSelector('#qpay:not([hidden]) .pyprov[data-provider=sandbox]');
     await Promise.all([page.waitForURL(/\/pay\/test\//), page.click('.pyprov[data-provider=sandbox]')]);
-    expect(new URL(page.url()).origin).toBe(server.url);
+    expect(new URL(page.url()).origin).toBe(bed.server.url);
     expect(await page.title()).toContain('Paiement de test');
     const before = (await api(page, '/api/pay/mine')).payments[0];
     expect(before.status).toBe('pending');
@@ -198,7 +187,7 @@ describe('shop between two users', () => {
       }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     });
     await watchRequests(s);
-    await s.goto(server.url + '/?paye=1');
+    await s.goto(bed.server.url + '/?paye=1');
     await s.waitForSelector('#shopbtn:not([hidden])');
     // The returned payment is asked about 2.5 s after the load: look once the answer is read.
     await requestRead(s, '/api/pay/status');
@@ -234,7 +223,7 @@ describe('shop between two users', () => {
   });
 
   it('publishes, filters and withdraws a small ad', async () => {
-    await seller.page.request.post(server.url + '/api/ads', { data: { kind: 'vente', cat: 'reines', title: 'Reines carnica 2026', price: '3 500 DA', wilaya: 'Tlemcen', descr: '' } });
+    await seller.page.request.post(bed.server.url + '/api/ads', { data: { kind: 'vente', cat: 'reines', title: 'Reines carnica 2026', price: '3 500 DA', wilaya: 'Tlemcen', descr: '' } });
     const page = buyer.page;
     await page.evaluate(() => (globalThis as Record<symbol, any>)[Symbol.for('rozod.services')].services.openManagementModule('ads'));
     await page.waitForSelector('#galist');
