@@ -2,6 +2,7 @@
 // tap, a double tap and a hold send, the refusals, and which announced streams are played.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
+import { routedFetch, type FakeRoute, type SentCall } from '../testing/fakeserver';
 import { session } from '../core/api';
 import { dutyState } from '../management/dutystate';
 import { install as installChatList } from './chatlist';
@@ -67,20 +68,11 @@ const track = { readyState: 'live', stop: vi.fn(), kind: 'audio' };
 const fakeStream = { getAudioTracks: () => [track], getTracks: () => [track] };
 const getUserMedia = vi.fn(async () => fakeStream);
 
-type Reply = { status?: number; body?: unknown } | 'down';
-let routes: Record<string, (body: Record<string, unknown>, url: URL) => Reply> = {};
-const posts: Array<Record<string, unknown>> = [];
-const gets: URL[] = [];
-
-function fakeFetch(input: string, init?: RequestInit): Promise<Response> {
-  const url = new URL(input, 'http://app.test');
-  const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
-  if (url.pathname === '/api/ptt/chunk') posts.push(body);
-  else gets.push(url);
-  const r = routes[url.pathname]?.(body, url) ?? { status: 404 };
-  if (r === 'down') return Promise.reject(new TypeError('Failed to fetch'));
-  return Promise.resolve(new Response(JSON.stringify(r.body ?? {}), { status: r.status ?? 200 }));
-}
+let routes: Record<string, FakeRoute> = {};
+const calls: SentCall[] = [];
+/** The slices and ends sent, and the other requests, by address. */
+const posts = () => calls.filter((c) => c.path === '/api/ptt/chunk').map((c) => c.body);
+const gets = () => calls.filter((c) => c.path !== '/api/ptt/chunk').map((c) => new URL(c.url, 'http://app.test'));
 
 /** Runs the fake clock forward in small steps so replies and slices interleave as they would. */
 async function run(ms: number): Promise<void> {
@@ -90,8 +82,8 @@ async function run(ms: number): Promise<void> {
 }
 
 const toast = () => document.getElementById('toast')?.textContent ?? '';
-const slices = () => posts.filter((p) => typeof p.data === 'string');
-const ends = () => posts.filter((p) => p.final || p.cancel);
+const slices = () => posts().filter((p) => typeof p.data === 'string');
+const ends = () => posts().filter((p) => p.final || p.cancel);
 
 function pointer(el: HTMLElement, type: string): void {
   const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { pointerId: number };
@@ -103,7 +95,7 @@ let button: HTMLButtonElement;
 
 beforeAll(() => {
   loadPageMarkup();
-  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, calls)));
   vi.stubGlobal('MediaRecorder', FakeRecorder);
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
   installChatList();
@@ -114,8 +106,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   routes = { '/api/ptt/chunk': () => ({ status: 200, body: { ok: true } }) };
-  posts.length = 0;
-  gets.length = 0;
+  calls.length = 0;
   session.user = { id: 1, name: 'Ali' };
   dutyState.duty = false;
   Object.assign(talkieSettings, { latch: true, beep: false, vib: false, ch: 0, bg: true });
@@ -203,7 +194,7 @@ describe('talking', () => {
     await run(400);
     expect(toast()).not.toContain('Maintenez');
     await run(200);
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(toast()).toBe('Maintenez pour parler · double-touchez pour laisser le canal ouvert');
   });
 
@@ -288,7 +279,7 @@ describe('talking', () => {
       await run(200);
     }
     await run(600);
-    expect([pttState.burst.on, posts.length]).toEqual([false, 0]);
+    expect([pttState.burst.on, posts().length]).toEqual([false, 0]);
     expect(toast()).toBe('Maintenez le bouton pendant que vous parlez');
   });
 
@@ -322,7 +313,7 @@ describe('talking', () => {
     await run(800);
     pointer(button, 'pointerup');
     await run(100);
-    expect([pttState.burst.on, posts.length, toast()]).toEqual([false, 0, text]);
+    expect([pttState.burst.on, posts().length, toast()]).toEqual([false, 0, text]);
   });
 });
 
@@ -348,7 +339,7 @@ describe('listening', () => {
     routes['/api/ptt/state'] = () => ({ body: { h: 't1', now: 10, streams: [] } });
     await pollTalkState();
     await pollTalkState();
-    const asked = gets.filter((u) => u.pathname === '/api/ptt/state');
+    const asked = gets().filter((u) => u.pathname === '/api/ptt/state');
     expect(asked.map((u) => [u.searchParams.get('w'), u.searchParams.get('chats'), u.searchParams.get('h')])).toEqual([
       ['1', '', ''],
       ['1', '', 't1'],
@@ -358,6 +349,6 @@ describe('listening', () => {
   it('neither asks nor plays for an employee off duty', async () => {
     session.user = { id: 1, employers: [{ name: 'Miellerie' }] };
     await pollTalkState();
-    expect(gets).toEqual([]);
+    expect(gets()).toEqual([]);
   });
 });

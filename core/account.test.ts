@@ -17,21 +17,11 @@ import {
   saveProfile,
   showTermsDialog,
 } from './account';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeReply, type SentCall } from '../testing/fakeserver';
 
-type Reply = { status: number; body?: unknown } | 'offline';
-let routes: Record<string, Reply | ((body: unknown) => Reply)>;
-const calls: { method: string; path: string; body: unknown }[] = [];
-
-function fakeFetch(path: string, init?: RequestInit): Promise<Response> {
-  const method = init?.method ?? 'GET';
-  const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-  calls.push({ method, path, body });
-  const route = routes[`${method} ${path}`] ?? { status: 200, body: { ok: true, centres: [] } };
-  const r = typeof route === 'function' ? route(body) : route;
-  if (r === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
-  return Promise.resolve({ status: r.status, text: async () => JSON.stringify(r.body ?? {}) } as unknown as Response);
-}
+/** The server's replies by "METHOD /path"; any other call is answered as a plain success. */
+let routes: Record<string, FakeReply>;
+const calls: SentCall[] = [];
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => !$(id).hidden;
@@ -42,7 +32,7 @@ beforeEach(() => {
   loadPageMarkup();
   calls.length = 0;
   routes = {};
-  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, calls, () => ({ body: { ok: true, centres: [] } }))));
   resetTrainingCentres();
   installCountries();
   installSignIn();
@@ -131,7 +121,7 @@ describe('saving the profile', () => {
     const before = session.user;
     for (const [reply, text] of [
       [{ status: 400, body: { error: 'bad_phone' } }, 'Entrez un numéro de téléphone valide.'],
-      ['offline', SERVER_UNREACHABLE_TEXT],
+      ['down', SERVER_UNREACHABLE_TEXT],
     ] as const) {
       routes['PUT /api/profile'] = reply;
       await saveProfile();
@@ -276,7 +266,7 @@ describe('invoices', () => {
 describe('terms dialog', () => {
   it('closes for this session whatever the server answers, and stays open without a reply', async () => {
     session.user!.terms_at = null;
-    routes['POST /api/account/terms'] = 'offline';
+    routes['POST /api/account/terms'] = 'down';
     showTermsDialog();
     const ok = () => document.querySelector<HTMLButtonElement>('#qterms button.pri')!;
     expect(document.querySelector('#qterms .qtt')!.textContent).toBe('📄 Conditions et confidentialité');
@@ -311,7 +301,7 @@ describe('deleting the account', () => {
     routes['POST /api/account/delete'] = { status: 400, body: { error: 'bad_password' } };
     await deleteAccountClick();
     expect($('udelm').textContent).toBe('Mot de passe actuel incorrect.');
-    routes['POST /api/account/delete'] = 'offline';
+    routes['POST /api/account/delete'] = 'down';
     await deleteAccountClick();
     expect($('udelm').textContent).toBe('📴 Pas de réseau, réessayez.');
     expect(localStorage.getItem('rozod-v1')).not.toBeNull();

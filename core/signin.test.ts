@@ -23,17 +23,11 @@ import {
   submitSignIn,
   updateRegistrationFields,
 } from './signin';
+import { routedFetch, type FakeReply, type SentCall } from '../testing/fakeserver';
 
-type Handler = (path: string, init?: RequestInit) => { status: number; body: unknown } | 'offline';
-let handler: Handler;
-const calls: { path: string; init?: RequestInit }[] = [];
-
-function fakeFetch(path: string, init?: RequestInit): Promise<Response> {
-  calls.push({ path, init });
-  const r = handler(path, init);
-  if (r === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
-  return Promise.resolve({ status: r.status, text: async () => JSON.stringify(r.body) } as unknown as Response);
-}
+/** The server: one reply for every path, or a reply by path. */
+let handler: (path: string) => FakeReply;
+const calls: SentCall[] = [];
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const msg = () => $('amsg').textContent;
@@ -53,7 +47,7 @@ beforeEach(() => {
   started.length = 0;
   onSignedIn((u) => started.push(u));
   handler = () => ({ status: 200, body: { ok: true, centres: [] } });
-  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => ({}), calls, (_body, url) => handler(url.pathname))));
   resetTrainingCentres();
   installCountries();
   install();
@@ -109,7 +103,7 @@ describe('registration', () => {
     fill({ ...goodRegistration, rp: '        ', rp2: '        ' });
     await submitRegistration();
     const call = calls.find((c) => c.path === '/api/register')!;
-    const body = JSON.parse(String(call.init!.body));
+    const body = call.body;
     expect(Object.keys(body)).toEqual([
       'invite', 'name', 'email', 'password', 'phone', 'farm', 'city', 'country', 'role', 'contract', 'wilaya',
       'territory', 'org_level', 'service', 'edu_level', 'diploma_date', 'center_id', 'center_name', 'student', 'terms', 'beecard',
@@ -165,7 +159,7 @@ describe('registration', () => {
     await submitRegistration();
     expect(msg()).toBe('Cet e-mail est déjà inscrit.');
     expect($<HTMLButtonElement>('rgo').disabled).toBe(false);
-    handler = () => 'offline';
+    handler = () => 'down';
     await submitRegistration();
     expect(msg()).toContain('Serveur injoignable');
   });
@@ -189,7 +183,7 @@ describe('training centres', () => {
   });
 
   it('offers only the two fixed choices when the list cannot be fetched', async () => {
-    handler = () => 'offline';
+    handler = () => 'down';
     fill({ rr: 'apiculteur' });
     updateRegistrationFields();
     await loadTrainingCentres();
@@ -212,7 +206,7 @@ describe('sign-in and password reset', () => {
     handler = () => ({ status: 401, body: { error: 'bad_login' } });
     await submitSignIn();
     expect(msg()).toBe('E-mail ou mot de passe incorrect.');
-    expect(JSON.parse(String(calls.at(-1)!.init!.body))).toEqual({ email: 'nadia@example.dz', password: ' pw ' });
+    expect(calls.at(-1)!.body).toEqual({ email: 'nadia@example.dz', password: ' pw ' });
     handler = () => ({ status: 200, body: { ok: true, user: { id: 2 } } });
     await submitSignIn();
     expect(started).toEqual([{ id: 2 }]);

@@ -24,8 +24,9 @@ export interface SentCall {
  * A fetch that answers from the routes `routes()` gives at the time of the call, after pushing
  * the call's method, path, address and JSON body to `calls`. A route is looked up by
  * "METHOD /path" first, then by its path alone; any other path gets `fallback` (404 without one).
+ * A route that is a reply rather than a function answers every call with that reply.
  */
-export function routedFetch(routes: () => Record<string, FakeRoute>, calls: SentCall[], fallback?: FakeRoute) {
+export function routedFetch(routes: () => Record<string, FakeRoute | FakeReply>, calls: SentCall[], fallback?: FakeRoute) {
   return (input: string, init?: RequestInit): Promise<Response> => {
     const url = new URL(input, 'http://app.test');
     const method = init?.method ?? 'GET';
@@ -34,7 +35,8 @@ export function routedFetch(routes: () => Record<string, FakeRoute>, calls: Sent
     calls.push({ method, path: url.pathname, url: String(input), body, ...(key ? { key } : {}) });
     const table = routes();
     const h = table[`${method} ${url.pathname}`] ?? table[url.pathname] ?? fallback;
-    return Promise.resolve(h ? h(body, url) : { status: 404, body: {} }).then((r) => {
+    const answer = typeof h === 'function' ? h(body, url) : (h ?? { status: 404, body: {} });
+    return Promise.resolve(answer).then((r) => {
       if (r === 'down') throw new TypeError('Failed to fetch');
       const reply = r as Exclude<FakeReply, 'down'>;
       return new Response(reply.text ?? JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
