@@ -7,8 +7,8 @@
 // member by e-mail needs no consent, so a member's phone is shown only once they joined by an
 // invitation.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
-import type { RouteModule, UserRow } from '../context';
+import type { FastifyReply, onRequestAsyncHookHandler } from 'fastify';
+import type { RouteApp, RouteModule, ServerContext, UserRow } from '../context';
 import { requireUser, userOf } from '../context';
 import type { Db } from '../db';
 import { publicUser } from '../users';
@@ -228,15 +228,12 @@ interface InvitationRow {
 
 const TOKEN_PATTERN = '^[A-Za-z0-9_-]{6,40}$';
 
-export const teamRoutes: RouteModule = (app, ctx) => {
-  const signedIn = requireUser(ctx);
-  const db = ctx.db;
-  const refuse = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ ok: false, error });
-  // Adds are counted found or not, so the answer cannot be used to sift many addresses.
-  const adds = windowQuota(TEAM_ADDS_PER_DAY, DAY);
-  const taskQuota = windowQuota(TASKS_PER_DAY, DAY);
+const refuse = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ ok: false, error });
 
-  app.get('/api/team', { onRequest: signedIn }, async (req) => teamReply(db, userOf(req).id));
+/** Tasks given to oneself or to a member of one's team, moved through their statuses, and deleted. */
+function taskRoutes(app: RouteApp, ctx: ServerContext, signedIn: onRequestAsyncHookHandler): void {
+  const db = ctx.db;
+  const taskQuota = windowQuota(TASKS_PER_DAY, DAY);
 
   app.post(
     '/api/task',
@@ -285,19 +282,7 @@ export const teamRoutes: RouteModule = (app, ctx) => {
       db.transaction(() => {
         if (b.note !== undefined) db.prepare('UPDATE tasks SET status = ?, note = ? WHERE id = ?').run(b.status, b.note.trim(), b.id);
         else db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(b.status, b.id);
-        // The one who gave the task hears, through the bell, that it is done and what was said.
-        if (b.status === 'done' && t.status !== 'done' && me === t.assignee_id && me !== t.owner_id) {
-          const note = (b.note ?? '').trim();
-          insertNews(db, {
-            level: 'tache',
-            from: profileOf(db, me).name,
-            topic: 'Tâche terminée',
-            msg: t.text + (note ? ' — ' + note : ''),
-            userId: me,
-            forUser: t.owner_id,
-            created: Math.floor(ctx.now() / 1000),
-          });
-        }
+        if (b.status === 'done' && t.status !== 'done' && me === t.assignee_id && me !== t.owner_id) tellTaskDone(db, ctx, me, t, b.note);
       })();
       return teamReply(db, me);
     },
@@ -312,6 +297,27 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     db.prepare('DELETE FROM tasks WHERE id = ?').run(id);
     return teamReply(db, me);
   });
+}
+
+/** The one who gave a task hears, through the bell, that the assignee did it and what they said. */
+function tellTaskDone(db: Db, ctx: ServerContext, me: number, t: TaskRow, typedNote: string | undefined): void {
+  const note = (typedNote ?? '').trim();
+  insertNews(db, {
+    level: 'tache',
+    from: profileOf(db, me).name,
+    topic: 'Tâche terminée',
+    msg: t.text + (note ? ' — ' + note : ''),
+    userId: me,
+    forUser: t.owner_id,
+    created: Math.floor(ctx.now() / 1000),
+  });
+}
+
+/** Members added to one's team by their address, and a member removed or a team left. */
+function memberRoutes(app: RouteApp, ctx: ServerContext, signedIn: onRequestAsyncHookHandler): void {
+  const db = ctx.db;
+  // Adds are counted found or not, so the answer cannot be used to sift many addresses.
+  const adds = windowQuota(TEAM_ADDS_PER_DAY, DAY);
 
   app.post('/api/team/add', { onRequest: signedIn, schema: bodyOf(['email'], { email: str(120) }) }, async (req, reply) => {
     const me = userOf(req);
@@ -343,7 +349,11 @@ export const teamRoutes: RouteModule = (app, ctx) => {
     })();
     return teamReply(db, me);
   });
+}
 
+/** An invitation link read before signing in, and accepted by the signed-in user. */
+function invitationRoutes(app: RouteApp, ctx: ServerContext, signedIn: onRequestAsyncHookHandler): void {
+  const db = ctx.db;
   app.get(
     '/api/invite/info',
     { schema: { querystring: { type: 'object', required: ['t'], properties: { t: { type: 'string', pattern: TOKEN_PATTERN } } } } },
@@ -383,22 +393,35 @@ export const teamRoutes: RouteModule = (app, ctx) => {
       if (inv.role && inv.role !== (String(publicUser(me).role || '') || 'apiculteur')) {
         return refuse(reply, 400, 'role_mismatch');
       }
-      const employee = inv.kind === 'employe' ? 1 : 0;
-      // Marking the token used and joining happen together, and only once: a second accept of
-      // the same token, even at the same moment, finds it used.
-      const joined = db.transaction(() => {
-        const used = db.prepare('UPDATE invitations SET used_by = ?, used_at = ? WHERE token = ? AND used_by IS NULL').run(me.id, ctx.now(), digest);
-        if (!used.changes) return false;
-        db.prepare(
-          `INSERT INTO team_members (owner_id, member_id, employee, joined, created) VALUES (?, ?, ?, 1, ?)
-           ON CONFLICT (owner_id, member_id) DO UPDATE SET employee = MAX(employee, excluded.employee), joined = 1`,
-        ).run(inv.inviter_id, me.id, employee, ctx.now());
-        if (employee) joinTeamChat(db, inv.inviter_id, me.id, ctx.now());
-        return true;
-      })();
+      const joined = joinByInvitation(db, ctx, inv, digest, me.id);
       if (!joined) return refuse(reply, 409, 'accepted');
       const sender = profileOf(db, inv.inviter_id);
       return { ok: true, org: inv.org || sender.farm || sender.name, kind: inv.kind };
     },
   );
+}
+
+/** Marks the invitation used by the user and puts them in the inviter's team (an employee also
+ *  in its talk channel), together and only once: a second accept of the same token, even at the
+ *  same moment, finds it used. Answers false when it was used already. */
+function joinByInvitation(db: Db, ctx: ServerContext, inv: InvitationRow, digest: string, me: number): boolean {
+  const employee = inv.kind === 'employe' ? 1 : 0;
+  return db.transaction(() => {
+    const used = db.prepare('UPDATE invitations SET used_by = ?, used_at = ? WHERE token = ? AND used_by IS NULL').run(me, ctx.now(), digest);
+    if (!used.changes) return false;
+    db.prepare(
+      `INSERT INTO team_members (owner_id, member_id, employee, joined, created) VALUES (?, ?, ?, 1, ?)
+       ON CONFLICT (owner_id, member_id) DO UPDATE SET employee = MAX(employee, excluded.employee), joined = 1`,
+    ).run(inv.inviter_id, me, employee, ctx.now());
+    if (employee) joinTeamChat(db, inv.inviter_id, me, ctx.now());
+    return true;
+  })();
+}
+
+export const teamRoutes: RouteModule = (app, ctx) => {
+  const signedIn = requireUser(ctx);
+  app.get('/api/team', { onRequest: signedIn }, async (req) => teamReply(ctx.db, userOf(req).id));
+  taskRoutes(app, ctx, signedIn);
+  memberRoutes(app, ctx, signedIn);
+  invitationRoutes(app, ctx, signedIn);
 };
