@@ -3,11 +3,11 @@
 // intercepted, since the network beyond loopback is closed.
 import { localDate, pad2 } from '../core/dates';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { lastRequest, launchBrowser, openPage, reloadPage, requestAnswered, requestsSent, startServer, watchRequests, type TestServer } from './harness';
-import { showHiveAlone } from './testbed';
+import { lastRequest, openPage, requestAnswered, requestsSent, watchRequests } from './harness';
+import { registerAndReload, showHiveAlone, storedState as stored, useTestBed } from './testbed';
 
 /** Today at 8 h local time: every rated hour of today lies ahead. */
 const morning = () => {
@@ -46,22 +46,18 @@ function forecastReply() {
 }
 
 let upstream: Server;
-let server: TestServer;
-let browser: Browser;
 
 beforeAll(async () => {
   upstream = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(forecastReply()));
   });
   await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
-  server = await startServer({ weatherUpstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1/forecast` });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await new Promise<void>((r) => upstream.close(() => r()));
 });
+
+const bed = useTestBed(() => ({ weatherUpstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1/forecast` }));
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
@@ -79,7 +75,7 @@ let userCount = 0;
 
 /** A new beekeeper signed in, in a context with the clock at 8 h today and optional geolocation. */
 async function signedIn(opts: { geolocation?: { latitude: number; longitude: number } } = {}) {
-  const context = await browser.newContext({
+  const context = await bed.browser.newContext({
     viewport: { width: 1280, height: 800 },
     locale: 'fr-FR',
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
@@ -90,21 +86,14 @@ async function signedIn(opts: { geolocation?: { latitude: number; longitude: num
   context.on('request', (r) => {
     if (r.url().includes('/api/weather?')) weatherCalls.push(r.url());
   });
-  const opened = await openPage(browser, server, { context });
+  const opened = await openPage(bed.browser, bed.server, { context });
   const { page } = opened;
   await watchRequests(page);
   // The sign-in card's scene asks for the weather too; let that answer land before signing in.
   await expect.poll(async () => !!(await stored(page)).set?.wx, { timeout: 10_000 }).toBe(true);
-  const r = await page.request.post(server.url + '/api/register', {
-    data: { name: 'Karim', email: `meteo${++userCount}@example.dz`, password: 'motdepasse1', role: 'apiculteur', terms: true },
-  });
-  expect(r.status()).toBe(200);
-  await reloadPage(page);
-  await page.waitForSelector('body.bn', { timeout: 10_000 });
+  await registerAndReload(page, bed.server, 'Karim', `meteo${++userCount}@example.dz`);
   return { ...opened, weatherCalls };
 }
-
-const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 
 /** A redraw, as the scene makes one when the window turns between landscape and portrait. */
 async function turnWindow(page: Page) {
