@@ -5,29 +5,28 @@
 // radius with a marked field, the land-use count of a fixture upstream and a pesticide report 2 km
 // away; the winter checklist and frames taken from the wax stock; the heat alert of a 41 °C forecast.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, openPage, reloadPage, startServer, type TestServer } from './harness';
+import type { HiveRecord } from '../core/types';
+import { openPage } from './harness';
+import { registerAndReload, seededState, storedState as stored, useTestBed } from './testbed';
 import { openDb } from '../server/db';
 import { insertNews } from '../server/routes/news';
+import { makeHive } from '../testing/builders';
 import { startOverpassFixture, type OverpassFixture } from '../testing/overpass';
 
-let server: TestServer;
-let browser: Browser;
 let overpass: OverpassFixture;
 let users = 0;
 
 beforeAll(async () => {
   overpass = await startOverpassFixture();
-  server = await startServer({ landuseUpstream: overpass.url });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await overpass?.close();
 });
+
+const bed = useTestBed(() => ({ landuseUpstream: overpass.url }));
 
 function day(offset: number): string {
   const d = new Date();
@@ -41,26 +40,17 @@ const HERE = { lat: 36.47, lon: 2.83 };
 /** Page errors other than the map tiles, which cannot load without internet access. */
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource: net::ERR_'));
 
-function seeded(set: object = {}, hive: object = {}, apiary = 'Rucher du col'): string {
-  const h = (id: string, name: string, more: object = {}) => ({
-    id, name, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: { ...HERE, name: '' }, col: {}, insp: [], rec: [], ...more,
-  });
-  return JSON.stringify({
-    set, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: apiary }],
-    hives: [h('h1', 'Rozod 1', hive), h('h2', 'Rozod 2')],
-  });
+/** Two hives placed HERE, the first with `hive`'s fields. */
+function seeded(set: Record<string, unknown> = {}, hive: Partial<HiveRecord> = {}, apiary = 'Rucher du col'): string {
+  const pos = { ...HERE, name: '' };
+  return seededState([makeHive({ pos, ...hive }), makeHive({ id: 'h2', name: 'Rozod 2', pos })], { set, apiary });
 }
 
 /** Opens the page on a state and signs a new beekeeper up from it. */
-async function signedIn(state: string, profile: Record<string, unknown> = {}) {
-  const opened = await openPage(browser, server, { storage: { 'rozod-v1': state, 'rozod-anim': 'off' } });
-  const email = profile.email ?? `trans${++users}@example.dz`;
-  const r = await opened.page.request.post(server.url + '/api/register', {
-    data: { name: 'Karim Haddad', password: 'motdepasse1', role: 'apiculteur', terms: true, phone: '0555 12 34 56', ...profile, email },
-  });
-  if (r.status() !== 200) throw new Error(`registration refused: ${await r.text()}`);
-  await reloadPage(opened.page);
-  await opened.page.waitForSelector('body.bn', { timeout: 10_000 });
+async function signedIn(state: string, profile: { email?: string; [field: string]: unknown } = {}) {
+  const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': state, 'rozod-anim': 'off' } });
+  const { email = `trans${++users}@example.dz`, ...fields } = profile;
+  await registerAndReload(opened.page, bed.server, 'Karim Haddad', email, { phone: '0555 12 34 56', ...fields });
   return opened;
 }
 
@@ -68,8 +58,6 @@ async function openTile(page: Page, key: string) {
   await page.locator('#bnav [data-k="gestion"]').click();
   await page.locator(`#qgest .mgtile[data-k="${key}"]`).click();
 }
-
-const stored = (page: Page) => page.evaluate(() => JSON.parse((globalThis as Record<symbol, any>)[Symbol.for('rozod.state')].storedText('rozod-v1') || '{}'));
 
 /** Sets a field's value as typing or choosing would, with its events. */
 async function setValue(page: Page, selector: string, value: string) {
@@ -125,12 +113,12 @@ describe('transhumance', () => {
   it('declares with and without the marker, tells the guard, lists the moves and marks one arrived; another beekeeper sees only the site', async () => {
     // A confirmed forest guard of Djelfa with a phone.
     const guardEmail = `garde${Date.now()}@example.dz`;
-    const g = await server.app.inject({
+    const g = await bed.server.app.inject({
       method: 'POST', url: '/api/register',
       payload: { name: 'Garde', email: guardEmail, password: 'motdepasse1', terms: true, role: 'garde', wilaya: 'Djelfa', phone: '0770 00 00 01' },
     });
     expect(g.statusCode).toBe(200);
-    const db = openDb(join(server.dir, 'app.db'));
+    const db = openDb(join(bed.server.dir, 'app.db'));
     db.prepare("UPDATE users SET data = json_set(data, '$.role_ok', json('true')) WHERE email = ?").run(guardEmail);
     db.close();
 
@@ -148,7 +136,7 @@ describe('transhumance', () => {
     await page.waitForSelector('#gvForm .gmsg.ok');
     expect(await page.textContent('#gvForm .gmsg')).toBe('✓ Transhumance déclarée. 1 garde(s) forestier(s) de la wilaya prévenu(s) (SMS envoyé).');
     await expect.poll(() => page.locator('#gvList .trmove').count()).toBe(1);
-    const outbox = readdirSync(join(server.dir, 'outbox')).map((f) => readFileSync(join(server.dir, 'outbox', f), 'utf8'));
+    const outbox = readdirSync(join(bed.server.dir, 'outbox')).map((f) => readFileSync(join(bed.server.dir, 'outbox', f), 'utf8'));
     expect(outbox.filter((m) => m.startsWith('To: sms:0770000001')).length).toBe(1);
 
     // With the marker: a tap on the map.
@@ -159,7 +147,7 @@ describe('transhumance', () => {
     await page.locator('#gvGo').click();
     await expect.poll(() => page.locator('#gvList .trmove').count()).toBe(2);
 
-    const moves = (await (await page.request.get(server.url + '/api/transhumance')).json()).moves;
+    const moves = (await (await page.request.get(bed.server.url + '/api/transhumance')).json()).moves;
     expect(moves.map((m: { place: string }) => m.place).sort()).toEqual(['Forêt de Senalba', 'Oued <img src=x onerror="window.__owned=1">Touil']);
     const row = page.locator('#gvList .trmove', { hasText: 'Senalba' });
     expect(await row.locator('small').textContent()).toBe(`2 ruches · ${shown(day(0))} · Romarin · ⏳ prévue`);
@@ -189,7 +177,7 @@ describe('transhumance', () => {
 
 describe('foraging', () => {
   it('sets a radius, marks a field, and shows the land-use count of the upstream and a pesticide report 2 km away', async () => {
-    const db = openDb(join(server.dir, 'app.db'));
+    const db = openDb(join(bed.server.dir, 'app.db'));
     insertNews(db, { level: 'alerte', from: 'Association', topic: 'Pulvérisation', msg: 'Pulvérisation d’insecticide sur les vergers demain matin', lat: HERE.lat + 0.018, lon: HERE.lon });
     insertNews(db, { level: 'alerte', from: 'Association', topic: 'Pulvérisation', msg: 'Pulvérisation sans position' });
     db.close();
