@@ -1,12 +1,13 @@
 // Accounts and sessions: sign-in, registration, forgotten password, sign-out.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule, ServerContext, UserRow } from '../context';
+import type { RouteApp, RouteModule, ServerContext, UserRow } from '../context';
 import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_MAX_MS } from '../context';
 import { hashPassword, verifyPassword } from '../passwords';
 import { attemptLimiter, signInGuard } from '../limiter';
 import { publicUser } from '../users';
 import { writeOutbox } from '../mail';
+import type { FromSchema } from '../schema';
 
 /** Account kinds a person may choose when registering; employees ("agent") come by invitation. */
 export const SELF_CHOSEN_KINDS = [
@@ -131,15 +132,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 // Mail is written by one helper that cleans every header value; kept importable from here.
 export { writeOutbox };
 
-export const authRoutes: RouteModule = (app, ctx) => {
-  const signIns = signInGuard();
-  // Reset mails: three an hour per address, ten an hour per client.
-  const resetsByEmail = attemptLimiter(3, HOUR);
-  const resetsByClient = attemptLimiter(10, HOUR);
-  // New accounts: twenty an hour per client (a family or an association may share one address).
-  const registrations = attemptLimiter(20, HOUR);
-  const tooMany = (reply: FastifyReply) => reply.code(429).send({ ok: false, error: 'too_many_attempts' });
+const tooMany = (reply: FastifyReply) => reply.code(429).send({ ok: false, error: 'too_many_attempts' });
 
+/** Signing in, slowed and then refused after failures for an address or a client. */
+function loginRoute(app: RouteApp, ctx: ServerContext): void {
+  const signIns = signInGuard();
   app.post('/api/login', { schema: loginSchema }, async (req, reply) => {
     const body = req.body;
     const email = body.email.trim().toLowerCase();
@@ -158,7 +155,14 @@ export const authRoutes: RouteModule = (app, ctx) => {
     openSession(ctx, req, reply, row.id);
     return { ok: true, user: publicUser(row) };
   });
+}
 
+type RegisterBody = FromSchema<(typeof registerSchema)['body']>;
+
+/** A new account, signed in at once. */
+function registerRoute(app: RouteApp, ctx: ServerContext): void {
+  // New accounts: twenty an hour per client (a family or an association may share one address).
+  const registrations = attemptLimiter(20, HOUR);
   app.post('/api/register', { schema: registerSchema }, async (req, reply) => {
     const body = req.body;
     const t = (k: string) => String(body[k] ?? '').trim();
@@ -176,11 +180,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const clientKey = 'c:' + req.ip;
     if (registrations.blocked(clientKey, ctx.now())) return tooMany(reply);
     registrations.fail(clientKey, ctx.now());
-    const role = body.role || 'apiculteur';
-    const data: Record<string, unknown> = { name, role, role_ok: role === 'apiculteur' };
-    for (const k of PROFILE_FIELDS) data[k] = t(k);
-    if (data.center_id) data.center_name = '';
-    data.terms_at = Math.floor(ctx.now() / 1000);
+    const data = registeredProfile(ctx, body, name);
     const pw = await hashPassword(body.password);
     // Another registration of the same address may have finished while this one hashed.
     const info = ctx.db
@@ -191,7 +191,25 @@ export const authRoutes: RouteModule = (app, ctx) => {
     openSession(ctx, req, reply, row.id);
     return { ok: true, user: publicUser(row) };
   });
+}
 
+/** The stored profile of a new account: its name and kind, the profile fields typed, and when
+ *  the terms were accepted. */
+function registeredProfile(ctx: ServerContext, body: RegisterBody, name: string): Record<string, unknown> {
+  const t = (k: string) => String(body[k] ?? '').trim();
+  const role = body.role || 'apiculteur';
+  const data: Record<string, unknown> = { name, role, role_ok: role === 'apiculteur' };
+  for (const k of PROFILE_FIELDS) data[k] = t(k);
+  if (data.center_id) data.center_name = '';
+  data.terms_at = Math.floor(ctx.now() / 1000);
+  return data;
+}
+
+/** A forgotten password: a reset link mailed, and the reset page's new password. */
+function passwordResetRoutes(app: RouteApp, ctx: ServerContext): void {
+  // Reset mails: three an hour per address, ten an hour per client.
+  const resetsByEmail = attemptLimiter(3, HOUR);
+  const resetsByClient = attemptLimiter(10, HOUR);
   app.post(
     '/api/forgot',
     { schema: { body: { type: 'object', properties: { email: str(120) }, required: ['email'] } } as const },
@@ -207,19 +225,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const row = ctx.db.prepare('SELECT id, email, disabled FROM users WHERE email = ?').get(email) as
         | { id: number; email: string; disabled: number }
         | undefined;
-      if (row && !row.disabled) {
-        const token = randomBytes(32).toString('base64url');
-        ctx.db.prepare('DELETE FROM pw_resets WHERE expires <= ?').run(now);
-        ctx.db
-          .prepare('INSERT INTO pw_resets (token, user_id, expires) VALUES (?, ?, ?)')
-          .run(tokenDigest(token), row.id, now + RESET_LIFETIME_MS);
-        writeOutbox(
-          ctx,
-          row.email,
-          'Rozod : nouveau mot de passe',
-          `Pour choisir un nouveau mot de passe, ouvrez ce lien dans l’heure :\n${ctx.publicBase()}${RESET_PAGE}?t=${token}`,
-        );
-      }
+      if (row && !row.disabled) mailResetLink(ctx, row, now);
       // One answer whether or not the address is known, so it cannot be used to probe accounts.
       return { ok: true, mode: 'email' };
     },
@@ -249,32 +255,63 @@ export const authRoutes: RouteModule = (app, ctx) => {
       // Checked before the token is spent, so a refused password can be typed again.
       if (password.length < MIN_PASSWORD_LENGTH) return reply.code(400).send({ ok: false, error: 'weak_password' });
       const pw = await hashPassword(password);
-      const done = ctx.db.transaction(() => {
-        // Deleting the row is what spends the token: of two uses at once, one alone changes it.
-        if (!ctx.db.prepare('DELETE FROM pw_resets WHERE token = ? AND expires > ?').run(digest, now).changes) return false;
-        const user = ctx.db.prepare('SELECT data FROM users WHERE id = ?').get(found.user_id) as { data: string } | undefined;
-        if (!user) return false;
-        let data: Record<string, unknown> = {};
-        try {
-          data = JSON.parse(user.data) as Record<string, unknown>;
-        } catch {
-          data = {};
-        }
-        delete data.pw_temp;
-        ctx.db.prepare('UPDATE users SET pw = ?, data = ? WHERE id = ?').run(pw, JSON.stringify(data), found.user_id);
-        ctx.db.prepare('DELETE FROM pw_resets WHERE user_id = ?').run(found.user_id);
-        endSessions(ctx, found.user_id);
-        return true;
-      })();
+      const done = spendResetToken(ctx, digest, now, found.user_id, pw);
       if (!done) return reply.code(400).send({ ok: false, error: 'bad_token' });
       return { ok: true };
     },
   );
+}
 
+/** Mails the account a reset link that works once, within the hour. */
+function mailResetLink(ctx: ServerContext, row: { id: number; email: string }, now: number): void {
+  const token = randomBytes(32).toString('base64url');
+  ctx.db.prepare('DELETE FROM pw_resets WHERE expires <= ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO pw_resets (token, user_id, expires) VALUES (?, ?, ?)')
+    .run(tokenDigest(token), row.id, now + RESET_LIFETIME_MS);
+  writeOutbox(
+    ctx,
+    row.email,
+    'Rozod : nouveau mot de passe',
+    `Pour choisir un nouveau mot de passe, ouvrez ce lien dans l’heure :\n${ctx.publicBase()}${RESET_PAGE}?t=${token}`,
+  );
+}
+
+/** Spends the reset token and sets the new password, ending every session of the account, all
+ *  together; answers false when the token was spent or the account is gone. */
+function spendResetToken(ctx: ServerContext, digest: string, now: number, userId: number, pw: string): boolean {
+  return ctx.db.transaction(() => {
+    // Deleting the row is what spends the token: of two uses at once, one alone changes it.
+    if (!ctx.db.prepare('DELETE FROM pw_resets WHERE token = ? AND expires > ?').run(digest, now).changes) return false;
+    const user = ctx.db.prepare('SELECT data FROM users WHERE id = ?').get(userId) as { data: string } | undefined;
+    if (!user) return false;
+    let data: Record<string, unknown> = {};
+    try {
+      data = JSON.parse(user.data) as Record<string, unknown>;
+    } catch {
+      data = {};
+    }
+    delete data.pw_temp;
+    ctx.db.prepare('UPDATE users SET pw = ?, data = ? WHERE id = ?').run(pw, JSON.stringify(data), userId);
+    ctx.db.prepare('DELETE FROM pw_resets WHERE user_id = ?').run(userId);
+    endSessions(ctx, userId);
+    return true;
+  })();
+}
+
+/** Signing out: the session ends and its cookie goes. */
+function logoutRoute(app: RouteApp, ctx: ServerContext): void {
   app.post('/api/logout', async (req, reply) => {
     const sid = req.cookies?.[SESSION_COOKIE];
     if (sid) ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sid);
     void reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { ok: true };
   });
+}
+
+export const authRoutes: RouteModule = (app, ctx) => {
+  loginRoute(app, ctx);
+  registerRoute(app, ctx);
+  passwordResetRoutes(app, ctx);
+  logoutRoute(app, ctx);
 };
