@@ -4,17 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { showHiveAlone, useTestBed } from './testbed';
+import { seededState, showHiveAlone, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
-const STATE = JSON.stringify({
-  set: {},
-  cur: 'h1',
-  t: 1,
-  apiaries: [{ id: 'a1', name: 'Rucher 1' }],
-  hives: [{ id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] }],
-});
+const STATE = seededState();
 
 /** Opens the page with the hive stored, a fake platform installed, and the inspection form open. */
 async function openInspection(fake: () => void, lang = 'fr') {
