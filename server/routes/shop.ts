@@ -276,44 +276,6 @@ function shopShared(app: RouteApp, ctx: ServerContext) {
     }
   };
 
-  const orderOut = (o: OrderRow, me: number): Record<string, unknown> => {
-    const role = o.buyer_id === me ? 'buyer' : 'seller';
-    const buyer = o.buyer_id === null ? {} : profile((q.user.get(o.buyer_id) as { data: string } | undefined)?.data);
-    const sellerP = o.seller_id === null ? {} : profile((q.user.get(o.seller_id) as { data: string } | undefined)?.data);
-    // The side that deleted its account is shown as such, with nothing of it kept.
-    const gone = { deleted: true };
-    const out: Record<string, unknown> = {
-      id: o.id,
-      status: o.status,
-      role,
-      created: o.created,
-      ...(o.updated ? { updated: o.updated } : {}),
-      buyer: { name: text(buyer.name), phone: text(buyer.phone), ...(o.buyer_id === null ? gone : {}) },
-      seller: {
-        name: text(sellerP.name), wilaya: text(sellerP.wilaya), beecard: text(sellerP.beecard), verified: sellerP.beecard_ok === true,
-        ...(o.seller_id === null ? gone : {}),
-      },
-      items: (JSON.parse(o.items) as OrderLine[]).map(({ item: _item, ...line }) => line),
-      ship_fee: o.ship_fee,
-      total: o.total,
-      mode: o.mode,
-      address: o.address,
-      phone: o.phone,
-      pay: o.pay,
-      note: o.note,
-      dispute: o.dispute,
-      ...(o.paid ? { paid: o.paid } : {}),
-      ...(o.review_stars ? { review: { stars: o.review_stars, text: o.review_text ?? '' } } : {}),
-    };
-    if (role === 'buyer' && o.seller_id !== null) {
-      const s = sellerRow(o.seller_id);
-      if (s.pay_link) out.pay_link = s.pay_link;
-      if (s.pay_info) out.pay_info = s.pay_info;
-      if (text(sellerP.phone)) out.seller_phone = text(sellerP.phone);
-    }
-    return out;
-  };
-
   /** Open orders (new, accepted or shipped) nobody paid yet, among those the condition picks. */
   function unpaidCount(where: string, ...args: number[]): number {
     return (
@@ -359,11 +321,52 @@ function shopShared(app: RouteApp, ctx: ServerContext) {
 
   return {
     db, auth, folder, repeats, photoBytes, nowSec, q, regionList, forgetRegions, sellerRow, removePhotoFiles,
-    orderOut, unpaidCount, cancelOrder, releaseStaleOrders, partyOrder,
+    unpaidCount, cancelOrder, releaseStaleOrders, partyOrder,
   };
 }
 
 type ShopShared = ReturnType<typeof shopShared>;
+
+/** An order as one of its sides is shown it; the buyer also gets the seller's payment link,
+ *  instructions and phone. */
+function orderOut(shop: Pick<ShopShared, 'q' | 'sellerRow'>, o: OrderRow, me: number): Record<string, unknown> {
+  const { q, sellerRow } = shop;
+  const role = o.buyer_id === me ? 'buyer' : 'seller';
+  const buyer = o.buyer_id === null ? {} : profile((q.user.get(o.buyer_id) as { data: string } | undefined)?.data);
+  const sellerP = o.seller_id === null ? {} : profile((q.user.get(o.seller_id) as { data: string } | undefined)?.data);
+  // The side that deleted its account is shown as such, with nothing of it kept.
+  const gone = { deleted: true };
+  const out: Record<string, unknown> = {
+    id: o.id,
+    status: o.status,
+    role,
+    created: o.created,
+    ...(o.updated ? { updated: o.updated } : {}),
+    buyer: { name: text(buyer.name), phone: text(buyer.phone), ...(o.buyer_id === null ? gone : {}) },
+    seller: {
+      name: text(sellerP.name), wilaya: text(sellerP.wilaya), beecard: text(sellerP.beecard), verified: sellerP.beecard_ok === true,
+      ...(o.seller_id === null ? gone : {}),
+    },
+    items: (JSON.parse(o.items) as OrderLine[]).map(({ item: _item, ...line }) => line),
+    ship_fee: o.ship_fee,
+    total: o.total,
+    mode: o.mode,
+    address: o.address,
+    phone: o.phone,
+    pay: o.pay,
+    note: o.note,
+    dispute: o.dispute,
+    ...(o.paid ? { paid: o.paid } : {}),
+    ...(o.review_stars ? { review: { stars: o.review_stars, text: o.review_text ?? '' } } : {}),
+  };
+  if (role === 'buyer' && o.seller_id !== null) {
+    const s = sellerRow(o.seller_id);
+    if (s.pay_link) out.pay_link = s.pay_link;
+    if (s.pay_info) out.pay_info = s.pay_info;
+    if (text(sellerP.phone)) out.seller_phone = text(sellerP.phone);
+  }
+  return out;
+}
 
 /** Why a request is refused: the error code, its status (400 when none), and the stock of now
  *  when a changed stock is the reason. */
@@ -707,7 +710,7 @@ function writeListing(
 
 /** The orders of the user, bought or sold, and how many wait for them. */
 function orderListRoute(app: RouteApp, shop: ShopShared): void {
-  const { db, auth, orderOut, releaseStaleOrders } = shop;
+  const { db, auth, releaseStaleOrders } = shop;
   app.get('/api/shop/orders', { onRequest: auth }, async (req) => {
     const user = userOf(req);
     releaseStaleOrders();
@@ -717,7 +720,7 @@ function orderListRoute(app: RouteApp, shop: ShopShared): void {
       if (o.seller_id === user.id && (o.status === 'nouvelle' || o.status === 'acceptee')) todo++;
       else if (o.buyer_id === user.id && o.status === 'expediee') todo++;
     }
-    return { ok: true, orders: rows.map((o) => orderOut(o, user.id)), todo };
+    return { ok: true, orders: rows.map((o) => orderOut(shop, o, user.id)), todo };
   });
 }
 
