@@ -2,6 +2,11 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
+// The tests run in one time zone whatever the machine's (the app picks its language by the
+// zone, and the servers and pages of a test read the same clock): UTC, or the one named in
+// ROZOD_TEST_TZ to try them at another hour of the day. The workers and browsers inherit it.
+process.env.TZ = process.env.ROZOD_TEST_TZ || 'UTC';
+
 /**
  * The slices of the untranslated-text walk are the longest browser files by far. Without
  * timings of an earlier run (a fresh clone) the runner would start the smallest files last,
