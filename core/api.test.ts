@@ -16,6 +16,7 @@ import {
 
 const FALLBACK = 'Serveur injoignable. Vérifiez que l’ordinateur serveur est allumé et sur le même réseau.';
 
+// Not the shared fake server: these tests check the request options themselves (credentials, keepalive, headers).
 /** A fetch stand-in answering with the given body and status, recording what it was asked. */
 function answer(body: string | null, status = 200) {
   const fn = vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));

@@ -19,6 +19,7 @@ type Answer = { status: number; body: unknown } | 'offline';
 let answers: Record<string, Answer[]>;
 const calls: string[] = [];
 
+// Not the shared fake server: the retries are timed on a fake clock that would hold back a real Response's body.
 function fakeFetch(path: string, init?: RequestInit): Promise<Response> {
   const key = `${init?.method ?? 'GET'} ${path}`;
   calls.push(key);

@@ -89,6 +89,7 @@ async function pushFromElsewhere(state: SyncPayload, t: number): Promise<void> {
 }
 
 /** Lets the server answer every request sent so far, and the page take the replies. */
+// Not the shared flush: the in-process server answers on real turns of the event loop, between the fake clock's steps.
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await new Promise((done) => setImmediate(done));

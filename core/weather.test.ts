@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushFakeTasks } from '../testing/fakeserver';
+import { flushFakeTasks, routedFetch, type FakeReply, type SentCall } from '../testing/fakeserver';
 import { appState, loadState, sceneView } from './state';
 import type { WeatherRecord } from './types';
 import {
@@ -134,17 +134,17 @@ describe('the cached record', () => {
 });
 
 describe('refreshWeather', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
-  const answer = (ok: boolean) =>
-    fetchMock.mockImplementationOnce(async () =>
-      ok ? new Response(JSON.stringify(reply), { status: 200 }) : new Response('{"ok":false}', { status: 502 }),
-    );
+  const calls: SentCall[] = [];
+  /** The replies of the next requests, in turn. */
+  let next: FakeReply[];
+  const answer = (ok: boolean) => next.push(ok ? { body: reply } : { status: 502, body: { ok: false } });
 
   beforeEach(() => {
     reset();
     vi.useFakeTimers({ now: new Date('2030-05-01T10:00:00') });
-    fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
+    calls.length = 0;
+    next = [];
+    vi.stubGlobal('fetch', routedFetch(() => ({}), calls, () => next.shift() ?? 'down'));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -156,29 +156,29 @@ describe('refreshWeather', () => {
     refreshWeather(false);
     refreshWeather(true); // dropped: a request is in flight
     await flushFakeTasks(1);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     expect(appState.set.wx).toBe(weatherState.cache);
     expect(JSON.parse(localStorage.getItem('rozod-v1')!).set.wx.t).toBe(21.5);
 
     vi.setSystemTime(Date.now() + 29 * 60_000);
     refreshWeather(false);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     vi.setSystemTime(Date.now() + 60_000);
     answer(true);
     refreshWeather(false);
     await flushFakeTasks(1);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
 
     answer(true);
     refreshWeather(true);
     await flushFakeTasks(1);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(calls).toHaveLength(3);
 
     appState.pos = { lat: 36.75, lon: 3.06, name: '' }; // Alger, far from the cached record
     answer(true);
     refreshWeather(false);
     await flushFakeTasks(1);
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(calls).toHaveLength(4);
     expect(weatherState.cache?.lat).toBe(36.75);
   });
 
@@ -195,18 +195,16 @@ describe('refreshWeather', () => {
     expect(weatherState.failedAt).toBe(Date.now());
     vi.setSystemTime(Date.now() + 4 * 60_000);
     refreshWeather(false);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    fetchMock.mockImplementationOnce(async () => new Response('not json', { status: 200 }));
+    expect(calls).toHaveLength(2);
+    next.push({ text: 'not json' });
     refreshWeather(true);
     await flushFakeTasks(1);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(calls).toHaveLength(3);
     vi.setSystemTime(Date.now() + 5 * 60_000);
-    fetchMock.mockImplementationOnce(async () => {
-      throw new TypeError('network');
-    });
+    next.push('down');
     refreshWeather(false);
     await flushFakeTasks(1);
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(calls).toHaveLength(4);
     expect(weatherState.busy).toBe(false);
     expect(weatherState.cache).toBe(kept);
   });
