@@ -5,6 +5,7 @@
 import { installOnce, optionalStep } from './chain';
 import { apiRequest, countUsage, session, type ApiReply } from './api';
 import { byLanguage, currentLanguage, localeTag } from './language';
+import { toolsArrival } from './deferred';
 import { services } from './services';
 import { todayLocal } from './dates';
 import { decimalComma } from './hives';
@@ -245,7 +246,8 @@ function getQuietly(path: string): Promise<ApiReply | null> {
 /** Rebuilds the notice list; returns at once, the list changes when the three replies are in. */
 export function refreshNotices(): void {
   noticeState.l = [];
-  void Promise.all([getQuietly('/api/news'), getQuietly('/api/zone'), getQuietly('/api/groups')]).then(
+  // The weather alerts, frames reminder and low stock lines come from the management tools.
+  void Promise.all([getQuietly('/api/news'), getQuietly('/api/zone'), getQuietly('/api/groups'), toolsArrival()]).then(
     ([news, zone, groups]) => adoptNotices(buildNotices(news, zone, groups)),
   );
 }

@@ -6,6 +6,7 @@ import { installOnce } from './chain';
 import { apiRequest, serverErrorText, type UserRecord } from './api';
 import { countryFromSelect, hasRegionList, onCountryChange } from './countries';
 import { currentLanguage, wireLanguageSelect } from './language';
+import { loadTools } from './deferred';
 import { services } from './services';
 import { byId, fieldValue, setHidden, trimmedField } from './shell';
 
@@ -356,6 +357,8 @@ export function registrationProblem(req: RegistrationRequest, confirmation: stri
 export async function submitRegistration(ev?: Event): Promise<void> {
   ev?.preventDefault();
   setMessage('');
+  // The invitation token is the management tools'; a failed fetch registers without it.
+  await loadTools().catch(() => undefined);
   const req = registrationRequest();
   const problem = registrationProblem(req, fieldValue('rp2'));
   if (problem) {

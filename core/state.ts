@@ -6,6 +6,7 @@
 // `appState` is created once and only ever changed in place: other modules keep references to
 // it (and to the working copy's lists), so it is never replaced by a new object.
 
+import { toolsIn, whenToolsIn } from './deferred';
 import { services } from './services';
 import { deviceStoreReady, flushDeviceStore, onWriteOutcome, readText, refusalReason, removeText, usesDatabase, writeText, type RefusalReason } from './store';
 import { applyMarks, mergeStates, stampChanges, type ChangeSnapshot, type StateLists } from './changes';
@@ -614,11 +615,32 @@ function offlineNow(): boolean {
  * A device store that refuses the write (full, unavailable) does not stop the push: the change
  * is sent at once, and the user is told that the device memory is full.
  */
+let supLogWaits = false;
+
+/** The supers log is the management tools': a save made before they came is logged once they
+ *  are, and saved again when that changed the log. */
+function saveAgainWithSupLog(): void {
+  if (supLogWaits) return;
+  supLogWaits = true;
+  whenToolsIn(() => {
+    supLogWaits = false;
+    const logs = () => JSON.stringify(appState.hives.map((h) => h.supLog));
+    const before = logs();
+    try {
+      services.recordSupLog?.();
+    } catch {
+      return;
+    }
+    if (logs() !== before) saveState();
+  });
+}
+
 export function saveState(): void {
   try {
     storeWorkingCopy();
     try {
-      services.recordSupLog?.();
+      if (services.recordSupLog) services.recordSupLog();
+      else if (!toolsIn()) saveAgainWithSupLog();
     } catch {
       /* the supers log is optional; the save goes on */
     }

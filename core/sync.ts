@@ -9,6 +9,7 @@
 import { installOnce } from './chain';
 import { apiRequest, session } from './api';
 import { redraw } from './redraw';
+import { toolsIn, whenToolsIn } from './deferred';
 import { services } from './services';
 import { showSignIn } from './signin';
 import { showToast } from './shell';
@@ -222,14 +223,25 @@ export function hasUnsentChanges(): boolean {
  * device's state and pushes it. The server copy's stamp becomes the synced stamp, so that the
  * push is judged against the copy it was merged with.
  */
+function joinTwinsOf(state: { set: AppSettings; hives: HiveRecord[] }): number {
+  try {
+    return services.joinTwins?.(state) ?? 0;
+  } catch {
+    return 0; /* the twins stay as they are; nothing is lost */
+  }
+}
+
 function mergeAdoptAndPush(serverState: Partial<SyncPayload>, serverT: number): void {
   const merged = mergeServerAndLocalState(serverState, localState());
-  try {
-    // Records both devices made while apart (stock items of one name, lots of one number).
-    services.joinTwins?.(merged);
-  } catch {
-    /* the twins stay as they are; nothing is lost */
-  }
+  // Records both devices made while apart (stock items of one name, lots of one number); the
+  // management tools join them, in the adopted state and saved again when they come later.
+  if (toolsIn()) joinTwinsOf(merged);
+  else whenToolsIn(() => {
+    if (joinTwinsOf(appState)) {
+      saveState();
+      redraw();
+    }
+  });
   // Later than the server's copy even when this device's clock is behind, or the push would
   // be refused again.
   merged.t = Math.max(Date.now(), serverT + 1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, reloadPage } from './harness';
+import type { Route } from 'playwright-core';
+import { createAccount, openPage, reloadPage, signIn } from './harness';
 import { callService } from './phonescreens';
 import { useTestBed } from './testbed';
 
@@ -35,7 +36,34 @@ describe('parts fetched when first needed', () => {
     await expect.poll(() => page.textContent('#lgo'), { timeout: 10_000 }).toBe('Sign in');
     await callService(page, 'openLibrary', 'cours');
     await expect.poll(() => page.locator('.libcard').count(), { timeout: 10_000 }).toBe(5);
+    // The management tools are parts kept for offline use too.
+    await callService(page, 'openManagementHub');
+    await page.waitForSelector('.mgtiles', { timeout: 10_000 });
     await context.setOffline(false);
     expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED|net::/.test(e))).toEqual([]);
+  });
+
+  it('opens without the tools of management, community and learning; a tap on their entry made before they come is answered when they do', async () => {
+    await createAccount(bed.server, { email: 'sans-outils@example.dz' });
+    const context = await bed.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR', serviceWorkers: 'block' });
+    const held: Route[] = [];
+    await context.route(/\/assets\/installs-[^/]+\.js$/, (route) => void held.push(route));
+    const { page, errors } = await openPage(bed.browser, bed.server, { context });
+    // Signed in and drawn while the three parts are on their way.
+    await signIn(page, 'sans-outils@example.dz');
+    await page.waitForSelector('#hive *', { state: 'attached' });
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(3);
+    // The bottom bar's management item calls the hub's service; the chat button is the chat's own.
+    await page.click('#bnav [data-k="gestion"]');
+    await page.click('#chatbtn');
+    expect(await page.locator('#qgest').isVisible()).toBe(false);
+    expect(await page.locator('#chatov').count()).toBe(0);
+    for (const route of held) await route.continue();
+    await expect.poll(() => page.locator('#qgest').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('#chatov').isVisible(), { timeout: 10_000 }).toBe(true);
+    // One tap, one hub.
+    expect(await page.locator('.mgtiles').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -146,4 +146,6 @@ export const install = installOnce(() => {
     if (resizeTimer !== undefined) clearTimeout(resizeTimer);
     resizeTimer = setTimeout(placeSearchPanel, 100);
   });
+  // Placed now too: the help may come after the redraws that would have placed it.
+  placeSearchPanel();
 });

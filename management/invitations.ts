@@ -11,25 +11,13 @@ import { registerServices } from '../core/services';
 import { byId, createEl, showToast } from '../core/shell';
 import { switchAuthTab, updateRegistrationFields } from '../core/signin';
 import { translate } from '../core/translator';
-import { invitationFromQuery, queryWithoutInvitation } from './teamrules';
+import { captureInvitationToken, INVITATION_KEY, pendingInvitation, type InvitationInfo } from './invitelink';
 
-/** Per-session store key of the pending token. */
-export const INVITATION_KEY = 'rozod-inv';
+// Kept in their own small file, which start-up runs before the tools come; named here as before.
+export { captureInvitationToken, INVITATION_KEY, pendingInvitation, type InvitationInfo } from './invitelink';
+
 /** The info request waits this long after start-up. */
 export const INVITATION_INFO_DELAY_MS = 400;
-
-/** What the server tells of an invitation. */
-export interface InvitationInfo {
-  status: string;
-  kind?: string;
-  sender?: string;
-  poste?: string;
-  org?: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  role?: string;
-}
 
 export const invitationTexts = {
   expired: 'Cette invitation a expiré. Demandez un nouveau lien.',
@@ -39,39 +27,8 @@ export const invitationTexts = {
   hint: 'Créez votre compte ci-dessous, ou connectez-vous si vous en avez déjà un.',
 } as const;
 
-export const pendingInvitation: { t: string; info: InvitationInfo | null } = { t: '', info: null };
-
 /** Page navigation, in one place so tests can watch it. */
 export const invitationNav = { replace: (path: string): void => location.replace(path) };
-
-function readStored(): string {
-  try {
-    return sessionStorage.getItem(INVITATION_KEY) || '';
-  } catch {
-    return '';
-  }
-}
-
-/** Takes the token of the start link into the per-session store and out of the address. */
-export function captureInvitationToken(): void {
-  try {
-    const token = invitationFromQuery(location.search);
-    if (token) {
-      try {
-        sessionStorage.setItem(INVITATION_KEY, token);
-      } catch {
-        /* kept for this page only */
-      }
-      pendingInvitation.t = token;
-    }
-    if (new URLSearchParams(location.search).has('inv')) {
-      history.replaceState(history.state, '', location.pathname + queryWithoutInvitation(location.search) + location.hash);
-    }
-  } catch {
-    /* a page without an address to read */
-  }
-  if (!pendingInvitation.t) pendingInvitation.t = readStored();
-}
 
 /** The pending token, or an empty text. */
 export function inviteToken(): string {

@@ -9,6 +9,7 @@ import { installOnce, optionalStep } from '../core/chain';
 import { daysSince, localDate } from '../core/dates';
 import { applyLanguage, byLanguage, textDirection } from '../core/language';
 import { redraw } from '../core/redraw';
+import { toolsIn, whenToolsIn } from '../core/deferred';
 import { registerServices, services } from '../core/services';
 import { appState, hiveById, sceneView, selectHive } from '../core/state';
 import { translate } from '../core/translator';
@@ -223,6 +224,11 @@ function briefCard(): HTMLElement | null {
 
 /** Shows the brief card: once a day unless forced, and only when something needs doing. */
 export function showDailyBrief(force = false, now: Date = new Date()): void {
+  // What is due and where it is dealt with come from the management tools.
+  if (!toolsIn()) {
+    whenToolsIn(() => showDailyBrief(force, now));
+    return;
+  }
   const today = localDate(now);
   if (!force && shownToday(today)) return;
   if (!appState.hives.length) return;

@@ -4,6 +4,7 @@ import { installOnce } from '../core/chain';
 import { appState, currentHive, newId, saveState, todayAtLoad } from '../core/state';
 import { redraw } from '../core/redraw';
 import { byId, closeMainDialog } from '../core/shell';
+import { toolsIn, whenToolsIn } from '../core/deferred';
 import { services } from '../core/services';
 import type { HarvestRecord } from '../core/types';
 import { panelMessage } from './formmsg';
@@ -34,6 +35,11 @@ const HUMIDITY_RULE = { min: 10, max: 30, message: 'L’humidité du miel va de 
 
 /** The tap on "Enregistrer la récolte". */
 export function saveHarvest(): void {
+  // The honey checks are the management tools': a harvest is stored once they can judge it.
+  if (!toolsIn()) {
+    whenToolsIn(saveHarvest);
+    return;
+  }
   const date = field(HARVEST_FIELDS.date)?.value ?? '';
   if (!date) {
     panelMessage('fR', 'Indiquez la date de la récolte.');

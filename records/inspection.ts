@@ -8,6 +8,7 @@ import { redraw } from '../core/redraw';
 import { countUsage } from '../core/api';
 import { byId, closeMainDialog, openPanel } from '../core/shell';
 import { panelMessage } from './formmsg';
+import { toolsIn, whenToolsIn } from '../core/deferred';
 import { registerServices, services } from '../core/services';
 import type { FeedingEntry, HiveRecord, InspectionRecord } from '../core/types';
 import { updateVarroaHint, varroaFormProblem, varroaFromForm, VARROA_FIELDS } from './varroa';
@@ -188,6 +189,11 @@ export function saveInspection(ev?: Event): void {
 
 /** Opens the inspection panel, unless the pupil guide takes over. */
 export function startInspection(): void {
+  // The pupil guide is one of the learning tools: whether it takes over is asked once they are in.
+  if (!toolsIn()) {
+    whenToolsIn(startInspection);
+    return;
+  }
   if (optionalStep(() => services.startStudentGuide?.()) === true) return;
   openPanel('i');
 }

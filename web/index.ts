@@ -41,9 +41,9 @@ import { finishStartupRedraw, installDailyBriefStep } from '../core/redraw';
 import { install as installAndroid } from '../core/android';
 import { install as installApi } from '../core/api';
 import { install as installSync } from '../core/sync';
-import { checkSession, install as installSession } from '../core/session';
+import { checkSession, install as installSession, startSession } from '../core/session';
 import { install as installSignIn } from '../core/signin';
-import { install as installAccount } from '../core/account';
+import { install as installAccount, loadInvoices } from '../core/account';
 import { install as installShell } from '../core/shell';
 import { install as installNotices } from '../core/notices';
 import { install as installNavigation } from '../core/navigation';
@@ -71,51 +71,19 @@ import { install as installQr } from '../records/qr';
 import { install as installScanner } from '../records/scanner';
 import { install as installSensors } from '../records/sensors';
 import { install as installRecordsPhrases } from '../records/phrases';
-import { install as installSupLog } from '../management/suplog';
-import { install as installHoneyBlocking } from '../management/blocking';
-import { install as installTreatments } from '../management/treatments';
-import { install as installCalendar } from '../management/calendar';
-import { install as installHub } from '../management/hub';
 import { install as installManagementPhrases } from '../management/phrases';
-import { install as installHoneyLots } from '../management/lots';
-import { install as installHoneySales } from '../management/sales';
-import { install as installStock } from '../management/stock';
-import { install as installPacking } from '../management/packing';
-import { install as installDirections } from '../management/directions';
 import { install as installLotsPhrases } from '../management/phrases-lots';
-import { install as installQueens } from '../management/queens';
-import { install as installRearing } from '../management/rearing';
 import { install as installQueensPhrases } from '../management/phrases-queens';
-import { install as installFlowering } from '../management/flowering';
-import { install as installTranshumance } from '../management/transhumance';
-import { install as installForaging } from '../management/foraging';
-import { install as installWintering } from '../management/wintering';
 import { install as installTransPhrases } from '../management/phrases-trans';
-import { install as installTeam } from '../management/team';
-import { install as installInvitations } from '../management/invitations';
-import { install as installDuty } from '../management/duty';
 import { install as installTeamPhrases } from '../management/phrases-team';
-import { install as installChatList } from '../community/chatlist';
-import { install as installConversation } from '../community/conversation';
-import { install as installChannels } from '../community/channels';
 import { install as installCommunityPhrases } from '../community/phrases';
-import { install as installPtt } from '../community/ptt';
-import { install as installTalkButton } from '../community/talkbutton';
-import { install as installWalkie } from '../community/walkie';
-import { install as installLiveVideo } from '../community/livevideo';
 import { install as installPttPhrases } from '../community/phrases-ptt';
-import { install as installShop } from '../community/shop';
-import { install as installPayments } from '../community/payments';
-import { install as installSmallAds } from '../community/ads';
 import { install as installShopPhrases } from '../community/phrases-shop';
-import { install as installCheckin } from '../community/checkin';
-import { install as installIncident } from '../community/incident';
 import { install as installSafetyPhrases } from '../community/phrases-safety';
-import { install as installLibrary } from '../learning/library';
-import { install as installHelp } from '../learning/help';
 import { install as installLearningPhrases } from '../learning/phrases';
-import { install as installGuide } from '../learning/guide';
 import { install as installGuidePhrases } from '../learning/guidephrases';
+import { deferTools, holdTaps, loadToolsWhenIdle, replayThroughLaterWrappers } from '../core/deferred';
+import { captureInvitationToken } from '../management/invitelink';
 import { registerDictionaries } from '../core/dictionaries';
 import { install as installLanguage, prefetchDictionary } from '../core/language';
 import { install as installPredators } from '../scene/predators';
@@ -175,69 +143,103 @@ installQr();
 installScanner();
 installSensors(); // wraps openHiveCard: the sensors' section under the card
 installRecordsPhrases();
-// Management tools: the hausse log and honey checks the saves and harvests call, the modules,
-// then the hub that opens them, and the phrase rules of their texts.
-installSupLog();
-installHoneyBlocking();
-installTreatments();
-installCalendar();
-installHub();
-installHoneyLots();
-installHoneySales();
-installStock();
-installPacking();
-installDirections();
+// The tools the first screen does not show (management, community, learning) are three parts
+// of the build, fetched once that screen is drawn or when one of their entry points is used
+// first (core/deferred.ts); `installTools` below installs them in page order. Their phrase
+// rules are added now, in page order: the translator tries them in this order.
 installManagementPhrases();
 installLotsPhrases();
-installQueens(); // wraps openQueenRecords: the colony ratings after the plain screen
-installRearing();
 installQueensPhrases();
-// Seasonal tools: flowering and transhumance, foraging and pesticides, wintering and frames
-// (the notice list's weather alerts and frames reminder), then their phrase rules.
-installFlowering();
-installTranshumance();
-installForaging();
-installWintering();
 installTransPhrases();
-// The team module, the invitation of a start link (read before the boot check, asked about 400 ms
-// later), and the employer link with duty, which wraps startSession.
-installTeam();
-installInvitations();
-installDuty(); // wraps startSession: the employer link after it
 installTeamPhrases();
-// Community: the chat screen and its list, then the conversation (composer and menus), then the
-// talk channels, which wrap the list drawing, the back action, the conversation menu and the
-// message drawing; walkie-talkie and live video wrap the same chains after them.
-installChatList();
-installConversation();
-installChannels();
 installCommunityPhrases();
-// Push-to-talk (the talk-state poll from start-up), the floating talk button and its settings,
-// then walkie mode and live video, which wrap the conversation opening, list, channel list,
-// close and back of the chat, and the poll and message drawing of a conversation.
-installPtt();
-installTalkButton(); // wraps openConversation: an opened channel becomes the active one
-installWalkie(); // wraps openConversation, showChatList, showChannelList, closeChat, renderChatMessage, pollMessages
-installLiveVideo(); // wraps openConversation, showChatList, showChannelList, closeChat, chatBack
 installPttPhrases();
-// The shop, then online payment, which wraps the cart, the order card and the account's invoices;
-// the small ads register their hub tile.
-installShop();
-installPayments(); // wraps renderCart, renderOrderCard and loadInvoices
-installSmallAds();
 installShopPhrases();
-// Safety: the check-in before a lone visit and its banner, then the incident sheet that leads to it.
-installCheckin();
-installIncident();
 installSafetyPhrases();
-// Learning and help: the library (the menu's entry opens it), then the help panel over the
-// scene (placed after every redraw, hidden at session start), and the phrase rules of their texts.
-installLibrary();
-installHelp();
 installLearningPhrases();
-// The pupils' inspection guide: the save road asks it whether an exercise runs.
-installGuide();
 installGuidePhrases();
+// Until they are in, the chains they wrap replay a call through their wrappers when they come
+// (nothing installed later wraps these two), their services that answer nothing fetch them
+// first, and taps on their buttons are held.
+replayThroughLaterWrappers(startSession); // wrapped by the employer link, then the chat's outbox
+replayThroughLaterWrappers(loadInvoices); // wrapped by online payment
+deferTools(installTools, [
+  // management
+  'showBlockedHarvestDialog', 'openManagementHub', 'openManagementModule', 'openTreatmentRegister',
+  'loadInvitationInfo', 'openQueenRecords', 'openQueenRearing', 'openCalendar', 'openDirections',
+  'applyEmployerLink', 'renderEmployerSection', 'applyDuty', 'renderDatedList',
+  // community
+  'openShop', 'refreshShopOrders', 'openChat', 'chatBack', 'refreshUnread', 'openIncidentReport',
+  'loadCheckin', 'refreshTalkButton', 'syncTalkieNative', 'openTalkSettings', 'openTalkieSettings',
+  // learning
+  'hideTopSearch', 'openHelpSearch', 'openLibrary',
+]);
+holdTaps('#mG, #mL, #chatbtn, #shopbtn, #wtbtn, #incbtn, #srhb, #srx, #libx, #libtabs');
+// The start link's invitation token leaves the address now, before anything rewrites it; the
+// invitations read it back from the per-session store when they come.
+captureInvitationToken();
+
+async function installTools(): Promise<void> {
+  // The three parts are fetched side by side and installed together, so no screen of one
+  // opens while another is still missing.
+  const [management, community, learning] = await Promise.all([
+    import('../management/installs'),
+    import('../community/installs'),
+    import('../learning/installs'),
+  ]);
+  // Management tools: the hausse log and honey checks the saves and harvests call, the modules,
+  // then the hub that opens them.
+  management.installSupLog();
+  management.installHoneyBlocking();
+  management.installTreatments();
+  management.installCalendar();
+  management.installHub();
+  management.installHoneyLots();
+  management.installHoneySales();
+  management.installStock();
+  management.installPacking();
+  management.installDirections();
+  management.installQueens(); // wraps openQueenRecords: the colony ratings after the plain screen
+  management.installRearing();
+  // Seasonal tools: flowering and transhumance, foraging and pesticides, wintering and frames
+  // (the notice list's weather alerts and frames reminder).
+  management.installFlowering();
+  management.installTranshumance();
+  management.installForaging();
+  management.installWintering();
+  // The team module, the invitation of a start link (asked about 400 ms after this install),
+  // and the employer link with duty, which wraps startSession.
+  management.installTeam();
+  management.installInvitations();
+  management.installDuty(); // wraps startSession: the employer link after it
+  // Community: the chat screen and its list, then the conversation (composer and menus), then
+  // the talk channels, which wrap the list drawing, the back action, the conversation menu and
+  // the message drawing; walkie-talkie and live video wrap the same chains after them.
+  community.installChatList();
+  community.installConversation(); // wraps startSession: the outbox restored after it
+  community.installChannels();
+  // Push-to-talk (the talk-state poll from this install), the floating talk button and its
+  // settings, then walkie mode and live video, which wrap the conversation opening, list,
+  // channel list, close and back of the chat, and the poll and message drawing of a conversation.
+  community.installPtt();
+  community.installTalkButton(); // wraps openConversation: an opened channel becomes the active one
+  community.installWalkie(); // wraps openConversation, showChatList, showChannelList, closeChat, renderChatMessage, pollMessages
+  community.installLiveVideo(); // wraps openConversation, showChatList, showChannelList, closeChat, chatBack
+  // The shop, then online payment, which wraps the cart, the order card and the account's
+  // invoices; the small ads register their hub tile.
+  community.installShop();
+  community.installPayments(); // wraps renderCart, renderOrderCard and loadInvoices
+  community.installSmallAds();
+  // Safety: the check-in before a lone visit and its banner, then the incident sheet that leads to it.
+  community.installCheckin();
+  community.installIncident();
+  // Learning and help: the library (the menu's entry opens it), then the help panel over the
+  // scene (placed after every redraw, hidden at session start).
+  learning.installLibrary();
+  learning.installHelp();
+  // The pupils' inspection guide: the save road asks it whether an exercise runs.
+  learning.installGuide();
+}
 // The scene's drawing steps register before the stage runs its first redraw.
 installPredators();
 // The added threat kinds wrap the predator animator and the defences drawer; their effects
@@ -267,7 +269,7 @@ finishStartupRedraw();
 // The language is chosen, the language selects wired, the page observer started and the whole
 // page translated (once its language's texts are in).
 installLanguage();
-// The boot check comes last.
-void checkSession();
+// The boot check comes last; once its screen is decided, the tools come at the next idle time.
+void checkSession().finally(loadToolsWhenIdle);
 
 export {};
