@@ -5,18 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { registerAndReload, useTestBed, pageDayFromToday as dayFromToday, storedState as stored } from './testbed';
+import { makeHive } from '../testing/builders';
+import { registerAndReload, seededState, useTestBed, pageDayFromToday as dayFromToday, storedState as stored } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
 
-function seeded(): string {
-  const hive = (id: string, name: string) => ({ id, name, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] });
-  return JSON.stringify({
-    set: {}, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher 1' }],
-    hives: [hive('h1', 'Rozod 1'), hive('h2', 'Rozod 2')],
-  });
-}
+const seeded = () => seededState([makeHive(), makeHive({ id: 'h2', name: 'Rozod 2' })]);
 
 async function signedIn(student = '') {
   const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': seeded(), 'rozod-anim': 'off' } });
