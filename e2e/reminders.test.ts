@@ -4,16 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { openHiveCard, registerAndReload, useTestBed, pageDayFromToday as dayFromToday } from './testbed';
+import { makeHive } from '../testing/builders';
+import { openHiveCard, registerAndReload, seededState, useTestBed, pageDayFromToday as dayFromToday } from './testbed';
 
 const bed = useTestBed();
 
 let users = 0;
 
-function seeded(): string {
-  const hive = { id: 'h1', name: 'H', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] };
-  return JSON.stringify({ set: {}, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher 1' }], hives: [hive] });
-}
+const seeded = () => seededState([makeHive({ name: 'H' })]);
 
 /** A new beekeeper with one hive "H", signed in. */
 async function signedIn() {
