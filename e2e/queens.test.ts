@@ -7,17 +7,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { openPage } from './harness';
-import { registerAndReload, useTestBed, pageDayFromToday as dayFromToday, storedState as stored } from './testbed';
+import { makeHive } from '../testing/builders';
+import { registerAndReload, seededState, useTestBed, pageDayFromToday as dayFromToday, storedState as stored } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
 
-const hive = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  id, name, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [], ...extra,
-});
+const fourHives = () => [1, 2, 3, 4].map((n) => makeHive({ id: 'h' + n, name: 'Rozod ' + n }));
 
-function seeded(set: Record<string, unknown> = {}, hives = [hive('h1', 'Rozod 1'), hive('h2', 'Rozod 2'), hive('h3', 'Rozod 3'), hive('h4', 'Rozod 4')]): string {
-  return JSON.stringify({ set, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher 1' }], hives });
+function seeded(set: Record<string, unknown> = {}, hives = fourHives()): string {
+  return seededState(hives, { set });
 }
 
 async function signedIn(state = seeded()) {
