@@ -3,18 +3,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { useTestBed } from './testbed';
+import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
-function hive(id: string, name: string, api: string) {
-  return { id, name, serial: '', api, hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [] };
-}
+const hive = (id: string, name: string) => makeHive({ id, name });
 
-function state(hives: object[], apiaries: object[]): string {
-  return JSON.stringify({ set: { lots: [{ id: 'l1', num: 'LOT-2025-001', apiary: 'Rucher 1' }] }, cur: 'h1', t: 1, apiaries, hives });
+/** `hives` in apiary "Rucher 1", which a honey lot names. */
+function state(hives: HiveRecord[]): string {
+  return seededState(hives, { set: { lots: [{ id: 'l1', num: 'LOT-2025-001', apiary: 'Rucher 1' }] } });
 }
 
 async function openDialog(storage: string) {
@@ -38,7 +39,7 @@ const row = (page: Page, name: string) => page.locator('#apList .aprow', { has: 
 describe('apiaries dialog', () => {
   it('adds a block, transfers a hive, renames the apiary and deletes on the second tap', async () => {
     const { page, errors, context } = await openDialog(
-      state([hive('h1', 'Rozod 1', 'a1'), hive('h2', XSS, 'a1')], [{ id: 'a1', name: 'Rucher 1' }]),
+      state([hive('h1', 'Rozod 1'), hive('h2', XSS)]),
     );
     expect(await names(page)).toEqual(['Rozod 1', XSS]);
 
@@ -88,7 +89,7 @@ describe('apiaries dialog', () => {
   });
 
   it('refuses to delete the last hive and the last apiary', async () => {
-    const { page, errors, context } = await openDialog(state([hive('h1', 'Seule', 'a1')], [{ id: 'a1', name: 'Rucher 1' }]));
+    const { page, errors, context } = await openDialog(state([hive('h1', 'Seule')]));
     await row(page, 'Seule').getByRole('button', { name: 'Supprimer' }).click();
     await row(page, 'Seule').getByRole('button', { name: 'Confirmer ?' }).click();
     expect(await page.textContent('#apMsg')).toBe('Il faut garder au moins un rucher et une rozod.');
@@ -101,7 +102,7 @@ describe('apiaries dialog', () => {
   });
 
   it('stores typed coordinates for the apiary', async () => {
-    const { page, context } = await openDialog(state([hive('h1', 'Rozod 1', 'a1')], [{ id: 'a1', name: 'Rucher 1' }]));
+    const { page, context } = await openDialog(state([hive('h1', 'Rozod 1')]));
     await page.fill('#apLat', '35.6971234');
     await page.fill('#apLon', '-0.6308768');
     await page.click('#apSetPos');
