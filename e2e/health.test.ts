@@ -3,10 +3,12 @@
 // score that follows a new inspection, and the brief shown once a day after sign-in whose
 // lines lead to their screens.
 import { addDays, todayLocal } from '../core/dates';
+import type { InspectionRecord } from '../core/types';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type OpenOptions, reloadPage, requestRead, watchRequests } from './harness';
-import { registerAndReload, useTestBed } from './testbed';
+import { makeHive, makeInspection } from '../testing/builders';
+import { registerAndReload, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
@@ -20,23 +22,13 @@ function ago(n: number): string {
 
 /** "h1" strong and seen two days ago, "h2" diseased and queenless, "h3" never inspected. */
 function seeded(): string {
-  const insp = (date: string, extra: Record<string, unknown>) => ({
-    date, force: 5, agr: 1, reine: 'Vue', couvain: 'Présent', cc: 6, mal: [], pre: [], obs: [], note: '', ...extra,
-  });
-  const hive = (id: string, name: string, list: unknown[]) => ({
-    id, name, serial: '', api: 'a1', hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: list, rec: [],
-  });
-  return JSON.stringify({
-    set: {},
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher 1' }],
-    hives: [
-      hive('h1', 'Forte', [insp(ago(2), {})]),
-      hive('h2', 'Malade ' + XSS, [insp(ago(4), { force: 2, reine: 'Non vue', couvain: 'Absent', mal: ['Loque américaine'] })]),
-      hive('h3', 'Neuve', []),
-    ],
-  });
+  const insp = (date: string, extra: Partial<InspectionRecord> = {}) => makeInspection({ date, force: 5, agr: 1, cc: 6, ...extra });
+  const hive = (id: string, name: string, insp: InspectionRecord[]) => makeHive({ id, name, hausses: 1, insp });
+  return seededState([
+    hive('h1', 'Forte', [insp(ago(2))]),
+    hive('h2', 'Malade ' + XSS, [insp(ago(4), { force: 2, reine: 'Non vue', couvain: 'Absent', mal: ['Loque américaine'] })]),
+    hive('h3', 'Neuve', []),
+  ]);
 }
 
 async function signedIn(opts: OpenOptions = {}) {
