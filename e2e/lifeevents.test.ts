@@ -3,10 +3,12 @@
 // in the scene; an inspection rating the colony very aggressive draws the angry bees; a kept
 // swarm becomes a new hive, a division of its mother.
 import { addDays, todayLocal } from '../core/dates';
+import type { InspectionRecord } from '../core/types';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { openHiveCard, registerAndReload, showHiveAlone, useTestBed } from './testbed';
+import { makeHive, makeInspection } from '../testing/builders';
+import { openHiveCard, registerAndReload, seededState, showHiveAlone, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
@@ -19,22 +21,11 @@ function day(n = 0): string {
 
 /** "h1" current and healthy, "h2" a reserve nucleus that looks queenless. */
 function seeded(): string {
-  const insp = (extra: Record<string, unknown>) => ({
-    date: day(-3), force: 4, agr: 1, reine: 'Vue', couvain: 'Présent', cc: 6, mal: [], pre: [], obs: [], note: '', ...extra,
-  });
-  const hive = (id: string, name: string, extra: Record<string, unknown>) => ({
-    id, name, serial: '', api: 'a1', hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [], ...extra,
-  });
-  return JSON.stringify({
-    set: {},
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher 1' }],
-    hives: [
-      hive('h1', 'Forte', { insp: [insp({})], goals: ['miel', 'reserve'] }),
-      hive('h2', 'Nucléus ' + XSS, { insp: [insp({ force: 2, reine: 'Non vue', couvain: 'Absent' })], goals: ['reserve'] }),
-    ],
-  });
+  const insp = (extra: Partial<InspectionRecord> = {}) => makeInspection({ date: day(-3), force: 4, agr: 1, cc: 6, ...extra });
+  return seededState([
+    makeHive({ name: 'Forte', hausses: 1, insp: [insp()], goals: ['miel', 'reserve'] }),
+    makeHive({ id: 'h2', name: 'Nucléus ' + XSS, hausses: 1, insp: [insp({ force: 2, reine: 'Non vue', couvain: 'Absent' })], goals: ['reserve'] }),
+  ]);
 }
 
 async function signedIn(anim = 'full') {
