@@ -81,7 +81,7 @@ describe('deferred tools', () => {
   it('a chain called before the tools runs its base once, and their wrapper adds its step when they come', async () => {
     const d = await fresh();
     const base = vi.fn((n: number) => n * 2);
-    const chain = d.chainable(base);
+    const chain = d.chainable((n: number): number => base(n));
     const step = vi.fn();
     d.replayThroughLaterWrappers(chain);
     const { load, calls } = manualLoader(() =>
