@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeReply, type FakeRoute, type SentCall } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { appState, loadState } from './state';
 import { weatherState } from './weather';
@@ -16,11 +16,12 @@ import {
 } from './places';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
-
-let fetchMock: ReturnType<typeof vi.fn>;
+/** The geocoder's replies by path ('/search', '/reverse'); every other call gets `other`. */
+let routes: Record<string, FakeRoute | FakeReply>;
+let other: FakeReply;
+const calls: SentCall[] = [];
 /** The geocoder calls made (weather relay calls left out). */
-const geocoderCalls = () => fetchMock.mock.calls.map((c) => String(c[0])).filter((u) => !u.startsWith('/api/'));
+const geocoderCalls = () => calls.map((c) => c.url).filter((u) => !u.startsWith('/api/'));
 
 /** A stand-in for the map library that records popups and view changes. */
 function fakeKit() {
@@ -72,8 +73,10 @@ beforeEach(() => {
   Object.assign(weatherState, { cache: null, busy: false, failedAt: 0 });
   Object.assign(placesState, { hiveMap: null, tileErrorCount: 0, autoLocated: false });
   setMapKitLoader(() => Promise.reject(new Error('no map here')));
-  fetchMock = vi.fn(async () => json([]));
-  vi.stubGlobal('fetch', fetchMock);
+  routes = {};
+  other = { body: [] };
+  calls.length = 0;
+  vi.stubGlobal('fetch', routedFetch(() => routes, calls, () => other));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -114,29 +117,29 @@ describe('place search', () => {
   });
 
   it('names the place from the first result, then from the reverse lookup', async () => {
-    fetchMock.mockImplementation(async (url: string) => {
-      if (url.includes('/search?')) return json([{ display_name: 'Hameau, Commune, Wilaya, Algérie', lat: '35.1', lon: '1.2' }]);
-      if (url.includes('/reverse?')) return json({ display_name: 'Rue <img src=x onerror=alert(1)>, Commune, Algérie' });
-      return json({});
-    });
+    routes = {
+      '/search': { body: [{ display_name: 'Hameau, Commune, Wilaya, Algérie', lat: '35.1', lon: '1.2' }] },
+      '/reverse': { body: { display_name: 'Rue <img src=x onerror=alert(1)>, Commune, Algérie' } },
+    };
+    other = { body: {} };
     byId<HTMLInputElement>('psr').value = 'Hameau perdu';
     await searchPlace();
     expect(byId('mapmsg').textContent).toBe('Hameau, Commune trouvé. Touchez la carte pour ajuster.');
-    const calls = geocoderCalls();
-    expect(calls[0]).toBe('https://nominatim.openstreetmap.org/search?format=json&limit=1&q=Hameau%20perdu');
-    expect(calls[1]).toBe('https://nominatim.openstreetmap.org/reverse?format=json&zoom=14&lat=35.1&lon=1.2');
+    const asked = geocoderCalls();
+    expect(asked[0]).toBe('https://nominatim.openstreetmap.org/search?format=json&limit=1&q=Hameau%20perdu');
+    expect(asked[1]).toBe('https://nominatim.openstreetmap.org/reverse?format=json&zoom=14&lat=35.1&lon=1.2');
     await vi.waitFor(() => expect(appState.pos?.name).toBe('Rue <img src=x onerror=alert(1)>, Commune'));
     // Shown as text, never as markup.
     expect(byId('posv').querySelector('img')).toBeNull();
     expect(appState.hives[0].pos?.name).toBe('Rue <img src=x onerror=alert(1)>, Commune');
   });
 
-  it.each([
-    ['an empty list', () => json([])],
-    ['coordinates that are not numbers', () => json([{ display_name: 'X', lat: 'abc', lon: '3' }])],
-    ['coordinates out of range', () => json([{ display_name: 'X', lat: '95', lon: '3' }])],
+  it.each<[string, FakeReply]>([
+    ['an empty list', { body: [] }],
+    ['coordinates that are not numbers', { body: [{ display_name: 'X', lat: 'abc', lon: '3' }] }],
+    ['coordinates out of range', { body: [{ display_name: 'X', lat: '95', lon: '3' }] }],
   ])('stores nothing for %s', async (_name, answer) => {
-    fetchMock.mockImplementation(async () => answer());
+    other = answer;
     byId<HTMLInputElement>('psr').value = 'Nulle part';
     await searchPlace();
     expect(byId('mapmsg').textContent).toBe('Lieu introuvable. Essayez un autre nom ou touchez la carte.');
@@ -144,22 +147,19 @@ describe('place search', () => {
   });
 
   it('tells when the search service cannot be reached', async () => {
-    fetchMock.mockImplementation(async () => new Response('<html>', { status: 200 }));
+    other = { text: '<html>' };
     byId<HTMLInputElement>('psr').value = 'Village';
     await searchPlace();
     expect(byId('mapmsg').textContent).toMatch(/^La recherche en ligne est indisponible ici\./);
   });
 
   it('drops a reverse lookup that comes back after the hive moved elsewhere', async () => {
-    let answerFirst: (r: Response) => void = () => {};
-    fetchMock.mockImplementation(async (url: string) => {
-      if (url.includes('lat=36.5')) return new Promise<Response>((res) => (answerFirst = res));
-      if (url.includes('/reverse?')) return json({});
-      return json({});
-    });
+    let answerFirst: (r: FakeReply) => void = () => {};
+    routes = { '/reverse': (_b, url) => (url.search.includes('lat=36.5') ? new Promise<FakeReply>((res) => (answerFirst = res)) : { body: {} }) };
+    other = { body: {} };
     setHivePosition(36.5, 3, false);
     setHivePosition(34, 2, false);
-    answerFirst(json({ display_name: 'Ancien lieu, X' }));
+    answerFirst({ body: { display_name: 'Ancien lieu, X' } });
     await flushTasks(1);
     expect(appState.pos).toEqual({ lat: 34, lon: 2, name: '' });
   });
@@ -224,9 +224,8 @@ describe('typed coordinates and device position', () => {
         },
       },
     });
-    fetchMock.mockImplementation(async (url: string) =>
-      url.includes('/reverse?') ? json({ address: { town: 'Sidi Bel Abbès', county: 'X' } }) : json({}),
-    );
+    routes = { '/reverse': { body: { address: { town: 'Sidi Bel Abbès', county: 'X' } } } };
+    other = { body: {} };
     await startupDevicePosition();
     expect(geocoderCalls()[0]).toContain('zoom=10');
     expect(appState.set.gps).toEqual({ lat: 35.2, lon: -0.6, name: 'Sidi Bel Abbès' });
@@ -258,9 +257,8 @@ describe('the map', () => {
     fake.tileError();
     expect(byId('mapmsg').textContent).toBe('');
 
-    fetchMock.mockImplementation(async (url: string) =>
-      url.includes('/reverse?') ? json({ display_name: '<script>x()</script>, Y' }) : json({}),
-    );
+    routes = { '/reverse': { body: { display_name: '<script>x()</script>, Y' } } };
+    other = { body: {} };
     setHivePosition(36.2, 2.3, true);
     await vi.waitFor(() => expect(fake.popups.at(-1)).toContain('&lt;script&gt;'));
     expect(fake.popups.at(-1)).toBe('<b>Vous êtes ici :</b><br><span class="notr">&lt;script&gt;x()&lt;/script&gt;, Y</span>');

@@ -4,7 +4,7 @@ import { bookCatalogue } from './books';
 import { courseModules } from './coursecontent';
 import { closeLibrary, install, LIB_KEY, loadCourse, openLibrary, quizBestScores } from './library';
 import { photoCache } from './photos';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch } from '../testing/fakeserver';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 const all = (s: string) => Array.from(document.querySelectorAll<HTMLElement>(s));
@@ -18,14 +18,7 @@ beforeAll(() => {
 beforeEach(() => {
   photoCache.clear();
   serverBooks = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) =>
-      String(url).startsWith('/api/library')
-        ? new Response(JSON.stringify({ ok: true, books: serverBooks }), { status: 200 })
-        : Promise.reject(new Error('offline')),
-    ),
-  );
+  vi.stubGlobal('fetch', routedFetch(() => ({ '/api/library': () => ({ body: { ok: true, books: serverBooks } }) }), [], () => 'down'));
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -104,10 +97,8 @@ describe('the course', () => {
   });
 
   it('sets the card picture as a quoted CSS address', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(JSON.stringify({ src: 'https://upload.wikimedia.org/a") ; x:url("b.jpg', title: 'a' }), { status: 200, headers: { 'content-type': 'application/json' } })),
-    );
+    const photo = { src: 'https://upload.wikimedia.org/a") ; x:url("b.jpg', title: 'a' };
+    vi.stubGlobal('fetch', routedFetch(() => ({}), [], () => ({ body: photo })));
     openLibrary();
     await flush();
     await flush();
@@ -158,7 +149,7 @@ describe('the books', () => {
   });
 
   it('shows the catalogue alone, without a message, when the server cannot be reached', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new Error('offline'))));
+    vi.stubGlobal('fetch', routedFetch(() => ({}), [], () => 'down'));
     await openBooks();
     expect(titles()).toHaveLength(14);
     expect(document.querySelector('.libnone')).toBeNull();

@@ -31,6 +31,7 @@ function commonsReply(pages: Array<{ title: string; mime?: string; index?: numbe
 const json = (body: unknown, type = 'application/json', status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': type } });
 
+// Not the shared fake server: these tests check the reply's content type and the request's credentials.
 let fetchMock: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   photoCache.clear();

@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 export type FakeReply = { status?: number; body?: unknown; text?: string } | 'down';
 /**
  * Answers one call with a reply (or a promise of one, for a reply that comes when the test
- * says); 'down' fails it as a lost network would. `text` is sent as it is, in place of the JSON
- * of `body`, for a reply that is not JSON.
+ * says); 'down' fails it as a lost network would. `body` goes out as JSON, with its type; `text`
+ * goes out as it is, as plain text, for a reply that is not JSON.
  */
 export type FakeRoute = (body: Record<string, unknown>, url: URL) => unknown;
 export interface SentCall {
@@ -39,7 +39,8 @@ export function routedFetch(routes: () => Record<string, FakeRoute | FakeReply>,
     return Promise.resolve(answer).then((r) => {
       if (r === 'down') throw new TypeError('Failed to fetch');
       const reply = r as Exclude<FakeReply, 'down'>;
-      return new Response(reply.text ?? JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
+      if (reply.text !== undefined) return new Response(reply.text, { status: reply.status ?? 200 });
+      return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
     });
   };
 }
