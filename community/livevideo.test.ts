@@ -10,7 +10,7 @@ import { install as installChannels } from './channels';
 import { install as installWalkie } from './walkie';
 import { install as installLiveVideo, liveState, pollSignals, rtcState, startBroadcast, stopLive } from './livevideo';
 import { viewerCountText } from './pttrules';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeReply, type FakeRoute } from '../testing/fakeserver';
 
 class FakePeer {
   static made: FakePeer[] = [];
@@ -55,27 +55,21 @@ const sig = (from: number, kind: string, data: unknown = null) => ({ id: ++nextI
 
 beforeAll(() => {
   loadPageMarkup();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init?: RequestInit) => {
-      const url = new URL(input, 'http://app.test');
-      const body = init?.body ? JSON.parse(String(init.body)) : {};
-      const json = (b: unknown, status = 200) => new Response(JSON.stringify(b), { status });
-      if (url.pathname === '/api/rtc/poll') {
-        const reply = poll;
-        poll = { ...poll, signals: [] };
-        return json({ ok: true, last: 0, signals: [], live: null, ...reply });
-      }
-      if (url.pathname === '/api/rtc/signal') {
-        signals.push(body);
-        return json({ ok: true });
-      }
-      if (url.pathname === '/api/rtc/live') return json({}, body.on ? liveStatus : 200);
-      if (url.pathname === '/api/rtc/config') return json({ ice: [] });
-      if (url.pathname === '/api/chat/msgs') return json({ msgs: [] });
-      return json({ chats: [] });
-    }),
-  );
+  const routes: Record<string, FakeRoute | FakeReply> = {
+    '/api/rtc/poll': () => {
+      const reply = poll;
+      poll = { ...poll, signals: [] };
+      return { body: { ok: true, last: 0, signals: [], live: null, ...reply } };
+    },
+    '/api/rtc/signal': (body) => {
+      signals.push(body);
+      return { body: { ok: true } };
+    },
+    '/api/rtc/live': (body) => ({ status: body.on ? liveStatus : 200, body: {} }),
+    '/api/rtc/config': { body: { ice: [] } },
+    '/api/chat/msgs': { body: { msgs: [] } },
+  };
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, [], () => ({ body: { chats: [] } }))));
   vi.stubGlobal('RTCPeerConnection', FakePeer);
   vi.stubGlobal('MediaRecorder', class {});
   const track = { kind: 'video', stop: vi.fn(), enabled: true };

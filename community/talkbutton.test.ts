@@ -1,7 +1,7 @@
 // The floating talk button, the talk settings and their hand-over to the Android wrapper, in the
 // page markup with a fake server and, where a test needs it, a fake bridge.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch } from '../testing/fakeserver';
 import { loadPageMarkup } from '../testing/page';
 import { session } from '../core/api';
 import { services } from '../core/services';
@@ -32,15 +32,8 @@ const bridge = (extra: Record<string, unknown> = {}) => {
 
 beforeAll(() => {
   loadPageMarkup();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const path = new URL(input, 'http://app.test').pathname;
-      if (path === '/api/chats') return new Response(JSON.stringify({ chats: chatState.list, unread: 0 }));
-      if (path === '/api/chat/msgs') return new Response(JSON.stringify({ msgs: [] }));
-      return new Response('{}', { status: 404 });
-    }),
-  );
+  const routes = { '/api/chats': () => ({ body: { chats: chatState.list, unread: 0 } }), '/api/chat/msgs': { body: { msgs: [] } } };
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, [])));
   installChatList();
   installConversation();
   installChannels();

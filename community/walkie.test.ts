@@ -12,7 +12,7 @@ import { install as installTalkButton } from './talkbutton';
 import { talkieSettings, TALKIE_DEFAULTS } from './talksettings';
 import { enterWalkieMode, install as installWalkie, leaveWalkieMode, walkieModeState } from './walkie';
 import { install as installLiveVideo } from './livevideo';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch } from '../testing/fakeserver';
 
 const now = () => Math.floor(Date.now() / 1000);
 const voice = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -47,18 +47,14 @@ const channel: ChatConversation = { id: 5, kind: 'custom', title: '📻 Rucher' 
 
 beforeAll(() => {
   loadPageMarkup();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input, 'http://app.test');
-      if (url.pathname === '/api/chat/msgs') {
-        const after = Number(url.searchParams.get('after'));
-        return new Response(JSON.stringify({ msgs: msgs.filter((m) => (m as { id: number }).id > after) }));
-      }
-      if (url.pathname === '/api/chats') return new Response(JSON.stringify({ chats: [], unread: 0 }));
-      return new Response('{}', { status: 404 });
-    }),
-  );
+  const routes = {
+    '/api/chat/msgs': (_b: unknown, url: URL) => {
+      const after = Number(url.searchParams.get('after'));
+      return { body: { msgs: msgs.filter((m) => (m as { id: number }).id > after) } };
+    },
+    '/api/chats': { body: { chats: [], unread: 0 } },
+  };
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, [])));
   vi.stubGlobal('MediaRecorder', class {});
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
   HTMLMediaElement.prototype.play = play as unknown as HTMLMediaElement['play'];

@@ -4,15 +4,17 @@ import { session } from '../core/api';
 import { noticeState } from '../core/notices';
 import { appState } from '../core/state';
 import { hideTopSearch, install, openHelpSearch, placeSearchPanel } from './help';
-import { flushTasks } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeReply, type SentCall } from '../testing/fakeserver';
 import { makeHive } from '../testing/builders';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 const all = (s: string) => Array.from(document.querySelectorAll<HTMLElement>(s));
 const flush = () => flushTasks(1);
 
-let replies: Record<string, { status: number; body: unknown }>;
-let posted: Array<{ url: string; body: unknown }>;
+let replies: Record<string, FakeReply>;
+const calls: SentCall[] = [];
+/** The requests that sent something, by address. */
+const posted = () => calls.filter((c) => c.method !== 'GET').map(({ url, body }) => ({ url, body }));
 beforeAll(() => {
   loadPageMarkup();
   install();
@@ -23,15 +25,8 @@ beforeEach(() => {
   appState.insp = [];
   noticeState.all = [];
   replies = {};
-  posted = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      if (init?.body) posted.push({ url, body: JSON.parse(String(init.body)) });
-      const r = replies[url] ?? { status: 200, body: { ok: true, news: [] } };
-      return new Response(JSON.stringify(r.body), { status: r.status });
-    }),
-  );
+  calls.length = 0;
+  vi.stubGlobal('fetch', routedFetch(() => replies, calls, () => ({ body: { ok: true, news: [] } })));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -90,7 +85,7 @@ describe('requests', () => {
     rows[0]!.querySelector('button')!.click();
     await flush();
     await flush();
-    expect(posted).toEqual([{ url: '/api/request/delete', body: { id: 7 } }]);
+    expect(posted()).toEqual([{ url: '/api/request/delete', body: { id: 7 } }]);
     expect($('#toast').textContent).toBe('Cette demande n’a pas pu être retirée.');
   });
 
@@ -106,7 +101,7 @@ describe('requests', () => {
   it.each(['   ', null])('a request answered %j posts nothing', async (text) => {
     const alert = askWith(text);
     await flush();
-    expect(posted).toEqual([]);
+    expect(posted()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -118,7 +113,7 @@ describe('requests', () => {
       expect(prompt).not.toHaveBeenCalled();
       expect(alert).toHaveBeenCalledWith('Indiquez d’abord votre wilaya ou votre ville dans Mon compte.');
       expect(document.activeElement?.id).toBe('uw');
-      expect(posted).toEqual([]);
+      expect(posted()).toEqual([]);
       // The server still finds no region (changed on another device): the text is kept.
       session.user = { id: 1, name: 'Amine', wilaya: 'Blida' };
       replies['/api/request'] = { status: 400, body: { ok: false, error: 'no_region' } };
@@ -142,7 +137,7 @@ describe('requests', () => {
     const alert = askWith('  Une question ');
     await flush();
     await flush();
-    expect(posted[0]).toEqual({ url: '/api/request', body: { kind: 'stage', msg: 'Une question' } });
+    expect(posted()[0]).toEqual({ url: '/api/request', body: { kind: 'stage', msg: 'Une question' } });
     expect(alert).toHaveBeenCalledWith(message);
   });
 });
