@@ -4,25 +4,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, reloadPage } from './harness';
-import { openHiveCard, registerAndReload, useTestBed } from './testbed';
+import { makeHive } from '../testing/builders';
+import { openHiveCard, registerAndReload, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
 
-const hive = (id: string, name: string) => ({
-  id, name, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [],
-});
-
 /** Two hives followed since an earlier save: their snapshots match them. */
 function seeded(): string {
-  const followed = (id: string, name: string) => ({
-    ...hive(id, name),
+  const followed = (id: string, name: string) => makeHive({
+    id,
+    name,
     snap: { n: name, s: '', a: 'a1', h: 2, c: 10, ty: 'GM', la: null, lo: null, pl: '', i: 0, r: 0 },
     hist: [{ d: '2025-03-01', hm: '08:00', t: 'start', x: 'Début du suivi dans l’application' }],
   });
-  return JSON.stringify({
-    set: {}, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher 1' }], hives: [followed('h1', 'H'), followed('h2', 'Voisine')],
-  });
+  return seededState([followed('h1', 'H'), followed('h2', 'Voisine')]);
 }
 
 async function signedIn() {
