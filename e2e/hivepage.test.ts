@@ -4,24 +4,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { showHiveAlone, useTestBed } from './testbed';
+import type { InspectionRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { seededState, showHiveAlone, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
-function state(insp: object[] = []): string {
-  return JSON.stringify({
-    set: {},
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher ' + XSS }],
-    hives: [{ id: 'h1', name: 'Rozod 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp, rec: [] }],
-  });
-}
+const state = (insp: InspectionRecord[] = []) => seededState([makeHive({ insp })], { apiary: 'Rucher ' + XSS });
 
 /** The page with a seeded state, the sign-in card set aside and the hive shown alone. */
-async function openHivePage(insp: object[] = []) {
+async function openHivePage(insp: InspectionRecord[] = []) {
   const opened = await openPage(bed.browser, bed.server, { storage: { 'rozod-v1': state(insp), 'rozod-anim': 'off' } });
   const { page } = opened;
   await page.waitForSelector('#il li', { state: 'attached' });
