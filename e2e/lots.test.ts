@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { openPage } from './harness';
-import { registerAndReload, useTestBed, storedState as stored } from './testbed';
+import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { registerAndReload, seededState, useTestBed, storedState as stored } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
@@ -19,13 +21,10 @@ function day(offset: number): string {
 const shown = (date: string) => date.split('-').reverse().join('/');
 const YEAR = new Date().getFullYear();
 
-function seeded(extra: { h1?: object; h2?: object; set?: object } = {}): string {
-  const hive = (id: string, name: string, more: object = {}) => ({
-    id, name, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [], ...more,
-  });
-  return JSON.stringify({
-    set: { ...extra.set }, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher <b>du col</b>' }],
-    hives: [hive('h1', 'Rozod 1', extra.h1), hive('h2', 'Rozod 2', extra.h2)],
+function seeded(extra: { h1?: Partial<HiveRecord>; h2?: Partial<HiveRecord>; set?: Record<string, unknown> } = {}): string {
+  return seededState([makeHive(extra.h1), makeHive({ id: 'h2', name: 'Rozod 2', ...extra.h2 })], {
+    set: { ...extra.set },
+    apiary: 'Rucher <b>du col</b>',
   });
 }
 
