@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registerUser, testApp } from './testing';
+import { postAs, registerUser, requestAs, testApp } from './testing';
 import { SESSION_COOKIE } from './context';
 
 let app: FastifyInstance;
@@ -14,13 +14,13 @@ afterEach(async () => {
 
 describe('stand-in server basics', () => {
   it('answers unknown /api/ paths with a JSON 404', async () => {
-    const r = await app.inject({ method: 'GET', url: '/api/nothing-here' });
+    const r = await requestAs(app, 'GET', null, '/api/nothing-here');
     expect(r.statusCode).toBe(404);
     expect(r.json()).toMatchObject({ error: 'not_found' });
   });
 
   it('answers /api/me with 401 without a session', async () => {
-    const r = await app.inject({ method: 'GET', url: '/api/me' });
+    const r = await requestAs(app, 'GET', null, '/api/me');
     expect(r.statusCode).toBe(401);
   });
 
@@ -30,13 +30,13 @@ describe('stand-in server basics', () => {
     ['a prototype key', '{"ev": "x", "__proto__": {"is_admin": true}}', 'application/json'],
     ['a constructor prototype', '{"ev": "x", "constructor": {"prototype": {"is_admin": true}}}', 'application/json'],
   ])('answers a malformed body (%s) with 400 and a code', async (_name, payload, type) => {
-    const r = await app.inject({ method: 'POST', url: '/api/usage', payload, headers: { 'content-type': type } });
+    const r = await postAs(app, null, '/api/usage', payload, { 'content-type': type });
     expect(r.statusCode).toBe(400);
     expect(r.json().error).toBeTruthy();
   });
 
   it('sends a content security policy that forbids framing by other origins', async () => {
-    const r = await app.inject({ method: 'GET', url: '/api/me' });
+    const r = await requestAs(app, 'GET', null, '/api/me');
     expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
@@ -44,7 +44,7 @@ describe('stand-in server basics', () => {
 
 describe('server pages the client links to', () => {
   it.each(['/admin', '/agent', '/conditions', '/confidentialite', '/telecharger', '/jeu'])('answers %s with a page', async (path) => {
-    const r = await app.inject({ method: 'GET', url: path + '?lang=ar' });
+    const r = await requestAs(app, 'GET', null, path + '?lang=ar');
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('text/html');
     expect(r.body).toContain('href="/"');
@@ -86,12 +86,7 @@ describe('every route', () => {
 
   it.each(withSession)('$method $url answers 401 without a session or with a forged one', async ({ method, url }) => {
     for (const cookie of [undefined, `${SESSION_COOKIE}=forged`]) {
-      const r = await app.inject({
-        method: method as 'GET',
-        url: concrete(url),
-        headers: cookie ? { cookie } : {},
-        ...(method === 'GET' ? {} : { payload: {} }),
-      });
+      const r = await requestAs(app, method as 'GET', cookie ?? null, concrete(url), method === 'GET' ? undefined : {});
       expect([r.statusCode, r.json().error]).toEqual([401, 'not_logged_in']);
     }
   });
@@ -99,24 +94,25 @@ describe('every route', () => {
   it.each(routes)('$method $url answers a malformed body or query with a refusal, never a 500', async ({ method, url }) => {
     const { cookie } = await registerUser(app);
     if (method === 'GET') {
-      const r = await app.inject({ method: 'GET', url: concrete(url) + '?h=&t=%00&latitude=nord&id=-1&lang=<b>', headers: { cookie } });
+      const r = await requestAs(app, 'GET', cookie, concrete(url) + '?h=&t=%00&latitude=nord&id=-1&lang=<b>');
       expect(r.statusCode).toBeLessThan(500);
       return;
     }
-    const broken = await app.inject({ method: method as 'POST', url: concrete(url), headers: { cookie, 'content-type': 'application/json' }, payload: '{oops' });
+    const broken = await requestAs(app, method as 'POST', cookie, concrete(url), '{oops', { 'content-type': 'application/json' });
     expect(broken.statusCode).toBe(400);
     expect(broken.json().error).toBeTruthy();
-    const wrong = await app.inject({ method: method as 'POST', url: concrete(url), headers: { cookie }, payload: { id: 'x', h: 5, t: -1, state: [] } });
+    const wrong = await requestAs(app, method as 'POST', cookie, concrete(url), { id: 'x', h: 5, t: -1, state: [] });
     expect(wrong.statusCode).toBeLessThan(500);
   });
 
   it.each(changing)('$method $url refuses a post from another site', async ({ method, url }) => {
     const { cookie } = await registerUser(app);
-    const evil = { cookie, origin: 'http://ruches.attaque.example' };
-    const plain = await app.inject({ method: method as 'POST', url: concrete(url), headers: { ...evil, 'content-type': 'text/plain' }, payload: '{"a":1}' });
-    const form = await app.inject({ method: method as 'POST', url: concrete(url), headers: { ...evil, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' });
-    const bare = await app.inject({ method: method as 'POST', url: concrete(url), headers: evil });
-    const noOrigin = await app.inject({ method: method as 'POST', url: concrete(url), headers: { cookie } });
+    const evil = { origin: 'http://ruches.attaque.example' };
+    const send = (payload?: string, headers: Record<string, string> = {}) => requestAs(app, method as 'POST', cookie, concrete(url), payload, headers);
+    const plain = await send('{"a":1}', { ...evil, 'content-type': 'text/plain' });
+    const form = await send('a=1', { ...evil, 'content-type': 'application/x-www-form-urlencoded' });
+    const bare = await send(undefined, evil);
+    const noOrigin = await send();
     for (const r of [plain, form, bare, noOrigin]) expect([r.statusCode, r.json().error]).toEqual([403, 'bad_origin']);
   });
 });
@@ -124,25 +120,20 @@ describe('every route', () => {
 describe('requests that could break the server', () => {
   it('lets a same-site post without a body through, as the sign-out sends it', async () => {
     const { cookie } = await registerUser(app);
-    const own = await app.inject({ method: 'POST', url: '/api/logout', headers: { cookie, origin: 'http://localhost' } });
+    const own = await requestAs(app, 'POST', cookie, '/api/logout', undefined, { origin: 'http://localhost' });
     expect(own.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/me', headers: { cookie } })).statusCode).toBe(401);
+    expect((await requestAs(app, 'GET', cookie, '/api/me')).statusCode).toBe(401);
   });
 
   it('refuses a body nested too deep with 400 and stores nothing', async () => {
     const { cookie } = await registerUser(app);
     for (const depth of [5000, 200_000]) {
       const state = '{"hives":[' + '{"a":['.repeat(depth) + ']}'.repeat(depth) + ']}';
-      const r = await app.inject({
-        method: 'PUT',
-        url: '/api/state',
-        headers: { cookie, 'content-type': 'application/json' },
-        payload: `{"t":1,"state":${state}}`,
-      });
+      const r = await requestAs(app, 'PUT', cookie, '/api/state', `{"t":1,"state":${state}}`, { 'content-type': 'application/json' });
       expect(r.statusCode).toBe(400);
     }
-    expect((await app.inject({ method: 'GET', url: '/api/state', headers: { cookie } })).json().state).toBeNull();
-    const ok = await app.inject({ method: 'PUT', url: '/api/state', headers: { cookie }, payload: { t: 1, state: { hives: [{ insp: [{ mal: ['Varroa'] }] }] } } });
+    expect((await requestAs(app, 'GET', cookie, '/api/state')).json().state).toBeNull();
+    const ok = await requestAs(app, 'PUT', cookie, '/api/state', { t: 1, state: { hives: [{ insp: [{ mal: ['Varroa'] }] }] } });
     expect(ok.statusCode).toBe(200);
   });
 });

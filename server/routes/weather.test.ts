@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testApp } from '../testing';
+import { requestAs, testApp } from '../testing';
 
 /** A forecast service of the Open-Meteo form, recording what it was asked. */
 let upstream: Server;
@@ -46,7 +46,7 @@ const query =
 describe('GET /api/weather', () => {
   it('relays the query with the hourly rows and wind added, and answers the upstream reply', async () => {
     const app = await testApp({ weatherUpstream: upstreamUrl });
-    const r = await app.inject({ method: 'GET', url: '/api/weather?' + query });
+    const r = await requestAs(app, 'GET', null, '/api/weather?' + query);
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ current: { temperature_2m: 21 }, hourly: { time: ['2030-05-01T10:00'] } });
     const q = asked[0];
@@ -61,11 +61,11 @@ describe('GET /api/weather', () => {
 
   it('answers nearby positions from its cache for a few minutes', async () => {
     const app = await testApp({ weatherUpstream: upstreamUrl });
-    await app.inject({ method: 'GET', url: '/api/weather?' + query });
-    const near = await app.inject({ method: 'GET', url: '/api/weather?' + query.replace('35.6911', '35.6899') });
+    await requestAs(app, 'GET', null, '/api/weather?' + query);
+    const near = await requestAs(app, 'GET', null, '/api/weather?' + query.replace('35.6911', '35.6899'));
     expect(near.statusCode).toBe(200);
     expect(asked).toHaveLength(1);
-    await app.inject({ method: 'GET', url: '/api/weather?' + query.replace('35.6911', '36.7538') });
+    await requestAs(app, 'GET', null, '/api/weather?' + query.replace('35.6911', '36.7538'));
     expect(asked).toHaveLength(2);
     await app.close();
   });
@@ -76,17 +76,17 @@ describe('GET /api/weather', () => {
   ] as const)('answers 502 when the upstream gives %s, and caches nothing', async (_name, how) => {
     mode = how;
     const app = await testApp({ weatherUpstream: upstreamUrl });
-    const r = await app.inject({ method: 'GET', url: '/api/weather?' + query });
+    const r = await requestAs(app, 'GET', null, '/api/weather?' + query);
     expect(r.statusCode).toBe(502);
     expect(r.json()).toEqual({ ok: false, error: 'weather_unavailable' });
     mode = 'ok';
-    expect((await app.inject({ method: 'GET', url: '/api/weather?' + query })).statusCode).toBe(200);
+    expect((await requestAs(app, 'GET', null, '/api/weather?' + query)).statusCode).toBe(200);
     await app.close();
   });
 
   it('answers 502 when the upstream cannot be reached', async () => {
     const app = await testApp({ weatherUpstream: 'http://127.0.0.1:1/forecast' });
-    const r = await app.inject({ method: 'GET', url: '/api/weather?' + query });
+    const r = await requestAs(app, 'GET', null, '/api/weather?' + query);
     expect(r.statusCode).toBe(502);
     expect(r.json().error).toBe('weather_unavailable');
     await app.close();
@@ -100,7 +100,7 @@ describe('GET /api/weather', () => {
     'latitude=1&longitude=2&timezone=..%2F..%2Fetc',
   ])('rejects %s with 400 before asking upstream', async (q) => {
     const app = await testApp({ weatherUpstream: upstreamUrl });
-    const r = await app.inject({ method: 'GET', url: '/api/weather?' + q });
+    const r = await requestAs(app, 'GET', null, '/api/weather?' + q);
     expect(r.statusCode).toBe(400);
     expect(asked).toHaveLength(0);
     await app.close();
