@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { nextFrames, openPage, reloadPage, resizeTo, type OpenOptions } from './harness';
-import { useTestBed } from './testbed';
+import { makeHive } from '../testing/builders';
+import { seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -13,23 +14,15 @@ const PREDATORS = [['Frelons'], ['Fourmis', 'Guêpes'], [], ['Teigne de la cire'
 
 /** Apiary a1 with `n` hives, apiary a2 with one; the current hive is the first. */
 function stateWith(n: number): string {
-  const hive = (id: string, name: string, api: string, i: number) => ({
-    id, name, serial: '', api, hausses: i % 3, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
-    insp: [{ date: '2024-05-01', force: 1 + (i % 5), reine: 'Vue', couvain: 'Présent', mal: [], pre: PREDATORS[i % 6], obs: ['Pollen'], note: '' }],
-  });
-  return JSON.stringify({
-    set: {},
-    cur: 'h1',
-    t: 1,
-    apiaries: [
-      { id: 'a1', name: 'Rucher du verger' },
-      { id: 'a2', name: 'Rucher ' + XSS },
-    ],
-    hives: [
-      ...Array.from({ length: n }, (_, i) => hive('h' + (i + 1), i === 1 ? 'Ruche ' + XSS : 'Ruche ' + (i + 1), 'a1', i)),
-      hive('hb', 'Ruche du bois', 'a2', 0),
-    ],
-  });
+  const hive = (id: string, name: string, api: string, i: number) =>
+    makeHive({
+      id, name, api, hausses: i % 3,
+      insp: [{ date: '2024-05-01', force: 1 + (i % 5), reine: 'Vue', couvain: 'Présent', mal: [], pre: PREDATORS[i % 6], obs: ['Pollen'], note: '' }],
+    });
+  return seededState(
+    [...Array.from({ length: n }, (_, i) => hive('h' + (i + 1), i === 1 ? 'Ruche ' + XSS : 'Ruche ' + (i + 1), 'a1', i)), hive('hb', 'Ruche du bois', 'a2', 0)],
+    { apiaries: [{ id: 'a1', name: 'Rucher du verger' }, { id: 'a2', name: 'Rucher ' + XSS }] },
+  );
 }
 
 async function openOverview(state: string, extra: OpenOptions = {}) {
