@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { openPage } from './harness';
-import { useTestBed } from './testbed';
+import { makeHive } from '../testing/builders';
+import { seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -17,17 +18,16 @@ type Real = any;
 const SCENE = "(globalThis[Symbol.for('rozod.scene')])";
 
 function apiaryOf(count: number): string {
-  return JSON.stringify({
-    set: { gfx: 'real' },
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
-    hives: Array.from({ length: count }, (_, i) => ({
-      id: 'h' + (i + 1), name: i === 6 ? 'Miel' : 'Ruche ' + (i + 1), serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM',
-      cap: {}, pos: null, col: i === 7 ? { color: '#c8955a' } : {}, rec: [], rl: i === 7 ? { md: 'langstroth' } : undefined,
+  const hives = Array.from({ length: count }, (_, i) =>
+    makeHive({
+      id: 'h' + (i + 1),
+      name: i === 6 ? 'Miel' : 'Ruche ' + (i + 1),
+      col: i === 7 ? { color: '#c8955a' } : {},
+      ...(i === 7 ? { rl: { md: 'langstroth' } } : {}),
       insp: [{ date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: i === 6 ? ['Frelons'] : [], obs: [], note: '' }],
-    })),
-  });
+    }),
+  );
+  return seededState(hives, { set: { gfx: 'real' }, apiary: 'Rucher du verger' });
 }
 
 async function realFrame(page: Page): Promise<Frame> {
