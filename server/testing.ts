@@ -78,8 +78,9 @@ export function fakeClock(start = Date.UTC(2026, 4, 1, 8)): { now: () => number;
 export type Caller = { cookie: string } | string | null;
 
 /**
- * A request to the app as the caller, with a JSON body when one is given and any extra headers,
- * sent from the client address given (the sign-in and registration limits count per address).
+ * A request to the app as the caller, with a body when one is given (an object goes as JSON, a
+ * string or buffer as it is) and any extra headers, sent from the client address given if any
+ * (the sign-in and registration limits count per address).
  */
 export function requestAs(
   app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', who: Caller, url: string, payload?: unknown,
@@ -95,7 +96,7 @@ export function requestAs(
   });
 }
 
-/** A JSON POST to the app as the caller, from the client address given if any. */
+/** A POST to the app as the caller, as `requestAs` sends it. */
 export function postAs(
   app: FastifyInstance, who: Caller, url: string, payload: unknown, headers: Record<string, string> = {}, remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {

@@ -1,6 +1,6 @@
 // A fake server for the DOM tests: answers the page's fetch calls from a table of routes by
-// path and keeps what each call sent, so a test can say what the server replies and check
-// what the page asked.
+// method and path and keeps what each call sent, so a test can say what the server replies and
+// check what the page asked; and the waits that let the page take the replies.
 import { vi } from 'vitest';
 
 export type FakeReply = { status?: number; body?: unknown; text?: string } | 'down';
