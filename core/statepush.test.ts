@@ -24,7 +24,7 @@ interface Call {
 let calls: Call[];
 let answers: Array<{ status: number; body?: unknown }>;
 
-// Not the shared fake server: these tests read the push's own headers (If-None-Match) under a fake clock.
+// Not the shared fake server: these tests read each request's own headers (If-None-Match).
 function fakeFetch(_path: string, init: RequestInit = {}): Promise<Response> {
   calls.push({ method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) }, body: init.body as string | undefined });
   // By default the server keeps what was pushed, under its stamp.
