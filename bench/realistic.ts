@@ -4,7 +4,9 @@
 // full-canvas picture), the frame rate of the running page, and the JS heap after 50 and after
 // 500 colour changes of the hives; then the running page's frame rate at normal speed and with
 // the CPU four times slower (CDP Emulation.setCPUThrottlingRate), beside a bare page of the same
-// size whose every frame is one copy of a full-canvas picture. Prints figures; never fails.
+// size whose every frame is one copy of a full-canvas picture: the frame rate and the median and
+// p95 time between frames, over the first 5 s and the next 5 s (by then a page that falls behind
+// draws its lighter scene). Prints figures; never fails.
 //   ROZOD_DIST=/tmp/dist-bench npx vite build && ROZOD_DIST=/tmp/dist-bench npx tsx bench/realistic.ts
 import { loadavg } from 'node:os';
 import { launchBrowser, startServer } from '../e2e/harness';
@@ -67,6 +69,8 @@ try {
     for (let i = 0; i < frames; i++) {
       await nextFrame();
       flush();
+      // The full scene is timed, whatever pace the page's own loop has found meanwhile.
+      r.resetPace?.();
       const t0 = performance.now();
       r.frame((now += 16.7));
       flush();
@@ -144,26 +148,38 @@ try {
     };
     requestAnimationFrame(loop);
   });
+  // Two stretches of 5 s each: the first from the full scene (the page's pace starts afresh, as
+  // on a page just opened), the second after it, when a device that fell behind draws the
+  // lighter scene. Each gives the frame rate and the median and p95 time between frames.
+  interface Stretch { fps: number; p50: number; p95: number; light: boolean }
   const fpsOf = async (p: typeof page, rate: number) => {
     const session = await context.newCDPSession(p);
     await session.send('Emulation.setCPUThrottlingRate', { rate });
     await p.bringToFront();
-    const fps = await p.evaluate(async () => {
+    const out = await p.evaluate(async () => {
+      const r = (globalThis as Record<symbol, any>)[Symbol.for('rozod.realistic')];
       const next = () => new Promise<number>((ok) => requestAnimationFrame(ok));
       for (let i = 0; i < 20; i++) await next();
-      let n = 0;
-      const end = performance.now() + 5000;
-      while (performance.now() < end) {
-        await next();
-        n++;
-      }
-      return n / 5;
+      r?.resetPace?.();
+      const stretch = async () => {
+        const gaps: number[] = [];
+        let last = await next();
+        const end = last + 5000;
+        while (last < end) {
+          const t = await next();
+          gaps.push(t - last);
+          last = t;
+        }
+        gaps.sort((a, b) => a - b);
+        return { fps: gaps.length / 5, p50: gaps[Math.floor(gaps.length / 2)], p95: gaps[Math.floor(gaps.length * 0.95)], light: !!r?.PACE?.light };
+      };
+      return [await stretch(), await stretch()];
     });
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await session.detach();
-    return fps;
+    return out as Stretch[];
   };
-  const rates: Array<[number, number, number]> = [];
+  const rates: Array<[number, Stretch[], Stretch[]]> = [];
   for (const rate of [1, 4]) rates.push([rate, await fpsOf(page, rate), await fpsOf(bare, rate)]);
 
   const ms = (v: number) => v.toFixed(2) + ' ms';
@@ -177,8 +193,14 @@ try {
   console.log(`  JS heap after 50 colour changes:  ${mb(at50.usedSize)} (composed pictures kept ${at50.kept[0]}, recoloured parts ${at50.kept[1]}, pictures ${at50.kept[2]})`);
   console.log(`  JS heap after 500 colour changes: ${mb(at500.usedSize)} (composed pictures kept ${at500.kept[0]}, recoloured parts ${at500.kept[1]}, pictures ${at500.kept[2]})`);
   console.log(`  ratio: × ${(at500.usedSize / at50.usedSize).toFixed(3)} (aim within 20 %)`);
-  for (const [rate, fps, base] of rates) {
-    console.log(`  running page at ${rate}× CPU: ${fps.toFixed(1)} frames/s; bare page ${base.toFixed(1)} (× ${(fps / base).toFixed(2)}); aim ${rate === 1 ? 58 : 30}`);
+  for (const [rate, runs, bases] of rates) {
+    runs.forEach((run, i) => {
+      const base = bases[i];
+      console.log(
+        `  running page at ${rate}× CPU, ${i ? 'next' : 'first'} 5 s: ${run.fps.toFixed(1)} frames/s, between frames p50 ${ms(run.p50)}, p95 ${ms(run.p95)}` +
+          `${run.light ? ', lighter scene' : ''}; bare page ${base.fps.toFixed(1)} (× ${(run.fps / base.fps).toFixed(2)}); aim ${rate === 1 ? 58 : 30}`,
+      );
+    });
   }
   await context.close();
 } finally {

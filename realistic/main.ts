@@ -2,6 +2,7 @@
 import { P } from './context';
 import { onData, startEmbedded } from './embed';
 import { G, gameInit, gStart, gStop, wireGame } from './game';
+import { PACE, resetPace } from './pace';
 import { mk, requestStartPictures } from './pictures';
 import { draw, frame, FX, resize } from './render';
 import { COMP_W, compLayout } from './sprites';
@@ -34,6 +35,6 @@ export function start(): void {
 // Browser tests and the benchmark reach the page's state through this handle, keyed by a
 // symbol so that it takes no global name.
 Object.defineProperty(globalThis, Symbol.for('rozod.realistic'), {
-  value: Object.freeze({ P, G, FX, GR, frame, mk, onData, gStart, gStop, soundLoop, compLayout, COMP_W }),
+  value: Object.freeze({ P, G, FX, GR, PACE, resetPace, frame, mk, onData, gStart, gStop, soundLoop, compLayout, COMP_W }),
   configurable: true,
 });

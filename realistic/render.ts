@@ -7,8 +7,9 @@ import { fitWidth, type HiveRow, type Weather } from './model';
 import { bgOk } from './pictures';
 import { drawBeamRow } from './sprites';
 import { demoStep } from './state';
-import { grass, ripple, windStep } from './wind';
+import { grass, ripple, rippleTop, windStep } from './wind';
 import { gameStep } from './game';
+import { PACE, paceStep } from './pace';
 
 type Rgba = [number, number, number, number];
 interface WeatherLook {
@@ -28,6 +29,9 @@ export const LOOK: Record<Weather, WeatherLook> = {
   orage: { sky: [44, 48, 58, 0.95], dim: 0.55, clouds: 14, sprite: 2, hb: 0.48, shadow: 0.2 },
   neige: { sky: [205, 210, 218, 0.8], dim: 0.05, clouds: 12, sprite: 0, hb: 0.9, shadow: 0.3 },
 };
+
+/** Share of the raindrops the lighter scene draws (see `pace.ts`). */
+export const LIGHT_RAIN = 0.6;
 
 /** Longest time step of a frame: a stalled or hidden page must not make things jump. */
 export const MAX_DT = 0.05;
@@ -134,6 +138,54 @@ export function rr(g: CanvasRenderingContext2D, x: number, y: number, w: number,
   g.arcTo(x, y, x + w, y, q);
   g.closePath();
 }
+
+interface CloudAt {
+  pic: HTMLCanvasElement;
+  x: number;
+  y: number;
+}
+
+/** Copies the clouds at their places, only their rows from `fromY` down. */
+function paintClouds(g: CanvasRenderingContext2D, clouds: readonly CloudAt[], alpha: number, fromY: number): void {
+  g.globalAlpha = alpha;
+  for (const c of clouds) {
+    const skip = Math.max(0, fromY - c.y);
+    if (skip === 0) g.drawImage(c.pic, c.x, c.y);
+    else if (skip < c.pic.height) g.drawImage(c.pic, 0, skip, c.pic.width, c.pic.height - skip, c.x, c.y + skip, c.pic.width, c.pic.height - skip);
+  }
+  g.globalAlpha = 1;
+}
+
+// The lighter scene (see `pace.ts`) paints the sky, the field above its rippling rows with the
+// clouds over it, into a picture of its own on every odd frame, and copies that picture on the
+// even ones: the clouds then move at half the frame rate, by a pixel or less at a time. The
+// picture is painted anew at once when the field, its place or the canvas size changes.
+let skyPic: { key: string; pic: HTMLCanvasElement; g: CanvasRenderingContext2D; clouds: CloudAt[] } | null = null;
+function skyAt(field: HTMLCanvasElement, x: number, y: number, y0: number, clouds: CloudAt[], alpha: number): { pic: HTMLCanvasElement; clouds: readonly CloudAt[] } | null {
+  const key = [P.W, y0].join('|');
+  if (!skyPic || skyPic.key !== key) {
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, P.W);
+    c.height = Math.max(1, y0);
+    const sg = c.getContext('2d', { alpha: false });
+    if (!sg) return null;
+    skyPic = { key, pic: c, g: sg, clouds: [] };
+    skyField = null;
+  }
+  if (PACE.frames % 2 === 1 || skyField !== field || skyX !== x || skyY !== y) {
+    const sg = skyPic.g;
+    sg.drawImage(field, 0, 0, field.width, Math.min(field.height, y0 - y), x, y, field.width, Math.min(field.height, y0 - y));
+    paintClouds(sg, clouds, alpha, 0);
+    skyPic.clouds = clouds;
+    skyField = field;
+    skyX = x;
+    skyY = y;
+  }
+  return skyPic;
+}
+let skyField: HTMLCanvasElement | null = null;
+let skyX = 0;
+let skyY = 0;
 
 // ---- Pictures at a brightness -----------------------------------------------------
 // A filter pass on every frame is costly on software rendering: each hive picture is kept at
@@ -334,16 +386,17 @@ interface HiveSprites {
   key: string;
   src: Picture;
   prof: Int16Array | undefined;
-  /** Shadow and picture, under the guard bees. */
+  /** Shadow and picture, under the guard bees; with the label too when none walk. */
   under: HiveSprite | null;
-  /** Snow cap and label, over them. */
+  /** Snow cap and label, over them; none when no guard bee walks. */
   over: HiveSprite | null;
 }
 
 // What a hive looks like changes only with the weather, the evening, its data or the canvas
 // size, so its shadow and picture, and its snow cap and label, are painted once into two
 // pictures of their own, each placed on whole pixels with the hive's own fractional position
-// painted in, and copied every frame. The guard bees walk between the two, as before.
+// painted in, and copied every frame. The guard bees walk between the two, as before; in the
+// evening and in wet weather, when they stay in, the two are one picture.
 const hiveSprites = new WeakMap<HiveRow, HiveSprites>();
 
 function spriteOf(x0: number, y0: number, x1: number, y1: number, paint: (g: CanvasRenderingContext2D) => void): HiveSprite | null {
@@ -477,7 +530,9 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
   const shadowAlpha = look.shadow * (S.night ? 0.5 : 1);
   const fs = Math.round(0.11 * w) + Math.round(0.012 * SP);
   const ex = row.status === 'ok' || row.px ? 0 : 0.9 * fs;
-  const skey = [w, cx, BY, shadowAlpha, hb, wet, snow, fs, ex, row.status, row.label].join('|');
+  // Guard bees walk on the entrance's landing board, out of the night and the wet.
+  const walk = !S.night && !wet;
+  const skey = [w, cx, BY, shadowAlpha, hb, wet, snow, fs, ex, row.status, row.label, walk].join('|');
   let spr = hiveSprites.get(row);
   if (!spr || spr.key !== skey || spr.src !== pic || spr.prof !== prof) {
     // Shadow: the blurred ellipse made once, scaled to the hive.
@@ -487,29 +542,45 @@ function drawHive(g: CanvasRenderingContext2D, row: HiveRow, hb: number, look: W
     const shh = sh.height * k;
     const sx = cx + 0.1 * w - sw / 2;
     const sy = BY - shh / 2;
-    const under = spriteOf(Math.min(sx, left), Math.min(sy, top), Math.max(sx + sw, left + w), Math.max(sy + shh, BY), (u) => {
+    const paintUnder = (u: CanvasRenderingContext2D): void => {
       u.globalAlpha = shadowAlpha;
       u.drawImage(sh, sx, sy, sw, shh);
       u.globalAlpha = 1;
       // The picture, duller in wet weather.
       u.drawImage(atBrightness(pic, hb, wet ? 0.75 : 1), left, top, w, hh);
-    });
+    };
     const font = `700 ${fs}px system-ui, sans-serif`;
     g.font = font;
     const tw = g.measureText(row.label).width;
     const lx = cx - tw / 2 - 0.6 * fs;
     const ly = top - 2.1 * fs;
     const th = Math.max(4, 0.06 * w);
-    const over = spriteOf(Math.min(lx, left), Math.min(ly, top - th), Math.max(lx + tw + 1.2 * fs + ex, left + w), Math.max(ly + 1.6 * fs, BY + th), (o) => {
+    const paintOver = (o: CanvasRenderingContext2D): void => {
       if (snow && prof) paintSnowCap(o, prof, pic, left, top, w, hh, th);
       paintLabel(o, row, font, lx, ly, tw, fs, ex);
-    });
+    };
+    // The label alone, or with the snow cap down to the hive's foot.
+    const o0 = [Math.min(lx, left), Math.min(ly, top - th), Math.max(lx + tw + 1.2 * fs + ex, left + w), Math.max(ly + 1.6 * fs, BY + th)];
+    if (!snow) [o0[0], o0[1], o0[2], o0[3]] = [lx, ly, lx + tw + 1.2 * fs + ex, ly + 1.6 * fs];
+    const u0 = [Math.min(sx, left), Math.min(sy, top), Math.max(sx + sw, left + w), Math.max(sy + shh, BY)];
+    let under: HiveSprite | null;
+    let over: HiveSprite | null = null;
+    if (walk) {
+      under = spriteOf(u0[0], u0[1], u0[2], u0[3], paintUnder);
+      over = spriteOf(o0[0], o0[1], o0[2], o0[3], paintOver);
+    } else {
+      // With nothing walking between them, both are one picture: a copy per frame the less,
+      // and the label's picture spans the whole hive when it bears snow.
+      under = spriteOf(Math.min(u0[0], o0[0]), Math.min(u0[1], o0[1]), Math.max(u0[2], o0[2]), Math.max(u0[3], o0[3]), (u) => {
+        paintUnder(u);
+        paintOver(u);
+      });
+    }
     spr = { key: skey, src: pic, prof, under, over };
     hiveSprites.set(row, spr);
   }
   if (spr.under) g.drawImage(spr.under.pic, spr.under.x, spr.under.y);
-  // Guard bees on the entrance's landing board.
-  if (!S.night && !wet) walkGuardBees(g, row, cx, top, w, hh);
+  if (walk) walkGuardBees(g, row, cx, top, w, hh);
   if (spr.over) g.drawImage(spr.over.pic, spr.over.x, spr.over.y);
   row.bx = left;
   row.by = top;
@@ -584,7 +655,10 @@ function drawWeatherParticles(g: CanvasRenderingContext2D): void {
     g.strokeStyle = 'rgba(215,225,240,.45)';
     const lw = Math.max(1, 0.0022 * W);
     g.lineWidth = lw;
-    for (const d of FX.drops) {
+    // The lighter scene moves and draws only the first drops; the others wait where they are.
+    const drawn = PACE.light ? Math.min(FX.drops.length, Math.round(LIGHT_RAIN * want)) : FX.drops.length;
+    for (let i = 0; i < drawn; i++) {
+      const d = FX.drops[i];
       d.y += d.v * dt;
       d.x += 0.22 * d.v * dt;
       if (d.y > 0.92 * H) {
@@ -680,8 +754,13 @@ export function tick(nowMs: number): void {
   P.t += P.dt;
 }
 
+/** Time of the page loop's previous frame, in milliseconds, for its pace. */
+let loopMs: number | null = null;
+
 /** One frame of the scene. */
 export function draw(nowMs: number = performance.now()): void {
+  if (loopMs != null) paceStep(PACE, nowMs - loopMs);
+  loopMs = nowMs;
   try {
     frame(nowMs);
   } finally {
@@ -692,6 +771,7 @@ export function draw(nowMs: number = performance.now()): void {
 /** Draws one frame without asking for the next (the benchmark times this). */
 export function frame(nowMs: number): void {
   tick(nowMs);
+  PACE.frames++;
   demoStep(P.dt);
   if (P.W === 0) resize();
   const g = P.g;
@@ -725,24 +805,40 @@ export function frame(nowMs: number): void {
   // Whole pixels: a copy at a fractional place would be resampled, which is far slower.
   const ready = backdrop(bg, sc, Math.round((W - bg.width * sc) / 2), Math.round(oy), look, winterSky, S.w === 'soleil' && !S.night);
   const wa = windStep(dt);
-  if (ready) {
-    // The field is already at its drawn scale: strips are copied without resampling.
-    g.drawImage(ready, Math.round(left), Math.round(oy));
-    ripple(g, ready, Math.round(left), Math.round(oy), 1, t, wa);
-  } else {
-    g.drawImage(bg, left, oy, bg.width * sc, bh);
-    ripple(g, bg, left, oy, sc, t, wa);
-  }
-  // Clouds.
+  // Clouds, on whole pixels.
+  const clouds: CloudAt[] = [];
   if (!winterSky) {
-    g.globalAlpha = S.w === 'soleil' ? 0.55 : 0.92;
     for (let i = 0; i < Math.min(look.clouds, CL.length); i++) {
       const c = CL[i];
       c.x += 0.04 * W * c.sp * dt * (windy ? 6 : 1);
       if (c.x > 1.1 * W) c.x = -c.w;
-      g.drawImage(cloudAt(c, look.sprite, windy), Math.round(c.x), Math.round(c.y));
+      clouds.push({ pic: cloudAt(c, look.sprite, windy), x: Math.round(c.x), y: Math.round(c.y) });
     }
-    g.globalAlpha = 1;
+  }
+  const cloudAlpha = S.w === 'soleil' ? 0.55 : 0.92;
+  const y0 = rippleTop(wa);
+  const sky = ready && PACE.light && y0 < H ? skyAt(ready, Math.round(left), Math.round(oy), y0, clouds, cloudAlpha) : null;
+  if (ready && sky) {
+    const x = Math.round(left);
+    const y = Math.round(oy);
+    g.drawImage(sky.pic, 0, 0);
+    ripple(g, ready, x, y, 1, t, wa);
+    // The clouds' lower edges that hang over the rippling field, where the sky picture left them.
+    paintClouds(g, sky.clouds, cloudAlpha, y0);
+  } else {
+    if (ready) {
+      // The field is already at its drawn scale: strips are copied without resampling. Only the
+      // rows above the rippling strips are copied whole: the strips paint over all the rest.
+      const x = Math.round(left);
+      const y = Math.round(oy);
+      const rows = Math.min(ready.height, y0 - y);
+      if (rows > 0) g.drawImage(ready, 0, 0, ready.width, rows, x, y, ready.width, rows);
+      ripple(g, ready, x, y, 1, t, wa);
+    } else {
+      g.drawImage(bg, left, oy, bg.width * sc, bh);
+      ripple(g, bg, left, oy, sc, t, wa);
+    }
+    paintClouds(g, clouds, cloudAlpha, 0);
   }
   // Lightning.
   if (S.w === 'orage') {

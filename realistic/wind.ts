@@ -2,6 +2,7 @@
 // sweeping from left to right, the lower field rippling in strips and two layers of grass.
 import { P, type Picture } from './context';
 import type { Season, Weather } from './model';
+import { PACE } from './pace';
 
 export interface WindInputs {
   w: Weather | string;
@@ -53,11 +54,20 @@ export function windStep(dt: number, W: number = P.W, i?: WindInputs, rnd: () =>
   return wa;
 }
 
-/** Redraws the lower field in strips, each shifted by the wind; skipped in near calm. */
+/** Where the rippling field begins (canvas rows), or the canvas height when it stands still. */
+export function rippleTop(wa: number, H: number = P.H): number {
+  return wa < 0.08 ? H : Math.round(0.6 * H);
+}
+
+/**
+ * Redraws the lower field in strips, each shifted by the wind; skipped in near calm. The strips
+ * cover every row from `rippleTop` down, across the whole canvas (the field is wider than the
+ * canvas by more than any shift), so what was under them need not be drawn.
+ */
 export function ripple(g: CanvasRenderingContext2D, pic: Picture, left: number, top: number, scale: number, t: number, wa: number): void {
-  if (wa < 0.08) return;
   const { W, H } = P;
-  const y0 = Math.round(0.6 * H);
+  const y0 = rippleTop(wa, H);
+  if (y0 >= H) return;
   const st = Math.max(3, Math.round(0.007 * H));
   const push = gustAt(0.5 * W);
   const pw = pic.width * scale;
@@ -239,7 +249,8 @@ export function strokeBlades(g: CanvasRenderingContext2D, t: number, wa: number,
 // drawing order (back layer, then front, colour by colour) where the summed heights of their
 // blades are most even, so that every frame costs about the same; both bands are copied every
 // frame, first then second, so the blades overlap as before. A change of season, weather, light
-// or canvas size strokes both at once.
+// or canvas size strokes both at once. On a device that falls behind, each band is stroked every
+// fourth frame (see `pace.ts`).
 export const GRASS_ROWS = 0.5;
 interface GrassBand {
   c: HTMLCanvasElement;
@@ -311,9 +322,11 @@ export function grass(g: CanvasRenderingContext2D, t: number, wa: number, hb: nu
   const look = [P.S.s, P.S.w, hb].join('|');
   const all = look !== bands.look;
   bands.look = look;
+  // One band per frame in turn; in the lighter scene one band on every even frame.
   bands.turn = 1 - bands.turn;
+  const which = !PACE.light ? bands.turn : PACE.frames % 2 ? -1 : (PACE.frames >> 1) % 2;
   list.forEach((b, i) => {
-    if (!all && i !== bands.turn) return;
+    if (!all && i !== which) return;
     b.g.setTransform(1, 0, 0, 1, 0, 0);
     b.g.clearRect(0, 0, b.c.width, b.c.height);
     b.g.setTransform(1, 0, 0, GRASS_ROWS, 0, -b.top * GRASS_ROWS);
