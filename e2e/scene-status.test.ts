@@ -4,7 +4,9 @@
 import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import { nextFrames, type OpenOptions } from './harness';
-import { openHiveView, useTestBed } from './testbed';
+import type { SensorValues } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { openHiveView, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -33,21 +35,13 @@ function forecast() {
   };
 }
 
-function stateWith(insp: Insp[], cap: Record<string, unknown> = {}, set: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    set,
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher ' + XSS }],
-    hives: [
-      {
-        id: 'h1', name: 'Ruche ' + XSS, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap, pos: null, col: {}, rec: [],
-        insp: insp.map((i) => ({
-          date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...i,
-        })),
-      },
-    ],
+function stateWith(insp: Insp[], cap: SensorValues = {}, set: Record<string, unknown> = {}): string {
+  const hive = makeHive({
+    name: 'Ruche ' + XSS,
+    cap,
+    insp: insp.map((i) => ({ date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...i })),
   });
+  return seededState([hive], { set, apiary: 'Rucher ' + XSS });
 }
 
 const openHive = (state: string, extra: OpenOptions = {}, anim = 'on') => openHiveView(bed, state, extra, anim);
