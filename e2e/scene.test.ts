@@ -3,27 +3,23 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resizeTo, type OpenOptions } from './harness';
-import { openHiveView, useTestBed } from './testbed';
+import { makeHive } from '../testing/builders';
+import { openHiveView, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
 const XSS = '<img src=x onerror="window.__hacked=1">';
 
 function stateWith(opts: { model?: string; bg?: string; force?: number; hausses?: number } = {}): string {
-  return JSON.stringify({
+  const hive = makeHive({
+    name: 'Ruche ' + XSS,
+    hausses: opts.hausses ?? 2,
+    col: { color: '#f2c94c', hc: ['#7fb3d5'] },
+    insp: opts.force ? [{ date: '2024-05-01', force: opts.force, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '' }] : [],
+  });
+  return seededState([hive], {
     set: opts.model ? { model: opts.model } : {},
-    cur: 'h1',
-    t: 1,
     apiaries: [{ id: 'a1', name: 'Rucher ' + XSS, ...(opts.bg ? { bg: opts.bg } : {}) }],
-    hives: [
-      {
-        id: 'h1', name: 'Ruche ' + XSS, serial: '', api: 'a1', hausses: opts.hausses ?? 2, cadres: 10, type: 'GM',
-        cap: {}, pos: null, col: { color: '#f2c94c', hc: ['#7fb3d5'] }, rec: [],
-        insp: opts.force
-          ? [{ date: '2024-05-01', force: opts.force, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '' }]
-          : [],
-      },
-    ],
   });
 }
 
