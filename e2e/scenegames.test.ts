@@ -3,23 +3,14 @@
 // and the hive-attack game from the switch to level 2 and its end card with the best kept.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHiveView, useTestBed } from './testbed';
+import { makeHive } from '../testing/builders';
+import { openHiveView, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
 function stateWith(pre: string[]): string {
-  return JSON.stringify({
-    set: {},
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
-    hives: [
-      {
-        id: 'h1', name: 'Ruche 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
-        insp: [{ date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre, obs: [], note: '' }],
-      },
-    ],
-  });
+  const insp = [{ date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre, obs: [], note: '' }];
+  return seededState([makeHive({ name: 'Ruche 1', insp })], { apiary: 'Rucher du verger' });
 }
 
 const GAME = "(globalThis[Symbol.for('rozod.game')])";
