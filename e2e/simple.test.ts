@@ -5,7 +5,9 @@ import { addDays, todayLocal } from '../core/dates';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { nextFrames, openPage, reloadPage, transitionsEnded, type OpenOptions } from './harness';
-import { useTestBed } from './testbed';
+import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -20,20 +22,15 @@ function state(set: Record<string, unknown> = {}): string {
   const insp = (date: string, extra: Record<string, unknown>) => ({
     date, force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...extra,
   });
-  const hive = (id: string, name: string, extra: Record<string, unknown>) => ({
-    id, name, serial: '', api: 'a1', hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [], insp: [], ...extra,
-  });
-  return JSON.stringify({
-    set,
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher du verger' }, { id: 'a2', name: 'Rucher du bois' }],
-    hives: [
+  const hive = (id: string, name: string, extra: Partial<HiveRecord>) => makeHive({ id, name, hausses: 1, ...extra });
+  return seededState(
+    [
       hive('h1', 'Rozod 1', { cap: { w: 30 }, insp: [insp(day(-3), { mal: ['Varroa'], reine: 'Non vue' })] }),
       hive('h2', XSS, { cap: { t: 34.5, w: 31.5 }, insp: [insp(day(-1), { pre: ['Frelons'] })] }),
       hive('h3', 'Rozod 3', {}),
     ],
-  });
+    { set, apiaries: [{ id: 'a1', name: 'Rucher du verger' }, { id: 'a2', name: 'Rucher du bois' }] },
+  );
 }
 
 async function open(storage: Record<string, string>, extra: OpenOptions = {}) {
