@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { nextFrames, openPage, type OpenOptions } from './harness';
-import { openHiveView, registerAndReload, useTestBed } from './testbed';
+import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { openHiveView, registerAndReload, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 
@@ -13,20 +15,17 @@ interface Insp {
   pre?: string[];
 }
 
-function stateWith(insp: Insp, hive: Record<string, unknown> = {}, set: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    set,
-    cur: 'h1',
-    t: 1,
-    apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
-    hives: [
-      {
-        id: 'h1', name: 'Ruche 1', serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [],
+function stateWith(insp: Insp, hive: Partial<HiveRecord> = {}, set: Record<string, unknown> = {}): string {
+  return seededState(
+    [
+      makeHive({
+        name: 'Ruche 1',
         insp: [{ date: '2024-05-01', force: 4, reine: 'Vue', couvain: 'Présent', mal: [], pre: [], obs: [], note: '', ...insp }],
         ...hive,
-      },
+      }),
     ],
-  });
+    { set, apiary: 'Rucher du verger' },
+  );
 }
 
 const openHive = (state: string, extra: OpenOptions = {}, anim = 'on') => openHiveView(bed, state, extra, anim);
