@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { SPRITE_SIZES } from '../realistic/sprites';
 import { nextFrames, setPageVisible } from './harness';
-import { useTestBed } from './testbed';
+import type { HiveRecord } from '../core/types';
+import { makeHive } from '../testing/builders';
+import { seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 const R = "(globalThis[Symbol.for('rozod.realistic')])";
@@ -316,15 +318,10 @@ describe('the page framed by another origin', () => {
 
 describe('the simple list after the realistic mode', () => {
   it('shows hive pictures composed from the part sprites, in the hive colour', async () => {
-    const hive = (id: string, extra: Record<string, unknown>) => ({
-      id, name: 'Rozod ' + id, serial: '', api: 'a1', hausses: 2, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [], insp: [], ...extra,
-    });
-    const state = JSON.stringify({
+    const hive = (id: string, extra: Partial<HiveRecord>) => makeHive({ id, name: 'Rozod ' + id, ...extra });
+    const state = seededState([hive('h1', { col: { color: '#3a7bd5' } }), hive('h2', { rl: { md: 'langstroth', sup: 'poutre' }, hausses: 1 })], {
       set: { gfx: 'simple', rgfx: 'real' },
-      cur: 'h1',
-      t: 1,
-      apiaries: [{ id: 'a1', name: 'Rucher du verger' }],
-      hives: [hive('h1', { col: { color: '#3a7bd5' } }), hive('h2', { rl: { md: 'langstroth', sup: 'poutre' }, hausses: 1 })],
+      apiary: 'Rucher du verger',
     });
     const ctx = await bed.browser.newContext({ viewport: { width: 800, height: 900 } });
     // A sprite file of plain parts at the sizes of the real one, so the test needs no asset file.
