@@ -3,24 +3,21 @@
 // clean address; another beekeeper's code shows the owner's card, an unknown one its message;
 // the scanner sheet runs the (fake) camera and stops it when it closes.
 import { describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { chromiumPath, gotoPage, openPage } from './harness';
-import { openHiveCard, registerAndReload, useTestBed } from './testbed';
+import { gotoPage, launchBrowser, openPage } from './harness';
+import { makeHive } from '../testing/builders';
+import { FAKE_MEDIA, openHiveCard, registerAndReload, seededState, useTestBed } from './testbed';
 
 const bed = useTestBed();
 let users = 0;
 
 type Handles = Record<symbol, any>;
 
-const hive = (id: string, name: string, api = 'a1') => ({
-  id, name, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, insp: [], rec: [],
-});
-
+/** Eight one-super hives in "Rucher du col". */
 function seeded(): string {
-  const hives = [hive('h1', 'Rozod 1')];
-  for (let i = 2; i <= 8; i++) hives.push(hive('h' + i, 'Rozod ' + i));
-  return JSON.stringify({ set: {}, cur: 'h1', t: 1, apiaries: [{ id: 'a1', name: 'Rucher du col' }], hives });
+  const hives = Array.from({ length: 8 }, (_, i) => makeHive({ id: 'h' + (i + 1), name: 'Rozod ' + (i + 1), hausses: 1 }));
+  return seededState(hives, { apiary: 'Rucher du col' });
 }
 
 async function signedIn(name = 'Amina', browser = bed.browser) {
@@ -110,18 +107,14 @@ describe('hive QR codes', () => {
     await page.click('#qinfo .qx');
 
     await gotoPage(page, `${bed.server.url}/?qr=INCONNU`);
-    await page.waitForSelector('#qinfo:not([hidden])', { timeout: 10_000 });
+    await page.waitForSelector('#qinfo:not([hidden])');
     expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('runs the camera in the scanner sheet and stops it when the sheet closes', async () => {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    });
+    const browser = await launchBrowser(FAKE_MEDIA);
     try {
       const { page } = await signedIn('Camera', browser);
       await page.click('#scbtn');
