@@ -240,6 +240,10 @@ async function installTools(): Promise<void> {
   // The pupils' inspection guide: the save road asks it whether an exercise runs.
   learning.installGuide();
 }
+// The boot check: its request leaves now, so that the answer travels while the scene and the
+// page pass below are built; the answer is handled after them (the whole start-up runs in one
+// go), as if the check came last. Once its screen is decided, the tools come at the next idle time.
+void checkSession().finally(loadToolsWhenIdle);
 // The scene's drawing steps register before the stage runs its first redraw.
 installPredators();
 // The added threat kinds wrap the predator animator and the defences drawer; their effects
@@ -269,7 +273,6 @@ finishStartupRedraw();
 // The language is chosen, the language selects wired, the page observer started and the whole
 // page translated (once its language's texts are in).
 installLanguage();
-// The boot check comes last; once its screen is decided, the tools come at the next idle time.
-void checkSession().finally(loadToolsWhenIdle);
+// The boot check's answer is handled once this start-up has run: its request left before the scene.
 
 export {};
