@@ -1,6 +1,7 @@
 // The realistic apiary page in Chromium: alone (card, seasons, evening, sound, demo, a scene
 // without backgrounds), inside a same-origin host page (the exchange of messages, placed
-// hives, the hornet game), and framed by another origin (refused, and its messages unheard).
+// hives, the hornet game), framed by another origin (refused, and its messages unheard), and
+// its lighter scene for a device that falls behind.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -313,6 +314,38 @@ describe('the page framed by another origin', () => {
     // Nothing of the page reached the other origin either.
     expect(await page.evaluate('got')).toEqual([]);
     await ctx.close();
+  });
+});
+
+describe('on a device whose frames come late', () => {
+  it('draws the lighter scene: half the raindrops, the field and hives still under them', async () => {
+    const page = await openAlone();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.$eval('#rw [data-w="orage"]', (e) => (e as HTMLElement).click());
+    await until(page, `${R}.FX.drops.length === 520 && ${R}.P.HV.every((r) => r.bw > 0)`);
+    // Lighter for good, as after a second fall behind.
+    await page.evaluate(`(() => { const p = ${R}.PACE; p.light = true; p.falls = 2; })()`);
+    const drops = () => page.evaluate(`${R}.FX.drops.map((d) => d.x + ',' + d.y)`) as Promise<string[]>;
+    await nextFrames(page);
+    const before = await drops();
+    await nextFrames(page, 6);
+    const after = await drops();
+    const moved = after.map((d, i) => d !== before[i]);
+    expect(moved.slice(0, 260).every(Boolean)).toBe(true);
+    expect(moved.slice(260).some(Boolean)).toBe(false);
+    // The field, sky and hives come from their own picture, painted every other frame.
+    const px = await page.evaluate(() => {
+      const c = document.getElementById('cv') as HTMLCanvasElement;
+      return Array.from(c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 2, 1, 1).data);
+    });
+    // Neither the fill of a scene without its field nor the empty picture's black.
+    expect(px.slice(0, 3)).not.toEqual([34, 34, 34]);
+    expect(px.slice(0, 3)).not.toEqual([0, 0, 0]);
+    expect(px[3]).toBe(255);
+    expect(await page.evaluate(`${R}.P.HV.every((r) => r.bw > 0) && ${R}.PACE.light`)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });
 

@@ -1,6 +1,6 @@
 // How much of the scene is drawn. A device whose frames come late for a few seconds running
 // (under 40 frames a second) gets a lighter scene: fewer raindrops, each grass band stroked half
-// as often, and the sky with its clouds painted every other frame. A device that keeps up never leaves the full scene. The lighter scene goes back
+// as often, and the field, sky and hives painted every other frame. A device that keeps up never leaves the full scene. The lighter scene goes back
 // to the full one after ten seconds at the display's full rate, once only: a device that falls
 // behind again keeps the lighter scene, rather than switching to and fro.
 
@@ -27,7 +27,7 @@ export interface Pace {
   fast: number;
   /**
    * Frames drawn. In the lighter scene the frames take turns, so that each costs about the
-   * same: an even frame strokes a grass band, an odd one paints the sky anew.
+   * same: an even frame strokes a grass band, an odd one paints the field, sky and hives.
    */
   frames: number;
 }

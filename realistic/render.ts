@@ -31,7 +31,7 @@ export const LOOK: Record<Weather, WeatherLook> = {
 };
 
 /** Share of the raindrops the lighter scene draws (see `pace.ts`). */
-export const LIGHT_RAIN = 0.6;
+export const LIGHT_RAIN = 0.5;
 
 /** Longest time step of a frame: a stalled or hidden page must not make things jump. */
 export const MAX_DT = 0.05;
@@ -145,47 +145,30 @@ interface CloudAt {
   y: number;
 }
 
-/** Copies the clouds at their places, only their rows from `fromY` down. */
-function paintClouds(g: CanvasRenderingContext2D, clouds: readonly CloudAt[], alpha: number, fromY: number): void {
+/** Copies the clouds at their places. */
+function paintClouds(g: CanvasRenderingContext2D, clouds: readonly CloudAt[], alpha: number): void {
   g.globalAlpha = alpha;
-  for (const c of clouds) {
-    const skip = Math.max(0, fromY - c.y);
-    if (skip === 0) g.drawImage(c.pic, c.x, c.y);
-    else if (skip < c.pic.height) g.drawImage(c.pic, 0, skip, c.pic.width, c.pic.height - skip, c.x, c.y + skip, c.pic.width, c.pic.height - skip);
-  }
+  for (const c of clouds) g.drawImage(c.pic, c.x, c.y);
   g.globalAlpha = 1;
 }
 
-// The lighter scene (see `pace.ts`) paints the sky, the field above its rippling rows with the
-// clouds over it, into a picture of its own on every odd frame, and copies that picture on the
-// even ones: the clouds then move at half the frame rate, by a pixel or less at a time. The
-// picture is painted anew at once when the field, its place or the canvas size changes.
-let skyPic: { key: string; pic: HTMLCanvasElement; g: CanvasRenderingContext2D; clouds: CloudAt[] } | null = null;
-function skyAt(field: HTMLCanvasElement, x: number, y: number, y0: number, clouds: CloudAt[], alpha: number): { pic: HTMLCanvasElement; clouds: readonly CloudAt[] } | null {
-  const key = [P.W, y0].join('|');
-  if (!skyPic || skyPic.key !== key) {
-    const c = document.createElement('canvas');
-    c.width = Math.max(1, P.W);
-    c.height = Math.max(1, y0);
-    const sg = c.getContext('2d', { alpha: false });
-    if (!sg) return null;
-    skyPic = { key, pic: c, g: sg, clouds: [] };
-    skyField = null;
-  }
-  if (PACE.frames % 2 === 1 || skyField !== field || skyX !== x || skyY !== y) {
-    const sg = skyPic.g;
-    sg.drawImage(field, 0, 0, field.width, Math.min(field.height, y0 - y), x, y, field.width, Math.min(field.height, y0 - y));
-    paintClouds(sg, clouds, alpha, 0);
-    skyPic.clouds = clouds;
-    skyField = field;
-    skyX = x;
-    skyY = y;
-  }
-  return skyPic;
+// The lighter scene (see `pace.ts`) paints what stands under the bees, the grass and the rain
+// (the rippling field, the sky and its clouds, the lightning, the snow cover and the hives) into
+// a picture of its own on every odd frame, and copies that picture on the even ones: those move
+// at half the frame rate, the clouds by a pixel or less at a time. A change of season, weather
+// or evening paints it anew at once.
+let baseLayer: { key: string; pic: HTMLCanvasElement; g: CanvasRenderingContext2D; dt: number } | null = null;
+function basePicture(): { key: string; pic: HTMLCanvasElement; g: CanvasRenderingContext2D; dt: number } | null {
+  const { W, H } = P;
+  if (baseLayer && baseLayer.pic.width === W && baseLayer.pic.height === H) return baseLayer;
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, W);
+  c.height = Math.max(1, H);
+  // The field covers all of it.
+  const b = c.getContext('2d', { alpha: false });
+  baseLayer = b ? { key: '', pic: c, g: b, dt: 0 } : null;
+  return baseLayer;
 }
-let skyField: HTMLCanvasElement | null = null;
-let skyX = 0;
-let skyY = 0;
 
 // ---- Pictures at a brightness -----------------------------------------------------
 // A filter pass on every frame is costly on software rendering: each hive picture is kept at
@@ -816,31 +799,7 @@ export function frame(nowMs: number): void {
     }
   }
   const cloudAlpha = S.w === 'soleil' ? 0.55 : 0.92;
-  const y0 = rippleTop(wa);
-  const sky = ready && PACE.light && y0 < H ? skyAt(ready, Math.round(left), Math.round(oy), y0, clouds, cloudAlpha) : null;
-  if (ready && sky) {
-    const x = Math.round(left);
-    const y = Math.round(oy);
-    g.drawImage(sky.pic, 0, 0);
-    ripple(g, ready, x, y, 1, t, wa);
-    // The clouds' lower edges that hang over the rippling field, where the sky picture left them.
-    paintClouds(g, sky.clouds, cloudAlpha, y0);
-  } else {
-    if (ready) {
-      // The field is already at its drawn scale: strips are copied without resampling. Only the
-      // rows above the rippling strips are copied whole: the strips paint over all the rest.
-      const x = Math.round(left);
-      const y = Math.round(oy);
-      const rows = Math.min(ready.height, y0 - y);
-      if (rows > 0) g.drawImage(ready, 0, 0, ready.width, rows, x, y, ready.width, rows);
-      ripple(g, ready, x, y, 1, t, wa);
-    } else {
-      g.drawImage(bg, left, oy, bg.width * sc, bh);
-      ripple(g, bg, left, oy, sc, t, wa);
-    }
-    paintClouds(g, clouds, cloudAlpha, 0);
-  }
-  // Lightning.
+  // Lightning strikes; it is drawn with the rest below.
   if (S.w === 'orage') {
     FX.nextBolt -= dt;
     if (FX.nextBolt <= 0) {
@@ -854,33 +813,68 @@ export function frame(nowMs: number): void {
       FX.bolt = { pts, life: 0.35 };
     }
   }
+  const hb = look.hb * (S.night ? 0.6 : 1);
+  // The field, sky, clouds, lightning, snow cover and hives, onto `b`.
+  const paintBase = (b: CanvasRenderingContext2D): void => {
+    if (ready) {
+      // The field is already at its drawn scale: strips are copied without resampling. Only the
+      // rows above the rippling strips are copied whole: the strips paint over all the rest.
+      const x = Math.round(left);
+      const y = Math.round(oy);
+      const rows = Math.min(ready.height, rippleTop(wa) - y);
+      if (rows > 0) b.drawImage(ready, 0, 0, ready.width, rows, x, y, ready.width, rows);
+      ripple(b, ready, x, y, 1, t, wa);
+    } else {
+      b.drawImage(bg, left, oy, bg.width * sc, bh);
+      ripple(b, bg, left, oy, sc, t, wa);
+    }
+    paintClouds(b, clouds, cloudAlpha);
+    if (FX.bolt) {
+      const spr = boltSprite(FX.bolt);
+      b.globalAlpha = Math.min(1, 4 * FX.bolt.life);
+      if (spr) b.drawImage(spr.pic, spr.x, spr.y);
+      b.globalAlpha = 1;
+    }
+    // Snow cover, outside winter (the winter field already shows snow).
+    if (S.w === 'neige' && S.s !== 'hiver') {
+      const top = Math.floor(HOR - 0.02 * H);
+      b.drawImage(
+        layer('snow', 0, top, W, H - top, (l) => {
+          const grd = l.createLinearGradient(0, top, 0, H);
+          grd.addColorStop(0, 'rgba(246,248,252,0)');
+          grd.addColorStop(0.12, 'rgba(246,248,252,.85)');
+          grd.addColorStop(1, 'rgba(246,248,252,.95)');
+          l.fillStyle = grd;
+          l.fillRect(0, top, W, H - top);
+        }),
+        0,
+        top,
+      );
+    }
+    if (P.beamRow && P.HV.length) beamRow(b, hb);
+    for (const row of P.HV) drawHive(b, row, hb, look);
+  };
+  const base = PACE.light ? basePicture() : null;
+  if (base) {
+    base.dt += dt;
+    if (PACE.frames % 2 === 1 || base.key !== FX.stateKey) {
+      // The guard bees walk for all the time since the picture was last painted.
+      const own = P.dt;
+      P.dt = base.dt;
+      try {
+        paintBase(base.g);
+      } finally {
+        P.dt = own;
+      }
+      base.key = FX.stateKey;
+      base.dt = 0;
+    }
+    g.drawImage(base.pic, 0, 0);
+  } else paintBase(g);
   if (FX.bolt) {
-    const spr = boltSprite(FX.bolt);
-    g.globalAlpha = Math.min(1, 4 * FX.bolt.life);
-    if (spr) g.drawImage(spr.pic, spr.x, spr.y);
-    g.globalAlpha = 1;
     FX.bolt.life -= dt;
     if (FX.bolt.life <= 0) FX.bolt = null;
   }
-  // Snow cover, outside winter (the winter field already shows snow).
-  if (S.w === 'neige' && S.s !== 'hiver') {
-    const top = Math.floor(HOR - 0.02 * H);
-    g.drawImage(
-      layer('snow', 0, top, W, H - top, (l) => {
-        const grd = l.createLinearGradient(0, top, 0, H);
-        grd.addColorStop(0, 'rgba(246,248,252,0)');
-        grd.addColorStop(0.12, 'rgba(246,248,252,.85)');
-        grd.addColorStop(1, 'rgba(246,248,252,.95)');
-        l.fillStyle = grd;
-        l.fillRect(0, top, W, H - top);
-      }),
-      0,
-      top,
-    );
-  }
-  const hb = look.hb * (S.night ? 0.6 : 1);
-  if (P.beamRow && P.HV.length) beamRow(g, hb);
-  for (const row of P.HV) drawHive(g, row, hb, look);
   drawBees(g);
   grass(g, t, wa, hb);
   drawWeatherParticles(g);
