@@ -4,7 +4,9 @@
 import type { Page } from 'playwright-core';
 import { addDays, todayLocal } from '../core/dates';
 import { openPage, type OpenedPage } from './harness';
-import { registerAndReload, type TestBed } from './testbed';
+import type { HiveRecord, InspectionRecord } from '../core/types';
+import { makeHive, makeInspection } from '../testing/builders';
+import { registerAndReload, seededState, type TestBed } from './testbed';
 
 export type Lang = 'fr' | 'en' | 'ar';
 export const LANGS: readonly Lang[] = ['fr', 'en', 'ar'];
@@ -16,26 +18,23 @@ export const PHONE = { width: 360, height: 740 };
  * display mode.
  */
 export function apiaryState(extra: { pre?: string[]; mal?: string[]; due?: number; gfx?: string } = {}): string {
-  const insp = (date: string, more: Record<string, unknown> = {}) => ({
-    date, force: 3, agr: 1, reine: 'Vue', couvain: 'Présent', cc: 5, mal: [], pre: [], obs: [], note: '', ...more,
-  });
-  const hive = (id: string, name: string, api: string, more: Record<string, unknown> = {}) => ({
-    id, name, serial: '', api, hausses: 1, cadres: 10, type: 'GM', cap: {}, pos: null, col: {}, rec: [], insp: [], ...more,
-  });
+  const insp = (date: string, more: Partial<InspectionRecord> = {}) => makeInspection({ date, agr: 1, cc: 5, ...more });
+  const hive = (id: string, name: string, api: string, more: Partial<HiveRecord> = {}) => makeHive({ id, name, api, hausses: 1, ...more });
   const rem = Array.from({ length: extra.due ?? 0 }, (_, i) => ({
     id: 'r' + i, date: todayLocal(), text: `Contrôler la réserve de miel — Rozod ${(i % 2) + 1}`, done: false,
   }));
-  return JSON.stringify({
-    set: { rem, ...(extra.gfx ? { gfx: extra.gfx } : {}) },
-    cur: 'h1',
-    t: Date.now(),
-    apiaries: [{ id: 'a1', name: 'Rucher 1' }, { id: 'a2', name: 'Rucher du col' }],
-    hives: [
+  return seededState(
+    [
       hive('h1', 'Rozod 1', 'a1', { insp: [insp(addDays(todayLocal(), -30), { pre: extra.pre ?? [], mal: extra.mal ?? [] })] }),
       hive('h2', 'Rozod 2', 'a1'),
       hive('h3', 'Ruche de Karim', 'a2'),
     ],
-  });
+    {
+      set: { rem, ...(extra.gfx ? { gfx: extra.gfx } : {}) },
+      t: Date.now(),
+      apiaries: [{ id: 'a1', name: 'Rucher 1' }, { id: 'a2', name: 'Rucher du col' }],
+    },
+  );
 }
 
 let accounts = 0;
