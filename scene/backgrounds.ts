@@ -106,9 +106,14 @@ export function applyBackground(): void {
     }
   }
   box?.classList.toggle('photo', shown);
-  // A night sky gets its stars, unless a photo covers it.
+  // A night sky gets its stars, unless a photo covers it. Hidden stars still run their
+  // twinkle (and restyle ninety circles every frame): they twinkle only while shown.
   const stars = document.getElementById('stars');
-  if (stars) stars.style.display = !shown && palette[0] === '#0f1c33' ? '' : 'none';
+  if (stars) {
+    const night = !shown && palette[0] === '#0f1c33';
+    stars.style.display = night ? '' : 'none';
+    stars.classList.toggle('shown', night);
+  }
   sceneView.backgroundKey = backgroundKeyOf();
 }
 

@@ -122,11 +122,21 @@ describe('hive geometry and helpers', () => {
     expect(quadLength(0, 0, 50, 0, 100, 0)).toBeCloseTo(100, 6);
   });
 
-  it('writes 90 stars from seed 987', () => {
+  it('writes 90 stars from seed 987, twinkling in groups of one half-second delay each', () => {
     const stars = starField();
-    expect(count(stars, '<circle class="tw"')).toBe(90);
+    expect(count(stars, '<circle ')).toBe(90);
     const r = makeSeededRandom(987);
     const cx = Math.round((-260 + r() * 1220) * 10) / 10;
-    expect(stars.startsWith(`<circle class="tw" cx="${cx}"`)).toBe(true);
+    const cy = Math.round((-900 + r() * 1060) * 10) / 10;
+    r();
+    const delay = Math.round(r() * 8) / 2;
+    // The first star drawn sits in the group of its own delay.
+    const own = new RegExp(`<g class="tw" fill="#fffbe6" style="animation-delay:${delay ? '-' + delay : '0'}s">(<circle [^>]*/>)*<circle cx="${cx}" cy="${cy}" `);
+    expect(stars).toMatch(own);
+    const delays = [...stars.matchAll(/<g class="tw"[^>]*animation-delay:(-?[\d.]+)s/g)].map((m) => Number(m[1]));
+    expect(delays.length).toBe(count(stars, '<g '));
+    expect(new Set(delays).size).toBe(delays.length);
+    for (const d of delays) expect(d <= 0 && d >= -4 && Number.isInteger(d * 2)).toBe(true);
+    expect(delays.length).toBeLessThanOrEqual(9);
   });
 });

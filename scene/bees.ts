@@ -496,18 +496,27 @@ export function placeholderBees(): string {
   ).join('');
 }
 
-/** Ninety twinkling stars of the night sky, written once into the hidden star group. */
+/**
+ * Ninety twinkling stars of the night sky, written once into the hidden star group. Each
+ * star's twinkle starts up to 4 s late, rounded to the half second: the stars of one delay
+ * twinkle as one group, so the sky keeps nine animated layers instead of ninety (each a
+ * layer the compositor draws and the page restyles at every frame), and no star is more
+ * than a quarter second off its own phase.
+ */
 export function starField(): string {
   const r = makeSeededRandom(987);
-  let out = '';
+  const groups = new Map<number, string>();
   for (let i = 0; i < 90; i++) {
     const cx = -260 + r() * 1220;
     const cy = -900 + r() * 1060;
     const rad = 0.6 + r() * 1.3;
-    const delay = -(r() * 4);
-    out += `<circle class="tw" cx="${n1(cx)}" cy="${n1(cy)}" r="${n2(rad)}" fill="#fffbe6" style="animation-delay:${n2(delay)}s"/>`;
+    const delay = Math.round(r() * 8) / 2;
+    groups.set(delay, (groups.get(delay) ?? '') + `<circle cx="${n1(cx)}" cy="${n1(cy)}" r="${n2(rad)}"/>`);
   }
-  return out;
+  return [...groups]
+    .sort((a, b) => a[0] - b[0])
+    .map(([delay, stars]) => `<g class="tw" fill="#fffbe6" style="animation-delay:${n2(-delay)}s">${stars}</g>`)
+    .join('');
 }
 
 // ---------------------------------------------------------------------------
