@@ -1,8 +1,9 @@
 // How much of the scene is drawn. A device whose frames come late for a few seconds running
-// (under 40 frames a second) gets a lighter scene: fewer raindrops, each grass band stroked half
-// as often, and the field, sky and hives painted every other frame. A device that keeps up never leaves the full scene. The lighter scene goes back
-// to the full one after ten seconds at the display's full rate, once only: a device that falls
-// behind again keeps the lighter scene, rather than switching to and fro.
+// (under 40 frames a second) gets a lighter scene: half the raindrops, each grass band stroked
+// half as often, and the field, sky, hives and bees painted every other frame. A device that
+// keeps up never leaves the full scene. The lighter scene goes back to the full one after ten
+// seconds at the display's full rate, once only: a device that falls behind again keeps the
+// lighter scene, rather than switching to and fro.
 
 /** Frames apart by more than this on average are late (under 40 frames a second). */
 export const LATE_MS = 25;
@@ -27,7 +28,7 @@ export interface Pace {
   fast: number;
   /**
    * Frames drawn. In the lighter scene the frames take turns, so that each costs about the
-   * same: an even frame strokes a grass band, an odd one paints the field, sky and hives.
+   * same: an even frame strokes a grass band, an odd one paints the field, sky, hives and bees.
    */
   frames: number;
 }

@@ -152,10 +152,10 @@ function paintClouds(g: CanvasRenderingContext2D, clouds: readonly CloudAt[], al
   g.globalAlpha = 1;
 }
 
-// The lighter scene (see `pace.ts`) paints what stands under the bees, the grass and the rain
-// (the rippling field, the sky and its clouds, the lightning, the snow cover and the hives) into
-// a picture of its own on every odd frame, and copies that picture on the even ones: those move
-// at half the frame rate, the clouds by a pixel or less at a time. A change of season, weather
+// The lighter scene (see `pace.ts`) paints what stands under the grass and the rain (the
+// rippling field, the sky and its clouds, the lightning, the snow cover, the hives and the bees)
+// into a picture of its own on every odd frame, and copies that picture on the even ones: those
+// move at half the frame rate, the clouds by a pixel or less at a time. A change of season, weather
 // or evening paints it anew at once.
 let baseLayer: { key: string; pic: HTMLCanvasElement; g: CanvasRenderingContext2D; dt: number } | null = null;
 function basePicture(): { key: string; pic: HTMLCanvasElement; g: CanvasRenderingContext2D; dt: number } | null {
@@ -814,7 +814,7 @@ export function frame(nowMs: number): void {
     }
   }
   const hb = look.hb * (S.night ? 0.6 : 1);
-  // The field, sky, clouds, lightning, snow cover and hives, onto `b`.
+  // The field, sky, clouds, lightning, snow cover, hives and bees, onto `b`.
   const paintBase = (b: CanvasRenderingContext2D): void => {
     if (ready) {
       // The field is already at its drawn scale: strips are copied without resampling. Only the
@@ -853,12 +853,13 @@ export function frame(nowMs: number): void {
     }
     if (P.beamRow && P.HV.length) beamRow(b, hb);
     for (const row of P.HV) drawHive(b, row, hb, look);
+    drawBees(b);
   };
   const base = PACE.light ? basePicture() : null;
   if (base) {
     base.dt += dt;
     if (PACE.frames % 2 === 1 || base.key !== FX.stateKey) {
-      // The guard bees walk for all the time since the picture was last painted.
+      // The bees fly and walk for all the time since the picture was last painted.
       const own = P.dt;
       P.dt = base.dt;
       try {
@@ -875,7 +876,6 @@ export function frame(nowMs: number): void {
     FX.bolt.life -= dt;
     if (FX.bolt.life <= 0) FX.bolt = null;
   }
-  drawBees(g);
   grass(g, t, wa, hb);
   drawWeatherParticles(g);
   gameStep(g, dt, t);
