@@ -41,12 +41,15 @@ describe('hint cards', () => {
     expect(cards[0]!.x).toBe('Dernière inspection il y a 20 jours. En saison, visitez chaque rozod tous les 7 à 14 jours.');
   });
 
+  // Calendar days on the device, whatever the hour: late in the evening is still the same day.
   it.each([
-    [14, null],
-    [14.5, '15'],
-  ])('an inspection %s days old gives the overdue card with %s days', (days, shown) => {
+    [14, 23, null],
+    [15, 0, '15'],
+    [20, 0, '20'],
+    [20, 23, '20'],
+  ])('an inspection %s days old, looked at %s h, gives the overdue card with %s days', (days, hour, shown) => {
     appState.insp = [insp('2026-07-01')];
-    const now = new Date(Date.parse('2026-07-01T00:00:00Z') + days * 86_400_000);
+    const now = new Date(2026, 6, 1 + days, hour, 30);
     const overdue = currentHiveHints(now).find((c) => c.t === 'Pensez à inspecter');
     expect(overdue?.x.match(/il y a (\d+) jours/)?.[1] ?? null).toBe(shown);
   });

@@ -1,5 +1,6 @@
 // The rules of the help panel: hint cards for the current hive and month, the searched corpus
 // (help articles, then the treatment advice of every problem) and the scoring of a search.
+import { daysSince } from '../core/dates';
 import { latestInspection } from '../core/hives';
 import { currentLanguage } from '../core/language';
 import { foldText } from '../core/shell';
@@ -30,9 +31,10 @@ export function currentHiveHints(now: Date = new Date()): HelpCard[] {
   if (!last) {
     cards.push({ t: hintTexts.first[0], x: hintTexts.firstText[0] });
   } else {
-    const start = Date.parse(String(last.date ?? '') + 'T00:00:00Z');
-    const days = (now.getTime() - start) / 86_400_000;
-    if (days > OVERDUE_DAYS) cards.push({ t: hintTexts.overdue[0], k: 'inspection visite', x: overdueText(Math.round(days)) });
+    // Calendar days in the device's zone: read as UTC midnight, a visit made the same day
+    // would count a day more in the evening west of Greenwich.
+    const days = daysSince(String(last.date ?? ''), now);
+    if (days > OVERDUE_DAYS) cards.push({ t: hintTexts.overdue[0], k: 'inspection visite', x: overdueText(days) });
     if (Number(last.force) <= 2) cards.push(article('Nourrir une colonie'));
     if (last.reine === 'Non vue') cards.push(article('Trouver les œufs'));
     if (Array.isArray(last.mal) && last.mal.length > 0) cards.push({ t: hintTexts.disease[0], x: hintTexts.diseaseText[0] });
