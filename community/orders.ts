@@ -4,7 +4,7 @@
 // into the honey sales register.
 import { apiRequest, session, type ApiReply } from '../core/api';
 import { chainable } from '../core/chain';
-import { formatDateOrDash } from '../core/dates';
+import { formatDateOrDash, localDate } from '../core/dates';
 import { newId, saveState, settingsList } from '../core/state';
 import { byId, createEl, escapeHtml, ltrHtml, ltrPiece, openPrintWindow, showToast, typedHtml } from '../core/shell';
 import { translate } from '../core/translator';
@@ -95,7 +95,7 @@ export async function renderBuyerOrders(): Promise<void> {
   });
 }
 
-const orderDate = (o: ShopOrder) => formatDateOrDash(o.created ? new Date(shopNumber(o.created) * 1000).toISOString().slice(0, 10) : '');
+const orderDate = (o: ShopOrder) => formatDateOrDash(o.created ? localDate(new Date(shopNumber(o.created) * 1000)) : '');
 
 async function moveOrder(o: ShopOrder, move: OrderMove): Promise<void> {
   if (move.confirm && !window.confirm(translate(move.confirm))) return;

@@ -99,6 +99,19 @@ describe('orders', () => {
     expect(missingDeliveredSales(orders, first)).toEqual([]);
   });
 
+  it('dates a delivered sale by the calendar day of the device, not of Greenwich', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Africa/Algiers';
+    try {
+      // Delivered at 23:30 UTC, 00:30 on the 4th in Algiers.
+      const order = { id: 9, role: 'seller', status: 'livree', created: Date.UTC(2026, 6, 1) / 1000, updated: Date.UTC(2026, 6, 3, 23, 30) / 1000,
+        items: [{ title: 'Miel', qty: 1, price: 900, unit: 'pot de 500 g', lot_ref: '' }] } as unknown as ShopOrder;
+      expect(missingDeliveredSales([order], []).map((s) => s.date)).toEqual(['2026-07-04']);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('computes the commission on delivered sales only', () => {
     const sold = (total: number, status = 'livree') => ({ role: 'seller', status, total }) as ShopOrder;
     expect(commissionLine([sold(6000), sold(4000), sold(9999, 'expediee')], '5')).toEqual({ sales: 10000, pct: 5, amount: 500 });

@@ -4,6 +4,7 @@
 // the item editor, and the links made from other users' contacts.
 import { serverErrorText } from '../core/api';
 import { userCountry, userCurrency } from '../core/countries';
+import { localDate } from '../core/dates';
 import { parseDecimal } from '../core/numbers';
 import type { ShopOrderLine } from '../shared/shop';
 
@@ -271,9 +272,10 @@ export interface DeliveredSale {
   note: string;
 }
 
-const utcDate = (sec: unknown) => {
+/** The device's calendar day of a server time (Unix seconds): a delivery at 00:30 is that day's. */
+const dayOf = (sec: unknown) => {
   const d = new Date(num(sec) * 1000);
-  return Number.isNaN(d.getTime()) ? '' : d.toISOString().slice(0, 10);
+  return Number.isNaN(d.getTime()) ? '' : localDate(d);
 };
 
 /** The sales of delivered orders the seller's register lacks, one per order line, found by reference. */
@@ -288,7 +290,7 @@ export function missingDeliveredSales(orders: readonly ShopOrder[], sales: reado
       have.add(ref);
       out.push({
         ref,
-        date: utcDate(o.updated ?? o.created),
+        date: dayOf(o.updated ?? o.created),
         lot: typeof line.lot_ref === 'string' ? line.lot_ref : '',
         kg: kgFromUnit(line.unit, line.qty),
         amount: Math.round(num(line.price) * num(line.qty) * 100) / 100,

@@ -8,6 +8,7 @@ import { currentLanguage, translateDocument } from './language';
 import { translate } from './translator';
 import { appState, hivesOfApiary, onStoreFull } from './state';
 import { countUsage, session } from './api';
+import { todayLocal } from './dates';
 
 // ---------------------------------------------------------------------------
 // Small helpers
@@ -156,6 +157,25 @@ export function mainDialog(): HTMLDialogElement {
   return document.getElementById('dlg') as HTMLDialogElement;
 }
 
+/**
+ * Puts today's date (the device's calendar) in a date field as its default. A field left at
+ * its default follows the calendar: each time its panel opens it holds the day of that moment,
+ * so a page left open overnight does not date a new record with the day it was loaded.
+ */
+export function setTodayDefault(field: HTMLInputElement | null | undefined): void {
+  if (!field) return;
+  const today = todayLocal();
+  field.value = today;
+  field.dataset.today = today;
+}
+
+/** The date fields of a panel still at their default take today's date; a typed date stays. */
+function freshenTodayDefaults(panel: HTMLElement): void {
+  for (const f of Array.from(panel.querySelectorAll<HTMLInputElement>('input[data-today]'))) {
+    if (f.value === f.dataset.today) setTodayDefault(f);
+  }
+}
+
 /** Opens the main dialog on one panel (or switches panels inside the open dialog). */
 export function openPanel(key: PanelKey | string): void {
   countUsage('d_' + key);
@@ -173,6 +193,8 @@ export function openPanel(key: PanelKey | string): void {
     const panel = byId(id);
     if (panel) panel.hidden = id !== shown;
   }
+  const opened = shown ? byId(shown) : null;
+  if (opened) freshenTodayDefaults(opened);
   if (!dlg.open) {
     if (typeof dlg.showModal === 'function') {
       try {

@@ -319,20 +319,6 @@ describe('record helpers', () => {
     expect(formatDate('2024-03-07')).toBe('07/03/2024');
   });
 
-  it('takes the UTC date once at load', async () => {
-    vi.useFakeTimers();
-    try {
-      // 00:30 in a zone one hour ahead of UTC is still the previous day by the UTC clock.
-      vi.setSystemTime(new Date('2024-03-06T23:30:00Z'));
-      vi.resetModules();
-      const fresh = await import('./state');
-      expect(fresh.todayAtLoad).toBe('2024-03-06');
-      vi.setSystemTime(new Date('2024-03-09T12:00:00Z'));
-      expect(fresh.todayAtLoad).toBe('2024-03-06');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });
 
 describe('stamp of the stored state', () => {

@@ -54,8 +54,6 @@ export const sceneView: SceneViewState = {
   RDY: 0,
 };
 
-/** Today's date by the UTC clock, taken once when the page loads (YYYY-MM-DD). */
-export const todayAtLoad: string = new Date().toISOString().slice(0, 10);
 
 // ---- Device store -----------------------------------------------------------------------
 // The keys and their texts live behind core/store.ts: the state in the browser's database,

@@ -123,13 +123,23 @@ describe('screens at 360 px', () => {
     const { page, context } = await openSignedIn(bed, lang, { state: apiaryState({ pre: PREDATORS, mal: ['Varroa'] }), storage: TALK });
     try {
       await viewScene(page, 'h');
-      // The hexagon can be drawn before the latest inspection's predators are in it.
-      await expect.poll(async () => (await boxesOf(page, '#hxp > g[transform*="scale("]')).length).toBe(16);
-      const hex = (await boxOf(page, '#hxp polygon'))!;
+      // The hexagon can be drawn before the latest inspection's predators are in it, and is
+      // drawn again now and then: the hexagon, its label and its icons are read in one look.
+      const look = () =>
+        page.evaluate(() => {
+          const box = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+          };
+          const hexagon = document.querySelector('#hxp polygon');
+          const text = document.querySelector('#hxp > text');
+          const icons = Array.from(document.querySelectorAll('#hxp > g[transform*="scale("]')).filter((e) => e.getClientRects().length).map(box);
+          return hexagon && text ? { hex: box(hexagon), label: box(text), icons } : null;
+        });
+      let seen: Awaited<ReturnType<typeof look>> = null;
+      await expect.poll(async () => (seen = await look())?.icons.length).toBe(16);
+      const { hex, label, icons } = seen!;
       for (const t of await talkBoxes(page)) expect(overlaps(hex, t)).toBe(false);
-      const label = (await boxOf(page, '#hxp > text'))!;
-      const icons = await boxesOf(page, '#hxp > g[transform*="scale("]');
-      expect(icons).toHaveLength(16);
       for (const i of icons) {
         expect(i.left).toBeGreaterThanOrEqual(hex.left);
         expect(i.right).toBeLessThanOrEqual(hex.right);

@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/api';
 import { closeAllPanels } from '../core/navigation';
-import { appState, todayAtLoad } from '../core/state';
+import { appState } from '../core/state';
+import { todayLocal } from '../core/dates';
 import { installDictionary, setTranslationLanguage, translate } from '../core/translator';
 import { startInspection } from '../records/inspection';
 import { el, setUpHivePage, tick } from '../testing/hivepage';
@@ -64,7 +65,7 @@ beforeEach(() => {
   installGuide();
   session.user = { id: 7, name: 'Élève', student: 'eleve' };
   vi.mocked(photoSlot).mockClear();
-  el('idt').value = todayAtLoad;
+  el('idt').value = todayLocal();
 });
 afterEach(async () => {
   closeAllPanels();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, todayAtLoad } from '../core/state';
+import { appState } from '../core/state';
+import { todayLocal } from '../core/dates';
 import { setLanguage } from '../core/language';
 import { saveInspection } from './inspection';
 import { applyDictation, DICTATION_TEXTS, dictationState, install, toggleDictation, type RecognitionResultEvent } from './dictation';
@@ -46,7 +47,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   setUpHivePage();
-  for (const [id, v] of Object.entries({ idt: todayAtLoad, ifo: '3', iag: '2', irn: 'Vue', icv: 'Présent', icc: '', inote: '', ivm: '', ivn: '', ivd: '3', ifd: '', ifq: '' })) {
+  for (const [id, v] of Object.entries({ idt: todayLocal(), ifo: '3', iag: '2', irn: 'Vue', icv: 'Présent', icc: '', inote: '', ivm: '', ivn: '', ivd: '3', ifd: '', ifq: '' })) {
     el(id).value = v;
   }
   for (const g of ['mal', 'pre', 'obs']) el(g).querySelectorAll<HTMLInputElement>('input[type=checkbox]').forEach((c) => (c.checked = false));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, todayAtLoad } from '../core/state';
+import { appState } from '../core/state';
+import { todayLocal } from '../core/dates';
 import { services } from '../core/services';
 import { saveHarvest } from './harvest';
 import { addHausse, fillStructureForm, removeHausse, saveStructure } from './structure';
@@ -9,7 +10,7 @@ beforeEach(() => {
   setUpHivePage();
   delete services.harvestBlockReasons;
   delete services.showBlockedHarvestDialog;
-  el('rdt').value = todayAtLoad;
+  el('rdt').value = todayLocal();
 });
 
 describe('harvest form', () => {

@@ -1,9 +1,9 @@
 // The harvest form: a dated weight of honey with its moisture, checked for what would stop
 // it from being sold (feeding, treatments, moisture) before it is stored.
 import { installOnce } from '../core/chain';
-import { appState, currentHive, newId, saveState, todayAtLoad } from '../core/state';
+import { appState, currentHive, newId, saveState } from '../core/state';
 import { redraw } from '../core/redraw';
-import { byId, closeMainDialog } from '../core/shell';
+import { byId, closeMainDialog, setTodayDefault } from '../core/shell';
 import { toolsIn, whenToolsIn } from '../core/deferred';
 import { services } from '../core/services';
 import type { HarvestRecord } from '../core/types';
@@ -93,7 +93,7 @@ export const install = installOnce(() => {
   if (typeof document === 'undefined') return;
   const d = field(HARVEST_FIELDS.date);
   if (d) {
-    d.value = todayAtLoad;
+    setTodayDefault(d);
     // The date picker offers the days a record can hold.
     Object.assign(d, recordDateRange());
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, todayAtLoad } from '../core/state';
+import { appState } from '../core/state';
+import { todayLocal } from '../core/dates';
 import { services } from '../core/services';
 import { editSensorValues, openHiveCard, saveSensorValues } from './hivecard';
 import { hasWeather } from '../core/weather';
@@ -91,7 +92,7 @@ describe('hive card', () => {
     el('cvt').value = '';
     el('cvh').value = '';
     saveSensorValues();
-    expect(appState.cap).toEqual({ date: todayAtLoad });
+    expect(appState.cap).toEqual({ date: todayLocal() });
     expect(appState.hives[0]).toMatchObject({ name: 'Rozod 1', serial: '' });
     expect(el('cedit').hidden).toBe(true);
   });

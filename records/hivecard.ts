@@ -1,8 +1,8 @@
 // The hive card (panel "c" of the hive dialog): title line, summary and sensor tiles, the
 // advice for the latest inspection, the message line, hand-entered sensor values, and the
 // row of shortcuts to the hive's other screens.
-import { formatDate } from '../core/dates';
-import { appState, currentApiaryName, currentHive, saveState, todayAtLoad } from '../core/state';
+import { formatDate, todayLocal } from '../core/dates';
+import { appState, currentApiaryName, currentHive, saveState } from '../core/state';
 import { redraw } from '../core/redraw';
 import { chainable, installOnce } from '../core/chain';
 import { byId, closeMainDialog, createEl, escapeHtml, openPanel, showFormMessage } from '../core/shell';
@@ -214,7 +214,7 @@ export function editSensorValues(): void {
 
 /** "Enregistrer": new values dated today, the name when given, the serial as typed. */
 export function saveSensorValues(): void {
-  const cap: SensorValues = { date: todayAtLoad };
+  const cap: SensorValues = { date: todayLocal() };
   const edit = byId('cedit');
   for (const [k, id] of SENSORS) {
     const read = readNumber(input(id)?.value, SENSOR_RULES[k]!);

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, todayAtLoad } from '../core/state';
+import { appState } from '../core/state';
+import { todayLocal } from '../core/dates';
 import { services } from '../core/services';
 import { redraw } from '../core/redraw';
 import { checkedValues, saveInspection, startInspection } from './inspection';
 import { el, setUpHivePage, tick } from '../testing/hivepage';
+import { closeMainDialog, openPanel, setTodayDefault } from '../core/shell';
 
 // The follow-up steps and the care sheet are the inspection's neighbours: faked here, so each
 // test says what they give back and the save is seen alone.
@@ -42,13 +44,37 @@ beforeEach(() => {
   for (const step of Object.values(steps)) step.mockReset();
   delete services.exerciseRunning;
   delete services.gradeExercise;
-  fill({ idt: todayAtLoad, ifo: '3', iag: '2', irn: 'Vue', icv: 'Présent', icc: '', inote: '', ivm: '', ivn: '', ifd: '', ifq: '' });
+  fill({ idt: todayLocal(), ifo: '3', iag: '2', irn: 'Vue', icv: 'Présent', icc: '', inote: '', ivm: '', ivn: '', ifd: '', ifq: '' });
   for (const g of ['mal', 'pre', 'obs']) el(g).querySelectorAll<HTMLInputElement>('input[type=checkbox]').forEach((c) => (c.checked = false));
 });
 
 describe('inspection form', () => {
   it('starts dated today', () => {
-    expect(el('idt').value).toBe(todayAtLoad);
+    expect(el('idt').value).toBe(todayLocal());
+  });
+
+  it('keeps its untouched date on the calendar: opened after midnight it says the new day, a typed date stays', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // The page loaded late in the evening and left open.
+      vi.setSystemTime(new Date(2027, 0, 1, 23, 50));
+      for (const id of ['idt', 'rdt']) setTodayDefault(el(id));
+      vi.setSystemTime(new Date(2027, 0, 2, 0, 20));
+      openPanel('i');
+      expect(el('idt').value).toBe('2027-01-02');
+      openPanel('r');
+      expect(el('rdt').value).toBe('2027-01-02');
+      fill({ idt: '2026-12-30' });
+      vi.setSystemTime(new Date(2027, 0, 3, 9, 0));
+      openPanel('i');
+      expect(el('idt').value).toBe('2026-12-30');
+      openPanel('r');
+      expect(el('rdt').value).toBe('2027-01-03');
+    } finally {
+      closeMainDialog();
+      vi.useRealTimers();
+      for (const id of ['idt', 'rdt']) setTodayDefault(el(id));
+    }
   });
 
   it('saves the record, lists it with its title and detail line, and resets the form', () => {

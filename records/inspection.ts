@@ -2,11 +2,11 @@
 // the varroa count judged, the follow-ups made one by one (each failing alone), the form
 // reset for the next hive, then the state saved, the page redrawn and the care sheet shown.
 import { installOnce, optionalStep } from '../core/chain';
-import { appState, currentHive, newId, todayAtLoad, saveState } from '../core/state';
+import { appState, currentHive, newId, saveState } from '../core/state';
 import { DATE_RANGE_TEXT, isRecordDate, readNumber, recordDateRange } from '../core/numbers';
 import { redraw } from '../core/redraw';
 import { countUsage } from '../core/api';
-import { byId, closeMainDialog, openPanel } from '../core/shell';
+import { byId, closeMainDialog, openPanel, setTodayDefault } from '../core/shell';
 import { panelMessage } from './formmsg';
 import { toolsIn, whenToolsIn } from '../core/deferred';
 import { registerServices, services } from '../core/services';
@@ -216,8 +216,8 @@ function wireOtherBoxes(): void {
 export const install = installOnce(() => {
   registerServices({ startInspection });
   if (typeof document === 'undefined') return;
-  setVal(INSPECTION_FIELDS.date, todayAtLoad);
   const day = input(INSPECTION_FIELDS.date);
+  setTodayDefault(day);
   // The date picker offers the days a record can hold.
   if (day) Object.assign(day, recordDateRange());
   wireOtherBoxes();

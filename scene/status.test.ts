@@ -1,7 +1,7 @@
 import { addDays, todayLocal } from '../core/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
-import { appState, sceneView, todayAtLoad } from '../core/state';
+import { appState, sceneView } from '../core/state';
 import type { HiveRecord, InspectionRecord, WeatherRecord } from '../core/types';
 import { currentWeather } from '../core/weather';
 import { openAdvicePopup } from '../records/advice';
@@ -224,7 +224,7 @@ describe('renderStatus', () => {
   it('compares the forecast with the device date, not the date the page was loaded', () => {
     // The page was loaded yesterday and left open; the forecast fetched today starts today.
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(new Date(todayAtLoad + 'T12:00:00').getTime() + 86_400_000));
+    vi.setSystemTime(new Date(new Date(todayLocal() + 'T12:00:00').getTime() + 86_400_000));
     const W = forecast(todayLocal(), [[22, 0], [22, 0]]);
     vi.mocked(currentWeather).mockReturnValue(W);
     renderStatus();
