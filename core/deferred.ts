@@ -24,6 +24,12 @@ export function toolsIn(): boolean {
   return arrived;
 }
 
+// Browser tests that count what the page holds wait for the tools through this handle.
+Object.defineProperty(globalThis, Symbol.for('rozod.tools'), {
+  value: Object.freeze({ toolsIn }),
+  configurable: true,
+});
+
 /**
  * Fetches and installs the deferred tools, once; resolves when they are in. A failed fetch
  * (no network, no kept copy) rejects, and the next entry point used asks again.

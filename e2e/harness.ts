@@ -145,6 +145,14 @@ export async function appStarted(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Waits until the tools fetched after the first screen (management, community, learning) are in. */
+export async function toolsArrived(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tools = (globalThis as Record<symbol, { toolsIn?: () => boolean } | undefined>)[Symbol.for('rozod.tools')];
+    return !tools?.toolsIn || tools.toolsIn();
+  });
+}
+
 /** Creates an account on the server directly (no browser), for tests that start signed out. */
 export async function createAccount(
   server: TestServer,

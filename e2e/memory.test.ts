@@ -1,7 +1,7 @@
 // Paging through the overview keeps nothing of the pages it left: after 100 page steps the
 // page holds as many nodes and listeners as after the first few.
 import { describe, expect, it } from 'vitest';
-import { nextFrames, openPage } from './harness';
+import { nextFrames, openPage, toolsArrived } from './harness';
 import { pageMemory, pagedState, showOverview, stepPages } from './pagememory';
 import { useTestBed } from './testbed';
 
@@ -14,6 +14,8 @@ describe('overview memory', () => {
       storage: { 'rozod-v1': pagedState(30), 'rozod-anim': 'on' },
     });
     await showOverview(page);
+    // The tools fetched after the first screen bring their own listeners: counted from when they are in.
+    await toolsArrived(page);
     // A first round over every page fills the caches a page step may keep.
     await stepPages(page, 12);
     // Counted once the last step's drawing has had its frames.
