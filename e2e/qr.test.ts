@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { gotoPage, launchBrowser, openPage } from './harness';
+import { gotoPage, launchBrowser, openPage, requestRead, watchRequests } from './harness';
 import { makeHive } from '../testing/builders';
 import { FAKE_MEDIA, openHiveCard, registerAndReload, seededState, useTestBed } from './testbed';
 
@@ -106,7 +106,11 @@ describe('hive QR codes', () => {
     expect((await view(page)).cur).toBe('h8');
     await page.click('#qinfo .qx');
 
+    await watchRequests(page);
     await gotoPage(page, `${bed.server.url}/?qr=INCONNU`);
+    // The server is asked about the code once the session has started; a failure here lists
+    // what the page asked instead.
+    await requestRead(page, '/api/hive/scan?t=INCONNU', 0, 30_000);
     await page.waitForSelector('#qinfo:not([hidden])');
     expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
     expect(errors).toEqual([]);

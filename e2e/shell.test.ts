@@ -96,13 +96,20 @@ describe('app shell in Chromium', () => {
     const { page, context } = await openPage(bed.browser, bed.server, { serviceWorkers: 'block' });
     await page.waitForSelector('#plus', { state: 'attached' });
     await withoutSignInCard(page);
+    // Structure and harvest are hive entries, hidden by the scene in its overview: the hive
+    // view shows them, and keeps them through the scene's later redraws.
+    await page.waitForFunction(() => !!(globalThis as Record<symbol, unknown>)[Symbol.for('rozod.scene')]);
+    await page.evaluate(() => {
+      const scene = (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')];
+      scene.sceneView.viewMode = 'h';
+      scene.redraw();
+    });
     for (const [entry, panel] of [
       ['#mS', '#fS'],
       ['#mR', '#fR'],
     ]) {
       await page.click('#plus');
-      // Structure and harvest are hive entries, hidden by the scene in its overview.
-      await page.evaluate(() => ['mS', 'mR', 'msep'].forEach((id) => (document.getElementById(id)!.style.display = '')));
+      await transitionsEnded(page);
       await page.click(entry);
       await page.waitForSelector(panel, { state: 'visible' });
       expect(await isHidden(page, '#menu')).toBe(true);
