@@ -78,6 +78,32 @@ describe('deferred tools', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed fetch with steps waiting asks again by itself, later each time', async () => {
+    vi.useFakeTimers();
+    try {
+      const d = await fresh();
+      const { load, calls } = manualLoader(() => undefined);
+      d.deferTools(load, []);
+      const step = vi.fn();
+      d.whenToolsIn(step);
+      calls[0]!.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(load).toHaveBeenCalledTimes(2);
+      calls[1]!.reject(new Error('still offline'));
+      await vi.advanceTimersByTimeAsync(5900);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(load).toHaveBeenCalledTimes(3);
+      calls[2]!.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(step).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a chain called before the tools runs its base once, and their wrapper adds its step when they come', async () => {
     const d = await fresh();
     const base = vi.fn((n: number) => n * 2);

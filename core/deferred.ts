@@ -18,6 +18,10 @@ let loader: Loader | null = null;
 let loading: Promise<void> | null = null;
 let arrived = true;
 const waiting: Array<() => void> = [];
+/** After a failed fetch with steps waiting: the next try, doubled each time up to a minute. */
+const FIRST_RETRY_MS = 3000;
+const MAX_RETRY_MS = 60_000;
+let retryMs = FIRST_RETRY_MS;
 
 /** True once the deferred tools are installed (or when none were deferred). */
 export function toolsIn(): boolean {
@@ -50,6 +54,12 @@ export function loadTools(): Promise<void> {
       },
       (err: unknown) => {
         loading = null;
+        // Steps are waiting (a session start's own steps among them): ask again on its own,
+        // later each time, rather than leave them until the user taps one of the tools.
+        if (waiting.length) {
+          setTimeout(() => void loadTools().catch(() => undefined), retryMs);
+          retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
+        }
         throw err;
       },
     );
