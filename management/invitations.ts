@@ -102,14 +102,16 @@ export function showInvitationBanner(info: InvitationInfo): void {
 /** Reads the pending invitation: refused ones go, an employee's opens the agents' page, any
  *  other shows its banner and fills the sign-in card. */
 export async function loadInvitationInfo(): Promise<void> {
-  if (!inviteToken()) return;
+  // A signed-in user gets the question at the session start, which reads the invitation
+  // itself: asked here as well, the server could already count it used by that start's
+  // "yes" and this page would say "déjà utilisée" over the "joined" toast.
+  if (!inviteToken() || session.user) return;
   const info = await fetchInvitationInfo();
   if (!info) return;
   if (info.kind === 'employe') {
     invitationNav.replace('/agent?inv=' + encodeURIComponent(inviteToken()));
     return;
   }
-  // A signed-in user gets the question at the session start, not the card.
   if (session.user) return;
   try {
     showInvitationBanner(info);

@@ -136,6 +136,17 @@ describe('invitation', () => {
     expect(inviteToken()).toBe('');
   });
 
+  it('leaves a signed-in user\'s invitation to the question of the session start: no check of its own, no toast', async () => {
+    pendingInvitation.t = 'abcdefgh';
+    session.user = { id: 3, name: 'Lina' } as never;
+    // The session start's "yes" has already used it.
+    routes['/api/invite/info'] = () => ({ body: { ok: true, status: 'accepted' } });
+    await loadInvitationInfo();
+    expect(sent('/api/invite/info')).toEqual([]);
+    expect(inviteToken()).toBe('abcdefgh');
+    session.user = null;
+  });
+
   it('shows the banner as text and fills only the empty fields of the sign-in card', async () => {
     pendingInvitation.t = 'abcdefgh';
     session.user = null;
