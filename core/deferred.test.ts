@@ -30,6 +30,17 @@ function manualLoader(install: () => void) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** Deferred tools with one step waiting for them, whose first fetch has just failed. */
+async function stepWaitingAfterFailedFetch() {
+  const d = await fresh();
+  const { load, calls } = manualLoader(() => undefined);
+  d.deferTools(load, []);
+  const step = vi.fn();
+  d.whenToolsIn(step);
+  calls[0]!.reject(new Error('offline'));
+  return { d, load, calls, step };
+}
+
 beforeEach(() => {
   document.body.innerHTML = '';
 });
@@ -60,12 +71,7 @@ describe('deferred tools', () => {
   });
 
   it('a failed fetch leaves the waiting steps waiting, and the next use asks again', async () => {
-    const d = await fresh();
-    const { load, calls } = manualLoader(() => undefined);
-    d.deferTools(load, []);
-    const step = vi.fn();
-    d.whenToolsIn(step);
-    calls[0]!.reject(new Error('offline'));
+    const { d, load, calls, step } = await stepWaitingAfterFailedFetch();
     await flush();
     expect(step).not.toHaveBeenCalled();
     expect(d.toolsIn()).toBe(false);
@@ -81,12 +87,7 @@ describe('deferred tools', () => {
   it('a failed fetch with steps waiting asks again by itself, later each time', async () => {
     vi.useFakeTimers();
     try {
-      const d = await fresh();
-      const { load, calls } = manualLoader(() => undefined);
-      d.deferTools(load, []);
-      const step = vi.fn();
-      d.whenToolsIn(step);
-      calls[0]!.reject(new Error('offline'));
+      const { load, calls, step } = await stepWaitingAfterFailedFetch();
       await vi.advanceTimersByTimeAsync(2900);
       expect(load).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(100);
