@@ -24,14 +24,17 @@ afterEach(() => Object.assign(sceneAnimation, full));
 
 describe('bees of a hive', () => {
   it.each([
-    // strength, eco, small → circling, entrance (guards, take-off, landing)
+    // strength, eco (or 'lean', the pace's last step), small → circling, entrance (guards, take-off, landing)
     [3, false, false, 9, 4, 1, 1],
     [1, false, false, 3, 2, 0, 0],
     [5, false, false, 15, 6, 2, 2],
     [5, true, true, 4, 1, 0, 0],
     [2, false, true, 4, 2, 0, 0],
-  ])('strength %i (eco %s, thumbnail %s): %i circling, %i guards, %i taking off, %i landing', (s, eco, small, c, g, t, l) => {
-    sceneAnimation.eco = eco;
+    [5, 'lean', false, 5, 2, 1, 0],
+    [5, 'lean', true, 3, 1, 0, 0],
+  ] as const)('strength %i (eco %s, thumbnail %s): %i circling, %i guards, %i taking off, %i landing', (s, eco, small, c, g, t, l) => {
+    sceneAnimation.eco = !!eco;
+    sceneAnimation.lean = eco === 'lean';
     const k = kinds(hiveBeesSvg(164, ENT, s, 1.15, false, 7, small));
     expect(k.circling).toBe(c);
     expect(k.takeOff).toBe(t);
@@ -60,14 +63,17 @@ describe('foragers', () => {
     sceneLayout.flowerPoints = [];
   });
 
-  it('fly out min(count, strength + 2) at full level, half the count in eco, none when still or without flowers', () => {
+  it('fly out min(count, strength + 2) at full level, half the count in eco, a quarter at the last lighter step, none when still or without flowers', () => {
     sceneLayout.flowerPoints = meadow;
     const n = (svg: string) => count(svg, 'keyPoints=');
     expect(n(foragerFlightsSvg(ENT, 3, 1.05, false, 23, false))).toBe(5);
     expect(n(foragerFlightsSvg(ENT, 1, 1.05, false, 23, false))).toBe(3);
     sceneAnimation.eco = true;
     expect(n(foragerFlightsSvg(ENT, 5, 1.05, false, 23, false))).toBe(4);
+    sceneAnimation.lean = true;
+    expect(n(foragerFlightsSvg(ENT, 5, 1.05, false, 23, false))).toBe(2);
     sceneAnimation.eco = false;
+    sceneAnimation.lean = false;
     expect(foragerFlightsSvg(ENT, 3, 1.05, true, 23, false)).toBe('');
     sceneLayout.flowerPoints = [];
     expect(foragerFlightsSvg(ENT, 3, 1.05, false, 23, false)).toBe('');

@@ -23,6 +23,11 @@ export const sceneAnimation = {
   eco: ecoMode,
   /** "off" at load: no wing flap or body-part animation in any sprite. */
   offAtLoad: animationsOffAtLoad,
+  /**
+   * Frames still late in eco at the automatic level (the pace's last step): half of eco's bees
+   * again, each bee on screen being most of a frame's work.
+   */
+  lean: false,
 };
 
 export { animationsOff };
@@ -341,6 +346,9 @@ export function quadLength(x0: number, y0: number, cx: number, cy: number, x1: n
 /** How many bees of each kind a hive of strength s shows. */
 export function hiveBeeCounts(s: number, small: boolean): { circling: number; entrance: number } {
   const eco = sceneAnimation.eco;
+  if (eco && sceneAnimation.lean) {
+    return small ? { circling: Math.ceil(s / 2), entrance: 1 } : { circling: s, entrance: Math.ceil(s / 2) };
+  }
   return small
     ? { circling: eco ? 1 + Math.ceil(s / 2) : 2 + s, entrance: eco ? 1 : Math.min(3, s) }
     : { circling: eco ? 2 * s : 3 * s, entrance: eco ? s : 2 * s };
@@ -407,7 +415,8 @@ export function foragerFlightsSvg(
   const flowers = sceneLayout.flowerPoints;
   if (still || !flowers.length) return '';
   const r = makeSeededRandom(seed);
-  const n = Math.min(sceneAnimation.eco ? Math.ceil(count / 2) : count, strength + 2);
+  const share = sceneAnimation.eco ? (sceneAnimation.lean ? 4 : 2) : 1;
+  const n = Math.min(Math.ceil(count / share), strength + 2);
   let cands = flowers.filter(
     (f) => Math.abs(f[0] - ent.x) < range && f[1] > ent.y - 10 && f[1] < ent.y + 340,
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPageMarkup } from '../testing/page';
 import { ANIM_KEY } from '../core/navigation';
 import { sceneAnimation } from './bees';
-import { applyPace, install, scenePace, watchFrames } from './pace';
+import { applyPace, frameJudge, install, scenePace, watchFrames, type FrameVerdict } from './pace';
 
 // jsdom has no animation clock on its drawings: the two calls are counted on every svg.
 const running = new WeakMap<Element, boolean>();
@@ -31,9 +31,11 @@ describe('late frames', () => {
     queue = [];
     vi.stubGlobal('requestAnimationFrame', (f: (t: number) => void) => queue.push(f));
     sceneAnimation.eco = false;
+    sceneAnimation.lean = false;
     scenePace.lightened = false;
+    scenePace.step = 0;
     scenePace.stopped = false;
-    document.documentElement.classList.remove('eco');
+    document.documentElement.classList.remove('eco', 'calm', 'lean');
     localStorage.clear();
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -63,6 +65,54 @@ describe('late frames', () => {
     // The watch ends on its own: a few seconds of frames, not a loop for the page's life.
     expect(queue).toHaveLength(0);
     if (!stored) expect(n).toBeLessThan(scenePace.windowFrames * (scenePace.goodWindows + 1) + 2);
+  });
+
+  // The rule alone: gaps before each frame (ms) → the first verdict that is not "watch", and
+  // after how many frames. A look is 60 frames; the first 15 frames form a quick look.
+  const on = 16.7;
+  const rows: Array<[string, number[], FrameVerdict | 'watch', number]> = [
+    ['nearly all of the first 15 frames late: at once', Array(15).fill(45), 'lighten', 15],
+    ['12 of the first 15 late (80 %): at once', [...Array(12).fill(45), ...Array(3).fill(on)], 'lighten', 15],
+    ['11 of the first 15 late: two late looks of 60', [...Array(11).fill(45), ...Array(4).fill(on), ...Array(105).fill(30)], 'lighten', 120],
+    ['a jerky start (5 late) then on time: three good looks', [...Array(5).fill(60), ...Array(175).fill(on)], 'fine', 180],
+    ['just over the late mark (28 ms) counts as late', Array(15).fill(28.5), 'lighten', 15],
+    ['at the late mark exactly is on time', Array(180).fill(28), 'fine', 180],
+    ['exactly half of each look late: two late looks', Array(120).fill(0).map((_, i) => (i % 2 ? on : 40)), 'lighten', 120],
+    ['a late look between good ones starts the count again', [...Array(60).fill(40).map((v, i) => (i < 15 && i % 2 ? on : v)), ...Array(60).fill(on), ...Array(60).fill(40)], 'watch', 180],
+  ];
+  it.each(rows)('%s', (_name, gaps, verdict, after) => {
+    const judge = frameJudge();
+    let got: FrameVerdict = 'watch';
+    let n = 0;
+    for (const g of gaps) {
+      n++;
+      got = judge(g);
+      if (got !== 'watch') break;
+    }
+    expect([got, n]).toEqual([verdict, after]);
+  });
+
+  it('takes a second step, half the bees again, when the lighter scene is still late, and no third', () => {
+    const classes = () => ['eco', 'calm', 'lean'].filter((c) => document.documentElement.classList.contains(c));
+    const seen: Array<[number, string[]]> = [];
+    watchFrames();
+    let t = 1000;
+    for (let n = 0; queue.length && n < 1000; n++) {
+      const step = scenePace.step;
+      queue.shift()!((t += 40));
+      if (scenePace.step !== step) seen.push([n + 1, classes()]);
+    }
+    // Each step after a quick look of late frames; the lighter scene's frames watched at once.
+    expect(seen).toEqual([[scenePace.quickFrames + 1, ['eco', 'calm']], [2 * scenePace.quickFrames + 2, ['eco', 'calm', 'lean']]]);
+    expect([sceneAnimation.eco, sceneAnimation.lean, scenePace.lightened]).toEqual([true, true, true]);
+    watchFrames();
+    expect(queue).toHaveLength(0);
+  });
+
+  it('keeps the first step when the lighter scene is on time', () => {
+    watchFrames();
+    for (let t = 1000, n = 0; queue.length && n < 1000; n++) queue.shift()!((t += scenePace.step ? 16.7 : 40));
+    expect([scenePace.step, sceneAnimation.lean, queue.length]).toEqual([1, false, 0]);
   });
 
   /** One frame in four late: the scene keeps its level. */

@@ -5,8 +5,13 @@
 // - no touch, key, wheel or pointer move for a while: the scene's animations stop where they
 //   are, and go on from there at the next touch;
 // - the page hidden: the same, until it is shown again;
-// - at the automatic animation level, frames late for a few seconds in a row: the lighter level
-//   ("eco": fewer bees, no wing flaps) for the rest of the visit, as a weak device gets at load.
+// - at the automatic animation level, frames late for a few seconds in a row, or nearly all late
+//   from the first second: a lighter scene for the rest of the visit, in two steps, each taken
+//   only when the frames are still late. First the lighter level ("eco": fewer bees, no wing
+//   flaps), as a weak device gets at load, with the sky's drifting clouds, the twinkle and the
+//   pulsing badges standing still: each of those restyles and repaints the whole drawing at
+//   every frame, and the bulb's pulse lays its emoji out again at every scale. Then half of
+//   those bees again. A level the user chose is never changed.
 import { installOnce, optionalStep } from '../core/chain';
 import { ANIM_KEY } from '../core/navigation';
 import { addRedrawStep, redraw } from '../core/redraw';
@@ -26,11 +31,20 @@ export const scenePace = {
   lateWindows: 2,
   /** Looks on time in a row after which the frames are no longer watched (until the next redraw). */
   goodWindows: 3,
+  /** Frames of the first, short look of a watch: a device far too slow is not left jerking for seconds. */
+  quickFrames: 15,
+  /** The share of late frames in that first look that calls for the next step at once. */
+  quickShare: 0.8,
   /** The scene's animations are stopped now. */
   stopped: false,
   /** The lighter level was taken for late frames. */
   lightened: false,
+  /** Steps taken for late frames: 0 none, 1 eco with a still sky, 2 also half the bees (the last). */
+  step: 0,
 };
+
+/** The last of the steps late frames can take. */
+const LAST_STEP = 2;
 
 /** The element that holds every drawing of the scene. */
 const sceneRoot = (): HTMLElement | null => document.getElementById('scene');
@@ -105,56 +119,86 @@ function touched(): void {
 
 let watching = false;
 
-/** Watches a few seconds of frames; at the automatic level, late ones lighten the scene. */
-export function watchFrames(): void {
-  if (watching || scenePace.lightened || sceneAnimation.eco || typeof requestAnimationFrame !== 'function') return;
-  if (!automaticLevel() || animationsOff()) return;
-  watching = true;
-  let last = 0;
+/** What one more frame tells the watch: go on watching, stop (frames on time), or take the next step. */
+export type FrameVerdict = 'watch' | 'fine' | 'lighten';
+
+/**
+ * The rule of the frame watch, apart from the page's clock: fed the gap (ms) before each frame,
+ * it says when the frames call for a lighter scene, and when they are on time for long enough
+ * to stop watching.
+ */
+export function frameJudge(): (gap: number) => FrameVerdict {
+  let seen = 0;
   let frames = 0;
   let late = 0;
+  let quickLate = 0;
   let lateRow = 0;
   let goodRow = 0;
+  return (gap) => {
+    seen++;
+    frames++;
+    const isLate = gap > scenePace.lateFrameMs;
+    if (isLate) late++;
+    if (seen <= scenePace.quickFrames) {
+      if (isLate) quickLate++;
+      if (seen === scenePace.quickFrames && quickLate / seen >= scenePace.quickShare) return 'lighten';
+    }
+    if (frames < scenePace.windowFrames) return 'watch';
+    if (late / frames >= scenePace.lateShare) {
+      lateRow++;
+      goodRow = 0;
+    } else {
+      lateRow = 0;
+      goodRow++;
+    }
+    frames = 0;
+    late = 0;
+    if (lateRow >= scenePace.lateWindows) return 'lighten';
+    if (goodRow >= scenePace.goodWindows) return 'fine';
+    return 'watch';
+  };
+}
+
+/** Watches a few seconds of frames; at the automatic level, late ones lighten the scene a step. */
+export function watchFrames(): void {
+  if (watching || scenePace.step >= LAST_STEP || typeof requestAnimationFrame !== 'function') return;
+  if (!automaticLevel() || animationsOff()) return;
+  watching = true;
+  const judge = frameJudge();
+  let last = 0;
   const tick = (t: number) => {
     if (scenePace.stopped) {
       watching = false;
       return;
     }
-    if (last) {
-      frames++;
-      if (t - last > scenePace.lateFrameMs) late++;
-    }
+    const verdict = last ? judge(t - last) : 'watch';
     last = t;
-    if (frames >= scenePace.windowFrames) {
-      if (late / frames >= scenePace.lateShare) {
-        lateRow++;
-        goodRow = 0;
-      } else {
-        lateRow = 0;
-        goodRow++;
-      }
-      frames = 0;
-      late = 0;
-      if (lateRow >= scenePace.lateWindows) {
-        watching = false;
-        lighten();
-        return;
-      }
-      if (goodRow >= scenePace.goodWindows) {
-        watching = false;
-        return;
-      }
+    if (verdict === 'watch') {
+      requestAnimationFrame(tick);
+      return;
     }
-    requestAnimationFrame(tick);
+    watching = false;
+    if (verdict === 'lighten') {
+      lighten();
+      // The lighter scene's own frames are watched in turn, for the next step.
+      watchFrames();
+    }
   };
   requestAnimationFrame(tick);
 }
 
-/** The lighter level for the rest of the visit; the stored choice stays automatic. */
+/** The next lighter step for the rest of the visit; the stored choice stays automatic. */
 function lighten(): void {
+  scenePace.step++;
   scenePace.lightened = true;
-  sceneAnimation.eco = true;
-  document.documentElement.classList.add('eco');
+  const root = document.documentElement;
+  if (scenePace.step === 1) {
+    sceneAnimation.eco = true;
+    root.classList.add('eco', 'calm');
+  } else {
+    sceneAnimation.lean = true;
+    root.classList.add('lean');
+  }
   optionalStep(() => redraw());
 }
 
