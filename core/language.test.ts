@@ -54,6 +54,20 @@ describe('chooseInitialLanguage', () => {
     expect(chooseInitialLanguage()).toBe(expected);
     expect(currentLanguage()).toBe(expected);
   });
+
+  it.each<[string, string, string]>([
+    ['Asia/Dubai', 'Europe/Berlin', 'ar'],
+    ['Africa/Algiers', 'Asia/Dubai', 'fr'],
+    ['Europe/Berlin', 'Africa/Algiers', 'en'],
+  ])('the platform clock’s zone %s is taken over the formatter’s %s', (clock, formatter, expected) => {
+    withZone(formatter, ['en']);
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: () => clock } });
+    try {
+      expect(chooseInitialLanguage()).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('byLanguage and localeTag', () => {

@@ -80,16 +80,30 @@ export function chooseInitialLanguage(): Language {
   return chosen;
 }
 
+/**
+ * The device's time zone, by name. The platform's clock gives it at no cost where it has one;
+ * the date formatter's answer is the same name, but the first formatter of a page life loads
+ * the platform's date tables (a fifth of a second on a slow phone), at the very start.
+ */
+function deviceTimeZone(): string {
+  try {
+    const now = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal?.Now;
+    if (typeof now?.timeZoneId === 'function') return now.timeZoneId() || '';
+  } catch {
+    /* the formatter answers */
+  }
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || '';
+  } catch {
+    return '';
+  }
+}
+
 function initialLanguage(): Language {
   const stored = readStore(STORE_KEY);
   if (isLanguage(stored)) return stored;
   if (readStore('rozod-uid') !== null) return 'fr';
-  let zone = '';
-  try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || '';
-  } catch {
-    zone = '';
-  }
+  const zone = deviceTimeZone();
   if (FRENCH_ZONES.has(zone)) return 'fr';
   if (ARABIC_ZONES.has(zone)) return 'ar';
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -470,6 +484,8 @@ export function stopObservingPage(): void {
 /** Start-up step, last of all: language chosen, selects wired, observer started, page translated. */
 export function install(): void {
   if (!chosen) chooseInitialLanguage();
+  // The language's texts may have come in while the start-up's first steps ran.
+  if (dictionaryReady(currentLanguage())) setTranslationLanguage(currentLanguage());
   wireLanguageSelect(document.getElementById('plg') as HTMLSelectElement | null);
   wireLanguageSelect(document.getElementById('alg') as HTMLSelectElement | null);
   observePage();

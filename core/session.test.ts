@@ -14,6 +14,7 @@ import {
   TEMP_PASSWORD_TEXT,
 } from './session';
 import { install as installSync, resetSyncTimers, syncStampKey } from './sync';
+import { beginStartup, reachStartupPoint } from './startup';
 
 type Answer = { status: number; body: unknown } | 'offline';
 let answers: Record<string, Answer[]>;
@@ -189,6 +190,49 @@ describe('session start', () => {
     saveState();
     await vi.advanceTimersByTimeAsync(1500);
     expect(calls).not.toContain('PUT /api/state');
+  });
+});
+
+describe('boot check during a start-up in steps', () => {
+  afterEach(() => reachStartupPoint('app'));
+
+  it('shows the sign-in forms once the card can show, before the scene is drawn', async () => {
+    beginStartup();
+    answers['GET /api/me'] = [{ status: 401, body: {} }];
+    const done = checkSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect($('aforms').hidden).toBe(true);
+    reachStartupPoint('card');
+    await done;
+    expect($('aforms').hidden).toBe(false);
+  });
+
+  it('asks for the server copy at once but starts the session only once the start-up is over', async () => {
+    localStorage.setItem('rozod-uid', '3');
+    beginStartup();
+    answers['GET /api/me'] = [{ status: 200, body: { user: { id: 3, terms_at: 1 } } }];
+    const done = checkSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['GET /api/me', 'GET /api/state']);
+    reachStartupPoint('card');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.user).toBe(null);
+    reachStartupPoint('app');
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.user).toMatchObject({ id: 3 });
+    expect(session.ready).toBe(true);
+    // The session start took the early answer: the copy was asked for once.
+    expect(calls.filter((c) => c === 'GET /api/state')).toHaveLength(1);
+  });
+
+  it('asks nothing early for a user the session start sends away (another owner’s device)', async () => {
+    localStorage.setItem('rozod-uid', '4');
+    beginStartup();
+    answers['GET /api/me'] = [{ status: 200, body: { user: { id: 5, terms_at: 1 } } }];
+    void checkSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['GET /api/me']);
   });
 });
 

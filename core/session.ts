@@ -6,7 +6,7 @@
 // features and reconciles the state with the server copy. Offline mode keeps asking the server
 // until it answers.
 
-import { apiRequest, countUsage, session, type UserRecord } from './api';
+import { apiRequest, countUsage, session, type ApiReply, type UserRecord } from './api';
 import { chainable, installOnce, optionalStep } from './chain';
 import { applyUserCountry } from './countries';
 import { showBottomNav } from './navigation';
@@ -26,6 +26,7 @@ import {
   type StateEnvelope,
 } from './sync';
 import { forgetKeysThen } from './store';
+import { startupAt, whenStartupAt } from './startup';
 import { translate } from './translator';
 
 /** Device-store key of the id of the user who owns the data on this device. */
@@ -94,7 +95,12 @@ export const pageNav = {
 
 // ---- Boot check -----------------------------------------------------------------------------
 
-/** Asks the server who is signed in: session, sign-in forms, offline mode or the no-server box. */
+/**
+ * Asks the server who is signed in: session, sign-in forms, offline mode or the no-server box.
+ * While the page's start-up runs in steps, the answer waits for the point it needs: the sign-in
+ * forms for the card alone (the scene is drawn behind it afterwards), the rest for the whole
+ * start-up.
+ */
 export async function checkSession(): Promise<void> {
   show('aload', true);
   show('aoff', false);
@@ -103,12 +109,50 @@ export async function checkSession(): Promise<void> {
   try {
     reply = await apiRequest('GET', '/api/me');
   } catch {
+    await startupAt('app');
     startOfflineOrFail();
     return;
   }
+  if (reply._s === 401) {
+    await startupAt('card');
+    showSignIn();
+    return;
+  }
+  if (reply._s === 200 && reply.user) askServerCopyEarly(reply.user as UserRecord);
+  await startupAt('app');
   if (reply._s === 200 && reply.user) startSession(reply.user as UserRecord);
-  else if (reply._s === 401) showSignIn();
   else startOfflineOrFail();
+}
+
+/** The server copy asked for before the session start, which takes it (one per page life). */
+let earlyCopy: { uid: string; headers: string; reply: Promise<ApiReply> } | null = null;
+
+/**
+ * A user is signed in while the start-up still draws the scene: the session start's question
+ * for the server copy leaves now, with the same headers, so that the copy (the largest thing a
+ * first visit moves) travels meanwhile. Not for a user the session start sends elsewhere (the
+ * console, another owner's device, which is wiped first).
+ */
+function askServerCopyEarly(user: UserRecord): void {
+  try {
+    const owner = readStoredJson<unknown>(ownerKey);
+    if (owner != null && String(owner) !== String(user.id)) return;
+    if (user.is_admin || (user.role && user.role !== 'apiculteur' && user.role !== 'agent')) return;
+    const headers = startRequestHeaders(owner == null);
+    const reply = apiRequest('GET', '/api/state', undefined, { headers });
+    reply.catch(() => undefined);
+    earlyCopy = { uid: String(user.id), headers: JSON.stringify(headers), reply };
+  } catch {
+    earlyCopy = null;
+  }
+}
+
+/** The early question's reply when it was asked for this user with these headers. */
+function takeEarlyCopy(headers: Record<string, string>): Promise<ApiReply> | null {
+  const early = earlyCopy;
+  earlyCopy = null;
+  if (!early || early.uid !== String(session.user?.id) || early.headers !== JSON.stringify(headers)) return null;
+  return early.reply;
 }
 
 /** The device holds an owner and a state: offline mode; else the no-server box. */
@@ -241,7 +285,8 @@ function baseStartSession(user: UserRecord): void {
 async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
   let reply;
   try {
-    reply = await apiRequest('GET', '/api/state', undefined, { headers: startRequestHeaders(firstOnDevice) });
+    const headers = startRequestHeaders(firstOnDevice);
+    reply = await (takeEarlyCopy(headers) ?? apiRequest('GET', '/api/state', undefined, { headers }));
   } catch {
     resolvePendingCode(0);
     return;
@@ -443,6 +488,7 @@ const listenOnce = installOnce(() => {
  */
 export function install(): void {
   services.offlineMode = () => offlineMode.on;
-  onSignedIn(startSession);
+  // A sign-in made while the start-up still draws the scene starts the session once it is drawn.
+  onSignedIn((user) => whenStartupAt('app', () => startSession(user)));
   listenOnce();
 }

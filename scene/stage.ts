@@ -3,7 +3,7 @@
 // buttons, wheel and touch, dragging the single hive in edit mode, and the taps of the
 // drawn hive. Zoom and pan only change one transform of the wrapper; nothing is redrawn.
 import { installOnce, optionalStep } from '../core/chain';
-import { redraw, startupRedraw } from '../core/redraw';
+import { redraw } from '../core/redraw';
 import { registerServices } from '../core/services';
 import { appState, currentHive, saveState } from '../core/state';
 import { barsChanged, byId } from '../core/shell';
@@ -276,11 +276,18 @@ export function applyZoom(): void {
   const z = sceneView.zoomState;
   const box = sceneBox();
   const zw = byId('zw');
-  const w = box?.clientWidth || 0;
-  const h = wrapperHeight();
   z.z = Math.min(6, Math.max(1, Number(z.z) || 1));
-  z.x = Math.min(0, Math.max(w - w * z.z, Number(z.x) || 0));
-  z.y = Math.min(0, Math.max(h - h * z.z, Number(z.y) || 0));
+  if (z.z === 1) {
+    // Unzoomed the drawing covers the box at no offset: no size to read (a read here, right
+    // after the layout's writes, would lay the page out again).
+    z.x = 0;
+    z.y = 0;
+  } else {
+    const w = box?.clientWidth || 0;
+    const h = wrapperHeight();
+    z.x = Math.min(0, Math.max(w - w * z.z, Number(z.x) || 0));
+    z.y = Math.min(0, Math.max(h - h * z.z, Number(z.y) || 0));
+  }
   const zoomed = z.z > 1.001;
   if (zw) zw.style.transform = zoomed ? `translate(${z.x.toFixed(1)}px,${z.y.toFixed(1)}px) scale(${z.z.toFixed(3)})` : '';
   box?.classList.toggle('zoomed', zoomed);
@@ -598,7 +605,7 @@ export function install(): void {
   bindHive();
   layoutScene();
   applyBackground();
-  startupRedraw();
+  // The first redraw (`startupRedraw`) is the start-up's next step, a task of its own.
   // The automatic palette follows the clock.
   setInterval(() => {
     try {

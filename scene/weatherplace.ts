@@ -153,13 +153,21 @@ let placeAnchors: (() => void) | null = null;
 let watching = false;
 let pending = 0;
 
+function fitNow(): void {
+  placeAnchors?.();
+  clearTopHexagons();
+  placeWeatherReading();
+}
+
 function refit(): void {
   if (pending) return;
+  if (typeof requestAnimationFrame !== 'function') {
+    fitNow();
+    return;
+  }
   pending = requestAnimationFrame(() => {
     pending = 0;
-    placeAnchors?.();
-    clearTopHexagons();
-    placeWeatherReading();
+    fitNow();
   });
 }
 
@@ -195,11 +203,13 @@ function watchBars(): void {
 
 /**
  * After the hexagons were placed (`anchors` places them again): keeps the top hexagons clear of
- * the bars over the scene and the weather reading clear of the hive.
+ * the bars over the scene and the weather reading clear of the hive. Done in the next frame,
+ * before it is painted: the boxes are then read once, after every write of the layout or the
+ * redraw that called, not in the middle of them (each read there made the phone lay out the
+ * whole page again).
  */
 export function fitSceneToBars(anchors: () => void): void {
   placeAnchors = anchors;
   watchBars();
-  clearTopHexagons();
-  placeWeatherReading();
+  refit();
 }

@@ -37,7 +37,8 @@ import './styles/guide.css';
 import './styles/phone.css';
 // Loads and migrates the state, before any install below touches it.
 import '../core/state';
-import { finishStartupRedraw, installDailyBriefStep } from '../core/redraw';
+import { finishStartupRedraw, installDailyBriefStep, startupRedraw } from '../core/redraw';
+import { afterPaint, beginStartup, nextTask, reachStartupPoint } from '../core/startup';
 import { install as installAndroid } from '../core/android';
 import { install as installApi } from '../core/api';
 import { install as installSync } from '../core/sync';
@@ -85,7 +86,7 @@ import { install as installGuidePhrases } from '../learning/guidephrases';
 import { deferTools, holdTaps, loadToolsWhenIdle, replayThroughLaterWrappers } from '../core/deferred';
 import { captureInvitationToken } from '../management/invitelink';
 import { registerDictionaries } from '../core/dictionaries';
-import { install as installLanguage, prefetchDictionary } from '../core/language';
+import { applyLanguage, currentLanguage, install as installLanguage, prefetchDictionary } from '../core/language';
 import { install as installPredators } from '../scene/predators';
 import { install as installThreats, installThreatEffects } from '../scene/threats';
 import { installCaughtBees, installRealisticDrawings } from '../scene/realanimals';
@@ -108,6 +109,18 @@ registerDictionaries({
 });
 prefetchDictionary();
 
+// The start-up runs in steps, each a task of its own (core/startup.ts), so that a slow phone
+// paints and answers between them: the core and the hive page's installs, then the language
+// and the sign-in card (shown at once to a signed-out visitor), then the scene behind it, which
+// a session waits for.
+beginStartup();
+// The boot check (its question left with the page, web/index.html): a signed-out answer shows
+// the sign-in card once the language step below has run, any other answer is handled once the
+// whole start-up has. Asked first, so its answer is read as soon as this task ends. Once its
+// screen is decided, the tools come at the next idle time.
+void checkSession().finally(loadToolsWhenIdle);
+await nextTask();
+
 // First: inside the Android wrapper every later position request meets the wrapper's service.
 installAndroid();
 installApi();
@@ -122,6 +135,7 @@ installLabelFit();
 installCountries();
 installWeather();
 installPlaces();
+await nextTask();
 // Each subsystem's phrase rules follow its installs: the translator tries them in this order.
 installCorePhrases();
 installVarroa();
@@ -143,6 +157,7 @@ installQr();
 installScanner();
 installSensors(); // wraps openHiveCard: the sensors' section under the card
 installRecordsPhrases();
+await nextTask();
 // The tools the first screen does not show (management, community, learning) are three parts
 // of the build, fetched once that screen is drawn or when one of their entry points is used
 // first (core/deferred.ts); `installTools` below installs them in page order. Their phrase
@@ -240,10 +255,14 @@ async function installTools(): Promise<void> {
   // The pupils' inspection guide: the save road asks it whether an exercise runs.
   learning.installGuide();
 }
-// The boot check: its request leaves now, so that the answer travels while the scene and the
-// page pass below are built; the answer is handled after them (the whole start-up runs in one
-// go), as if the check came last. Once its screen is decided, the tools come at the next idle time.
-void checkSession().finally(loadToolsWhenIdle);
+await nextTask();
+
+// The language is chosen, the language selects wired, the page observer started and the whole
+// page translated (once its language's texts are in): the sign-in card can show.
+installLanguage();
+reachStartupPoint('card');
+await afterPaint();
+
 // The scene's drawing steps register before the stage runs its first redraw.
 installPredators();
 // The added threat kinds wrap the predator animator and the defences drawer; their effects
@@ -261,18 +280,28 @@ installAttackGame(); // the game switch, picker and menu entry; the realistic mo
 installRealMode(); // wraps redraw (its apply after) and startHiveAttackGame (the frame's game)
 installSimple(); // wraps redraw: a step before and one after
 installOverview(); // wraps redraw: the animations step after
-installScene();
+await nextTask();
+installScene(); // the stage's wiring and first layout
+await nextTask();
+startupRedraw(); // the first redraw, on the laid-out stage
+await nextTask();
 // The scene stops while untouched or hidden, and lightens itself when its frames come late.
 installScenePace(); // wraps redraw: a step after
 installScenePhrases();
 
 // After every display-mode step of the scene, so it runs last of the redraw's added steps.
 installDailyBriefStep(); // wraps redraw: the brief step after, last
-// Retries a failed first redraw (the scene's layout runs `startupRedraw`) and marks the scene ready.
+// Retries a failed first redraw (with every added step installed) and marks the scene ready.
 finishStartupRedraw();
-// The language is chosen, the language selects wired, the page observer started and the whole
-// page translated (once its language's texts are in).
-installLanguage();
-// The boot check's answer is handled once this start-up has run: its request left before the scene.
+// In another language than French, the whole page once more, now with every wrapper of the
+// language change installed and the scene ready: what the steps since the card's drew in the
+// language's own terms, and the language's texts if they came meanwhile, are taken in as if
+// the language step came last.
+if (currentLanguage() !== 'fr') {
+  await nextTask();
+  applyLanguage();
+}
+// A session (the boot check's answer, a sign-in made meanwhile) starts from here on.
+reachStartupPoint('app');
 
 export {};
