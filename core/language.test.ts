@@ -229,3 +229,26 @@ describe('page pass', () => {
     expect(p.textContent).toBe('5 DA');
   });
 });
+
+describe('start-up', () => {
+  afterEach(() => {
+    vi.resetModules();
+    localStorage.clear();
+  });
+
+  it('translates the page when the language’s texts came in before the language step', async () => {
+    vi.resetModules();
+    loadPageMarkup();
+    localStorage.setItem('rozod-lang', 'en');
+    const dictionaries = await import('./dictionaries');
+    const language = await import('./language');
+    dictionaries.registerDictionaries({ en: async () => ['Chargement…¦Loading…'], ar: async () => [] });
+    language.prefetchDictionary();
+    await flushTasks();
+    expect(dictionaries.dictionaryReady('en')).toBe(true);
+    language.install();
+    expect(document.getElementById('aload')?.textContent).toBe('Loading…');
+    expect(document.documentElement.classList.contains('trwait')).toBe(false);
+    language.stopObservingPage();
+  });
+});
