@@ -221,6 +221,38 @@ describe('bees', () => {
     await context.close();
   });
 
+  it('lightens itself in two steps when its frames come late at the automatic level, the bees still flying', async () => {
+    const { page, context } = await openHive(stateWith({ force: 4 }), {}, '');
+    expect(await circling(page)).toBe(12);
+    // Every frame counts as late: the watch of the frames takes its steps one after the other.
+    await page.evaluate(() => {
+      const pace = (globalThis as Record<symbol, any>)[Symbol.for('rozod.pace')];
+      pace.scenePace.lateFrameMs = 0;
+      (globalThis as Record<symbol, any>)[Symbol.for('rozod.scene')].redraw();
+    });
+    await page.waitForFunction(() => document.documentElement.classList.contains('lean'));
+    const lighter = await page.evaluate(() => ({
+      classes: ['eco', 'calm', 'lean'].filter((c) => document.documentElement.classList.contains(c)),
+      // The sky stands still: no cloud drifts any more.
+      drifting: document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'cloudDrift').length,
+      paused: (document.getElementById('scn') as unknown as SVGSVGElement).animationsPaused(),
+    }));
+    expect(lighter).toEqual({ classes: ['eco', 'calm', 'lean'], drifting: 0, paused: false });
+    // Half of eco's bees, still moving along their loops.
+    expect(await circling(page)).toBe(4);
+    const where = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('#bees use[href="#beeS"]')!.getBoundingClientRect();
+        return `${r.x.toFixed(1)},${r.y.toFixed(1)}`;
+      });
+    const first = await where();
+    await page.waitForFunction((was) => {
+      const r = document.querySelector('#bees use[href="#beeS"]')!.getBoundingClientRect();
+      return `${r.x.toFixed(1)},${r.y.toFixed(1)}` !== was;
+    }, first);
+    await context.close();
+  });
+
   it('stands still at level "off"', async () => {
     const { page, context } = await openHive(stateWith({ force: 3 }), {}, 'off');
     expect(await page.locator('#bees animateMotion').count()).toBe(0);
