@@ -6,7 +6,8 @@
 // the CPU four times slower (CDP Emulation.setCPUThrottlingRate), beside a bare page of the same
 // size whose every frame is one copy of a full-canvas picture: the frame rate and the median and
 // p95 time between frames, over the first 5 s and the next 5 s (by then a page that falls behind
-// draws its lighter scene). Prints figures; never fails.
+// draws its lighter scene, at a lower resolution), with the canvas's size at the end of each.
+// Prints figures; never fails.
 //   ROZOD_DIST=/tmp/dist-bench npx vite build && ROZOD_DIST=/tmp/dist-bench npx tsx bench/realistic.ts
 import { loadavg } from 'node:os';
 import { launchBrowser, startServer } from '../e2e/harness';
@@ -66,6 +67,7 @@ try {
     let now = performance.now();
     for (let i = 0; i < 30; i++) r.frame((now += 16.7));
     const times: number[] = [];
+    let size = [P.W, P.H];
     for (let i = 0; i < frames; i++) {
       await nextFrame();
       flush();
@@ -75,6 +77,7 @@ try {
       r.frame((now += 16.7));
       flush();
       times.push(performance.now() - t0);
+      size = [P.W, P.H];
     }
     // The running page's own frame rate over 5 s (its loop draws the same scene).
     let n = 0;
@@ -83,7 +86,7 @@ try {
       await nextFrame();
       n++;
     }
-    return { base: stats(base), frame: stats(times), fps: n / 5, drawn: P.HV.filter((h: { bw?: number }) => h.bw).length, W: P.W, H: P.H };
+    return { base: stats(base), frame: stats(times), fps: n / 5, drawn: P.HV.filter((h: { bw?: number }) => h.bw).length, W: size[0], H: size[1] };
   }, FRAMES);
 
   // Memory: the JS heap after 50 and after 500 colour changes of 4 placed hives.
@@ -151,7 +154,7 @@ try {
   // Two stretches of 5 s each: the first from the full scene (the page's pace starts afresh, as
   // on a page just opened), the second after it, when a device that fell behind draws the
   // lighter scene. Each gives the frame rate and the median and p95 time between frames.
-  interface Stretch { fps: number; p50: number; p95: number; light: boolean }
+  interface Stretch { fps: number; p50: number; p95: number; light: boolean; px: string }
   const fpsOf = async (p: typeof page, rate: number) => {
     const session = await context.newCDPSession(p);
     await session.send('Emulation.setCPUThrottlingRate', { rate });
@@ -171,7 +174,10 @@ try {
           last = t;
         }
         gaps.sort((a, b) => a - b);
-        return { fps: gaps.length / 5, p50: gaps[Math.floor(gaps.length / 2)], p95: gaps[Math.floor(gaps.length * 0.95)], light: !!r?.PACE?.light };
+        return {
+          fps: gaps.length / 5, p50: gaps[Math.floor(gaps.length / 2)], p95: gaps[Math.floor(gaps.length * 0.95)],
+          light: !!r?.PACE?.light, px: r ? r.P.W + ' × ' + r.P.H : '',
+        };
       };
       return [await stretch(), await stretch()];
     });
@@ -198,7 +204,7 @@ try {
       const base = bases[i];
       console.log(
         `  running page at ${rate}× CPU, ${i ? 'next' : 'first'} 5 s: ${run.fps.toFixed(1)} frames/s, between frames p50 ${ms(run.p50)}, p95 ${ms(run.p95)}` +
-          `${run.light ? ', lighter scene' : ''}; bare page ${base.fps.toFixed(1)} (× ${(run.fps / base.fps).toFixed(2)}); aim ${rate === 1 ? 58 : 30}`,
+          `${run.light ? ', lighter scene' : ''} (canvas ${run.px} px at the end); bare page ${base.fps.toFixed(1)} (× ${(run.fps / base.fps).toFixed(2)}); aim ${rate === 1 ? 58 : 30}`,
       );
     });
   }

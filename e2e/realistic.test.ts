@@ -55,8 +55,8 @@ async function plainField(p: Page | Frame): Promise<void> {
   })()`);
 }
 
-async function openAlone(clock = false): Promise<Page> {
-  const ctx = await bed.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+async function openAlone(clock = false, deviceScaleFactor = 1): Promise<Page> {
+  const ctx = await bed.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor, locale: 'fr-FR' });
   const page = await ctx.newPage();
   await page.route('**/vendor/rl1/s_*.mp3', (r) => r.fulfill({ contentType: 'audio/wav', body: silentWav() }));
   if (clock) {
@@ -344,6 +344,66 @@ describe('on a device whose frames come late', () => {
     expect(px.slice(0, 3)).not.toEqual([0, 0, 0]);
     expect(px[3]).toBe(255);
     expect(await page.evaluate(`${R}.P.HV.every((r) => r.bw > 0) && ${R}.PACE.light`)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the lighter scene on a screen of device scale 2', () => {
+  it('is drawn at scale 1.5, then 1, in the same box, things on screen where they were, a tap landing where it falls; the full scene comes back at scale 2', async () => {
+    const page = await openAlone(false, 2);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.$eval('#rw [data-w="orage"]', (e) => (e as HTMLElement).click());
+    await until(page, `${R}.FX.drops.length === 520 && ${R}.P.HV.every((r) => r.bw > 0)`);
+    const look = () =>
+      page.evaluate(`(() => {
+        const { P, GR } = ${R};
+        const c = document.getElementById('cv'); const box = c.getBoundingClientRect();
+        const r = P.HV[1];
+        return { dpr: P.DPR, canvas: [c.width, c.height], box: [box.width, box.height], hive: [r.bx, r.by, r.bw, r.bh],
+          blades: GR.blades.slice(0, 50).map((b) => [b.x, b.y, b.h]) };
+      })()`) as Promise<{ dpr: number; canvas: number[]; box: number[]; hive: number[]; blades: number[][] }>;
+    // The full scene, for at least two frames: a pace found meanwhile needs seconds of frames.
+    await page.evaluate(`${R}.resetPace()`);
+    await nextFrames(page);
+    const full = await look();
+    expect(full).toMatchObject({ dpr: 2, canvas: [780, 1688], box: [390, 844] });
+    await page.evaluate(`(() => { const p = ${R}.PACE; p.light = true; p.falls = 2; })()`);
+    await until(page, `${R}.P.DPR === 1.5`);
+    await nextFrames(page);
+    const light = await look();
+    expect(light).toMatchObject({ canvas: [585, 1266], box: [390, 844] });
+    // The same hive and the same blades, three quarters the size in canvas pixels.
+    light.hive.forEach((v, i) => expect(v).toBeCloseTo(0.75 * full.hive[i], 3));
+    light.blades.flat().forEach((v, i) => expect(v).toBeCloseTo(0.75 * full.blades.flat()[i], 6));
+    // A tap squashes a hornet where it is seen: canvas pixels are 1.5 per CSS pixel now.
+    await page.click('#bgame');
+    const at = (await page.evaluate(`(() => {
+      const { P, G } = ${R}; const r = P.HV[1];
+      const h = { row: r, x: r.bx + 0.5 * r.bw, y: r.by - 0.6 * r.bh, v: 0, ph: 123, a: 0, sz: 10 };
+      G.en.push(h);
+      return [h.x / P.DPR, h.y / P.DPR];
+    })()`)) as number[];
+    expect(at[0]).toBeGreaterThan(110);
+    await page.mouse.click(at[0], at[1]);
+    await until(page, `${R}.G.sc === 1 && !${R}.G.en.some((h) => h.ph === 123)`);
+    await page.click('#bgame');
+    // Still slow in the lighter scene: one canvas pixel per CSS pixel.
+    await page.evaluate(`${R}.PACE.low = true`);
+    await until(page, `${R}.P.DPR === 1`);
+    await nextFrames(page);
+    const low = await look();
+    expect(low).toMatchObject({ canvas: [390, 844], box: [390, 844] });
+    low.hive.forEach((v, i) => expect(v).toBeCloseTo(0.5 * full.hive[i], 3));
+    // Back to the full scene: every size as it was.
+    await page.evaluate(`${R}.resetPace()`);
+    await until(page, `${R}.P.DPR === 2`);
+    await nextFrames(page);
+    const again = await look();
+    expect(again).toMatchObject({ canvas: [780, 1688], box: [390, 844] });
+    again.hive.forEach((v, i) => expect(v).toBeCloseTo(full.hive[i], 3));
+    again.blades.flat().forEach((v, i) => expect(v).toBeCloseTo(full.blades.flat()[i], 6));
     expect(errors).toEqual([]);
     await page.context().close();
   });

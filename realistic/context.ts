@@ -21,9 +21,11 @@ export const COMPOSED_LIMIT = 24;
 export const P = {
   cv: null as HTMLCanvasElement | null,
   g: null as CanvasRenderingContext2D | null,
-  /** Device pixel ratio, at most 2. */
+  /** Canvas pixels per CSS pixel the scene is drawn at: `fullDPR`, or less in the lighter scene. */
   DPR: 1,
-  /** Canvas size in device pixels. */
+  /** The device pixel ratio, at most 2: the full scene's. */
+  fullDPR: 1,
+  /** Canvas size in its own pixels (`DPR` per CSS pixel). */
   W: 0,
   H: 0,
   S: startState() as PageState,

@@ -289,6 +289,21 @@ export function gameStep(g: CanvasRenderingContext2D, dt: number, t: number): vo
   }
 }
 
+/** Hornets and splashes on a canvas `k` times as large keep their places on screen. */
+export function scaleGame(k: number): void {
+  for (const h of G.en) {
+    h.x *= k;
+    h.y *= k;
+    h.v *= k;
+    h.sz *= k;
+  }
+  for (const s of G.fx) {
+    s.x *= k;
+    s.y *= k;
+    s.s *= k;
+  }
+}
+
 /** A press on the canvas during a game squashes the nearest hornet in reach. */
 export function squashAt(x: number, y: number): boolean {
   let best: Hornet | null = null;

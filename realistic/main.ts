@@ -16,7 +16,7 @@ export function start(): void {
   if (!cv) return;
   P.cv = cv;
   P.g = cv.getContext('2d');
-  P.DPR = Math.min(2, window.devicePixelRatio || 1);
+  P.fullDPR = P.DPR = Math.min(2, window.devicePixelRatio || 1);
   requestStartPictures();
   // The game's squash handler must see a press before the panel's.
   wireGame();

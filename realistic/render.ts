@@ -7,9 +7,9 @@ import { fitWidth, type HiveRow, type Weather } from './model';
 import { bgOk } from './pictures';
 import { drawBeamRow } from './sprites';
 import { demoStep } from './state';
-import { grass, ripple, rippleTop, windStep } from './wind';
-import { gameStep } from './game';
-import { PACE, paceStep } from './pace';
+import { grass, ripple, rippleTop, scaleWind, windStep } from './wind';
+import { gameStep, scaleGame } from './game';
+import { PACE, paceStep, sceneDPR } from './pace';
 
 type Rgba = [number, number, number, number];
 interface WeatherLook {
@@ -65,14 +65,65 @@ export const FX = {
 
 /** Canvas size from its box; the clouds are made again for it. */
 export function resize(): void {
+  if (fitCanvas()) makeClouds();
+}
+
+/** Sets the canvas's backing store from its box at the scene's scale; false without a canvas. */
+function fitCanvas(): boolean {
   const cv = P.cv;
-  if (!cv) return;
+  if (!cv) return false;
   const box = cv.getBoundingClientRect();
   P.W = Math.round(box.width * P.DPR);
   P.H = Math.round(box.height * P.DPR);
   cv.width = P.W;
   cv.height = P.H;
-  makeClouds();
+  return true;
+}
+
+/**
+ * Draws the scene at another scale from the next frame on: the canvas's backing store changes,
+ * its box stays, and whatever moves (clouds, drops, flakes, leaves, the bolt, blades, the gust,
+ * hornets) keeps its place on screen. The pictures made for the old size are made again as they
+ * are next drawn.
+ */
+export function rescale(dpr: number): void {
+  const k = dpr / P.DPR;
+  P.DPR = dpr;
+  if (!fitCanvas()) return;
+  for (const c of CL) {
+    c.x *= k;
+    c.y *= k;
+    c.w *= k;
+    c.h *= k;
+    c.scaled = undefined;
+  }
+  for (const d of FX.drops) {
+    d.x *= k;
+    d.y *= k;
+    d.l *= k;
+    d.v *= k;
+  }
+  for (const s of FX.splashes) {
+    s.x *= k;
+    s.y *= k;
+    s.r *= k;
+  }
+  for (const f of FX.flakes) {
+    f.x *= k;
+    f.y *= k;
+    f.r *= k;
+    f.v *= k;
+  }
+  for (const l of FX.leaves) {
+    l.x *= k;
+    l.y *= k;
+    l.v *= k;
+  }
+  // A new bolt record: its picture is made again at the new size.
+  if (FX.bolt) FX.bolt = { pts: FX.bolt.pts.map(([x, y]) => [k * x, k * y]), life: FX.bolt.life };
+  P.fitTop = Math.round(k * P.fitTop);
+  scaleWind(k, P.W, P.H);
+  scaleGame(k);
 }
 
 /** One cloud sprite: nine soft puffs, blurred. */
@@ -756,6 +807,12 @@ export function frame(nowMs: number): void {
   tick(nowMs);
   PACE.frames++;
   demoStep(P.dt);
+  // The lighter scene is drawn at a lower resolution (see `pace.ts`).
+  const dpr = sceneDPR(PACE, P.fullDPR);
+  if (dpr !== P.DPR) {
+    if (P.W === 0) P.DPR = dpr;
+    else rescale(dpr);
+  }
   if (P.W === 0) resize();
   const g = P.g;
   if (!g) return;

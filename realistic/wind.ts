@@ -169,6 +169,23 @@ export function grBuild(W: number = P.W, H: number = P.H, rnd: () => number = Ma
   GR.H = H;
 }
 
+/**
+ * The wind on a canvas `k` times as large, now `W` × `H`: the same blades, scaled, so that the
+ * grass looks the same, and the gust front at the same place.
+ */
+export function scaleWind(k: number, W: number, H: number): void {
+  gust.front *= k;
+  if (GR.W < 0) return;
+  for (const b of GR.blades) {
+    b.x *= k;
+    b.y *= k;
+    b.h *= k;
+  }
+  GR.groups = groupBlades(GR.blades);
+  GR.W = W;
+  GR.H = H;
+}
+
 /** The grass palette of a season, snow-topped in snow. */
 export function grassPalette(s: string, w: string): string[] {
   const pal = [...(GPAL[s as Season] ?? GPAL.ete)];
