@@ -103,7 +103,10 @@ async function visit(path: string, usable: (page: Page) => Promise<unknown>, sid
   return { ms, moved, longest };
 }
 
-const signInCard = (page: Page) => page.waitForSelector('#aforms:not([hidden])', { timeout: 120_000 });
+// Looked for every 100 ms, as the drawn hive below: the selector wait's own retries grow to half a
+// second apart, which the figure would then carry.
+const signInCard = (page: Page) =>
+  page.waitForFunction(() => !!document.querySelector('#aforms:not([hidden])'), undefined, { timeout: 120_000, polling: 100 });
 const drawnWith = (hives: number) => async (page: Page) => {
   await page.waitForFunction(
     (n) => {

@@ -373,7 +373,9 @@ const ACCOUNT = ['uys', 'uy', 'uw', 'uwx', 'uwl'] as const;
 
 /** Start-up: tables, both country selects filled in French, the refill hook and the change handlers. */
 export function install(): void {
-  countryByName();
+  // The names of every country in the three languages are looked up when a stored value first
+  // needs them (`normalizeCountry`), not here: three of the platform's name tables cost the
+  // first screen a tenth of a second on a slow phone.
   wilayaOptions();
   fillCountrySelect('rys');
   fillCountrySelect('uys');
