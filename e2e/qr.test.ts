@@ -107,10 +107,25 @@ describe('hive QR codes', () => {
     await page.click('#qinfo .qx');
 
     await watchRequests(page);
+    // The page's own navigations, for a failure below: a load without the code, or one that
+    // went on to another, would leave nothing to ask about.
+    const loads: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) loads.push(f.url());
+    });
     await gotoPage(page, `${bed.server.url}/?qr=INCONNU`);
     // The server is asked about the code once the session has started; a failure here lists
-    // what the page asked instead.
-    await requestRead(page, '/api/hive/scan?t=INCONNU', 0, 30_000);
+    // what the page asked instead, where it went and whether the code is still waiting.
+    await requestRead(page, '/api/hive/scan?t=INCONNU', 0, 30_000).catch(async (e) => {
+      const kept = await page
+        .evaluate(() => ({
+          stored: sessionStorage.getItem('rozod-qr'),
+          pending: (globalThis as Handles)[Symbol.for('rozod.services')]?.services.pendingScanCode?.() ?? null,
+          url: location.href,
+        }))
+        .catch(String);
+      throw new Error(`the code was never asked about; loads: ${JSON.stringify(loads)}; now: ${JSON.stringify(kept)}\n${String(e)}`);
+    });
     await page.waitForSelector('#qinfo:not([hidden])');
     expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
     expect(errors).toEqual([]);
