@@ -238,16 +238,16 @@ describe('bees', () => {
       paused: (document.getElementById('scn') as unknown as SVGSVGElement).animationsPaused(),
     }));
     expect(lighter).toEqual({ classes: ['eco', 'calm', 'lean'], drifting: 0, paused: false });
-    // Half of eco's bees, still moving along their loops.
+    // Half of eco's bees, still moving along their loops (drawn from the sprite's picture once it is made).
     expect(await circling(page)).toBe(4);
     const where = () =>
       page.evaluate(() => {
-        const r = document.querySelector('#bees use[href="#beeS"]')!.getBoundingClientRect();
+        const r = document.querySelector('#bees animateMotion')!.parentElement!.getBoundingClientRect();
         return `${r.x.toFixed(1)},${r.y.toFixed(1)}`;
       });
     const first = await where();
     await page.waitForFunction((was) => {
-      const r = document.querySelector('#bees use[href="#beeS"]')!.getBoundingClientRect();
+      const r = document.querySelector('#bees animateMotion')!.parentElement!.getBoundingClientRect();
       return `${r.x.toFixed(1)},${r.y.toFixed(1)}` !== was;
     }, first);
     await context.close();

@@ -25,7 +25,7 @@ export const sceneAnimation = {
   offAtLoad: animationsOffAtLoad,
   /**
    * Frames still late in eco at the automatic level (the pace's last step): half of eco's bees
-   * again, each bee on screen being most of a frame's work.
+   * again, drawn from the sprite's picture, each bee on screen being most of a frame's work.
    */
   lean: false,
 };
@@ -360,7 +360,9 @@ export function hiveBeesSvg(
 ): string {
   const r = makeSeededRandom(seed);
   const { circling, entrance } = hiveBeeCounts(strength, small);
-  const bee = small ? smallBee() : beeRef;
+  // The last lighter step draws the hive's bees from the sprite's picture too, as thumbnails
+  // do: one rectangle to paint a frame instead of the insect's twenty-odd shapes.
+  const bee = small || sceneAnimation.lean ? smallBee() : beeRef;
   let out = '';
   for (let i = 0; i < circling; i++) {
     const radius = (small ? 78 : 112) + r() * (small ? 26 : 50);
@@ -547,5 +549,6 @@ export function currentHiveBeesSvg(): string {
   const hausses = Math.max(0, Math.min(6, Math.floor(Number(appState.hausses) || 0)));
   const cy = model === 'kenyane' || model === 'paille' ? 195 : 204 - 20 * hausses;
   const pollen = Array.isArray(last?.obs) && last.obs.includes('Pollen');
-  return hiveBeesSvg(cy, ent, s, 1.15, still, 7, false) + foragerFlightsSvg(ent, s, 1.05, still, 23, pollen, 7, 320);
+  const forager = sceneAnimation.lean ? smallBee() : beeRef;
+  return hiveBeesSvg(cy, ent, s, 1.15, still, 7, false) + foragerFlightsSvg(ent, s, 1.05, still, 23, pollen, 7, 320, forager);
 }
