@@ -173,6 +173,9 @@ installShopPhrases();
 installSafetyPhrases();
 installLearningPhrases();
 installGuidePhrases();
+// The scene's rules last, as the scene comes last, but before the language step: every rule is
+// in before the page is first put into its language.
+installScenePhrases();
 // Until they are in, the chains they wrap replay a call through their wrappers when they come
 // (nothing installed later wraps these two), their services that answer nothing fetch them
 // first, and taps on their buttons are held.
@@ -287,7 +290,6 @@ startupRedraw(); // the first redraw, on the laid-out stage
 await nextTask();
 // The scene stops while untouched or hidden, and lightens itself when its frames come late.
 installScenePace(); // wraps redraw: a step after
-installScenePhrases();
 
 // After every display-mode step of the scene, so it runs last of the redraw's added steps.
 installDailyBriefStep(); // wraps redraw: the brief step after, last
