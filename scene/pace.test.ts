@@ -109,6 +109,20 @@ describe('late frames', () => {
     expect(queue).toHaveLength(0);
   });
 
+  it('starts its watch over, quick look included, when a redraw makes a new scene meanwhile', () => {
+    watchFrames();
+    let t = 1000;
+    for (let n = 0; n < 11; n++) queue.shift()!((t += 16.7));
+    // The new scene is the heavy one: its first 15 frames, all late, are enough.
+    watchFrames();
+    expect(queue).toHaveLength(1);
+    for (let n = 0; n < 16 && queue.length; n++) queue.shift()!((t += 40));
+    expect(scenePace.step).toBe(1);
+    // The lighter scene on time: its watch ends there.
+    frames(16.7);
+    expect([scenePace.step, queue.length]).toEqual([1, 0]);
+  });
+
   it('keeps the first step when the lighter scene is on time', () => {
     watchFrames();
     for (let t = 1000, n = 0; queue.length && n < 1000; n++) queue.shift()!((t += scenePace.step ? 16.7 : 40));

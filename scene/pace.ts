@@ -159,20 +159,29 @@ export function frameJudge(): (gap: number) => FrameVerdict {
   };
 }
 
-/** Watches a few seconds of frames; at the automatic level, late ones lighten the scene a step. */
+/** The rule judging the frames watched now, and the time of the last of them. */
+let judge: (gap: number) => FrameVerdict = frameJudge();
+let lastFrame = 0;
+
+/**
+ * Watches a few seconds of frames; at the automatic level, late ones lighten the scene a step.
+ * Called while a watch runs (a redraw made a new scene), the watch starts over, its quick look
+ * included: the new scene may be the heavier one.
+ */
 export function watchFrames(): void {
-  if (watching || scenePace.step >= LAST_STEP || typeof requestAnimationFrame !== 'function') return;
+  if (scenePace.step >= LAST_STEP || typeof requestAnimationFrame !== 'function') return;
   if (!automaticLevel() || animationsOff()) return;
+  judge = frameJudge();
+  lastFrame = 0;
+  if (watching) return;
   watching = true;
-  const judge = frameJudge();
-  let last = 0;
   const tick = (t: number) => {
     if (scenePace.stopped) {
       watching = false;
       return;
     }
-    const verdict = last ? judge(t - last) : 'watch';
-    last = t;
+    const verdict = lastFrame ? judge(t - lastFrame) : 'watch';
+    lastFrame = t;
     if (verdict === 'watch') {
       requestAnimationFrame(tick);
       return;
