@@ -182,6 +182,24 @@ describe('session start', () => {
     expect(showTerms).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['read', { status: 200, body: { state: null, t: 0 } }],
+    ['refused by the server', { status: 503, body: {} }],
+    ['lost on the way', 'offline'],
+  ] as const)('answers a scanned start-up code once the server copy is %s', async (_, answer) => {
+    answers['GET /api/state'] = [answer as Answer];
+    services.takePendingScanCode = vi.fn(() => 'H-1');
+    services.resolveHiveCode = vi.fn(async () => true);
+    try {
+      startSession({ id: 1, terms_at: 1 });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(services.resolveHiveCode).toHaveBeenCalledExactlyOnceWith('H-1');
+    } finally {
+      delete services.takePendingScanCode;
+      delete services.resolveHiveCode;
+    }
+  });
+
   it('does not reconcile or push when the state cannot be read', async () => {
     answers['GET /api/state'] = [{ status: 500, body: {} }];
     startSession({ id: 1, terms_at: 1 });

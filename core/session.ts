@@ -291,8 +291,12 @@ async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
     resolvePendingCode(0);
     return;
   }
-  // 304: the server's copy is still the one this device last synced with.
-  if (reply._s !== 200 && reply._s !== 304) return;
+  // 304: the server's copy is still the one this device last synced with. Any other answer
+  // leaves the session unsynced; a scanned code still gets its answer (the scan asks on its own).
+  if (reply._s !== 200 && reply._s !== 304) {
+    resolvePendingCode(0);
+    return;
+  }
   session.ready = true;
   try {
     if (reply._s === 304) reconcileUnchanged();
