@@ -6,6 +6,11 @@ import { SpriteKit, type ComposedHive } from './sprites';
 
 export type Picture = HTMLImageElement | HTMLCanvasElement;
 
+/** Multiplies the named lengths of every item by `k`: things on a canvas drawn `k` times as large keep their places on screen. */
+export function scaleAll<T>(items: Iterable<T>, keys: readonly (keyof T)[], k: number): void {
+  for (const item of items) for (const key of keys) (item[key] as unknown as number) *= k;
+}
+
 export interface OrbitBee {
   row: HiveRow;
   a: number;

@@ -1,7 +1,7 @@
 // The 60-second hornet game on the realistic scene: hornets fly in from both sides towards the
 // drawn hives, a tap squashes one, a hornet that reaches a hive costs one of five lives. The
 // best score stays on the device.
-import { P } from './context';
+import { P, scaleAll } from './context';
 import type { HiveRow } from './model';
 import { el, setPanel } from './state';
 import { scoreLine, tr } from './texts';
@@ -291,17 +291,8 @@ export function gameStep(g: CanvasRenderingContext2D, dt: number, t: number): vo
 
 /** Hornets and splashes on a canvas `k` times as large keep their places on screen. */
 export function scaleGame(k: number): void {
-  for (const h of G.en) {
-    h.x *= k;
-    h.y *= k;
-    h.v *= k;
-    h.sz *= k;
-  }
-  for (const s of G.fx) {
-    s.x *= k;
-    s.y *= k;
-    s.s *= k;
-  }
+  scaleAll(G.en, ['x', 'y', 'v', 'sz'], k);
+  scaleAll(G.fx, ['x', 'y', 's'], k);
 }
 
 /** A press on the canvas during a game squashes the nearest hornet in reach. */

@@ -2,7 +2,7 @@
 // clouds, lightning, snow cover, hives with shadows, guard bees, snow caps and labels, orbiting
 // bees, grass, rain, snow, leaves, the hornet game, the evening tint and the fade between scenes.
 // Each frame also records where every hive was drawn, for the bees, the game and hive taps.
-import { P, type Picture } from './context';
+import { P, scaleAll, type Picture } from './context';
 import { fitWidth, type HiveRow, type Weather } from './model';
 import { bgOk } from './pictures';
 import { drawBeamRow } from './sprites';
@@ -90,35 +90,12 @@ export function rescale(dpr: number): void {
   const k = dpr / P.DPR;
   P.DPR = dpr;
   if (!fitCanvas()) return;
-  for (const c of CL) {
-    c.x *= k;
-    c.y *= k;
-    c.w *= k;
-    c.h *= k;
-    c.scaled = undefined;
-  }
-  for (const d of FX.drops) {
-    d.x *= k;
-    d.y *= k;
-    d.l *= k;
-    d.v *= k;
-  }
-  for (const s of FX.splashes) {
-    s.x *= k;
-    s.y *= k;
-    s.r *= k;
-  }
-  for (const f of FX.flakes) {
-    f.x *= k;
-    f.y *= k;
-    f.r *= k;
-    f.v *= k;
-  }
-  for (const l of FX.leaves) {
-    l.x *= k;
-    l.y *= k;
-    l.v *= k;
-  }
+  scaleAll(CL, ['x', 'y', 'w', 'h'], k);
+  for (const c of CL) c.scaled = undefined;
+  scaleAll(FX.drops, ['x', 'y', 'l', 'v'], k);
+  scaleAll(FX.splashes, ['x', 'y', 'r'], k);
+  scaleAll(FX.flakes, ['x', 'y', 'r', 'v'], k);
+  scaleAll(FX.leaves, ['x', 'y', 'v'], k);
   // A new bolt record: its picture is made again at the new size.
   if (FX.bolt) FX.bolt = { pts: FX.bolt.pts.map(([x, y]) => [k * x, k * y]), life: FX.bolt.life };
   P.fitTop = Math.round(k * P.fitTop);
