@@ -71,8 +71,10 @@ describe('late frames', () => {
   // after how many frames. A look is 60 frames; the first 15 frames form a quick look.
   const on = 16.7;
   const rows: Array<[string, number[], FrameVerdict | 'watch', number]> = [
-    ['nearly all of the first 15 frames late: at once', Array(15).fill(45), 'lighten', 15],
-    ['12 of the first 15 late (80 %): at once', [...Array(12).fill(45), ...Array(3).fill(on)], 'lighten', 15],
+    ['nearly all of the first 15 frames late: at once', Array(15).fill(35), 'lighten', 15],
+    ['12 of the first 15 late (80 %): at once', [...Array(12).fill(35), ...Array(3).fill(on)], 'lighten', 15],
+    ['12 of the first 15 far too late (over 40 ms): the last step at once', [...Array(12).fill(45), ...Array(3).fill(35)], 'lightest', 15],
+    ['11 far too late, the 12th late only: the next step', [...Array(11).fill(45), ...Array(4).fill(35)], 'lighten', 15],
     ['11 of the first 15 late: two late looks of 60', [...Array(11).fill(45), ...Array(4).fill(on), ...Array(105).fill(30)], 'lighten', 120],
     ['a jerky start (5 late) then on time: three good looks', [...Array(5).fill(60), ...Array(175).fill(on)], 'fine', 180],
     ['just over the late mark (28 ms) counts as late', Array(15).fill(28.5), 'lighten', 15],
@@ -121,6 +123,15 @@ describe('late frames', () => {
     // The lighter scene on time: its watch ends there.
     frames(16.7);
     expect([scenePace.step, queue.length]).toEqual([1, 0]);
+  });
+
+  it('takes both steps in one redraw when the first frames come far too late', () => {
+    watchFrames();
+    let t = 1000;
+    for (let n = 0; n < 16; n++) queue.shift()!((t += 60));
+    expect([scenePace.step, sceneAnimation.eco, sceneAnimation.lean]).toEqual([2, true, true]);
+    expect(['eco', 'calm', 'lean'].every((c) => document.documentElement.classList.contains(c))).toBe(true);
+    expect(queue).toHaveLength(0);
   });
 
   it('keeps the first step when the lighter scene is on time', () => {

@@ -7,11 +7,12 @@
 // - the page hidden: the same, until it is shown again;
 // - at the automatic animation level, frames late for a few seconds in a row, or nearly all late
 //   from the first second: a lighter scene for the rest of the visit, in two steps, each taken
-//   only when the frames are still late. First the lighter level ("eco": fewer bees, no wing
-//   flaps), as a weak device gets at load, with the sky's drifting clouds, the twinkle and the
-//   pulsing badges standing still: each of those restyles and repaints the whole drawing at
-//   every frame, and the bulb's pulse lays its emoji out again at every scale. Then half of
-//   those bees again. A level the user chose is never changed.
+//   only when the frames are still late (both at once when they come far too late). First the
+//   lighter level ("eco": fewer bees, no wing flaps), as a weak device gets at load, with the
+//   sky's drifting clouds and the pulsing badges standing still: each of those restyles and
+//   repaints the whole drawing at every frame, and the bulb's pulse lays its emoji out again at
+//   every scale. Then half of those bees again, drawn from the sprite's picture. A level the
+//   user chose is never changed.
 import { installOnce, optionalStep } from '../core/chain';
 import { ANIM_KEY } from '../core/navigation';
 import { addRedrawStep, redraw } from '../core/redraw';
@@ -35,6 +36,8 @@ export const scenePace = {
   quickFrames: 15,
   /** The share of late frames in that first look that calls for the next step at once. */
   quickShare: 0.8,
+  /** A frame this late (ms, under 25 a second) is far too late: as many in the quick look call for the last step at once. */
+  farLateMs: 40,
   /** The scene's animations are stopped now. */
   stopped: false,
   /** The lighter level was taken for late frames. */
@@ -119,8 +122,11 @@ function touched(): void {
 
 let watching = false;
 
-/** What one more frame tells the watch: go on watching, stop (frames on time), or take the next step. */
-export type FrameVerdict = 'watch' | 'fine' | 'lighten';
+/**
+ * What one more frame tells the watch: go on watching, stop (frames on time), take the next
+ * step, or take the last step at once (frames far too late for the next one to be enough).
+ */
+export type FrameVerdict = 'watch' | 'fine' | 'lighten' | 'lightest';
 
 /**
  * The rule of the frame watch, apart from the page's clock: fed the gap (ms) before each frame,
@@ -132,6 +138,7 @@ export function frameJudge(): (gap: number) => FrameVerdict {
   let frames = 0;
   let late = 0;
   let quickLate = 0;
+  let quickFar = 0;
   let lateRow = 0;
   let goodRow = 0;
   return (gap) => {
@@ -141,6 +148,8 @@ export function frameJudge(): (gap: number) => FrameVerdict {
     if (isLate) late++;
     if (seen <= scenePace.quickFrames) {
       if (isLate) quickLate++;
+      if (gap > scenePace.farLateMs) quickFar++;
+      if (seen === scenePace.quickFrames && quickFar / seen >= scenePace.quickShare) return 'lightest';
       if (seen === scenePace.quickFrames && quickLate / seen >= scenePace.quickShare) return 'lighten';
     }
     if (frames < scenePace.windowFrames) return 'watch';
@@ -187,8 +196,8 @@ export function watchFrames(): void {
       return;
     }
     watching = false;
-    if (verdict === 'lighten') {
-      lighten();
+    if (verdict !== 'fine') {
+      lighten(verdict === 'lightest' ? LAST_STEP : scenePace.step + 1);
       // The lighter scene's own frames are watched in turn, for the next step.
       watchFrames();
     }
@@ -196,15 +205,14 @@ export function watchFrames(): void {
   requestAnimationFrame(tick);
 }
 
-/** The next lighter step for the rest of the visit; the stored choice stays automatic. */
-function lighten(): void {
-  scenePace.step++;
+/** The lighter steps up to `step` for the rest of the visit, in one redraw; the stored choice stays automatic. */
+function lighten(step: number): void {
+  scenePace.step = Math.min(LAST_STEP, step);
   scenePace.lightened = true;
   const root = document.documentElement;
-  if (scenePace.step === 1) {
-    sceneAnimation.eco = true;
-    root.classList.add('eco', 'calm');
-  } else {
+  sceneAnimation.eco = true;
+  root.classList.add('eco', 'calm');
+  if (scenePace.step >= 2) {
     sceneAnimation.lean = true;
     root.classList.add('lean');
   }
