@@ -16,7 +16,9 @@
 import { installOnce, optionalStep } from '../core/chain';
 import { ANIM_KEY } from '../core/navigation';
 import { addRedrawStep, redraw } from '../core/redraw';
-import { animationsOff, sceneAnimation } from './bees';
+import { animationsOff, BEE_SPRITE_ID, sceneAnimation } from './bees';
+import { whenPicturesReady } from './pictures';
+import { sceneView } from './view';
 
 /** The pace's settings and what it decided; the figures can be changed by tests and benches. */
 export const scenePace = {
@@ -234,6 +236,11 @@ export const install = installOnce(() => {
     },
     { optional: true },
   );
+  // The last step draws the hive's bees from the sprite's picture; a hive view lightened before
+  // the picture was made switches to it once it is.
+  whenPicturesReady(() => {
+    if (sceneAnimation.lean && sceneView.viewMode === 'h' && document.querySelector(`#bees use[href="#${BEE_SPRITE_ID}"]`)) optionalStep(() => redraw());
+  });
   applyPace();
 });
 
