@@ -49,6 +49,16 @@ describe('device store on the browser database', () => {
     expect(again.readText('rozod-v1')).toBe('{"t":5}');
   });
 
+  it('sends a text still waiting for its task when the page goes away, and the next page reads it', async () => {
+    const store = await openStore();
+    store.writeText('rozod-v1', '{"t":7}');
+    // No task has run since the save: the page is being closed or reloaded.
+    window.dispatchEvent(new Event('pagehide'));
+    expect(idb.asked.flat()).toEqual([['rozod-v1', '{"t":7}']]);
+    const next = await openStore();
+    expect(next.readText('rozod-v1')).toBe('{"t":7}');
+  });
+
   it('holds a state far past the key store’s room, writing only the last of a burst', async () => {
     const store = await openStore();
     const big = '{"t":1,"hives":"' + 'x'.repeat(12_000_000) + '"}';

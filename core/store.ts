@@ -344,10 +344,24 @@ async function openDeviceStore(): Promise<void> {
   }
 }
 
+/**
+ * The page is going away (closed, reloaded, put in the background where the phone may end it)
+ * with texts still waiting for their task: they leave for the database now, in a transaction of
+ * their own. The waiting task, should the page live on, writes the same texts once more.
+ */
+function writeBeforeLeaving(): void {
+  if (!db || !waiting.size) return;
+  putAll(db, new Map(waiting)).catch(() => undefined);
+}
+
 if (typeof window !== 'undefined') {
   // Without the database, the large values are in the key store, whose event tells of other tabs.
   window.addEventListener('storage', (e) => {
     if (e.key !== null && !inDatabase(e.key)) tellElsewhere(e.key);
+  });
+  window.addEventListener('pagehide', writeBeforeLeaving);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeBeforeLeaving();
   });
 }
 

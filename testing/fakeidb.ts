@@ -18,6 +18,8 @@ export interface FakeDatabaseControl {
   data: Map<string, Map<string, Map<string, unknown>>>;
   /** Every write transaction's puts and deletes, in the order they were asked. */
   writes: Array<Array<[string, unknown]>>;
+  /** The puts and deletes of every write transaction as soon as they are asked, before it ends. */
+  asked: Array<Array<[string, unknown]>>;
   /** While on, write transactions wait until `release` is called. */
   hold: boolean;
   release(): void;
@@ -34,6 +36,7 @@ export function fakeIndexedDb(): FakeDatabaseControl {
   const control: FakeDatabaseControl = {
     data: new Map(),
     writes: [],
+    asked: [],
     hold: false,
     release() {
       for (const go of held.splice(0)) go();
@@ -50,6 +53,7 @@ export function fakeIndexedDb(): FakeDatabaseControl {
         const rows = tables.get(table);
         if (!rows) throw new DOMException('no table', 'NotFoundError');
         const ops: Array<[string, unknown]> = [];
+        if (mode === 'readwrite') control.asked.push(ops);
         const reads: Array<() => void> = [];
         const tx = {
           error: null as DOMException | null,
