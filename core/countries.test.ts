@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageMarkup } from '../testing/page';
 import { session } from './api';
 import { appState } from './state';
@@ -8,6 +8,8 @@ import {
   countryCodes,
   countryFromSelect,
   countryInfo,
+  ensureCountryOptions,
+  fillCountryListsWhenIdle,
   fillCountrySelect,
   install,
   normalizeCountry,
@@ -88,13 +90,42 @@ describe('country and region fields', () => {
   const sel = (id: string) => document.getElementById(id) as HTMLSelectElement;
   const shown = (id: string) => !document.getElementById(id)!.hidden;
 
-  it('fills the country select with the Maghreb first, the sorted countries, then the other-country entry', () => {
+  it('fills a country select when first needed, with the Maghreb first, the sorted countries, then the other-country entry', () => {
+    // The start-up leaves the page markup's four entries; the first fill keeps the chosen one.
+    expect(sel('rys').options).toHaveLength(4);
+    sel('rys').value = 'TN';
+    ensureCountryOptions(sel('rys'));
+    expect(sel('rys').value).toBe('TN');
     const opts = Array.from(sel('rys').options);
     expect(opts.slice(0, 4).map((o) => o.text)).toEqual(['🇩🇿 Algérie', '🇹🇳 Tunisie', '🇲🇦 Maroc', '──────────']);
     expect(opts[3].disabled).toBe(true);
     expect(opts.at(-1)!.value).toBe('OT');
     expect(opts).toHaveLength(4 + 202 + 1);
     expect(opts[4].text).toBe('Afghanistan');
+    // A second call leaves the filled list (and the choice made in it) alone.
+    sel('rys').value = 'FR';
+    ensureCountryOptions(sel('rys'));
+    expect(sel('rys').options[4]).toBe(opts[4]);
+    expect(sel('rys').value).toBe('FR');
+  });
+
+  it('fills the registration select at one idle time once a frame is drawn, the account select at the next', () => {
+    const frames: Array<() => void> = [];
+    const idles: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb));
+    try {
+      fillCountryListsWhenIdle();
+      const lengths = () => [sel('rys').options.length, sel('uys').options.length];
+      expect([lengths(), idles.length]).toEqual([[4, 4], 0]);
+      frames.shift()!();
+      idles.shift()!();
+      expect(lengths()).toEqual([207, 4]);
+      idles.shift()!();
+      expect(lengths()).toEqual([207, 207]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('switches region list, label and fields with the country and forgets a region the new list lacks', () => {
@@ -110,6 +141,7 @@ describe('country and region fields', () => {
     expect(document.getElementById('rwl')!.textContent).toBe('Région');
     (document.getElementById('ry') as HTMLInputElement).value = '  Atlantide ';
     expect(countryFromSelect('rys', 'ry')).toBe('Atlantide');
+    ensureCountryOptions(sel('rys'));
     sel('rys').value = 'FR';
     expect(countryFromSelect('rys', 'ry')).toBe('France');
   });
@@ -120,14 +152,21 @@ describe('country and region fields', () => {
     setCountryFields('rys', 'ry', 'rw', 'rwx', 'rwl', 'Atlantide', 'Nord');
     expect([sel('rys').value, (document.getElementById('ry') as HTMLInputElement).value]).toEqual(['OT', 'Atlantide']);
     expect((document.getElementById('rwx') as HTMLInputElement).value).toBe('Nord');
+    // A country outside the page markup's entries: the select is filled before it is set.
+    setCountryFields('uys', 'uy', 'uw', 'uwx', 'uwl', 'Allemagne', 'Bavière');
+    expect([sel('uys').value, (document.getElementById('uwx') as HTMLInputElement).value]).toEqual(['DE', 'Bavière']);
   });
 
-  it('refills both selects in the new language, keeping their values', () => {
+  it('refills the filled selects in the new language, keeping their values; the others fill in it when needed', () => {
+    ensureCountryOptions(sel('rys'));
     sel('rys').value = 'DE';
     setLanguage('en');
     window.__rozodCtryFill!();
     expect(sel('rys').value).toBe('DE');
     expect(sel('rys').selectedOptions[0].text).toBe('Germany');
+    expect(sel('uys').options).toHaveLength(4);
+    setCountryFields('uys', 'uy', 'uw', 'uwx', 'uwl', 'DE', '');
+    expect(sel('uys').selectedOptions[0].text).toBe('Germany');
     setLanguage('fr');
     fillCountrySelect('rys');
   });

@@ -288,11 +288,47 @@ function countryOptions(lang: string): string {
   return markup;
 }
 
+/** The country selects that hold the whole list; the others hold the page markup's four entries. */
+const filledSelects = new WeakSet<HTMLSelectElement>();
+
 /** Fills a country select in the current language (names from the platform, sorted). */
 export function fillCountrySelect(id: string): void {
   const sel = el<HTMLSelectElement>(id);
   if (!sel) return;
   sel.innerHTML = countryOptions(currentLanguage());
+  filledSelects.add(sel);
+}
+
+/**
+ * Fills a country select the first time it is needed, keeping its value: building the list
+ * costs a slow phone about a twentieth of a second a select, so the start-up leaves it to the
+ * first idle time, or to whatever shows the select or sets its value before then.
+ */
+export function ensureCountryOptions(sel: HTMLSelectElement | null): void {
+  if (!sel || filledSelects.has(sel)) return;
+  const value = sel.value;
+  sel.innerHTML = countryOptions(currentLanguage());
+  filledSelects.add(sel);
+  selectValue(sel, value);
+}
+
+/** Fills the registration and account country selects at idle times once the first screen is drawn. */
+export function fillCountryListsWhenIdle(): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  const later = (go: () => void) => (idle ? idle(go, { timeout: 2000 }) : setTimeout(go, 100));
+  const fill = (id: string) => {
+    try {
+      ensureCountryOptions(el<HTMLSelectElement>(id));
+    } catch {
+      /* the select is filled when first shown */
+    }
+  };
+  // One select an idle time, so neither delays a tap.
+  requestAnimationFrame(() => later(() => {
+    fill('rys');
+    later(() => fill('uys'));
+  }));
 }
 
 function selectValue(sel: HTMLSelectElement | null, value: string): void {
@@ -337,7 +373,9 @@ export function setCountryFields(
   storedRegion: unknown,
 ): void {
   const code = normalizeCountry(storedCountry);
-  selectValue(el<HTMLSelectElement>(countryId), code);
+  const sel = el<HTMLSelectElement>(countryId);
+  ensureCountryOptions(sel);
+  selectValue(sel, code);
   const other = el<HTMLInputElement>(otherId);
   if (other) other.value = code === 'OT' ? String(storedCountry ?? '') : '';
   onCountryChange(countryId, otherId, regionId, freeId, labelId);
@@ -371,18 +409,18 @@ export function applyUserCountry(): void {
 const REGISTRATION = ['rys', 'ry', 'rw', 'rwx', 'rwl'] as const;
 const ACCOUNT = ['uys', 'uy', 'uw', 'uwx', 'uwl'] as const;
 
-/** Start-up: tables, both country selects filled in French, the refill hook and the change handlers. */
+/** Start-up: tables, the refill hook and the change handlers. */
 export function install(): void {
   // The names of every country in the three languages are looked up when a stored value first
   // needs them (`normalizeCountry`), not here: three of the platform's name tables cost the
-  // first screen a tenth of a second on a slow phone.
+  // first screen a tenth of a second on a slow phone. The country selects are filled later for
+  // the same reason (`ensureCountryOptions`).
   wilayaOptions();
-  fillCountrySelect('rys');
-  fillCountrySelect('uys');
   window.__rozodCtryFill = () => {
     for (const id of ['rys', 'uys']) {
       const sel = el<HTMLSelectElement>(id);
-      if (!sel) continue;
+      // One not filled yet is filled in the language of the moment when first needed.
+      if (!sel || !filledSelects.has(sel)) continue;
       const value = sel.value;
       fillCountrySelect(id);
       selectValue(sel, value);

@@ -246,6 +246,14 @@ describe('the card', () => {
     expect($('tlog').getAttribute('aria-selected')).toBe('false');
   });
 
+  it('shows the registration form with the whole country list, the sign-in form without building it', () => {
+    const countries = () => $<HTMLSelectElement>('rys').options.length;
+    $('tlog').click();
+    expect(countries()).toBe(4);
+    $('treg').click();
+    expect([$('freg').hidden, countries()]).toEqual([false, 207]);
+  });
+
   it('switches a password field between hidden and plain text', () => {
     const eye = document.querySelector<HTMLButtonElement>('[data-eye="rp"]')!;
     eye.click();

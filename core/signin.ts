@@ -4,7 +4,7 @@
 
 import { installOnce } from './chain';
 import { apiRequest, serverErrorText, type UserRecord } from './api';
-import { countryFromSelect, hasRegionList, onCountryChange } from './countries';
+import { countryFromSelect, ensureCountryOptions, hasRegionList, onCountryChange } from './countries';
 import { currentLanguage, wireLanguageSelect } from './language';
 import { loadTools } from './deferred';
 import { services } from './services';
@@ -174,6 +174,7 @@ export function showSignIn(): void {
 /** Shows the sign-in form or the registration form. */
 export function switchAuthTab(registration: boolean): void {
   try {
+    if (registration) ensureCountryOptions(byId<HTMLSelectElement>('rys'));
     onCountryChange('rys', 'ry', 'rw', 'rwx', 'rwl');
   } catch {
     /* the country fields keep their state */

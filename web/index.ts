@@ -49,7 +49,7 @@ import { install as installShell } from '../core/shell';
 import { install as installNotices } from '../core/notices';
 import { install as installNavigation } from '../core/navigation';
 import { install as installLabelFit } from '../core/fitlabels';
-import { install as installCountries } from '../core/countries';
+import { fillCountryListsWhenIdle, install as installCountries } from '../core/countries';
 import { install as installWeather } from '../core/weather';
 import { install as installPlaces } from '../core/places';
 import { install as installCorePhrases } from '../core/phrases';
@@ -117,8 +117,11 @@ beginStartup();
 // The boot check (its question left with the page, web/index.html): a signed-out answer shows
 // the sign-in card once the language step below has run, any other answer is handled once the
 // whole start-up has. Asked first, so its answer is read as soon as this task ends. Once its
-// screen is decided, the tools come at the next idle time.
-void checkSession().finally(loadToolsWhenIdle);
+// screen is decided, the tools come at the next idle time, and the country lists at the ones after.
+void checkSession().finally(() => {
+  loadToolsWhenIdle();
+  fillCountryListsWhenIdle();
+});
 await nextTask();
 
 // First: inside the Android wrapper every later position request meets the wrapper's service.
