@@ -145,6 +145,35 @@ export async function appStarted(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * Waits for the app's screen of a session (or of offline mode): the bottom bar's class on the
+ * page. When it does not come, the failure says how far the page got: its state loaded from the
+ * device store or not, which part of the sign-in card shows, and the requests it made.
+ */
+export async function sessionShown(page: Page, timeout = 30_000): Promise<void> {
+  try {
+    await page.waitForSelector('body.bn', { timeout });
+  } catch (e) {
+    const seen = await page
+      .evaluate(() => {
+        const g = globalThis as unknown as Record<symbol | string, unknown>;
+        const hidden = (id: string) => document.getElementById(id)?.hidden ?? 'missing';
+        return JSON.stringify({
+          url: location.href,
+          ready: document.readyState,
+          stateLoaded: !!g[Symbol.for('rozod.state')],
+          auth: hidden('auth'),
+          aload: hidden('aload'),
+          aforms: hidden('aforms'),
+          aoff: hidden('aoff'),
+          requests: g.__e2eNet ?? 'not watched',
+        }).slice(0, 4000);
+      })
+      .catch((err) => `page not readable: ${String(err)}`);
+    throw new Error(`no session screen within ${timeout} ms; the page: ${seen}\n${String(e)}`);
+  }
+}
+
 /** Waits until the tools fetched after the first screen (management, community, learning) are in. */
 export async function toolsArrived(page: Page): Promise<void> {
   await page.waitForFunction(() => {

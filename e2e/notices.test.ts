@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { openPage, reloadPage, requestRead, transitionsEnded, watchRequests } from './harness';
+import { openPage, reloadPage, requestRead, sessionShown, transitionsEnded, watchRequests } from './harness';
 import { registerAndReload, useTestBed } from './testbed';
 import { openDb, type Db } from '../server/db';
 import { insertNews } from '../server/routes/news';
@@ -46,7 +46,7 @@ describe('notices', () => {
 
     await watchRequests(page);
     await reloadPage(page);
-    await page.waitForSelector('body.bn');
+    await sessionShown(page);
     // The bell counts what the three replies bring: look once they are all in.
     for (const reply of ['/api/news', '/api/zone', '/api/groups']) await requestRead(page, reply);
     expect(await counter(page).isVisible()).toBe(false);

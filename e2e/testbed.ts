@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ApiaryRecord, HiveRecord } from '../core/types';
 import type { ServerOptions } from '../server/context';
 import { makeHive } from '../testing/builders';
-import { launchBrowser, openPage, startServer, type OpenedPage, type OpenOptions, type TestServer, reloadPage } from './harness';
+import { launchBrowser, openPage, startServer, type OpenedPage, type OpenOptions, type TestServer, reloadPage, sessionShown } from './harness';
 
 export interface TestBed {
   readonly server: TestServer;
@@ -56,7 +56,7 @@ export async function registerAndReload(
   if (r.status() !== 200) throw new Error(`registration refused (${r.status()}): ${await r.text()}`);
   const { user } = await r.json();
   await reloadPage(page);
-  await page.waitForSelector('body.bn', { timeout: 10_000 });
+  await sessionShown(page, 10_000);
   return user;
 }
 
