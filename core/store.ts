@@ -345,13 +345,16 @@ async function openDeviceStore(): Promise<void> {
 }
 
 /**
- * The page is going away (closed, reloaded, put in the background where the phone may end it)
- * with texts still waiting for their task: they leave for the database now, in a transaction of
- * their own. The waiting task, should the page live on, writes the same texts once more.
+ * The page is going away (closed, reloaded, left) with texts still waiting for their task: they
+ * leave for the database now, in a transaction of their own, and the other tabs hear of them
+ * (their read comes after this write). Should the page live on (kept for the back button), the
+ * waiting task writes the same texts once more.
  */
 function writeBeforeLeaving(): void {
   if (!db || !waiting.size) return;
-  putAll(db, new Map(waiting)).catch(() => undefined);
+  const batch = new Map(waiting);
+  putAll(db, batch).catch(() => undefined);
+  tellOtherTabs([...batch.keys()]);
 }
 
 if (typeof window !== 'undefined') {
@@ -360,9 +363,6 @@ if (typeof window !== 'undefined') {
     if (e.key !== null && !inDatabase(e.key)) tellElsewhere(e.key);
   });
   window.addEventListener('pagehide', writeBeforeLeaving);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') writeBeforeLeaving();
-  });
 }
 
 /** Resolves once the store is open and its large values read; the state is loaded after it. */
