@@ -92,6 +92,21 @@ export async function settle(page: Page, timeout = 10_000): Promise<boolean> {
   return false;
 }
 
+/**
+ * Waits for a screen's own content: a step that shows it may fetch a part of the app or ask the
+ * server first, which a settled page does not tell. Then lets the page settle; false when the
+ * content has not come within `timeout` ms.
+ */
+export async function shown(page: Page, selector: string, timeout = 15_000): Promise<boolean> {
+  try {
+    await page.waitForSelector(selector, { state: 'attached', timeout });
+  } catch {
+    return false;
+  }
+  await settle(page);
+  return true;
+}
+
 /** Formerly the fixed times each step left the page; the steps now wait for it to settle. */
 export interface SettleTimes {
   view: number;

@@ -4,7 +4,7 @@
 // history, treatments register, QR labels), whose texts the translator puts into the user's
 // language as they open.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, setValues, type Handles, type Screen } from './pagesteps';
+import { dayFromToday, pageSteps, setValues, shown, type Handles, type Screen } from './pagesteps';
 
 const { showView, tap, callService, openHiveCard } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
@@ -40,7 +40,7 @@ export const faultsScreens: Screen[] = [
     async open(page) {
       await seedFullRecords(page);
       if (!(await showView(page, 'h'))) return false;
-      return (await page.locator('#il li.rrow').count()) > 0;
+      return shown(page, '#il li.rrow');
     },
   },
   {

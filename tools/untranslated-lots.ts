@@ -3,7 +3,7 @@
 // expenses, balance and yield tabs filled in; the stock with the common items and an item to
 // buy again; the packing list of the seeded apiary.
 import type { Page } from 'playwright-core';
-import { dayFromToday, pageSteps, type Handles, settle, type Screen } from './pagesteps';
+import { dayFromToday, pageSteps, type Handles, settle, shown, type Screen } from './pagesteps';
 
 const { tap, callService } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
@@ -67,7 +67,7 @@ export const lotsScreens: Screen[] = [
     async open(page) {
       if (!(await honeyTab(page, 'lots'))) return false;
       if (!(await tap(page, '#glList .mgrbtns button:not(.mgdel)'))) return false;
-      return (await page.locator('#glLabel').count()) > 0;
+      return shown(page, '#glLabel');
     },
   },
   ...(['ventes', 'dep', 'bilan', 'rend'] as const).map(

@@ -3,7 +3,7 @@
 // tools, foe messages, a level-up and the end card, and the realistic mode with its buttons,
 // side popup and the realistic-look fields of the structure form.
 import type { Page } from 'playwright-core';
-import { pageSteps, type Handles, settle, type Screen } from './pagesteps';
+import { pageSteps, type Handles, settle, shown, type Screen } from './pagesteps';
 
 const { showView, tap } = pageSteps({ view: 250, tap: 300, service: 300, card: 300 });
 
@@ -35,7 +35,7 @@ async function openGame(page: Page): Promise<boolean> {
   if (!(await showView(page, 'h')) || !(await page.locator('#gmsw').count())) return false;
   await page.click('#gmsw');
   await settle(page);
-  return (await page.locator('#gmpick:not([hidden])').count()) > 0;
+  return shown(page, '#gmpick:not([hidden])');
 }
 
 const game = (page: Page, body: string) => page.evaluate(`(() => { const h = globalThis[Symbol.for('rozod.game')]; const g = h.state(); ${body} })()`);
@@ -103,7 +103,7 @@ export const sceneScreens: Screen[] = [
       }
       await showView(page, 'h');
       await tap(page, '#mS');
-      return (await page.locator('#rmd').count()) > 0;
+      return shown(page, '#rmd');
     },
   },
 ];
