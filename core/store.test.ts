@@ -59,6 +59,40 @@ describe('device store on the browser database', () => {
     expect(next.readText('rozod-v1')).toBe('{"t":7}');
   });
 
+  it('keeps a save whose database write the page’s end dropped, in the key store until the database holds it', async () => {
+    const store = await openStore();
+    idb.hold = true;
+    store.writeText('rozod-v1', '{"t":7}');
+    // The write's task has run: its transaction is open when the page goes away.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(idb.asked.flat()).toEqual([['rozod-v1', '{"t":7}']]);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(localStorage.getItem('rozod-v1')).toBe('{"t":7}');
+    // The browser drops the open transaction with the page.
+    idb.hold = false;
+    const next = await openStore();
+    expect(next.readText('rozod-v1')).toBe('{"t":7}');
+    await next.flushDeviceStore();
+    expect(rows().get('rozod-v1')).toBe('{"t":7}');
+    expect(localStorage.getItem('rozod-v1')).toBeNull();
+  });
+
+  it.each([
+    ['an older copy left by a page that went away', '{"t":5,"a":1}', '{"t":9}', '{"t":9}'],
+    ['a newer copy left by a page that went away', '{"t":9,"a":1}', '{"t":5}', '{"t":9,"a":1}'],
+    ['a copy without a save time (an older app)', '{"hives":[]}', '{"t":9}', '{"hives":[]}'],
+  ])('at the start takes the newer of the key store and the database: %s', async (_, inKeyStore, inDatabase, taken) => {
+    const first = await openStore();
+    first.writeText('rozod-v1', inDatabase);
+    await first.flushDeviceStore();
+    localStorage.setItem('rozod-v1', inKeyStore);
+    const next = await openStore();
+    expect(next.readText('rozod-v1')).toBe(taken);
+    await next.flushDeviceStore();
+    expect(rows().get('rozod-v1')).toBe(taken);
+    expect(localStorage.getItem('rozod-v1')).toBeNull();
+  });
+
   it('holds a state far past the key store’s room, writing only the last of a burst', async () => {
     const store = await openStore();
     const big = '{"t":1,"hives":"' + 'x'.repeat(12_000_000) + '"}';

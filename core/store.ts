@@ -319,8 +319,8 @@ async function openDeviceStore(): Promise<void> {
   }
   db = opened;
   for (const [key, text] of kept) if (text !== null) memory.set(key, text);
-  // A copy in the key store was written by an older version of the app (or before the
-  // database existed): it is the newer one, and it moves.
+  // A copy in the key store (an older version of the app, a start without the database, a page
+  // gone before its write was confirmed) moves into the database when it is the newer one.
   const store = keyStore();
   for (const key of LARGE_KEYS) {
     let text: string | null = null;
@@ -330,6 +330,15 @@ async function openDeviceStore(): Promise<void> {
       text = null;
     }
     if (text === null) continue;
+    if (!newerThanDatabase(text, kept.get(key) ?? null)) {
+      // The database holds a later save (another tab's, or this page's once it lived on).
+      try {
+        store?.removeItem(key);
+      } catch {
+        /* removed at a later start */
+      }
+      continue;
+    }
     memory.set(key, text);
     moving.set(key, text);
     queue(key, text);
@@ -345,16 +354,53 @@ async function openDeviceStore(): Promise<void> {
 }
 
 /**
- * The page is going away (closed, reloaded, left) with texts still waiting for their task: they
- * leave for the database now, in a transaction of their own, and the other tabs hear of them
- * (their read comes after this write). Should the page live on (kept for the back button), the
- * waiting task writes the same texts once more.
+ * The page is going away (closed, reloaded, left) with texts the database has not yet confirmed:
+ * waiting for their task, or in a transaction still open. A browser tearing the page down may
+ * drop such a transaction with it (Chromium does, under load, even once asked to commit), so each
+ * of these texts is also put in the key store, which keeps a write made while the page goes away;
+ * the next start takes it over the database's only if it is the newer (`newerThanDatabase`), and
+ * it leaves the key store once the database holds the key. The waiting texts also leave for the
+ * database now, in a transaction of their own, and the other tabs hear of them (their read comes
+ * after this write). Should the page live on (kept for the back button), the waiting task writes
+ * the same texts once more.
  */
 function writeBeforeLeaving(): void {
-  if (!db || !waiting.size) return;
+  if (!db) return;
+  const store = keyStore();
+  for (const key of new Set([...waiting.keys(), ...inFlight])) {
+    const text = memory.get(key);
+    if (text === undefined) continue;
+    try {
+      store?.setItem(key, text);
+      moving.set(key, text);
+    } catch {
+      /* too large for the key store: the database's write is all there is */
+    }
+  }
+  if (!waiting.size) return;
   const batch = new Map(waiting);
   putAll(db, batch).catch(() => undefined);
   tellOtherTabs([...batch.keys()]);
+}
+
+/** The save time a stored text of the state starts with (`{"t":…`), or null for any other text. */
+function stampOf(text: string): number | null {
+  const m = /^\{"t":(-?\d+(?:\.\d+)?)[,}]/.exec(text);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * Whether the key store's copy of a key is to replace the database's. The key store holds a large
+ * value when an older version of the app wrote it, when the database did not open at some start,
+ * or when a page went away before the database confirmed its write: the newer of the two then
+ * holds. Two texts stamped with their save time compare by it; without stamps the key store's is
+ * taken, as it always was (an older version of the app wrote it).
+ */
+function newerThanDatabase(keyStoreText: string, databaseText: string | null): boolean {
+  if (databaseText === null) return true;
+  const a = stampOf(keyStoreText);
+  const b = stampOf(databaseText);
+  return a === null || b === null || a > b;
 }
 
 if (typeof window !== 'undefined') {
