@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANGED, FIELD_TIMES, mergeStates, stampChanges, type StateLists } from './changes';
+import { CHANGED, FIELD_TIMES, holdsMoreThan, mergeStates, stampChanges, type StateLists } from './changes';
 
 // Two devices start from one synced copy, each changes it and saves (the save stamps what
 // changed), then one copy reaches the server first and the other merges with it.
@@ -201,5 +201,44 @@ describe('stamping a save', () => {
     remove((x) => list(x.set, 'rem'), 'r1')(s);
     stampChanges(s, before, T0);
     expect(s.set.del).toEqual([{ id: 'ir1', t: T0 + 60_001, l: 'set/rem' }]);
+  });
+});
+
+describe('what a merge keeps that a copy lacks (two tabs taking each other’s saves)', () => {
+  // This tab's saved change, and the other tab's save made without it (with a change of its own).
+  // This tab merges that save in: the result holds this tab's change, which must be written, then
+  // the other tab takes the result and finds nothing more to give back.
+  const rounds = kinds.flatMap(([kind, get, id, field]) => [
+    [`an edited ${kind}`, edit(get, id, field, 'changé')],
+    [`a deleted ${kind}`, remove(get, id)],
+  ]) as Array<[string, (s: State) => void]>;
+
+  it.each(rounds)('%s: kept by the merge, then settled after one round', (_, change) => {
+    const base = synced();
+    const mine = saved(base, 10, change);
+    const theirs = saved(base, 20, otherChange);
+    const merged = mergeStates(theirs, mine);
+    expect(holdsMoreThan(merged, theirs)).toBe(true);
+    const back = mergeStates(merged, theirs);
+    expect(holdsMoreThan(back, merged)).toBe(false);
+    expect(holdsMoreThan(mergeStates(back, mine), back)).toBe(false);
+  });
+
+  it('finds nothing in a copy of the same records with another current hive, order of keys and photos', () => {
+    const base = saved(synced(), 10, otherChange);
+    const other = { ...clone(base), cur: 'h2', set: { photo: 'data:…', ...clone(base.set) } };
+    expect(holdsMoreThan(base, other)).toBe(false);
+    expect(holdsMoreThan(mergeStates(other, base), other)).toBe(false);
+  });
+
+  it('finds a new record, a hive field changed later and a counter gone further', () => {
+    const base = synced();
+    const newer = [
+      saved(base, 10, (s) => list(hive(s, 'h2'), 'insp').push({ id: 'i-new', date: '2025-05-01' })),
+      saved(base, 10, (s) => (hive(s, 'h1').hausses = 3)),
+      { ...clone(base), set: { ...clone(base.set), lotSeq: { 2025: 4 } } },
+    ];
+    for (const s of newer) expect(holdsMoreThan(s, base)).toBe(true);
+    for (const s of newer) expect(holdsMoreThan(base, s)).toBe(false);
   });
 });

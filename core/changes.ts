@@ -429,3 +429,57 @@ export function mergeStates<T extends object>(server: T, local: object): T {
 export function marksOf(set: unknown): DeletionMark[] {
   return isRecord(set) && Array.isArray(set.del) ? set.del.filter(isMark) : [];
 }
+
+// ---- What a merge added ------------------------------------------------------------------
+
+const markKey = (m: DeletionMark) => `${markScope(m)}${m.id}@${m.t}${m.back ? '+' : ''}`;
+
+/** Whether a list holds a record the other lacks, or one changed later (hives: field by field). */
+function listHoldsMore(list: unknown, other: unknown, containers: boolean): boolean {
+  if (!Array.isArray(list)) return false;
+  const theirs = new Map<string, Json>();
+  if (Array.isArray(other)) for (const r of other) if (isRecord(r)) theirs.set(recordKey(r), r);
+  for (const r of list) {
+    if (!isRecord(r)) continue;
+    const o = theirs.get(recordKey(r));
+    if (!o) return true;
+    if (containers ? containerHoldsMore(r, o, HIVE_APART) : timeOf(r[CHANGED]) > timeOf(o[CHANGED])) return true;
+  }
+  return false;
+}
+
+/** Whether a hive or the settings holds a field changed later than the other's, or a record it lacks. */
+function containerHoldsMore(c: Json, other: Json, apart: Set<string>): boolean {
+  if (timeOf(c[CHANGED]) > timeOf(other[CHANGED])) return true;
+  const times = c[FIELD_TIMES];
+  if (isRecord(times)) {
+    for (const [k, t] of Object.entries(times)) if (timeOf(t) > (fieldTime(other, k) ?? 0)) return true;
+  }
+  for (const [k, v] of Object.entries(c)) {
+    if (!apart.has(k) && isRecordList(v) && listHoldsMore(v, other[k], false)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a state (a merge's result) holds something a copy lacks: a record, hive or apiary the
+ * copy does not have, one changed after the copy's, a field changed later, a deletion mark the
+ * copy has not, a counter gone further. Read from keys and change times only, never from the
+ * texts (the current hive, photos and key order differ between two copies of one state), so two
+ * tabs that take each other's saves find, after one round, nothing more to give.
+ */
+export function holdsMoreThan(state: object, copy: object): boolean {
+  const s = state as Json;
+  const c = copy as Json;
+  const sSet = isRecord(s.set) ? s.set : {};
+  const cSet = isRecord(c.set) ? c.set : {};
+  const theirMarks = new Set(marksOf(cSet).map(markKey));
+  if (marksOf(sSet).some((m) => !theirMarks.has(markKey(m)))) return true;
+  for (const k of GROWING_COUNTERS) {
+    const mine = sSet[k];
+    const theirs = isRecord(cSet[k]) ? (cSet[k] as Json) : {};
+    if (isRecord(mine) && Object.entries(mine).some(([y, n]) => Number(n) > (Number(theirs[y]) || 0))) return true;
+  }
+  if (containerHoldsMore(sSet, cSet, SETTINGS_APART)) return true;
+  return listHoldsMore(s.apiaries, c.apiaries, false) || listHoldsMore(s.hives, c.hives, true);
+}

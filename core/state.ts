@@ -9,7 +9,7 @@
 import { toolsIn, whenToolsIn } from './deferred';
 import { services } from './services';
 import { deviceStoreReady, flushDeviceStore, onWriteOutcome, readText, refusalReason, removeText, usesDatabase, writeText, type RefusalReason } from './store';
-import { applyMarks, mergeStates, stampChanges, type ChangeSnapshot, type StateLists } from './changes';
+import { applyMarks, holdsMoreThan, mergeStates, stampChanges, type ChangeSnapshot, type StateLists } from './changes';
 import type {
   ApiaryRecord,
   AppSettings,
@@ -491,14 +491,19 @@ export function restampStoredState(savedT: number, keptT: number): void {
 /**
  * When another tab of this device saved since this page last read or wrote the store, takes
  * its state, merged with this page's own changes (already stamped), so neither overwrites the
- * other. Answers whether it took one.
+ * other. Answers whether it took one, and whether the merge keeps something that save lacks:
+ * a record of this page's already saved, which the other tab's save was made without (its page
+ * had a write of its own on the way when it heard of this one). Written nowhere else, that
+ * record would be lost to the next push of the other tab; the caller saves it.
  */
-function takeOtherTabsSave(): boolean {
+function takeOtherTabsSave(): { took: boolean; keeps: boolean } {
+  const none = { took: false, keeps: false };
   const t = storedStateStamp();
-  if (!t || t === knownStamp) return false;
+  if (!t || t === knownStamp) return none;
   const stored = parseStoredState(storedText(stateStorageKey));
-  if (!stored) return false;
+  if (!stored) return none;
   const merged = mergeStates(stored as unknown as StateLists, listsOf()) as unknown as StoredState;
+  const keeps = holdsMoreThan(merged, stored);
   refreshHistorySnapshots(merged.hives);
   // Photos stay on the device: the store holds the latest of them, the merge leaves them out.
   const storedSet = isRecord(stored.set) ? stored.set : {};
@@ -507,7 +512,7 @@ function takeOtherTabsSave(): boolean {
     else if (appState.set[k] !== undefined) merged.set[k] = appState.set[k] as never;
   }
   takeState({ ...merged, cur: appState.cur }, t, true);
-  return true;
+  return { took: true, keeps };
 }
 
 /**
@@ -535,8 +540,8 @@ export function refreshHistorySnapshots(hives: readonly HiveRecord[]): void {
 export function takeStoredChanges(): { took: boolean; own: number } {
   try {
     const own = stampSinceLastSave(Date.now());
-    const took = takeOtherTabsSave();
-    return { took, own };
+    const { took, keeps } = takeOtherTabsSave();
+    return { took, own: own + (keeps ? 1 : 0) };
   } catch {
     return { took: false, own: 0 };
   }

@@ -651,6 +651,29 @@ describe('two tabs of one device', () => {
     expect(((await serverCopy()).state!.set.lots as unknown[]).length).toBe(2);
   });
 
+  it('saves again, and pushes, its own saved record that the other tab’s save was made without', async () => {
+    startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
+    settingsList('lots').push({ id: 'l1' });
+    saveState();
+    await elapse(1200);
+    expect(((await serverCopy()).state!.set.lots as unknown[]).length).toBe(1);
+    // The other tab saved from the state before this one's lot: its page was writing a save of
+    // its own when it heard of this one. Its push would carry its text to the server.
+    const other = { set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1', { insp: [{ id: 'i-other', date: '2025-05-01', maj: Date.now() }] } as never)], cur: 'h1', t: Date.now() };
+    localStorage.setItem(stateStorageKey, JSON.stringify(other));
+    await elapse(10);
+    window.dispatchEvent(new StorageEvent('storage', { key: stateStorageKey }));
+    expect(appState.insp.map((i) => i.id)).toEqual(['i-other']);
+    // Written where the other tab reads it, so that neither its page nor its push loses the lot.
+    expect((stored().set.lots as { id: string }[]).map((l) => l.id)).toEqual(['l1']);
+    expect(stored().hives[0].insp.map((i: { id: string }) => i.id)).toEqual(['i-other']);
+    expect(stored().t).toBeGreaterThan(other.t);
+    await elapse(1200);
+    const server = (await serverCopy()).state!;
+    expect((server.set.lots as { id: string }[]).map((l) => l.id)).toEqual(['l1']);
+    expect(server.hives[0]!.insp.map((i) => i.id)).toEqual(['i-other']);
+  });
+
   it('the storage event takes the other tab’s save in at once', () => {
     startDevice({ set: {}, apiaries: [{ id: 'a1', name: 'A' }], hives: [hive('h1')], cur: 'h1', t: 1000 }, 1000);
     const other = JSON.parse(localStorage.getItem(stateStorageKey)!);
