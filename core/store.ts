@@ -20,6 +20,8 @@ const DB_TABLE = 'kv';
 const OPEN_WAIT_MS = 5000;
 /** How long a wipe waits for the database before the page goes on. */
 const WIPE_WAIT_MS = 3000;
+/** The largest text a page going away also puts in the key store (about 5 million characters in all). */
+const LEAVING_COPY_MAX = 2_000_000;
 /** Tabs of this device tell each other, by this channel, that they wrote a large value. */
 const CHANNEL_NAME = 'rozod-store';
 
@@ -369,7 +371,8 @@ function writeBeforeLeaving(): void {
   const store = keyStore();
   for (const key of new Set([...waiting.keys(), ...inFlight])) {
     const text = memory.get(key);
-    if (text === undefined) continue;
+    // A text this large would take the room of the small values (the sync stamp among them).
+    if (text === undefined || text.length > LEAVING_COPY_MAX) continue;
     try {
       store?.setItem(key, text);
       moving.set(key, text);
