@@ -42,6 +42,7 @@ describe('apiRequest', () => {
     const init = fetch.mock.calls[0]![1]!;
     expect(init.method).toBe('POST');
     expect(init.credentials).toBe('same-origin');
+    expect(init.cache).toBe('no-store');
     expect(init.body).toBe(sent);
     const type = new Headers(init.headers).get('content-type');
     expect(type).toBe(sent === undefined ? null : 'application/json');

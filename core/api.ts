@@ -93,7 +93,9 @@ export interface RequestOptions {
  * Resolves for every HTTP status; rejects only when no reply arrives.
  */
 export async function apiRequest(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiReply> {
-  const init: RequestInit = { method, credentials: 'same-origin' };
+  // Never an earlier copy from the browser's cache: without a network, a kept "signed in" or
+  // server state would pass for the server's answer (a conditional request still gets its 304).
+  const init: RequestInit = { method, credentials: 'same-origin', cache: 'no-store' };
   const headers: Record<string, string> = { ...options.headers };
   if (body) {
     headers['Content-Type'] = 'application/json';

@@ -200,6 +200,36 @@ describe('session start', () => {
     }
   });
 
+  it.each([
+    ['when the network comes back', 0, true],
+    ['on the poll’s clock meanwhile', 15_000, false],
+  ] as const)('says it is offline when the server copy gets no reply, and asks again %s', async (_, wait, event) => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    answers['GET /api/state'] = ['offline', { status: 200, body: { state: null, t: 0 } }];
+    try {
+      startSession({ id: 1, terms_at: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.ready).toBe(false);
+      expect($('offb').className).toBe('on off');
+      online.mockReturnValue(true);
+      if (event) window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(wait ? 29_999 : 0);
+      expect(calls.filter((c) => c === 'GET /api/state')).toHaveLength(event ? 2 : 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls.filter((c) => c === 'GET /api/state')).toHaveLength(2);
+      expect(session.ready).toBe(true);
+      expect($('offb').className).toBe('');
+      // The device's state goes up, and nothing asks for the copy again after.
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(calls).toContain('PUT /api/state');
+      const asked = calls.filter((c) => c === 'GET /api/state').length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(calls.filter((c) => c === 'GET /api/state')).toHaveLength(asked);
+    } finally {
+      online.mockRestore();
+    }
+  });
+
   it('does not reconcile or push when the state cannot be read', async () => {
     answers['GET /api/state'] = [{ status: 500, body: {} }];
     startSession({ id: 1, terms_at: 1 });

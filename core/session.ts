@@ -288,6 +288,11 @@ async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
     const headers = startRequestHeaders(firstOnDevice);
     reply = await (takeEarlyCopy(headers) ?? apiRequest('GET', '/api/state', undefined, { headers }));
   } catch {
+    // No reply (the network went between the check of who is signed in and this question, or
+    // that check's answer was an earlier copy): the session goes on with the device's state,
+    // says it is offline, and asks again; pushes wait for the answer, as they do now.
+    optionalStep(updateOfflineBanner);
+    askStartCopyAgain(firstOnDevice);
     resolvePendingCode(0);
     return;
   }
@@ -306,6 +311,26 @@ async function reconcileAtStart(firstOnDevice: boolean): Promise<void> {
   }
   optionalStep(updateOfflineBanner);
   resolvePendingCode(300);
+}
+
+/** The session start's question for the server copy, to ask again, while it has no answer. */
+const startCopy: { again: (() => void) | null; timer: ReturnType<typeof setTimeout> | null } = { again: null, timer: null };
+
+/**
+ * Asks for the server copy again when the device's network comes back, and on the offline
+ * poll's clock meanwhile, as long as the same session waits for it.
+ */
+function askStartCopyAgain(firstOnDevice: boolean): void {
+  const user = session.user;
+  if (startCopy.timer) clearTimeout(startCopy.timer);
+  const again = () => {
+    if (startCopy.timer) clearTimeout(startCopy.timer);
+    startCopy.timer = null;
+    startCopy.again = null;
+    if (user && session.user === user && !session.ready) void reconcileAtStart(firstOnDevice);
+  };
+  startCopy.again = again;
+  startCopy.timer = setTimeout(again, deviceOnline() ? POLL_ONLINE_MS : POLL_OFFLINE_MS);
 }
 
 function resolvePendingCode(delay: number): void {
@@ -475,6 +500,7 @@ const listenOnce = installOnce(() => {
   window.addEventListener('online', () => {
     optionalStep(updateOfflineBanner);
     if (offlineMode.on) void networkBackInOfflineMode();
+    startCopy.again?.();
   });
   // A logout button drawn by the account page later still reaches the logout.
   document.addEventListener('click', (e) => {
