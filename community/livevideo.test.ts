@@ -10,7 +10,7 @@ import { install as installChannels } from './channels';
 import { install as installWalkie } from './walkie';
 import { install as installLiveVideo, liveState, pollSignals, rtcState, startBroadcast, stopLive } from './livevideo';
 import { viewerCountText } from './pttrules';
-import { flushTasks, routedFetch, type FakeReply, type FakeRoute } from '../testing/fakeserver';
+import { flushTasks, routedFetch, type FakeReply, type FakeRoute, type SentCall } from '../testing/fakeserver';
 
 class FakePeer {
   static made: FakePeer[] = [];
@@ -46,6 +46,20 @@ class FakePeer {
 let poll: { last?: number; signals?: unknown[]; live?: unknown } = {};
 let liveStatus = 200;
 const signals: Array<Record<string, unknown>> = [];
+const calls: SentCall[] = [];
+/** Replies the test gives when it says: the broadcaster's announces, the signals. */
+let heldLive: Promise<FakeReply> | null = null;
+let heldSignal: Promise<FakeReply> | null = null;
+/** What the page told the server about its broadcast, in the order it was sent. */
+const told = () =>
+  calls.flatMap((c) =>
+    c.path === '/api/rtc/live' ? [`live ${c.body.on ? 'on' : 'off'}`] : c.path === '/api/rtc/signal' ? [`${String(c.body.kind)} ${String(c.body.to)}`] : [],
+  );
+function held(): { reply: Promise<FakeReply>; answer: () => void } {
+  let answer!: () => void;
+  const reply = new Promise<FakeReply>((r) => (answer = () => r({ body: { ok: true } })));
+  return { reply, answer };
+}
 const flush = () => flushTasks(10);
 const toast = () => document.getElementById('toast')?.textContent ?? '';
 const $ = (id: string) => document.getElementById(id)!;
@@ -63,13 +77,13 @@ beforeAll(() => {
     },
     '/api/rtc/signal': (body) => {
       signals.push(body);
-      return { body: { ok: true } };
+      return heldSignal ?? { body: { ok: true } };
     },
-    '/api/rtc/live': (body) => ({ status: body.on ? liveStatus : 200, body: {} }),
+    '/api/rtc/live': (body) => (body.on && heldLive) || { status: body.on ? liveStatus : 200, body: {} },
     '/api/rtc/config': { body: { ice: [] } },
     '/api/chat/msgs': { body: { msgs: [] } },
   };
-  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, [], () => ({ body: { chats: [] } }))));
+  vi.stubGlobal('fetch', vi.fn(routedFetch(() => routes, calls, () => ({ body: { chats: [] } }))));
   vi.stubGlobal('RTCPeerConnection', FakePeer);
   vi.stubGlobal('MediaRecorder', class {});
   const track = { kind: 'video', stop: vi.fn(), enabled: true };
@@ -90,6 +104,8 @@ beforeEach(async () => {
   poll = {};
   liveStatus = 200;
   signals.length = 0;
+  calls.length = 0;
+  heldLive = heldSignal = null;
   FakePeer.made = [];
   openChat();
   openConversation(channel);
@@ -145,11 +161,13 @@ describe('live video', () => {
     expect([liveState.on, toast(), $('vidbox').hidden]).toEqual([false, 'Quelqu’un est déjà en direct.', true]);
   });
 
+  // A broadcaster's bye comes before it leaves the list: the listing beside the bye is of the
+  // broadcast that ended, and shows no banner; a viewer refused as one too many may try again.
   it.each([
-    ['a bye from the broadcaster', () => ({ signals: [sig(2, 'bye')], live: { uid: 2, name: 'Karim' } }), 'La vidéo en direct est terminée.'],
-    ['a bye "full"', () => ({ signals: [sig(2, 'bye', 'full')], live: { uid: 2, name: 'Karim' } }), 'Trop de spectateurs (8 au maximum).'],
-    ['the broadcaster no longer listed', () => ({ live: null }), ''],
-  ])('stops a viewer on %s', async (_what, next, text) => {
+    ['a bye from the broadcaster', () => ({ signals: [sig(2, 'bye')], live: { uid: 2, name: 'Karim' } }), 'La vidéo en direct est terminée.', false],
+    ['a bye "full"', () => ({ signals: [sig(2, 'bye', 'full')], live: { uid: 2, name: 'Karim' } }), 'Trop de spectateurs (8 au maximum).', true],
+    ['the broadcaster no longer listed', () => ({ live: null }), '', false],
+  ])('stops a viewer on %s', async (_what, next, text, banner) => {
     poll = { live: { uid: 2, name: 'Karim' } };
     await pollSignals();
     expect($('livebn').querySelector('.livename')?.textContent).toBe('Karim');
@@ -160,7 +178,43 @@ describe('live video', () => {
     document.getElementById('toast')!.textContent = '';
     poll = next();
     await pollSignals();
-    expect([liveState.on, toast()]).toEqual([false, text]);
+    expect([liveState.on, toast(), !!document.getElementById('livebn')]).toEqual([false, text, banner]);
+  });
+
+  it('tells its viewers before it leaves the list, and leaves it only once an announce on its way is answered', async () => {
+    const start = held();
+    heldLive = start.reply;
+    void startBroadcast();
+    await flush();
+    poll = { signals: [sig(7, 'join')], live: { uid: 1, name: 'Ali' } };
+    await pollSignals();
+    await flush();
+    calls.length = 0;
+    stopLive(false);
+    await flush();
+    expect(told()).toEqual(['bye 7']);
+    start.answer();
+    await flush();
+    expect(told()).toEqual(['bye 7', 'live off']);
+  });
+
+  it('announces a broadcast started right after a stop only once that stop has left the list', async () => {
+    await broadcast();
+    poll = { signals: [sig(7, 'join')], live: { uid: 1, name: 'Ali' } };
+    await pollSignals();
+    await flush();
+    calls.length = 0;
+    const bye = held();
+    heldSignal = bye.reply;
+    stopLive(false);
+    heldSignal = null;
+    void startBroadcast();
+    await flush();
+    expect([told(), liveState.role]).toEqual([['bye 7'], 'pub']);
+    bye.answer();
+    await flush();
+    expect(told()).toEqual(['bye 7', 'live off', 'live on']);
+    expect(liveState.hb).not.toBeNull();
   });
 
   it('going back while live stops the video with "Vidéo arrêtée" and stays in the channel; closing says nothing', async () => {

@@ -2,7 +2,7 @@
 // members watch, each over its own peer-to-peer connection from the broadcaster. The server only
 // relays the signalling, says who is live and gives the ICE servers; without a configured list
 // no outside server is named, so on a local network the peers find each other directly.
-import { apiRequest, countUsage, session } from '../core/api';
+import { apiRequest, countUsage, session, type ApiReply } from '../core/api';
 import { installOnce, optionalStep } from '../core/chain';
 import { byId, createEl, showToast } from '../core/shell';
 import { buildChatOverlay, chatBack, closeChat, showChatList } from './chatlist';
@@ -17,6 +17,8 @@ const POLL_IDLE_MS = 2500;
 const POLL_LIVE_MS = 1000;
 const HEARTBEAT_MS = 6000;
 const NO_VIDEO_MS = 20_000;
+/** The end of a broadcast waits this long at most for its byes and a last announce to be answered. */
+const END_WAIT_MS = 3000;
 
 export interface RtcLivePresence {
   uid: number;
@@ -56,6 +58,20 @@ export const liveState: {
  * no outside host learns of the call unless the server's own settings name one.
  */
 const FALLBACK_ICE: RTCIceServer[] = [];
+
+/**
+ * The broadcaster's last "live" announce (the start's or a heartbeat) still on its way, and the
+ * end of the last broadcast still to reach the server: the end waits for the one, a new start
+ * for the other, so that the server never lists a broadcast after its end nor drops a new one.
+ */
+let announcing: Promise<unknown> | null = null;
+let ending: Promise<unknown> | null = null;
+
+function announce(cid: number): Promise<ApiReply> {
+  const sent = apiRequest('POST', '/api/rtc/live', { chat: cid, on: true });
+  announcing = sent.catch(() => undefined);
+  return sent;
+}
 
 const myId = (): number => Number(session.user?.id ?? 0);
 const peersSupported = (): boolean => typeof RTCPeerConnection !== 'undefined';
@@ -99,6 +115,7 @@ export async function pollSignals(): Promise<void> {
   }
   rtcState.busy = false;
   if (reply._s !== 200 || rtcState.cid !== cid) return;
+  const ended = new Set<number>();
   if (rtcState.after === -1) {
     // Signals sent before the channel was opened are old news.
     rtcState.after = Number(reply.last) || 0;
@@ -106,11 +123,15 @@ export async function pollSignals(): Promise<void> {
     const list = Array.isArray(reply.signals) ? (reply.signals as RtcSignal[]) : [];
     for (const s of list) {
       rtcState.after = Math.max(rtcState.after, Number(s.id) || 0);
+      if (s.kind === 'bye' && s.data !== 'full') ended.add(Number(s.from));
       await handleSignal(s);
     }
   }
   const live = reply.live as RtcLivePresence | null | undefined;
   rtcState.live = live && typeof live === 'object' && Number(live.uid) ? { uid: Number(live.uid), name: String(live.name ?? '') } : null;
+  // A broadcaster ends by saying bye to its viewers before it leaves the list: the listing that
+  // comes with its bye is the ended broadcast, not one to watch or to be refused for.
+  if (rtcState.live && ended.has(rtcState.live.uid)) rtcState.live = null;
   updateLiveBanner();
 }
 
@@ -383,9 +404,13 @@ export async function startBroadcast(): Promise<void> {
   void v.play().catch(() => undefined);
   setStatus(viewerCountText(0));
   updateLiveBanner();
+  // A broadcast stopped a moment ago may not have reached the server's list yet: its end,
+  // arriving after this start, would drop the new broadcast.
+  if (ending) await ending;
+  if (!liveState.on || liveState.role !== 'pub' || rtcState.stream !== stream) return;
   let reply;
   try {
-    reply = await apiRequest('POST', '/api/rtc/live', { chat: cid, on: true });
+    reply = await announce(cid);
   } catch {
     reply = null;
   }
@@ -396,7 +421,7 @@ export async function startBroadcast(): Promise<void> {
   }
   if (!liveState.on || liveState.role !== 'pub') return;
   liveState.hb = setInterval(() => {
-    void apiRequest('POST', '/api/rtc/live', { chat: cid, on: true }).catch(() => undefined);
+    void announce(cid).catch(() => undefined);
   }, HEARTBEAT_MS);
   restartTimer(POLL_LIVE_MS);
 }
@@ -455,8 +480,20 @@ export async function flipCamera(): Promise<void> {
 export function stopLive(silent: boolean): void {
   if (liveState.role === 'pub') {
     const cid = rtcState.cid;
-    if (cid) void apiRequest('POST', '/api/rtc/live', { chat: cid, on: false }).catch(() => undefined);
-    for (const peer of rtcState.pcs.keys()) void sendSignal(peer, 'bye', null);
+    // Viewers learn of the end from the bye. Were the broadcaster dropped from the list first,
+    // a viewer polling in between would find nobody live and stop without being told; and an
+    // announce still on its way would list the broadcaster again after the end.
+    const byes = [...rtcState.pcs.keys()].map((peer) => sendSignal(peer, 'bye', null));
+    if (cid) {
+      const sent = Promise.allSettled([...byes, announcing]);
+      const end = Promise.race([sent, new Promise((r) => setTimeout(r, END_WAIT_MS))])
+        .then(() => apiRequest('POST', '/api/rtc/live', { chat: cid, on: false }))
+        .catch(() => undefined)
+        .finally(() => {
+          if (ending === end) ending = null;
+        });
+      ending = end;
+    }
   } else if (liveState.role === 'sub' && liveState.pub) {
     void sendSignal(liveState.pub, 'bye', null);
   }
