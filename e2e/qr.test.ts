@@ -105,6 +105,10 @@ describe('hive QR codes', () => {
     expect(await page.locator('#qinfo .qrwhere').textContent()).toBe('Rozod 2 · Rucher du col');
     expect((await view(page)).cur).toBe('h8');
     await page.click('#qinfo .qx');
+    // The card had a history entry of its own, which the page takes back a moment after it
+    // closes: a load started before that would be undone by the step back, the page going
+    // back to "/" without the code.
+    await page.waitForFunction(() => !(history.state as { ov?: unknown } | null)?.ov);
 
     await watchRequests(page);
     // The page's own navigations, for a failure below: a load without the code, or one that
@@ -122,6 +126,7 @@ describe('hive QR codes', () => {
           stored: sessionStorage.getItem('rozod-qr'),
           pending: (globalThis as Handles)[Symbol.for('rozod.services')]?.services.pendingScanCode?.() ?? null,
           url: location.href,
+          arrivedBy: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type,
         }))
         .catch(String);
       throw new Error(`the code was never asked about; loads: ${JSON.stringify(loads)}; now: ${JSON.stringify(kept)}\n${String(e)}`);
