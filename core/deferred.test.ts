@@ -155,4 +155,26 @@ describe('deferred tools', () => {
     document.getElementById('shopbtn')!.click();
     expect(handler).toHaveBeenCalledTimes(2);
   });
+
+  it('a tap on a held button whose tools cannot be fetched says so, and opens once a later try brings them', async () => {
+    const d = await fresh();
+    document.body.innerHTML = '<button id="shopbtn"></button>';
+    const handler = vi.fn();
+    const told = vi.fn();
+    const { load, calls } = manualLoader(() => document.getElementById('shopbtn')!.addEventListener('click', handler));
+    d.deferTools(load, []);
+    d.holdTaps('#shopbtn', told);
+    document.getElementById('shopbtn')!.click();
+    calls[0]!.reject(new Error('offline'));
+    await flush();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(handler).not.toHaveBeenCalled();
+    document.getElementById('shopbtn')!.click();
+    expect(load).toHaveBeenCalledTimes(2);
+    calls[1]!.resolve();
+    await flush();
+    expect(told).toHaveBeenCalledTimes(1);
+    // Both held taps are given again.
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
 });

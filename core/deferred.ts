@@ -106,11 +106,16 @@ export function deferTools(load: Loader, stubbed: ReadonlyArray<keyof Services>)
   }
 }
 
+/** Told when a tap on one of the tools waits because they are neither on the device nor reachable. */
+export const TOOLS_NOT_ON_DEVICE_TEXT = 'Cet outil n’est pas encore sur l’appareil : il s’ouvrira au retour du réseau.';
+
 /**
  * Until the tools are in, a click on an element matching `selector` is held (its handlers are
- * theirs, not bound yet) and given to the element again once they are.
+ * theirs, not bound yet) and given to the element again once they are. When their fetch fails
+ * (no network, and the device does not keep them yet), `unreachable` tells the user: the tap
+ * still waits, and opens its screen once a later try brings the tools.
  */
-export function holdTaps(selector: string): void {
+export function holdTaps(selector: string, unreachable?: () => void): void {
   window.addEventListener(
     'click',
     (e) => {
@@ -123,6 +128,15 @@ export function holdTaps(selector: string): void {
       whenToolsIn(() => {
         if (el.isConnected) el.click();
       });
+      if (!arrived && unreachable) {
+        loadTools().catch(() => {
+          try {
+            unreachable();
+          } catch {
+            /* the tap still waits */
+          }
+        });
+      }
     },
     true,
   );

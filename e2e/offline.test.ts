@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { buildServer } from '../server/app';
-import { createAccount, distDir, openPage, recordInspection, reloadPage, signIn, startServer } from './harness';
+import { createAccount, distDir, openPage, recordInspection, reloadPage, signIn, startServer, toolsArrived } from './harness';
 import { useTestBed } from './testbed';
 
 const bed = useTestBed();
@@ -40,6 +40,27 @@ async function reloadOffline(page: Page): Promise<void> {
     throw new Error(`the app did not open without a network; the page showed ${JSON.stringify(seen)}`, { cause: err });
   }
 }
+
+/**
+ * Takes out of the worker's store the parts the page fetches on first use (everything under
+ * /assets/ the page does not name itself); gives their paths.
+ */
+const dropFirstUseParts = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('rozod-pages-1');
+    const html = await (await cache.match('/'))!.text();
+    const named = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"?#]+)"/g)].map((m) => m[1]));
+    const dropped: string[] = [];
+    for (const req of await cache.keys()) {
+      const path = new URL(req.url).pathname;
+      if (!path.startsWith('/assets/') || named.has(path)) continue;
+      await cache.delete(req);
+      dropped.push(path);
+    }
+    return dropped.sort();
+  });
+const keptPaths = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('rozod-pages-1')).keys()).map((r) => new URL(r.url).pathname));
 
 /**
  * Notes, in the page, when the network comes back and how each check of who is signed in ends,
@@ -104,6 +125,50 @@ describe('offline', () => {
     expect(await serverNotes(page)).toEqual(['Sans réseau', 'Toujours sans réseau']);
     expect(await page.locator('#wtbtn').isVisible()).toBe(true);
     expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens without a network when the tools fetched after the first screen are not on the device, and their buttons say they wait for it', async () => {
+    await createAccount(bed.server, { email: 'partiel@example.dz' });
+    const { page, context, errors } = await openPage(bed.browser, bed.server);
+    await signIn(page, 'partiel@example.dz');
+    await expect.poll(() => swReady(page), { timeout: 10_000 }).toBe(true);
+    await toolsArrived(page);
+    // The worker keeps at once the parts the page names to it.
+    const parts = await dropFirstUseParts(page);
+    expect(parts.filter((p) => /\/installs-/.test(p))).toHaveLength(3);
+    await page.evaluate((keep) => navigator.serviceWorker.controller!.postMessage({ keep }), parts);
+    await expect
+      .poll(async () => {
+        const kept = new Set(await keptPaths(page));
+        return parts.filter((p) => !kept.has(p));
+      })
+      .toEqual([]);
+
+    // Without a network, neither the worker nor the browser's cache holds them any more.
+    await context.setOffline(true);
+    expect(await dropFirstUseParts(page)).toEqual(parts);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await recordInspection(page, 'Outils absents');
+    await reloadOffline(page);
+    await page.waitForSelector('#auth', { state: 'hidden' });
+    await expect
+      .poll(() => banner(page), { timeout: 10_000 })
+      .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
+    expect(await page.locator('#il').textContent()).toContain('Outils absents');
+    expect(await page.evaluate(() => (globalThis as Record<symbol, { toolsIn(): boolean }>)[Symbol.for('rozod.tools')]!.toolsIn())).toBe(false);
+    // The chat is one of the tools: its button says it waits for the network.
+    await page.click('#chatbtn');
+    await expect
+      .poll(() => page.locator('#toast.on').textContent().catch(() => null))
+      .toBe('Cet outil n’est pas encore sur l’appareil : il s’ouvrira au retour du réseau.');
+
+    await context.setOffline(false);
+    await expect.poll(() => banner(page), { timeout: 20_000 }).toEqual({ cls: '', text: '' });
+    await toolsArrived(page);
+    expect(await serverNotes(page)).toEqual(['Outils absents']);
+    expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED|ERR_FAILED/.test(e))).toEqual([]);
     await context.close();
   });
 

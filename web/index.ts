@@ -45,7 +45,7 @@ import { install as installSync } from '../core/sync';
 import { checkSession, install as installSession, startSession } from '../core/session';
 import { install as installSignIn } from '../core/signin';
 import { install as installAccount, loadInvoices } from '../core/account';
-import { install as installShell } from '../core/shell';
+import { install as installShell, showToast } from '../core/shell';
 import { install as installNotices } from '../core/notices';
 import { install as installNavigation } from '../core/navigation';
 import { install as installLabelFit } from '../core/fitlabels';
@@ -83,8 +83,9 @@ import { install as installShopPhrases } from '../community/phrases-shop';
 import { install as installSafetyPhrases } from '../community/phrases-safety';
 import { install as installLearningPhrases } from '../learning/phrases';
 import { install as installGuidePhrases } from '../learning/guidephrases';
-import { deferTools, holdTaps, loadToolsWhenIdle, replayThroughLaterWrappers } from '../core/deferred';
+import { deferTools, holdTaps, loadToolsWhenIdle, replayThroughLaterWrappers, TOOLS_NOT_ON_DEVICE_TEXT } from '../core/deferred';
 import { captureInvitationToken } from '../management/invitelink';
+import { keepFetchedParts } from '../core/keepparts';
 import { registerDictionaries } from '../core/dictionaries';
 import { applyLanguage, currentLanguage, install as installLanguage, prefetchDictionary } from '../core/language';
 import { install as installPredators } from '../scene/predators';
@@ -195,7 +196,10 @@ deferTools(installTools, [
   // learning
   'hideTopSearch', 'openHelpSearch', 'openLibrary',
 ]);
-holdTaps('#mG, #mL, #chatbtn, #shopbtn, #wtbtn, #incbtn, #srhb, #srx, #libx, #libtabs');
+// Without a network, on a device that does not keep them yet, such a tap says it waits for it.
+holdTaps('#mG, #mL, #chatbtn, #shopbtn, #wtbtn, #incbtn, #srhb, #srx, #libx, #libtabs', () =>
+  showToast(TOOLS_NOT_ON_DEVICE_TEXT, 5000),
+);
 // The start link's invitation token leaves the address now, before anything rewrites it; the
 // invitations read it back from the per-session store when they come.
 captureInvitationToken();
@@ -260,6 +264,9 @@ async function installTools(): Promise<void> {
   learning.installHelp();
   // The pupils' inspection guide: the save road asks it whether an exercise runs.
   learning.installGuide();
+  // The service worker keeps the parts just fetched now, not only a few seconds after it
+  // takes control: the page may go offline before.
+  keepFetchedParts();
 }
 await nextTask();
 

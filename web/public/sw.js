@@ -3,7 +3,9 @@
 // Server calls (/api/) are never kept: they always go to the network.
 // The parts a page fetches only when first needed (the course, the texts of other languages,
 // the maps, the code reader, the other pages) are listed by the build in /parts.json: they
-// are kept a few seconds after the page, so the first screen has the link to itself.
+// are kept a few seconds after the page, so the first screen has the link to itself. Those the
+// page has already fetched by then (the tools it loads after its first screen) it names to the
+// worker once controlled, and they are kept at once: the browser's cache still holds them.
 const CACHE = 'rozod-pages-1';
 const SHELL = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-192.png', '/icon-512.png'];
 
@@ -77,6 +79,16 @@ self.addEventListener('activate', (event) => {
       if (page) keepPage(cache, page).catch(() => undefined);
     })(),
   );
+});
+
+// The page names the parts it has fetched: kept now rather than after the delay, so that a
+// device going offline right after its first visit still opens them.
+self.addEventListener('message', (event) => {
+  const keep = event.data && event.data.keep;
+  if (!Array.isArray(keep)) return;
+  const paths = keep.filter((p) => typeof p === 'string' && /^\/assets\/[^/]+$/.test(p));
+  if (!paths.length) return;
+  event.waitUntil(caches.open(CACHE).then((cache) => keepEach(cache, paths)).catch(() => undefined));
 });
 
 self.addEventListener('fetch', (event) => {
