@@ -4,7 +4,7 @@ import { registerServices, services } from './services';
 import { appState, sceneView } from './state';
 import { redraw } from './redraw';
 import { session, usageQueue } from './api';
-import { openOverlay, setOverlayAfterClose, setMenuOpen } from './shell';
+import { closeOverlay, openOverlay, setOverlayAfterClose, setMenuOpen } from './shell';
 import type { HiveRecord } from './types';
 import {
   ANIM_KEY,
@@ -12,8 +12,10 @@ import {
   buildBottomNav,
   closeAllPanels,
   install,
+  LEAVING_HOLD_MS,
   setSunMode,
   showBottomNav,
+  syncBackHistory,
   topBackAction,
 } from './navigation';
 import { makeHive } from '../testing/builders';
@@ -183,6 +185,25 @@ describe('layers and the back button', () => {
     expect(chat.hidden).toBe(false);
     closeAllPanels(false);
     expect(document.getElementById('nwp')!.hidden).toBe(true);
+  });
+
+  it('keeps the entry of a closed layer while the page goes to another document, whose load a step back would cancel', () => {
+    vi.useFakeTimers();
+    install();
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    openOverlay('qone', 'Un');
+    syncBackHistory();
+    expect(history.state).toEqual({ ov: 1 });
+    closeOverlay('qone');
+    window.dispatchEvent(new Event('beforeunload'));
+    syncBackHistory();
+    vi.advanceTimersByTime(LEAVING_HOLD_MS - 1);
+    syncBackHistory();
+    expect(back).not.toHaveBeenCalled();
+    // Still here: the load never left (a download), and the entry goes at the next change.
+    vi.advanceTimersByTime(1);
+    syncBackHistory();
+    expect(back).toHaveBeenCalledOnce();
   });
 });
 

@@ -264,6 +264,15 @@ export function topBackAction(): BackAction | null {
 
 let skipNextPop = false;
 
+/**
+ * How long after the page starts going to another document it keeps the history entry of a
+ * closed layer: stepping back then would cancel that load (an account sent to the console when
+ * the card of its scanned code closes would stay on this page). A load that never leaves (a
+ * download) costs only a late step back.
+ */
+export const LEAVING_HOLD_MS = 30_000;
+let leavingUntil = 0;
+
 function ownEntry(): boolean {
   const st = history.state as { ov?: unknown } | null;
   return !!(st && typeof st === 'object' && st.ov);
@@ -279,7 +288,7 @@ export function syncBackHistory(): void {
     } catch {
       // without the entry the back button leaves the page, as it would without the client
     }
-  } else if (!open && own) {
+  } else if (!open && own && Date.now() >= leavingUntil) {
     skipNextPop = true;
     history.back();
   }
@@ -357,4 +366,11 @@ export const install = installOnce(() => {
   });
   document.addEventListener('click', scheduleSync, true);
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('beforeunload', () => {
+    leavingUntil = Date.now() + LEAVING_HOLD_MS;
+  });
+  // Back from the browser's page cache: the page stayed after all.
+  window.addEventListener('pageshow', () => {
+    leavingUntil = 0;
+  });
 });

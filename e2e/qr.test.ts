@@ -137,6 +137,27 @@ describe('hive QR codes', () => {
     await context.close();
   });
 
+  it('takes an account that uses the console there once the card of its scanned code closes, on a slow link too', async () => {
+    const { page, context } = await openPage(bed.browser, bed.server, { serviceWorkers: 'block' });
+    const made = await page.request.post(bed.server.url + '/api/register', {
+      data: { name: 'Les Abeilles', email: `qr${++users}@example.dz`, password: 'motdepasse1', role: 'association', terms: true },
+    });
+    expect(made.status()).toBe(200);
+    // The console answers late, as over a phone's network: the page must not step back over its
+    // load when the card's history entry goes.
+    await page.route('**/admin', async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    await gotoPage(page, `${bed.server.url}/?qr=INCONNU`);
+    await page.waitForSelector('#qinfo:not([hidden])');
+    expect(await page.locator('#qinfo .qbd').textContent()).toBe('Ce code n’est pas un code de rozod Pollivra Apiaries valide.');
+    await page.waitForFunction(() => !!(history.state as { ov?: unknown } | null)?.ov);
+    await page.click('#qinfo .qx');
+    await page.waitForURL('**/admin', { timeout: 10_000 });
+    await context.close();
+  });
+
   it('runs the camera in the scanner sheet and stops it when the sheet closes', async () => {
     const browser = await launchBrowser(FAKE_MEDIA);
     try {
