@@ -169,8 +169,11 @@ describe('push-to-talk, walkie mode and live video', () => {
     await dan.page.request.post(bed.server.url + '/api/chat/group/create', { data: { title: 'Miellerie', members: [] } });
     await openChannel(dan.page);
     const finals: string[] = [];
+    let slices = 0;
     dan.page.on('request', (r) => {
-      if (r.url().endsWith('/api/ptt/chunk') && r.postData()?.includes('"final":1')) finals.push(r.postData()!);
+      if (!r.url().endsWith('/api/ptt/chunk')) return;
+      if (r.postData()?.includes('"final":1')) finals.push(r.postData()!);
+      else slices++;
     });
     // Two quick taps open the channel hands-free. The page's clock stands still meanwhile, so
     // that a busy machine cannot turn a tap into a hold or the two taps into two single ones.
@@ -182,6 +185,9 @@ describe('push-to-talk, walkie mode and live video', () => {
     await dan.page.clock.resume();
     await expect.poll(() => dan.page.textContent('#pttbtn .pttt')).toBe('🔓 Touchez pour arrêter');
     await expect.poll(() => dan.page.locator('#pttbtn.rec').count()).toBe(1);
+    // The recorder runs on real time, not the page's clock: the talk is on its way once a first
+    // slice of sound has left, as it would be long before two minutes of talk.
+    await expect.poll(() => slices).toBeGreaterThan(0);
     await dan.page.clock.fastForward('01:50');
     expect(await dan.page.locator('#pttbtn.rec').count()).toBe(1);
     await dan.page.clock.fastForward('00:11');
