@@ -28,6 +28,12 @@ export const sceneAnimation = {
    * again, drawn from the sprite's picture, each bee on screen being most of a frame's work.
    */
   lean: false,
+  /**
+   * Frames late at the automatic level (the pace's steps): the hive stands still and the shared
+   * drawings (the bee's wings, the predators' legs) stop their own movement; each of those is
+   * sampled at every frame for every copy on screen.
+   */
+  calm: false,
 };
 
 export { animationsOff };

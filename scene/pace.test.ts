@@ -3,6 +3,7 @@ import { loadPageMarkup } from '../testing/page';
 import { ANIM_KEY } from '../core/navigation';
 import { sceneAnimation } from './bees';
 import { applyPace, frameJudge, install, scenePace, watchFrames, type FrameVerdict } from './pace';
+import { redraw } from '../core/redraw';
 
 // jsdom has no animation clock on its drawings: the two calls are counted on every svg.
 const running = new WeakMap<Element, boolean>();
@@ -32,6 +33,7 @@ describe('late frames', () => {
     vi.stubGlobal('requestAnimationFrame', (f: (t: number) => void) => queue.push(f));
     sceneAnimation.eco = false;
     sceneAnimation.lean = false;
+    sceneAnimation.calm = false;
     scenePace.lightened = false;
     scenePace.step = 0;
     scenePace.stopped = false;
@@ -92,6 +94,52 @@ describe('late frames', () => {
       if (got !== 'watch') break;
     }
     expect([got, n]).toEqual([verdict, after]);
+  });
+
+  // After the first step the scene is judged against a smooth one: a look of 60 frames with a
+  // third of them a refresh late (about 45 a second) calls for the next step.
+  const third = (n: number) => Array(n).fill(0).map((_, i) => (i % 3 ? on : 33.4));
+  const stepRows: Array<[string, number, number[], FrameVerdict | 'watch', number]> = [
+    ['a third late after the first step: the next at the end of one look', 1, third(60), 'lighten', 60],
+    ['a third late before any step: the scene keeps its level', 0, third(180), 'fine', 180],
+    ['one in six late after the first step (about 50 a second): on time', 1, Array(180).fill(0).map((_, i) => (i % 6 ? on : 33.4)), 'fine', 180],
+  ];
+  it.each(stepRows)('%s', (_name, step, gaps, verdict, after) => {
+    scenePace.step = step;
+    const judge = frameJudge();
+    let got: FrameVerdict = 'watch';
+    let n = 0;
+    for (const g of gaps) {
+      n++;
+      got = judge(g);
+      if (got !== 'watch') break;
+    }
+    expect([got, n]).toEqual([verdict, after]);
+  });
+
+  it('stops the hive’s shake and the movement inside the shared drawings at the first step, and nothing else', () => {
+    const defs = document.querySelector('#scn defs')!;
+    const shared = (id: string) => {
+      const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+      g.id = id;
+      g.innerHTML = '<path d="M0,0h1"/><animateTransform attributeName="transform" type="scale" values="1 1;1 .25;1 1" dur=".11s" repeatCount="indefinite"/>';
+      defs.appendChild(g);
+      return g;
+    };
+    const bee = shared('beeS');
+    const bear = shared('rl0');
+    const other = shared('skyGlow');
+    const hive = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+    hive.id = 'hive';
+    hive.innerHTML = '<animateTransform class="shkA" attributeName="transform" type="rotate"/>';
+    outer().appendChild(hive);
+    const moving = (g: Element) => g.querySelectorAll('animate, animateTransform').length;
+    watchFrames();
+    frames(40);
+    expect(scenePace.step).toBeGreaterThanOrEqual(1);
+    expect([moving(bee), moving(bear), moving(hive), moving(other)]).toEqual([0, 0, 0, 1]);
+    // Each drawing keeps its shape.
+    expect(bee.querySelector('path')).not.toBeNull();
   });
 
   it('takes a second step, half the bees again, when the lighter scene is still late, and no third', () => {
@@ -181,6 +229,23 @@ describe('an untouched or hidden scene', () => {
     expect(running.get(thumb)).toBe(false);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
     expect([scenePace.stopped, scene().classList.contains('still'), running.get(outer()), running.get(thumb)]).toEqual([false, false, true, true]);
+  });
+
+  it('stops, at each redraw of a lightened scene, the movement of a predator drawn for the first time', () => {
+    const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+    g.id = 'rl3';
+    g.innerHTML = '<animateTransform attributeName="transform" type="rotate" values="-6;6;-6" dur="1.2s" repeatCount="indefinite"/>';
+    document.querySelector('#scn defs')!.appendChild(g);
+    sceneAnimation.calm = false;
+    try {
+      redraw();
+      expect(g.children).toHaveLength(1);
+      sceneAnimation.calm = true;
+      redraw();
+      expect(g.children).toHaveLength(0);
+    } finally {
+      sceneAnimation.calm = false;
+    }
   });
 
   it('keeps going while a game is played, taps or none', () => {

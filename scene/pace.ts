@@ -11,8 +11,10 @@
 //   lighter level ("eco": fewer bees, no wing flaps), as a weak device gets at load, with the
 //   sky's drifting clouds and the pulsing badges standing still: each of those restyles and
 //   repaints the whole drawing at every frame, and the bulb's pulse lays its emoji out again at
-//   every scale. Then half of those bees again, drawn from the sprite's picture. A level the
-//   user chose is never changed.
+//   every scale; the hive's shake and the movement inside the shared drawings (the bee's wings,
+//   the predators' legs) stop too, sampled at every frame for every copy. Then, when frames are
+//   still short of smooth, half of those bees again, drawn from the sprite's picture. A level
+//   the user chose is never changed.
 import { installOnce, optionalStep } from '../core/chain';
 import { ANIM_KEY } from '../core/navigation';
 import { addRedrawStep, redraw } from '../core/redraw';
@@ -32,6 +34,13 @@ export const scenePace = {
   lateShare: 0.5,
   /** Late looks in a row that call for the lighter level. */
   lateWindows: 2,
+  /**
+   * After a first step, the share of late frames that makes a look a late one: a third of the
+   * frames a display refresh late is about 45 a second, still short of a smooth scene.
+   */
+  nextStepShare: 0.3,
+  /** After a first step, late looks in a row that call for the next: one. */
+  nextStepWindows: 1,
   /** Looks on time in a row after which the frames are no longer watched (until the next redraw). */
   goodWindows: 3,
   /** Frames of the first, short look of a watch: a device far too slow is not left jerking for seconds. */
@@ -136,6 +145,10 @@ export type FrameVerdict = 'watch' | 'fine' | 'lighten' | 'lightest';
  * to stop watching.
  */
 export function frameJudge(): (gap: number) => FrameVerdict {
+  // A scene already lightened once is judged against a smooth scene, not only a jerky one.
+  const stepped = scenePace.step >= 1;
+  const lateShare = stepped ? scenePace.nextStepShare : scenePace.lateShare;
+  const lateWindows = stepped ? scenePace.nextStepWindows : scenePace.lateWindows;
   let seen = 0;
   let frames = 0;
   let late = 0;
@@ -155,7 +168,7 @@ export function frameJudge(): (gap: number) => FrameVerdict {
       if (seen === scenePace.quickFrames && quickLate / seen >= scenePace.quickShare) return 'lighten';
     }
     if (frames < scenePace.windowFrames) return 'watch';
-    if (late / frames >= scenePace.lateShare) {
+    if (late / frames >= lateShare) {
       lateRow++;
       goodRow = 0;
     } else {
@@ -164,7 +177,7 @@ export function frameJudge(): (gap: number) => FrameVerdict {
     }
     frames = 0;
     late = 0;
-    if (lateRow >= scenePace.lateWindows) return 'lighten';
+    if (lateRow >= lateWindows) return 'lighten';
     if (goodRow >= scenePace.goodWindows) return 'fine';
     return 'watch';
   };
@@ -213,12 +226,29 @@ function lighten(step: number): void {
   scenePace.lightened = true;
   const root = document.documentElement;
   sceneAnimation.eco = true;
+  sceneAnimation.calm = true;
   root.classList.add('eco', 'calm');
   if (scenePace.step >= 2) {
     sceneAnimation.lean = true;
     root.classList.add('lean');
   }
   optionalStep(() => redraw());
+  optionalStep(stillSharedDrawings);
+}
+
+/**
+ * The movement drawn inside the shared drawings (the bee's wing flap, the predators' legs and
+ * wings) and the hive's shake stop: the drawings keep their shape and their flight. Shared
+ * drawings are written once, when first drawn, so each redraw of a calm scene looks again.
+ */
+function stillSharedDrawings(): void {
+  if (!sceneAnimation.calm) return;
+  const defs = document.querySelector('#scn defs');
+  const moving: Element[] = Array.from(document.querySelectorAll('#hive > .shkA'));
+  for (const g of defs ? Array.from(defs.children) : []) {
+    if (g.id === BEE_SPRITE_ID || /^rl\d+$/.test(g.id)) moving.push(...Array.from(g.querySelectorAll('animate, animateTransform')));
+  }
+  for (const el of moving) el.remove();
 }
 
 export const install = installOnce(() => {
@@ -231,6 +261,7 @@ export const install = installOnce(() => {
   addRedrawStep(
     'after',
     () => {
+      stillSharedDrawings();
       if (scenePace.stopped) setClocks(false);
       else watchFrames();
     },

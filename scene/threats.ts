@@ -13,7 +13,7 @@ import { installOnce } from '../core/chain';
 import { solutionsSceneSvg } from '../records/defences';
 import type { HiveRecord } from '../core/types';
 import {
-  BEE_SPRITE_ID, flyAlongPath, hiveFootX, n1, n2, n3, placeSprite, smallBee, wobblyLoopPath,
+  BEE_SPRITE_ID, flyAlongPath, hiveFootX, n1, n2, n3, placeSprite, sceneAnimation, smallBee, wobblyLoopPath,
   type EntranceBox,
 } from './bees';
 import { predatorEmoji, predatorSprite, predatorSprites, predatorsSvg, spriteFor } from './predators';
@@ -309,7 +309,7 @@ function shakeHive(markup: string, still: boolean): void {
     const hive = document.getElementById('hive');
     if (!hive) return;
     hive.querySelectorAll('.shkA').forEach((el) => el.remove());
-    if (!found || still) return;
+    if (!found || still || sceneAnimation.calm) return;
     const a = document.createElementNS('http://www.w3.org/2000/svg', 'animateTransform');
     const attrs: Record<string, string> = {
       class: 'shkA', attributeName: 'transform', type: 'rotate', additive: 'sum', values: SHAKE_VALUES,
