@@ -62,6 +62,16 @@ const dropFirstUseParts = (page: Page) =>
 const keptPaths = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('rozod-pages-1')).keys()).map((r) => new URL(r.url).pathname));
 
+/** Reloads without a network: the app opens in offline mode, says the changes wait, and shows the note kept. */
+async function opensOfflineWith(page: Page, note: string): Promise<void> {
+  await reloadOffline(page);
+  await page.waitForSelector('#auth', { state: 'hidden' });
+  await expect
+    .poll(() => banner(page), { timeout: 10_000 })
+    .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
+  expect(await page.locator('#il').textContent()).toContain(note);
+}
+
 /**
  * Notes, in the page, when the network comes back and how each check of who is signed in ends,
  * so that a session that does not resume tells why.
@@ -103,12 +113,7 @@ describe('offline', () => {
       .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
 
     // The app opens again without a network, with the change kept, in offline mode.
-    await reloadOffline(page);
-    await page.waitForSelector('#auth', { state: 'hidden' });
-    await expect
-      .poll(() => banner(page), { timeout: 10_000 })
-      .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
-    expect(await page.locator('#il').textContent()).toContain('Sans réseau');
+    await opensOfflineWith(page, 'Sans réseau');
     await recordInspection(page, 'Toujours sans réseau');
 
     await traceNetworkBack(page);
@@ -151,12 +156,7 @@ describe('offline', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await recordInspection(page, 'Outils absents');
-    await reloadOffline(page);
-    await page.waitForSelector('#auth', { state: 'hidden' });
-    await expect
-      .poll(() => banner(page), { timeout: 10_000 })
-      .toEqual({ cls: 'on off', text: '📴 Hors ligne · saisies gardées, envoi au retour du réseau' });
-    expect(await page.locator('#il').textContent()).toContain('Outils absents');
+    await opensOfflineWith(page, 'Outils absents');
     expect(await page.evaluate(() => (globalThis as Record<symbol, { toolsIn(): boolean }>)[Symbol.for('rozod.tools')]!.toolsIn())).toBe(false);
     // The chat is one of the tools: its button says it waits for the network.
     await page.click('#chatbtn');

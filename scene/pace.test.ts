@@ -84,7 +84,8 @@ describe('late frames', () => {
     ['exactly half of each look late: two late looks', Array(120).fill(0).map((_, i) => (i % 2 ? on : 40)), 'lighten', 120],
     ['a late look between good ones starts the count again', [...Array(60).fill(40).map((v, i) => (i < 15 && i % 2 ? on : v)), ...Array(60).fill(on), ...Array(60).fill(40)], 'watch', 180],
   ];
-  it.each(rows)('%s', (_name, gaps, verdict, after) => {
+  /** The first verdict of a fresh judge that is not "watch", and after how many frames. */
+  function firstVerdict(gaps: number[]): [FrameVerdict, number] {
     const judge = frameJudge();
     let got: FrameVerdict = 'watch';
     let n = 0;
@@ -93,7 +94,10 @@ describe('late frames', () => {
       got = judge(g);
       if (got !== 'watch') break;
     }
-    expect([got, n]).toEqual([verdict, after]);
+    return [got, n];
+  }
+  it.each(rows)('%s', (_name, gaps, verdict, after) => {
+    expect(firstVerdict(gaps)).toEqual([verdict, after]);
   });
 
   // After the first step the scene is judged against a smooth one: a look of 60 frames with a
@@ -106,15 +110,7 @@ describe('late frames', () => {
   ];
   it.each(stepRows)('%s', (_name, step, gaps, verdict, after) => {
     scenePace.step = step;
-    const judge = frameJudge();
-    let got: FrameVerdict = 'watch';
-    let n = 0;
-    for (const g of gaps) {
-      n++;
-      got = judge(g);
-      if (got !== 'watch') break;
-    }
-    expect([got, n]).toEqual([verdict, after]);
+    expect(firstVerdict(gaps)).toEqual([verdict, after]);
   });
 
   it('stops the hive’s shake and the movement inside the shared drawings at the first step, and nothing else', () => {
